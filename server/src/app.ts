@@ -1,0 +1,135 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import './decorations.ts';
+import { memoryDataDir, openDatabase, runMigrations } from './db.ts';
+import { failure } from './envelope.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { migrateSession } from './session/schema.ts';
+
+export interface BuildOptions extends Partial<Settings> {
+  dataDir?: string;
+  logger?: boolean;
+  /** Replaces the clock (milliseconds since 1970), for tests of token lifetimes. */
+  now?: () => number;
+  /** Receives each new verification code instead of the log line (tests). */
+  onVerificationCode?: (phone: string, code: string) => void;
+  /** Folder of the built app; defaults to the repository's `dist/`. */
+  distDir?: string;
+}
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+function clientMessage(error: FastifyError): string {
+  return typeof error.code === 'string' && error.code.startsWith('FST_') ? error.message : 'Bad request';
+}
+
+/** Builds the organiser server (routes, database, static files) without listening. */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { logger = false, now, onVerificationCode, distDir, ...overrides } = options;
+  const settings: Settings = { ...loadSettings({}), ...stripUndefined(overrides) };
+
+  const app = Fastify({ logger, routerOptions: { caseSensitive: true }, bodyLimit: 1024 * 1024 });
+
+  const db = openDatabase(settings.dataDir);
+  let uploadDir: string;
+  let removeUploadDir = false;
+  if (settings.dataDir === memoryDataDir) {
+    uploadDir = mkdtempSync(join(tmpdir(), 'quonda-uploads-'));
+    removeUploadDir = true;
+  } else {
+    uploadDir = join(settings.dataDir, 'uploads');
+    mkdirSync(uploadDir, { recursive: true });
+  }
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('clock', now ?? (() => Date.now()));
+  app.decorate('uploadDir', uploadDir);
+  app.decorate('deliverCode', (phone: string, code: string) => {
+    if (onVerificationCode) onVerificationCode(phone, code);
+    else app.log.info(`Verification code for ${phone}: ${code} (valid 5 minutes)`);
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+    if (removeUploadDir) rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  // JSON bodies: an empty body counts as an empty record (the app posts some requests without data).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('Body is not valid JSON') as FastifyError;
+      error.statusCode = 400;
+      error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      done(error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(failure(500, 'Server error'));
+    }
+    return reply.code(status).send(failure(status, clientMessage(error)));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/') || path === '/api') {
+      return reply.code(404).send(failure(404, 'No such interface'));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  runMigrations(db, [migrateSession]);
+
+  await registerStatic(app, distDir ?? join(repoRoot, 'dist'), uploadDir);
+  await registerContent(app);
+
+  return app;
+}
+
+function stripUndefined<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  if (existsSync(join(distDir, 'index.html'))) {
+    // The app uses hash routes, so `/` and the built files are all it needs.
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], list: false, dotfiles: 'deny' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Quonda</title>' +
+            '<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>), then reload this page.</p>',
+        ),
+    );
+  }
+}
+
+/** The show's content area, when it is present in this tree. */
+async function registerContent(app: FastifyInstance): Promise<void> {
+  const entry = fileURLToPath(new URL('./content/index.ts', import.meta.url));
+  if (!existsSync(entry)) return;
+  const module = (await import(pathToFileURL(entry).href)) as { default: Parameters<FastifyInstance['register']>[0] };
+  await app.register(module.default);
+}

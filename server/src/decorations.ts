@@ -1,0 +1,19 @@
+import type { Db } from './db.ts';
+import type { Settings } from './settings.ts';
+
+/** What every area finds on the server instance. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database (better-sqlite3, synchronous). */
+    db: Db;
+    settings: Settings;
+    /** Current time in milliseconds; tests may replace the clock. */
+    clock: () => number;
+    /** Folder of uploaded files (served at /uploads/). */
+    uploadDir: string;
+    /** Where a new verification code goes: the server log, nowhere else. */
+    deliverCode: (phone: string, code: string) => void;
+  }
+}
+
+export {};

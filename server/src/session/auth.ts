@@ -1,0 +1,114 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failure } from '../envelope.ts';
+import { digest } from './secrets.ts';
+
+export interface Visitor {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  mid: string;
+  visitorid: string;
+}
+
+/** Session failure codes the app acts on. */
+export const SessionCode = {
+  noToken: 4000,
+  loggedInElsewhere: 4001,
+  expired: 4002,
+  tooOldToRenew: 6001,
+  passwordChanged: 6002,
+  accountDeleted: 6003,
+} as const;
+
+export type SessionCheck =
+  | { ok: true; visitor: Visitor; token: string; expiresAt: number }
+  | { ok: false; code: number; message: string };
+
+interface SessionRow {
+  token: string;
+  visitor_id: number;
+  issued_at: number;
+  expires_at: number;
+  replaced_at: number | null;
+  renewed_at: number | null;
+  name: string;
+  email: string;
+  phone: string;
+  mid: string;
+  visitorid: string;
+  password_changed_at: number | null;
+  deleted_at: number | null;
+}
+
+/** The token of the `Authorization` header; a leading "Bearer " is accepted. */
+export function tokenOf(request: FastifyRequest): string {
+  const raw = request.headers.authorization;
+  const value = (Array.isArray(raw) ? raw[0] : raw) ?? '';
+  return value.replace(/^Bearer\s+/i, '').trim();
+}
+
+/**
+ * Judges the token of a request. The order matters: an account that is gone or whose password
+ * changed says so even when its token has also expired.
+ */
+export function checkSession(app: FastifyInstance, request: FastifyRequest): SessionCheck {
+  const token = tokenOf(request);
+  if (!token) return { ok: false, code: SessionCode.noToken, message: 'Please log in' };
+  const row = app.db
+    .prepare(
+      `SELECT s.token, s.visitor_id, s.issued_at, s.expires_at, s.replaced_at, s.renewed_at,
+              v.name, v.email, v.phone, v.mid, v.visitorid, v.password_changed_at, v.deleted_at
+         FROM sessions s JOIN visitors v ON v.id = s.visitor_id
+        WHERE s.token = ?`,
+    )
+    .get(digest(token)) as SessionRow | undefined;
+  if (!row) return { ok: false, code: SessionCode.noToken, message: 'Please log in' };
+  if (row.deleted_at !== null) {
+    return { ok: false, code: SessionCode.accountDeleted, message: 'This account has been deleted' };
+  }
+  if (row.password_changed_at !== null && row.password_changed_at >= row.issued_at) {
+    return { ok: false, code: SessionCode.passwordChanged, message: 'Your password has been changed, please log in again' };
+  }
+  if (row.replaced_at !== null) {
+    return { ok: false, code: SessionCode.loggedInElsewhere, message: 'Your account has logged in on another device' };
+  }
+  if (row.renewed_at !== null || app.clock() >= row.expires_at) {
+    return { ok: false, code: SessionCode.expired, message: 'Login has expired' };
+  }
+  return {
+    ok: true,
+    token,
+    expiresAt: row.expires_at,
+    visitor: {
+      id: row.visitor_id,
+      name: row.name,
+      email: row.email,
+      phone: row.phone,
+      mid: row.mid,
+      visitorid: row.visitorid,
+    },
+  };
+}
+
+/** The visitor of a valid token, or null. Never answers. */
+export function currentVisitor(app: FastifyInstance, request: FastifyRequest): Visitor | null {
+  const check = checkSession(app, request);
+  return check.ok ? check.visitor : null;
+}
+
+/** Session failures carry their text in `data.msg` too, which the app shows for 6001 to 6003. */
+export function sessionFailure(code: number, message: string) {
+  return failure(code, message, { msg: message });
+}
+
+/**
+ * The visitor of a valid token; otherwise answers the session code envelope itself
+ * and returns undefined (the handler then returns the reply).
+ */
+export function requireVisitor(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Visitor | undefined {
+  const check = checkSession(app, request);
+  if (check.ok) return check.visitor;
+  void reply.code(200).send(sessionFailure(check.code, check.message));
+  return undefined;
+}

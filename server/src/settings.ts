@@ -1,0 +1,50 @@
+/**
+ * Server settings, read from the environment with defaults that let `npm start` work on a fresh machine.
+ */
+export interface Settings {
+  /** Address to listen on (HOST). */
+  host: string;
+  /** Port to listen on (PORT). */
+  port: number;
+  /** Folder of the database file and uploads (DATA_DIR), or ':memory:' for a throw-away server. */
+  dataDir: string;
+  /** Lifetime of an access token in seconds (TOKEN_LIFETIME). */
+  tokenLifetime: number;
+  /** Demo visitor, created at start when missing (DEMO_EMAIL, DEMO_PHONE, DEMO_PASSWORD). */
+  demoEmail: string;
+  demoPhone: string;
+  demoPassword: string;
+  /** The app's silent re-login verification code (RELOGIN_CODE). */
+  reloginCode: string;
+  /** Address the server is reached at, used for absolute links when no request is at hand (PUBLIC_ORIGIN). */
+  publicOrigin: string;
+}
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  return parsed;
+}
+
+function textSetting(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+export const defaultDataDir = 'server/data';
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = textSetting(env.HOST, '127.0.0.1');
+  const port = intSetting(env.PORT, 8080, 'PORT');
+  return {
+    host,
+    port,
+    dataDir: textSetting(env.DATA_DIR, defaultDataDir),
+    tokenLifetime: intSetting(env.TOKEN_LIFETIME, 7200, 'TOKEN_LIFETIME'),
+    demoEmail: textSetting(env.DEMO_EMAIL, 'demo@quonda.test'),
+    demoPhone: textSetting(env.DEMO_PHONE, '13800000000'),
+    demoPassword: textSetting(env.DEMO_PASSWORD, 'quonda2024'),
+    reloginCode: textSetting(env.RELOGIN_CODE, '407913'),
+    publicOrigin: textSetting(env.PUBLIC_ORIGIN, `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
+  };
+}
