@@ -9,6 +9,8 @@ import { memoryDataDir, openDatabase, runMigrations } from './db.ts';
 import { failure } from './envelope.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { migrateSession } from './session/schema.ts';
+import { ensureDemoVisitor } from './session/accounts.ts';
+import sessionRoutes from './session/routes.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   dataDir?: string;
@@ -91,6 +93,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   runMigrations(db, [migrateSession]);
+  ensureDemoVisitor(app);
+
+  await app.register(sessionRoutes);
 
   await registerStatic(app, distDir ?? join(repoRoot, 'dist'), uploadDir);
   await registerContent(app);

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from '../envelope.ts';
 import { digest } from './secrets.ts';
+import { langOf } from '../lang.ts';
+import { say } from '../texts.ts';
 
 export interface Visitor {
   id: number;
@@ -37,7 +39,8 @@ interface SessionRow {
   phone: string;
   mid: string;
   visitorid: string;
-  password_changed_at: number | null;
+  session_password_version: number;
+  password_version: number;
   deleted_at: number | null;
 }
 
@@ -53,28 +56,29 @@ export function tokenOf(request: FastifyRequest): string {
  * changed says so even when its token has also expired.
  */
 export function checkSession(app: FastifyInstance, request: FastifyRequest): SessionCheck {
+  const lang = langOf(request);
   const token = tokenOf(request);
-  if (!token) return { ok: false, code: SessionCode.noToken, message: 'Please log in' };
+  if (!token) return { ok: false, code: SessionCode.noToken, message: say('sessionMissing', lang) };
   const row = app.db
     .prepare(
-      `SELECT s.token, s.visitor_id, s.issued_at, s.expires_at, s.replaced_at, s.renewed_at,
-              v.name, v.email, v.phone, v.mid, v.visitorid, v.password_changed_at, v.deleted_at
+      `SELECT s.token, s.visitor_id, s.issued_at, s.expires_at, s.replaced_at, s.renewed_at, s.password_version AS session_password_version,
+              v.name, v.email, v.phone, v.mid, v.visitorid, v.password_version, v.deleted_at
          FROM sessions s JOIN visitors v ON v.id = s.visitor_id
         WHERE s.token = ?`,
     )
     .get(digest(token)) as SessionRow | undefined;
-  if (!row) return { ok: false, code: SessionCode.noToken, message: 'Please log in' };
+  if (!row) return { ok: false, code: SessionCode.noToken, message: say('sessionMissing', lang) };
   if (row.deleted_at !== null) {
-    return { ok: false, code: SessionCode.accountDeleted, message: 'This account has been deleted' };
+    return { ok: false, code: SessionCode.accountDeleted, message: say('accountDeleted', lang) };
   }
-  if (row.password_changed_at !== null && row.password_changed_at >= row.issued_at) {
-    return { ok: false, code: SessionCode.passwordChanged, message: 'Your password has been changed, please log in again' };
+  if (row.session_password_version !== row.password_version) {
+    return { ok: false, code: SessionCode.passwordChanged, message: say('passwordChanged', lang) };
   }
   if (row.replaced_at !== null) {
-    return { ok: false, code: SessionCode.loggedInElsewhere, message: 'Your account has logged in on another device' };
+    return { ok: false, code: SessionCode.loggedInElsewhere, message: say('sessionElsewhere', lang) };
   }
   if (row.renewed_at !== null || app.clock() >= row.expires_at) {
-    return { ok: false, code: SessionCode.expired, message: 'Login has expired' };
+    return { ok: false, code: SessionCode.expired, message: say('sessionExpired', lang) };
   }
   return {
     ok: true,

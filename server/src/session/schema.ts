@@ -14,6 +14,7 @@ export function migrateSession(db: Db): void {
       app_token TEXT NOT NULL,
       password_hash TEXT,
       password_changed_at INTEGER,
+      password_version INTEGER NOT NULL DEFAULT 0,
       deleted_at INTEGER,
       created_at INTEGER NOT NULL
     );
@@ -24,6 +25,7 @@ export function migrateSession(db: Db): void {
       visitor_id INTEGER NOT NULL REFERENCES visitors (id),
       issued_at INTEGER NOT NULL,
       expires_at INTEGER NOT NULL,
+      password_version INTEGER NOT NULL DEFAULT 0,
       replaced_at INTEGER,
       renewed_at INTEGER
     );

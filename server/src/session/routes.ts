@@ -1,0 +1,179 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { failure, ok } from '../envelope.ts';
+import { fieldsOf, textField } from '../fields.ts';
+import { langOf } from '../lang.ts';
+import { say } from '../texts.ts';
+import {
+  accountKey,
+  endSession,
+  findVisitorByAccount,
+  findVisitorById,
+  issueAppToken,
+  issueSession,
+  paydateOf,
+  profileOf,
+  type VisitorRow,
+} from './accounts.ts';
+import { checkSession, requireVisitor, SessionCode, sessionFailure, tokenOf } from './auth.ts';
+import { digest, newCode, sameText, verifyPassword } from './secrets.ts';
+import { Throttle } from './throttle.ts';
+
+const codeLifetimeMs = 5 * 60 * 1000;
+const codeAttempts = 5;
+const minute = 60 * 1000;
+
+interface CodeRow {
+  guid: string;
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+/** Login, verification codes, token renewal, profile and logout. */
+export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  // Wrong passwords: at most 10 per account in 15 minutes.
+  const passwordFailures = new Throttle(10, 15 * minute);
+  // Verification codes: one per account a minute, five an hour, and at most 30 an hour from one address.
+  const codePerMinute = new Throttle(1, minute);
+  const codePerHour = new Throttle(5, 60 * minute);
+  const codePerAddress = new Throttle(30, 60 * minute);
+
+  function loginAnswer(visitor: VisitorRow) {
+    const appToken = issueAppToken(app, visitor.id);
+    const session = issueSession(app, visitor.id, 'login');
+    const paydate = paydateOf(visitor);
+    const inner = { APPToken: appToken, paydate };
+    return {
+      ...ok({ token: session.token, expire: session.expire, ...inner, userinfo: profileOf(visitor), data: inner }),
+      token: session.token,
+      expire: session.expire,
+    };
+  }
+
+  app.post('/api/Login', async (request) => {
+    const lang = langOf(request);
+    const fields = fieldsOf(request);
+    const account = textField(fields, 'email') || textField(fields, 'phone') || textField(fields, 'account');
+    const password = typeof fields.password === 'string' ? fields.password : '';
+    if (!account) return failure(400, say('accountMissing', lang));
+    if (!password) return failure(400, say('passwordMissing', lang));
+    const key = accountKey(account);
+    const throttleKey = key ? `${key.kind}:${key.value}` : account;
+    if (passwordFailures.blocked(throttleKey, app.clock())) return failure(429, say('tooManyAttempts', lang));
+    const visitor = key ? findVisitorByAccount(app.db, account) : undefined;
+    if (!visitor || password.length > 256 || !verifyPassword(password, visitor.password_hash)) {
+      passwordFailures.record(throttleKey, app.clock());
+      return failure(401, say('loginRefused', lang));
+    }
+    passwordFailures.clear(throttleKey);
+    return loginAnswer(visitor);
+  });
+
+  app.post('/api/Login/Sms', async (request) => {
+    const lang = langOf(request);
+    const fields = fieldsOf(request);
+    const account = textField(fields, 'phone');
+    const key = accountKey(account);
+    if (!key) return failure(400, say('accountMissing', lang));
+    if (key.kind === 'phone' && !textField(fields, 'areaCode')) return failure(400, say('areaCodeMissing', lang));
+    const now = app.clock();
+    const throttleKey = `${key.kind}:${key.value}`;
+    if (
+      codePerMinute.blocked(throttleKey, now) ||
+      codePerHour.blocked(throttleKey, now) ||
+      codePerAddress.blocked(request.ip, now)
+    ) {
+      return failure(429, say('codeTooSoon', lang));
+    }
+    codePerMinute.record(throttleKey, now);
+    codePerHour.record(throttleKey, now);
+    codePerAddress.record(request.ip, now);
+    const visitor = findVisitorByAccount(app.db, account);
+    if (!visitor) return failure(404, say('notRegistered', lang));
+    const guid = randomUUID();
+    const code = newCode();
+    app.db
+      .prepare('INSERT INTO verification_codes (guid, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(guid, key.value, digest(`${guid}:${code}`), now, now + codeLifetimeMs);
+    app.deliverCode(account, code);
+    return ok(guid, say('codeSent', lang));
+  });
+
+  app.post('/api/Login/SmsLogin', async (request) => {
+    const lang = langOf(request);
+    const fields = fieldsOf(request);
+    const account = textField(fields, 'phone');
+    const guid = textField(fields, 'Guid') || textField(fields, 'guid');
+    const code = textField(fields, 'code');
+    const key = accountKey(account);
+    if (!key) return failure(400, say('accountMissing', lang));
+    if (!code || !guid) return failure(400, say('codeWrong', lang));
+    const visitor = findVisitorByAccount(app.db, account);
+    if (!visitor) return failure(404, say('notRegistered', lang));
+
+    // The app's silent re-login repeats its last verification login with the configured code.
+    if (sameText(code, app.settings.reloginCode)) {
+      const grant = app.db.prepare('SELECT phone, guid FROM relogin_grants WHERE visitor_id = ?').get(visitor.id) as
+        | { phone: string; guid: string }
+        | undefined;
+      if (grant && grant.phone === key.value && sameText(grant.guid, guid)) return loginAnswer(visitor);
+    }
+
+    const row = app.db.prepare('SELECT * FROM verification_codes WHERE guid = ?').get(guid) as CodeRow | undefined;
+    if (!row || row.phone !== key.value) return failure(400, say('codeWrong', lang));
+    if (row.used_at !== null || row.expires_at <= app.clock() || row.attempts >= codeAttempts) {
+      return failure(400, say('codeExpired', lang));
+    }
+    if (!sameText(digest(`${guid}:${code}`), row.code_hash)) {
+      app.db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE guid = ?').run(guid);
+      return failure(400, say('codeWrong', lang));
+    }
+    app.db.transaction(() => {
+      app.db.prepare('UPDATE verification_codes SET used_at = ? WHERE guid = ?').run(app.clock(), guid);
+      app.db
+        .prepare(
+          `INSERT INTO relogin_grants (visitor_id, phone, guid) VALUES (?, ?, ?)
+           ON CONFLICT (visitor_id) DO UPDATE SET phone = excluded.phone, guid = excluded.guid`,
+        )
+        .run(visitor.id, key.value, guid);
+    })();
+    return loginAnswer(visitor);
+  });
+
+  app.post('/api/refreshToken', async (request) => {
+    const check = checkSession(app, request);
+    if (!check.ok) {
+      // An expired or already renewed token cannot be renewed; the app logs in again instead.
+      if (check.code === SessionCode.expired) {
+        return sessionFailure(SessionCode.tooOldToRenew, say('sessionTooOld', langOf(request)));
+      }
+      return sessionFailure(check.code, check.message);
+    }
+    const session = issueSession(app, check.visitor.id, { renews: check.token });
+    return {
+      ...ok({ token: session.token, expire: session.expire }),
+      token: session.token,
+      expire: session.expire,
+    };
+  });
+
+  app.post('/api/wechat/appLogin', async (request) => failure(501, say('socialUnavailable', langOf(request))));
+
+  app.get('/api/user', async (request, reply) => {
+    const visitor = requireVisitor(app, request, reply);
+    if (!visitor) return reply;
+    const row = findVisitorById(app.db, visitor.id)!;
+    return ok(profileOf(row));
+  });
+
+  app.get('/api/User/Loginout', async (request: FastifyRequest) => {
+    const check = checkSession(app, request);
+    const token = tokenOf(request);
+    if (token) endSession(app, token);
+    if (check.ok) app.db.prepare('DELETE FROM relogin_grants WHERE visitor_id = ?').run(check.visitor.id);
+    return ok(null, say('loggedOut', langOf(request)));
+  });
+}
