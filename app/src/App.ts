@@ -1,0 +1,204 @@
+/**
+ * The application record: the one global state (`globalData`), the global services every screen reaches
+ * through `getApp()`, the start-up sequence, the language change turned into the numbered refresh events,
+ * and the push message handling.
+ */
+import type { Platform, PushMessage, SystemInfo } from './platform/types';
+import { ScreenStack } from './runtime/stack';
+import { entryRoute, routeDefinitions } from './pages';
+import { config } from './config';
+import { createTranslate, type Translate } from './common/app/translate';
+import { createUtils, type Utils } from './common/app/utils';
+import { createRequest, type RequestApi } from './common/app/request';
+import { createNavigator, type Navigator } from './common/app/navigator';
+import { createStatistics, type Statistics } from './common/statistics';
+import { collectSavedFiles } from './common/app/image-cache';
+import { createShowCalendar, type ShowDate } from './common/app/showCalendar';
+
+/** 1 Simplified Chinese, 2 Traditional Chinese, 3 English. */
+export type LanguageCode = number;
+
+/** A record the home screen or another screen fills in; the empty text until then. */
+type Later<T> = T | '';
+
+export interface GlobalData {
+  language: LanguageCode;
+  version: 'v2';
+  SystemInfo: Later<SystemInfo>;
+  GetSystemInfo: () => Promise<void>;
+  links: Later<Record<string, unknown>>;
+  Config: Later<Record<string, unknown>>;
+  ItemInfo: Later<Record<string, unknown>>;
+  SearchItem: Later<Record<string, unknown>>;
+  fileList?: string[];
+  statistics: Statistics;
+  clearAll: () => void;
+  Calendar: ShowDate[];
+}
+
+export interface AppRecord {
+  globalData: GlobalData;
+  platform: Platform;
+  stack: ScreenStack;
+  utils: Utils;
+  translate: Translate;
+  $request: RequestApi;
+  $GET: RequestApi['GET'];
+  $POST: RequestApi['POST'];
+  $PUT: RequestApi['PUT'];
+  $DEL: RequestApi['DEL'];
+  navigator: Navigator;
+  config: typeof config;
+  /** Stops the application's listeners (the app is unloaded). */
+  unload(): void;
+}
+
+let current: AppRecord | null = null;
+
+/** The running application. Screens and components reach the global services through it. */
+export function getApp(): AppRecord {
+  if (!current) throw new Error('The application has not started yet');
+  return current;
+}
+
+/** The running application, or null before it exists (the image cache asks while the script is evaluated). */
+export function findApp(): AppRecord | null {
+  return current;
+}
+
+export interface StartOptions {
+  platform: Platform;
+  /**
+   * Without a view (tests on the memory phone), screens count as first rendered right after they are shown.
+   */
+  headless?: boolean;
+}
+
+export const refreshEventCount = 32;
+
+/**
+ * Creates the application on a platform: step 1 (the image cache and the common tracking fields, before the
+ * application exists) and step 2 (the record with its services). `launch` runs step 3 and opens the entry screen.
+ */
+export function createApplication({ platform, headless = false }: StartOptions): AppRecord {
+  collectSavedFiles(platform);
+  const statistics = createStatistics(platform);
+
+  const globalData: GlobalData = {
+    language: 1,
+    version: 'v2',
+    SystemInfo: '',
+    GetSystemInfo: () => getSystemInfo(),
+    links: '',
+    Config: '',
+    ItemInfo: '',
+    SearchItem: '',
+    statistics,
+    clearAll: () => clearAll(),
+    Calendar: createShowCalendar(config.show_first_day, config.show_last_day),
+  };
+
+  const stack = new ScreenStack({ platform, routes: routeDefinitions(), autoReady: headless });
+  const translate = createTranslate(() => globalData.language);
+  const utils = createUtils(platform, () => app);
+  const $request = createRequest(() => app);
+  const navigator = createNavigator(() => app);
+
+  function getSystemInfo(): Promise<void> {
+    if (globalData.SystemInfo !== '') return Promise.resolve();
+    return platform.system.info().then((info) => {
+      globalData.SystemInfo = info;
+      const stored = platform.storage.get('language');
+      if (stored === undefined || stored === null || stored === '') {
+        globalData.language = info.appLanguage === 'zh-Hans' ? 1 : info.appLanguage === 'zh-Hant' ? 2 : 3;
+      }
+    });
+  }
+
+  // Drops the signed-in state held in memory; the stored keys stay (the login screen rewrites them).
+  function clearAll() {
+    globalData.SearchItem = '';
+    globalData.ItemInfo = '';
+  }
+
+  const app: AppRecord = {
+    globalData,
+    platform,
+    stack,
+    utils,
+    translate,
+    $request,
+    $GET: $request.GET,
+    $POST: $request.POST,
+    $PUT: $request.PUT,
+    $DEL: $request.DEL,
+    navigator,
+    config,
+    unload: () => undefined,
+  };
+  current = app;
+  return app;
+}
+
+/** Step 3 of start-up (launch) and step 4 (the entry screen, or the screen the address names). */
+export async function launch(app: AppRecord): Promise<void> {
+  const { platform, globalData } = app;
+  platform.console.log('App Launch');
+  const stored = platform.storage.get('language');
+  if (stored !== undefined && stored !== null && stored !== '') globalData.language = Number(stored);
+
+  const onEditLanguage = (language: unknown) => {
+    for (let n = 1; n <= refreshEventCount; n += 1) platform.events.emit(`RefreshPage${n}`, language);
+  };
+  platform.events.on('EditLanguage', onEditLanguage);
+  const handles = [
+    platform.push.onReceive((message) => receivePush(platform, message)),
+    platform.push.onClick((message) => {
+      platform.console.log('点击消息', message);
+      platform.push.clearNotifications();
+    }),
+    platform.system.onAppShow(() => platform.console.log('App Show')),
+    platform.system.onAppHide(() => platform.console.log('App Hide')),
+  ];
+  app.unload = () => {
+    platform.events.off('EditLanguage', onEditLanguage);
+    for (const handle of handles) handle.remove();
+  };
+
+  const initial = platform.history.initial();
+  if (initial && initial.route !== entryRoute && app.stack.routeOf(initial.route)) {
+    await openDeepLink(app, initial.route, initial.query);
+  } else {
+    await app.stack.reLaunch(`/${entryRoute}`);
+  }
+}
+
+/** A deep link or a reload: the named screen, with the home tab beneath it. */
+async function openDeepLink(app: AppRecord, route: string, query: Record<string, string>) {
+  const definition = app.stack.routeOf(route)!;
+  const target = `/${route}?${Object.entries(query)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&')}`;
+  if (definition.tab !== undefined) {
+    await app.stack.reLaunch(target);
+    return;
+  }
+  await app.stack.reLaunch('/pages/index/index');
+  await app.stack.navigateTo(target);
+}
+
+function receivePush(platform: Platform, message: PushMessage) {
+  platform.console.log('接收消息', message);
+  const payload = JSON.stringify(message.payload ?? '');
+  if (platform.system.name === 'ios') {
+    if (message.payload && message.type === 'receive') {
+      platform.push.createLocalNotification({
+        content: message.content,
+        payload,
+        options: { cover: false, sound: 'system', title: message.title },
+      });
+    }
+  } else if (platform.system.name === 'android') {
+    platform.push.createLocalNotification({ content: message.content, payload, options: { cover: false, title: message.title } });
+  }
+}

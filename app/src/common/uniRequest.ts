@@ -1,0 +1,182 @@
+/**
+ * The request core: sends one web request to a full address and turns every outcome into `success`, `fail`
+ * and `complete`. It refuses an identical request made within 200 ms, can run requests one after another,
+ * fills in the default headers and the loading indicator, and normalises the answer into the envelope.
+ */
+import type { HttpMethod, HttpResponse, Platform, PlatformError } from '../platform/types';
+import { loadingText, requestLang } from './app/language';
+
+/** The normalised answer: `code` 200 is success. */
+export interface Envelope<T = unknown> {
+  code: number | string;
+  data: T;
+  msg?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+/** What `fail` receives: a failure envelope, the raw answer, the platform's error, or the interception record. */
+export type RequestFailure = Envelope | HttpResponse | PlatformError | { data: string; msg: string; message: string };
+
+export interface RequestOptions {
+  url?: string;
+  method?: string;
+  data?: unknown;
+  header?: Record<string, string>;
+  dataType?: 'json' | 'text';
+  responseType?: 'text' | 'arraybuffer';
+  isLoading?: boolean | string;
+  queue?: boolean;
+  needToken?: boolean;
+  success?(envelope: Envelope): void;
+  fail?(failure: RequestFailure): void;
+  complete?(result: unknown): void;
+  [field: string]: unknown;
+}
+
+export interface RequestCoreContext {
+  platform: Platform;
+  language(): number;
+  version(): string;
+}
+
+interface RecentRequest {
+  url: string;
+  method: string;
+  data: string | undefined;
+  time: number;
+}
+
+export const duplicateWindowMs = 200;
+export const requestTimeoutMs = 60000;
+
+/** A request core with its own module state (duplicate guard, serial queue). One per application. */
+export function createRequestCore(context: RequestCoreContext) {
+  let recent: RecentRequest[] = [];
+  const waiting: Array<() => void> = [];
+  let busy = false;
+
+  function isDuplicate(options: RequestOptions, now: number): boolean {
+    const entry: RecentRequest = {
+      url: String(options.url),
+      method: String(options.method ?? 'GET').toUpperCase(),
+      // A request without data has no JSON text and never matches.
+      data: options.data === undefined || options.data === null || options.data === '' ? undefined : JSON.stringify(options.data),
+      time: now,
+    };
+    if (recent.length === 0) {
+      recent = [entry];
+      return false;
+    }
+    const kept = recent.filter((item) => now - item.time < duplicateWindowMs);
+    const duplicate = kept.some(
+      (item) => item.url === entry.url && item.method === entry.method && entry.data !== undefined && item.data === entry.data,
+    );
+    if (duplicate) return true;
+    kept.push(entry);
+    recent = kept;
+    return false;
+  }
+
+  function uniRequest(options: RequestOptions): void {
+    const now = context.platform.now();
+    if (isDuplicate(options, now)) {
+      const message = `同一时间多次调用${options.url}接口，已拦截请求`;
+      const intercepted = { data: message, msg: message, message };
+      options.fail?.(intercepted);
+      options.complete?.(intercepted);
+      return;
+    }
+    if (options.queue) enqueue(options);
+    else send(options);
+  }
+
+  function enqueue(options: RequestOptions) {
+    const job = () => {
+      busy = true;
+      send(options, () => {
+        const next = waiting.shift();
+        if (next) next();
+        else busy = false;
+      });
+    };
+    if (busy) waiting.push(job);
+    else job();
+  }
+
+  function send(options: RequestOptions, afterComplete?: () => void) {
+    const { platform } = context;
+    const lang = requestLang(context.language());
+    let header: Record<string, string>;
+    if (options.header) {
+      header = { ...options.header, lang };
+    } else {
+      header = { 'Content-Type': 'application/json', lang, version: context.version() };
+    }
+    header.ApiType = 'app';
+    const method = String(options.method || 'GET').toUpperCase() as HttpMethod;
+    const data = options.data ?? {};
+    let loadingTitle: string | undefined;
+    if (options.isLoading === true) loadingTitle = loadingText(context.language());
+    else if (typeof options.isLoading === 'string' && options.isLoading !== '') loadingTitle = options.isLoading;
+    if (loadingTitle !== undefined) platform.ui.showLoading({ title: loadingTitle, mask: true });
+
+    const finish = (result: unknown) => {
+      options.complete?.(result);
+      afterComplete?.();
+    };
+
+    platform.network
+      .request({
+        url: String(options.url),
+        method,
+        header,
+        data,
+        dataType: options.dataType ?? 'json',
+        responseType: options.responseType ?? 'text',
+        timeout: requestTimeoutMs,
+      })
+      .then(
+        (answer) => {
+          if (loadingTitle !== undefined) platform.ui.hideLoading();
+          settle(answer, options);
+          finish(answer);
+        },
+        (error: PlatformError) => {
+          platform.console.error('request failed', options.url, error);
+          if (loadingTitle !== undefined) platform.ui.hideLoading();
+          options.fail?.(error);
+          finish(error);
+        },
+      );
+  }
+
+  return { uniRequest };
+}
+
+/** Turns a web answer into `success` or `fail` of the options. */
+function settle(answer: HttpResponse, options: RequestOptions) {
+  if (answer.statusCode !== 200) {
+    options.fail?.(answer);
+    return;
+  }
+  const body = answer.data;
+  // The organiser's server answers a bare 1 for some operations that succeeded.
+  if (body == 1) {
+    options.success?.({ code: 200, data: body });
+    return;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    const message = 'The server sent an answer that could not be read';
+    options.fail?.({ code: -1, data: body, msg: message, message });
+    return;
+  }
+  const envelope = body as Envelope;
+  if (!('code' in envelope) || envelope.code === 0 || envelope.code === '' || envelope.code === null || envelope.code === undefined) {
+    envelope.code = 200;
+  }
+  if (envelope.code == 200) options.success?.(envelope);
+  else options.fail?.(envelope);
+}
+
+export type RequestCore = ReturnType<typeof createRequestCore>;

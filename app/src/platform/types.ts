@@ -1,0 +1,455 @@
+/**
+ * Everything the app needs from the phone, behind one interface.
+ *
+ * Code outside `platform/` reaches the phone only through a `Platform`. The browser implementation lives in
+ * `platform/web`, the in-memory phone for tests in `platform/memory`; a native shell adds its own later.
+ *
+ * Conventions: every operation that waits takes one options record and returns a Promise of one result record.
+ * A failure rejects with a `PlatformError`; its `code` tells "this phone cannot" (`unavailable`) from "this
+ * failed" (`failed`), and `errMsg` says what happened. Listeners return a handle whose `remove()` stops them.
+ */
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export type PlatformErrorCode = 'unavailable' | 'failed' | 'cancelled' | 'timeout' | 'denied';
+
+/** The one error type of the platform. It deliberately has no `message`: callers show `message` of server answers only. */
+export interface PlatformError {
+  code: PlatformErrorCode;
+  errMsg: string;
+}
+
+export function platformError(code: PlatformErrorCode, errMsg: string): PlatformError {
+  return { code, errMsg };
+}
+
+export function isPlatformError(value: unknown): value is PlatformError {
+  return typeof value === 'object' && value !== null && 'errMsg' in value && 'code' in value;
+}
+
+export interface Handle {
+  remove(): void;
+}
+
+// ---------------------------------------------------------------------------------------------- storage
+
+/** Key-value storage that keeps value types: numbers stay numbers, records stay records. */
+export interface KeyValueStorage {
+  /** The stored value, or `undefined` when the key is absent. */
+  get(key: string): unknown;
+  /** Writes at once. */
+  set(key: string, value: unknown): void;
+  /** Writes and reports when the value is safely stored. */
+  setAsync(key: string, value: unknown): Promise<void>;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+/** Protected storage for credentials: encrypted at rest where the phone allows it. */
+export interface CredentialStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------- network
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS';
+
+export interface HttpRequestOptions {
+  url: string;
+  method: HttpMethod;
+  header: Record<string, string>;
+  /** The body, sent as JSON; for GET it becomes query parameters. */
+  data?: unknown;
+  /** "json": the answer body is parsed as JSON when it is JSON text, otherwise left as text. */
+  dataType?: 'json' | 'text';
+  responseType?: 'text' | 'arraybuffer';
+  /** Milliseconds; 60000 by default. */
+  timeout?: number;
+}
+
+/** The raw answer: web status, parsed body and answer headers. */
+export interface HttpResponse {
+  statusCode: number;
+  data: unknown;
+  header: Record<string, string>;
+}
+
+export interface DownloadOptions {
+  url: string;
+  header?: Record<string, string>;
+  onProgress?(progress: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }): void;
+  timeout?: number;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  /** A temporary local path of the downloaded file. */
+  tempFilePath: string;
+}
+
+export interface UploadOptions {
+  url: string;
+  /** A local path (temporary, saved, or picked). */
+  filePath: string;
+  /** The form field that carries the file. */
+  name: string;
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface UploadResult {
+  statusCode: number;
+  /** The answer body as text. */
+  data: string;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface Network {
+  request(options: HttpRequestOptions): Promise<HttpResponse>;
+  download(options: DownloadOptions): Promise<DownloadResult>;
+  upload(options: UploadOptions): Promise<UploadResult>;
+  networkType(): Promise<{ networkType: NetworkType }>;
+  onNetworkChange(listener: (status: { isConnected: boolean; networkType: NetworkType }) => void): Handle;
+}
+
+// ---------------------------------------------------------------------------------------------- feedback
+
+export interface ToastOptions {
+  title: string;
+  icon: 'success' | 'none';
+  /** Milliseconds; the platform's standard duration (1500) when absent. */
+  duration?: number;
+  /** Blocks touches while the toast shows. */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel: boolean;
+  confirmText: string;
+  cancelText: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface LoadingOptions {
+  title: string;
+  /** Blocks touches while the indicator shows. */
+  mask: boolean;
+}
+
+export interface PreviewImageOptions {
+  urls: string[];
+  /** Index of the first picture shown. */
+  current: number;
+  /** How the viewer shows the position: as a number. */
+  indicator: 'number' | 'none';
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  hideKeyboard(): void;
+  previewImage(options: PreviewImageOptions): void;
+}
+
+// ---------------------------------------------------------------------------------------------- system
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or, in a browser, "web". */
+  platform: PlatformName;
+  /** Operating system name and version, e.g. "Android 14". */
+  system: string;
+  osName: string;
+  osVersion: string;
+  brand: string;
+  model: string;
+  /** The application's language, e.g. "zh-Hans", "zh-Hant", "en". */
+  appLanguage: string;
+  /** The phone's language setting, e.g. "zh-CN", "en-US". */
+  language: string;
+  appName: string;
+  appVersion: string;
+  appVersionCode: number;
+  deviceId: string;
+  statusBarHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  safeArea: SafeArea;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+}
+
+export interface System {
+  info(): Promise<SystemInfo>;
+  /** The platform's name without waiting. */
+  readonly name: PlatformName;
+  /** Leaves the application (a browser shows a plain notice instead). */
+  exit(notice: string): void;
+  /** Whether the visitor has accepted the privacy consent (kept by the platform, apart from the app's storage). */
+  privacyConsentGiven(): boolean;
+  recordPrivacyConsent(): void;
+  onAppShow(listener: () => void): Handle;
+  onAppHide(listener: () => void): Handle;
+}
+
+// ---------------------------------------------------------------------------------------------- events
+
+export interface Events {
+  /** Delivered at once, in the order the listeners were added. */
+  on(name: string, listener: (argument: unknown) => void): void;
+  off(name: string, listener?: (argument: unknown) => void): void;
+  emit(name: string, argument?: unknown): void;
+}
+
+// ---------------------------------------------------------------------------------------------- screens
+
+/** Where the visitor is: a route with its query, as the address shows it. */
+export interface ScreenLocation {
+  route: string;
+  query: Record<string, string>;
+}
+
+/** The screen stack's mirror in the phone: on the web, the browser history and address. */
+export interface ScreenHistory {
+  /** The location that the app was opened at, or null for the entry screen. */
+  initial(): ScreenLocation | null;
+  push(location: ScreenLocation): void;
+  replace(location: ScreenLocation): void;
+  /** Goes back n entries without reporting it through `onBack`. */
+  back(n: number): void;
+  /** The visitor went back one entry (browser back button, Android back). */
+  onBack(listener: () => void): Handle;
+}
+
+// ---------------------------------------------------------------------------------------------- files and pictures
+
+export interface SavedFile {
+  filePath: string;
+  size: number;
+  createTime: number;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  /** A local path the app can show and upload. */
+  path: string;
+}
+
+export interface ChooseImageOptions {
+  count: number;
+  sizeType: Array<'original' | 'compressed'>;
+  sourceType: Array<'album' | 'camera'>;
+}
+
+export interface Files {
+  saveFile(options: { tempFilePath: string }): Promise<{ savedFilePath: string }>;
+  savedFiles(): Promise<{ fileList: SavedFile[] }>;
+  removeSavedFile(options: { filePath: string }): Promise<void>;
+  imageInfo(options: { src: string }): Promise<ImageInfo>;
+  compressImage(options: { src: string; quality: number }): Promise<{ tempFilePath: string }>;
+  /** Rejects with code "cancelled" when the visitor picks nothing. */
+  chooseImage(options: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>;
+  saveToAlbum(options: { filePath: string }): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------- phone services
+
+export interface ChosenLocation {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface Phone {
+  call(options: { phoneNumber: string }): Promise<void>;
+  setClipboard(options: { data: string }): Promise<void>;
+  /** Opens an address in the phone's own browser, outside the app. */
+  openExternal(options: { url: string }): void;
+  /** Opens an address in a browser window above the app. */
+  openBrowserWindow(options: { url: string }): void;
+  chooseLocation(): Promise<ChosenLocation>;
+  installPackage(options: { filePath: string }): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------- push
+
+export interface PushMessage {
+  title: string;
+  content: string;
+  payload?: unknown;
+  type?: string;
+}
+
+export interface LocalNotificationOptions {
+  content: string;
+  payload: string;
+  options: { cover: boolean; sound?: 'system' | 'none'; title: string };
+}
+
+export interface Push {
+  onReceive(listener: (message: PushMessage) => void): Handle;
+  onClick(listener: (message: PushMessage) => void): Handle;
+  createLocalNotification(options: LocalNotificationOptions): void;
+  clearNotifications(): void;
+  /** The device's push client id; rejects where the phone has none. */
+  clientId(): Promise<{ clientid: string }>;
+}
+
+// ---------------------------------------------------------------------------------------------- social and share
+
+export type SocialProvider = 'weixin' | 'qq' | 'sinaweibo' | 'apple';
+
+export interface SocialLoginResult {
+  provider: SocialProvider;
+  authResult: Record<string, unknown>;
+  userInfo?: Record<string, unknown>;
+}
+
+export interface SocialShareOptions {
+  provider: SocialProvider;
+  /** WeChat: "WXSceneSession" (chats) or "WXSceneTimeline" (Moments). */
+  scene?: string;
+  /** 0 a web-page card, 2 a picture. */
+  type: 0 | 2;
+  title?: string;
+  summary?: string;
+  href?: string;
+  imageUrl?: string;
+}
+
+export interface Social {
+  /** The sign-in providers this phone offers. */
+  loginProviders(): Promise<{ provider: SocialProvider[] }>;
+  login(options: { provider: SocialProvider }): Promise<SocialLoginResult>;
+  /** The share providers this phone offers. */
+  shareProviders(): Promise<{ provider: SocialProvider[] }>;
+  share(options: SocialShareOptions): Promise<void>;
+}
+
+export interface SystemShareOptions {
+  title?: string;
+  text?: string;
+  url?: string;
+  /** Local paths or addresses of pictures to share as files, where the phone can. */
+  files?: string[];
+}
+
+export interface Share {
+  /** Whether the phone's own share sheet exists (the Web Share API in a browser). */
+  available(): boolean;
+  share(options: SystemShareOptions): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------- permissions
+
+export interface Permissions {
+  /** Android: asks for the permissions; 1 granted, 0 refused this time, -1 refused for good. */
+  requestAndroid(options: { permissions: string[] }): Promise<{ status: 1 | 0 | -1 }>;
+  /** iOS: judges a permission (e.g. "photoLibrary", "camera") without asking. */
+  judgeIos(options: { permission: string }): Promise<{ granted: boolean }>;
+  /** Opens the phone's settings page of this application. */
+  openSettings(): void;
+  /** The system's own check of an Android permission: "authorized", "denied" or "not determined". */
+  check(options: { permission: string }): Promise<{ status: 'authorized' | 'denied' | 'not determined' }>;
+}
+
+// ---------------------------------------------------------------------------------------------- calendar
+
+export interface CalendarEvent {
+  title: string;
+  description: string;
+  location: string;
+  /** Milliseconds since 1970. */
+  start: number;
+  end: number;
+  /** Minutes before the start; an alert. */
+  alarmMinutes: number;
+}
+
+export interface Calendar {
+  /** Android calendar provider: the rows of content://com.android.calendar/calendars. */
+  androidCalendars(): Promise<{ calendars: Array<{ _id: number; name: string }> }>;
+  /** Android calendar provider: creates a local calendar when the phone has none. */
+  androidCreateLocalCalendar(options: { name: string }): Promise<{ _id: number }>;
+  /** Android calendar provider: inserts into .../events; the answer is the new row's address. */
+  androidInsertEvent(options: {
+    calendar_id: number;
+    title: string;
+    description: string;
+    eventLocation: string;
+    dtstart: number;
+    dtend: number;
+    hasAlarm: number;
+    eventTimezone: string;
+  }): Promise<{ uri: string }>;
+  /** Android calendar provider: inserts into .../reminders. */
+  androidInsertReminder(options: { event_id: string; minutes: string; method: string }): Promise<void>;
+  /** iOS: `saveCalendar` of the app's native helper module "OV-Utils". */
+  iosSaveCalendar(options: { title: string; alarmDate: string; notes: string }): Promise<{ ok: boolean }>;
+  /** Elsewhere: hands an iCalendar file with the events to the phone (a download, or its calendar app). */
+  exportIcs(options: { fileName: string; events: CalendarEvent[] }): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------- web view
+
+export interface WebViewMessage {
+  /** The origin of the page that posted the message. */
+  origin: string;
+  data: unknown;
+}
+
+export interface WebView {
+  /** Messages posted by embedded pages. Callers check the origin. */
+  onMessage(listener: (message: WebViewMessage) => void): Handle;
+}
+
+// ---------------------------------------------------------------------------------------------- the whole phone
+
+export interface Platform {
+  storage: KeyValueStorage;
+  credentials: CredentialStorage;
+  network: Network;
+  ui: Feedback;
+  system: System;
+  events: Events;
+  history: ScreenHistory;
+  files: Files;
+  phone: Phone;
+  push: Push;
+  social: Social;
+  share: Share;
+  permissions: Permissions;
+  calendar: Calendar;
+  webview: WebView;
+  /** Diagnostic lines, with their source. */
+  console: Pick<Console, 'log' | 'warn' | 'error'>;
+  /** Milliseconds since 1970; the memory phone's clock follows fake timers. */
+  now(): number;
+}

@@ -1,0 +1,51 @@
+import type { ScreenHistory, ScreenLocation } from '../types';
+
+/**
+ * The screen stack mirrored into the browser history: the address names the current route and query
+ * ("#/pages/index/News?id=3"), the browser's back goes back one screen, and a reload opens the same screen.
+ */
+export function locationToHash({ route, query }: ScreenLocation): string {
+  const search = Object.entries(query)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `#/${route}${search ? `?${search}` : ''}`;
+}
+
+export function hashToLocation(hash: string): ScreenLocation | null {
+  const text = hash.replace(/^#\/?/, '');
+  if (!text) return null;
+  const questionMark = text.indexOf('?');
+  const route = questionMark >= 0 ? text.slice(0, questionMark) : text;
+  const query: Record<string, string> = {};
+  const search = new URLSearchParams(questionMark >= 0 ? text.slice(questionMark + 1) : '');
+  search.forEach((value, name) => (query[name] = value));
+  return route ? { route, query } : null;
+}
+
+export function createWebHistory(win: Window): ScreenHistory {
+  // Back moves that the app made itself, whose popstate events are not the visitor's.
+  let ownBackMoves = 0;
+  const listeners = new Set<() => void>();
+  win.addEventListener('popstate', () => {
+    if (ownBackMoves > 0) {
+      ownBackMoves -= 1;
+      return;
+    }
+    for (const listener of [...listeners]) listener();
+  });
+  return {
+    initial: () => hashToLocation(win.location.hash),
+    push: (location) => win.history.pushState({ quonda: true }, '', locationToHash(location)),
+    replace: (location) => win.history.replaceState({ quonda: true }, '', locationToHash(location)),
+    back(n) {
+      if (n <= 0) return;
+      // history.go(-n) fires a single popstate.
+      ownBackMoves += 1;
+      win.history.go(-n);
+    },
+    onBack(listener) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+}

@@ -1,0 +1,161 @@
+import type { Feedback, ModalResult, PreviewImageOptions } from '../types';
+
+const styles = `
+.q-layer { position: fixed; inset: 0; z-index: 10000; display: flex; align-items: center; justify-content: center; pointer-events: none; }
+.q-layer.q-block { pointer-events: auto; }
+.q-toast { max-width: 70vw; min-width: 96px; padding: 10px 16px; border-radius: 8px; background: rgba(17, 17, 17, 0.78); color: #fff;
+  font-size: 15px; line-height: 1.45; text-align: center; white-space: pre-wrap; word-break: break-word; }
+.q-toast-icon { display: block; width: 40px; height: 40px; margin: 6px auto 8px; }
+.q-mask { position: fixed; inset: 0; z-index: 10001; background: rgba(0, 0, 0, 0.5); display: flex; align-items: center; justify-content: center; }
+.q-modal { width: min(80vw, 320px); background: #fff; border-radius: 12px; overflow: hidden; text-align: center; font-size: 16px; color: #222; }
+.q-modal-title { padding: 22px 20px 0; font-weight: 600; font-size: 17px; }
+.q-modal-content { padding: 12px 22px 22px; color: #555; line-height: 1.5; white-space: pre-wrap; word-break: break-word; }
+.q-modal-buttons { display: flex; border-top: 1px solid #eee; }
+.q-modal-buttons button { flex: 1; height: 48px; border: 0; background: none; font-size: 16px; color: #333; cursor: pointer; }
+.q-modal-buttons button + button { border-left: 1px solid #eee; }
+.q-modal-buttons .q-confirm { color: #F15921; font-weight: 600; }
+.q-loading { padding: 18px 20px 14px; border-radius: 10px; background: rgba(17, 17, 17, 0.78); color: #fff; font-size: 14px; text-align: center; min-width: 110px; }
+.q-spinner { width: 32px; height: 32px; margin: 0 auto 10px; border: 3px solid rgba(255, 255, 255, 0.3); border-top-color: #fff; border-radius: 50%;
+  animation: q-spin 0.9s linear infinite; }
+@keyframes q-spin { to { transform: rotate(360deg); } }
+`;
+
+const successIcon =
+  '<svg class="q-toast-icon" viewBox="0 0 40 40" aria-hidden="true"><circle cx="20" cy="20" r="18" fill="none" stroke="#fff" stroke-width="2.5"/><path d="M12 20.5l5.5 5.5L29 14.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
+/** Toasts, dialogs, the loading indicator and the picture viewer, drawn into the page. */
+export function createWebUi(doc: Document): Feedback {
+  let styled = false;
+  let toastLayer: HTMLElement | null = null;
+  let toastTimer: ReturnType<typeof setTimeout> | undefined;
+  let loadingLayer: HTMLElement | null = null;
+
+  const ensureStyles = () => {
+    if (styled) return;
+    const style = doc.createElement('style');
+    style.textContent = styles;
+    doc.head.appendChild(style);
+    styled = true;
+  };
+
+  const removeToast = () => {
+    clearTimeout(toastTimer);
+    toastLayer?.remove();
+    toastLayer = null;
+  };
+
+  return {
+    toast({ title, icon, duration = 1500, mask = false }) {
+      ensureStyles();
+      removeToast();
+      const layer = doc.createElement('div');
+      layer.className = `q-layer${mask ? ' q-block' : ''}`;
+      layer.setAttribute('role', 'status');
+      const box = doc.createElement('div');
+      box.className = 'q-toast';
+      box.dataset.testid = 'toast';
+      if (icon === 'success') box.innerHTML = successIcon;
+      box.appendChild(doc.createTextNode(title));
+      layer.appendChild(box);
+      doc.body.appendChild(layer);
+      toastLayer = layer;
+      toastTimer = setTimeout(removeToast, duration);
+    },
+    hideToast: removeToast,
+    modal({ title, content, showCancel, confirmText, cancelText }) {
+      ensureStyles();
+      return new Promise<ModalResult>((resolve) => {
+        const mask = doc.createElement('div');
+        mask.className = 'q-mask';
+        const box = doc.createElement('div');
+        box.className = 'q-modal';
+        box.setAttribute('role', 'dialog');
+        box.dataset.testid = 'modal';
+        if (title) {
+          const heading = doc.createElement('div');
+          heading.className = 'q-modal-title';
+          heading.textContent = title;
+          box.appendChild(heading);
+        }
+        const body = doc.createElement('div');
+        body.className = 'q-modal-content';
+        body.textContent = content;
+        box.appendChild(body);
+        const buttons = doc.createElement('div');
+        buttons.className = 'q-modal-buttons';
+        const close = (confirm: boolean) => {
+          mask.remove();
+          resolve({ confirm, cancel: !confirm });
+        };
+        if (showCancel) {
+          const cancel = doc.createElement('button');
+          cancel.type = 'button';
+          cancel.className = 'q-cancel';
+          cancel.textContent = cancelText;
+          cancel.addEventListener('click', () => close(false));
+          buttons.appendChild(cancel);
+        }
+        const confirm = doc.createElement('button');
+        confirm.type = 'button';
+        confirm.className = 'q-confirm';
+        confirm.textContent = confirmText;
+        confirm.addEventListener('click', () => close(true));
+        buttons.appendChild(confirm);
+        box.appendChild(buttons);
+        mask.appendChild(box);
+        doc.body.appendChild(mask);
+        confirm.focus();
+      });
+    },
+    showLoading({ title, mask }) {
+      ensureStyles();
+      loadingLayer?.remove();
+      const layer = doc.createElement('div');
+      layer.className = `q-layer${mask ? ' q-block' : ''}`;
+      layer.innerHTML = '<div class="q-loading" data-testid="loading"><div class="q-spinner"></div></div>';
+      layer.firstElementChild!.appendChild(doc.createTextNode(title));
+      doc.body.appendChild(layer);
+      loadingLayer = layer;
+    },
+    hideLoading() {
+      loadingLayer?.remove();
+      loadingLayer = null;
+    },
+    hideKeyboard() {
+      const active = doc.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    previewImage(options: PreviewImageOptions) {
+      void openViewer(doc, options);
+    },
+  };
+}
+
+/** The full-screen picture viewer: PhotoSwipe, loaded when first needed. */
+async function openViewer(doc: Document, { urls, current }: PreviewImageOptions) {
+  const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
+  const width = doc.defaultView?.innerWidth ?? 375;
+  const height = doc.defaultView?.innerHeight ?? 812;
+  const viewer = new PhotoSwipe({
+    dataSource: urls.map((src) => ({ src, width, height })),
+    index: current,
+    bgOpacity: 0.95,
+    showHideAnimationType: 'fade',
+    counter: true,
+    zoom: true,
+  });
+  // The real size of each picture is known once it has loaded, so it is zoomed and fitted correctly.
+  const sized = new Set<string>();
+  viewer.on('gettingData', ({ data, index }) => {
+    if (!data.src || sized.has(data.src)) return;
+    sized.add(data.src);
+    const image = new Image();
+    image.onload = () => {
+      data.width = image.naturalWidth;
+      data.height = image.naturalHeight;
+      viewer.refreshSlideContent(index);
+    };
+    image.src = data.src;
+  });
+  viewer.init();
+}

@@ -1,0 +1,44 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+
+const staticDir = fileURLToPath(new URL('./app/src/static', import.meta.url));
+const outDir = fileURLToPath(new URL('./dist', import.meta.url));
+
+const types: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' };
+
+/** The app's own pictures live in src/static and are served at /static/..., in development and in the build. */
+function appStatic(): Plugin {
+  return {
+    name: 'quonda-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (request, response, next) => {
+        const path = normalize(join(staticDir, decodeURIComponent((request.url ?? '/').split('?')[0])));
+        if (!path.startsWith(staticDir) || !existsSync(path) || !statSync(path).isFile()) return next();
+        response.setHeader('Content-Type', types[extname(path)] ?? 'application/octet-stream');
+        createReadStream(path).pipe(response);
+      });
+    },
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./app', import.meta.url)),
+  publicDir: false,
+  plugins: [vue(), appStatic()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(['/api', '/tracking', '/organiser', '/uploads', '/pictures'].map((path) => [path, 'http://127.0.0.1:8080'])),
+  },
+});
