@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -11,6 +11,13 @@ import { loadSettings, type Settings } from './settings.ts';
 import { migrateSession } from './session/schema.ts';
 import { ensureDemoVisitor } from './session/accounts.ts';
 import sessionRoutes from './session/routes.ts';
+import trackingRoutes from './tracking/routes.ts';
+import uploadRoutes from './upload/routes.ts';
+import inviteRoutes from './visitor/invite.ts';
+import miscRoutes from './visitor/misc.ts';
+import opinionRoutes from './visitor/opinion.ts';
+import scheduleRoutes from './visitor/schedule.ts';
+import { migrateVisitor, seedVersions } from './visitor/schema.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   dataDir?: string;
@@ -51,6 +58,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('settings', settings);
   app.decorate('clock', now ?? (() => Date.now()));
   app.decorate('uploadDir', uploadDir);
+  app.decorate('relations', { lookup: null });
   app.decorate('deliverCode', (phone: string, code: string) => {
     if (onVerificationCode) onVerificationCode(phone, code);
     else app.log.info(`Verification code for ${phone}: ${code} (valid 5 minutes)`);
@@ -92,15 +100,32 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  runMigrations(db, [migrateSession]);
+  runMigrations(db, [migrateSession, migrateVisitor]);
+  seedVersions(db, appVersion());
   ensureDemoVisitor(app);
 
   await app.register(sessionRoutes);
+  await app.register(scheduleRoutes);
+  await app.register(inviteRoutes);
+  await app.register(opinionRoutes);
+  await app.register(miscRoutes);
+  await app.register(uploadRoutes);
+  await app.register(trackingRoutes);
 
   await registerStatic(app, distDir ?? join(repoRoot, 'dist'), uploadDir);
   await registerContent(app);
 
   return app;
+}
+
+/** The version of this build, from the root package.json. */
+function appVersion(): string {
+  try {
+    const manifest = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof manifest.version === 'string' ? manifest.version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
 }
 
 function stripUndefined<T extends object>(record: T): Partial<T> {
@@ -115,6 +140,10 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'");
+    },
   });
   if (existsSync(join(distDir, 'index.html'))) {
     // The app uses hash routes, so `/` and the built files are all it needs.

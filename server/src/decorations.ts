@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { RelationRegistry } from './relations.ts';
 import type { Settings } from './settings.ts';
 
 /** What every area finds on the server instance. */
@@ -13,6 +14,8 @@ declare module 'fastify' {
     uploadDir: string;
     /** Where a new verification code goes: the server log, nowhere else. */
     deliverCode: (phone: string, code: string) => void;
+    /** Cross-area lookups; the content area sets `relations.lookup` (see relations.ts). */
+    relations: RelationRegistry;
   }
 }
 

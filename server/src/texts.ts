@@ -78,6 +78,7 @@ export const texts = {
     tc: '只能上傳PNG、JPEG、GIF或WebP圖片',
     en: 'Only PNG, JPEG, GIF or WebP pictures can be uploaded',
   },
+  uploadOneFile: { cn: '每次只能上传一张图片', tc: '每次只能上傳一張圖片', en: 'Please upload one picture at a time' },
   uploadNotMultipart: {
     cn: '请以表单文件方式上传图片',
     tc: '請以表單文件方式上傳圖片',

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { failure, ok } from '../envelope.ts';
+import { fieldsOf, isRecord } from '../fields.ts';
+import { langOf } from '../lang.ts';
+import { currentVisitor } from '../session/auth.ts';
+import { say } from '../texts.ts';
+
+export const trackingPath = '/tracking/VLMApi/VlmApp/VLMAddTrackingJson';
+const maxEvents = 500;
+
+/** The event list of a tracking body: `logArr` holds it as JSON text (a list itself is accepted too). */
+export function eventsOf(logArr: unknown): Record<string, unknown>[] | null {
+  let list: unknown = logArr;
+  if (typeof logArr === 'string') {
+    try {
+      list = JSON.parse(logArr);
+    } catch {
+      return null;
+    }
+  }
+  if (!Array.isArray(list) || list.length > maxEvents || !list.every(isRecord)) return null;
+  return list;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, 200) : typeof value === 'number' ? String(value) : '';
+}
+
+/** The usage tracking endpoint: stores every event of the batch. */
+export default async function trackingRoutes(app: FastifyInstance): Promise<void> {
+  app.post(trackingPath, async (request) => {
+    const events = eventsOf(fieldsOf(request).logArr);
+    if (!events) return failure(400, say('trackingWrong', langOf(request)));
+    // Tracking never refuses over the session; a valid token just names the visitor.
+    const visitorId = currentVisitor(app, request)?.id ?? null;
+    const now = app.clock();
+    const insert = app.db.prepare(
+      'INSERT INTO tracking_events (received_at, visitor_id, type, tracking_name, event) VALUES (?, ?, ?, ?, ?)',
+    );
+    app.db.transaction(() => {
+      for (const event of events) insert.run(now, visitorId, textOf(event.Type), textOf(event.TrackingName), JSON.stringify(event));
+    })();
+    return ok({ received: events.length });
+  });
+}

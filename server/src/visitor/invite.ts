@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import { failure, ok } from '../envelope.ts';
+import { langOf } from '../lang.ts';
+import { linkTo } from '../origin.ts';
+import { requireVisitor } from '../session/auth.ts';
+
+const inviteCodePattern = /^VLM\d{6}$/;
+
+/** The visitor's invitation link: the organiser's registration page, naming who invited. */
+export function invitationLink(app: FastifyInstance, request: FastifyRequest, inviteCode: string): string {
+  return linkTo(app, `/organiser/register?invite=${encodeURIComponent(inviteCode)}`, request);
+}
+
+/** Poster background, 750 × 990, with a light frame where the QR code goes (left 200, top 450, 350 × 350). */
+function posterBackground(): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="750" height="990" viewBox="0 0 750 990">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#E64800"/>
+      <stop offset="1" stop-color="#8A2B00"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="990" fill="url(#sky)"/>
+  <circle cx="680" cy="90" r="160" fill="#FFFFFF" opacity="0.08"/>
+  <circle cx="60" cy="880" r="200" fill="#FFFFFF" opacity="0.06"/>
+  <text x="375" y="140" text-anchor="middle" font-family="sans-serif" font-size="64" font-weight="bold" fill="#FFFFFF">VELMORA</text>
+  <text x="375" y="210" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#FFFFFF">Quonda 慧览行</text>
+  <text x="375" y="300" text-anchor="middle" font-family="sans-serif" font-size="44" font-weight="bold" fill="#FFFFFF">邀团友 · Visit-together Invitation</text>
+  <text x="375" y="370" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#FFE3D3">扫码预登记，一起来逛展 / Scan to pre-register and visit with me</text>
+  <rect x="185" y="435" width="380" height="380" rx="24" fill="#FFFFFF"/>
+  <text x="375" y="900" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#FFE3D3">Stand-in organiser server · demo poster</text>
+</svg>
+`;
+}
+
+/** GET /api/User/InviteQr and the two pictures it names. */
+export default async function inviteRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/User/InviteQr', async (request, reply) => {
+    const visitor = requireVisitor(app, request, reply);
+    if (!visitor) return reply;
+    return ok({
+      background_img: linkTo(app, '/pictures/invite/background.svg', request),
+      qr: linkTo(app, `/pictures/invite/${visitor.visitorid}.png`, request),
+      url: invitationLink(app, request, visitor.visitorid),
+    });
+  });
+
+  app.get('/pictures/invite/background.svg', async (_request, reply) =>
+    reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(posterBackground()),
+  );
+
+  app.get<{ Params: { code: string } }>('/pictures/invite/:code.png', async (request, reply) => {
+    const code = request.params.code;
+    const known =
+      inviteCodePattern.test(code) &&
+      app.db.prepare('SELECT 1 FROM visitors WHERE visitorid = ? AND deleted_at IS NULL').get(code) !== undefined;
+    if (!known) return reply.code(404).send(failure(404, langOf(request) === 'en' ? 'No such picture' : '图片不存在'));
+    const png = await QRCode.toBuffer(invitationLink(app, request, code), { type: 'png', width: 350, margin: 2 });
+    return reply.type('image/png').header('Cache-Control', 'no-cache').send(png);
+  });
+}

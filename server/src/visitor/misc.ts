@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import { failure, ok } from '../envelope.ts';
+import { fieldsOf, intField, textField } from '../fields.ts';
+import { langOf } from '../lang.ts';
+import { linkTo } from '../origin.ts';
+import { currentVisitor, requireVisitor } from '../session/auth.ts';
+import { say } from '../texts.ts';
+
+const pushLanguages = new Set(['cn', 'tw', 'en']);
+const newsletterLanguages = new Set([936, 950, 1252]);
+
+/** The local calendar day of a moment, YYYY-MM-DD. */
+function dayOf(time: number): string {
+  const date = new Date(time);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Push registration, check-in, e-news subscription and the version record. */
+export default async function miscRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/index/lang', async (request) => {
+    const lang = langOf(request);
+    const fields = fieldsOf(request);
+    const pushLang = textField(fields, 'lang');
+    const clientId = textField(fields, 'client_id');
+    if (!pushLanguages.has(pushLang)) return failure(400, say('pushLangWrong', lang));
+    if (!clientId) return failure(400, say('clientIdMissing', lang));
+    if (clientId.length > 200) return failure(400, say('textTooLong', lang));
+    const visitorId = currentVisitor(app, request)?.id ?? null;
+    app.db
+      .prepare(
+        `INSERT INTO push_registrations (client_id, lang, visitor_id, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (client_id) DO UPDATE SET lang = excluded.lang, visitor_id = excluded.visitor_id, updated_at = excluded.updated_at`,
+      )
+      .run(clientId, pushLang, visitorId, app.clock());
+    return ok({ client_id: clientId, lang: pushLang });
+  });
+
+  app.post('/api/user/sign', async (request, reply) => {
+    const visitor = requireVisitor(app, request, reply);
+    if (!visitor) return reply;
+    const now = app.clock();
+    const day = dayOf(now);
+    const inserted = app.db
+      .prepare('INSERT OR IGNORE INTO check_ins (visitor_id, day, created_at) VALUES (?, ?, ?)')
+      .run(visitor.id, day, now).changes;
+    const days = (app.db.prepare('SELECT count(*) AS days FROM check_ins WHERE visitor_id = ?').get(visitor.id) as { days: number }).days;
+    return ok({ day, first_today: inserted === 1, days }, say('signed', langOf(request)));
+  });
+
+  app.post('/api/index/subscribe', async (request) => {
+    const lang = langOf(request);
+    const fields = fieldsOf(request);
+    const company = textField(fields, 'company');
+    const name = textField(fields, 'name');
+    const email = textField(fields, 'email');
+    const newsletter = intField(fields, 'lang');
+    if (!company) return failure(400, say('subscribeCompany', lang));
+    if (!name) return failure(400, say('subscribeName', lang));
+    if (!email) return failure(400, say('subscribeEmail', lang));
+    if (company.length > 200 || name.length > 200 || email.length > 254) return failure(400, say('textTooLong', lang));
+    if (!/^[^\s@]+@[^\s@]+$/.test(email)) return failure(400, say('subscribeEmailWrong', lang));
+    if (newsletter === null || !newsletterLanguages.has(newsletter)) return failure(400, say('subscribeLangWrong', lang));
+    const now = app.clock();
+    app.db
+      .prepare(
+        `INSERT INTO subscriptions (email, company, name, lang, visitor_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (email) DO UPDATE SET company = excluded.company, name = excluded.name, lang = excluded.lang,
+                                          visitor_id = coalesce(excluded.visitor_id, visitor_id), updated_at = excluded.updated_at`,
+      )
+      .run(email.toLowerCase(), company, name, newsletter, currentVisitor(app, request)?.id ?? null, now, now);
+    return ok(null, say('subscribed', lang));
+  });
+
+  app.get('/api/plugin/appVersion/Index', async (request) => {
+    const lang = langOf(request);
+    const type = intField(fieldsOf(request), 'type') ?? 1;
+    if (type !== 1 && type !== 2) return failure(400, say('versionTypeWrong', lang));
+    const row = app.db.prepare('SELECT * FROM app_versions WHERE type = ?').get(type) as
+      | { type: number; version: string; url: string; content_cn: string; content_tc: string; content_en: string }
+      | undefined;
+    if (!row) return ok(null);
+    return ok({
+      type: row.type,
+      version: row.version,
+      url: row.url.startsWith('/') ? linkTo(app, row.url, request) : row.url,
+      content: row[`content_${lang}`],
+    });
+  });
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { failure, ok } from '../envelope.ts';
+import { fieldsOf, intField } from '../fields.ts';
+import { langOf } from '../lang.ts';
+import { currentVisitor } from '../session/auth.ts';
+import { say } from '../texts.ts';
+import { storedNamePattern } from '../upload/pictures.ts';
+
+const maxPictures = 100;
+
+interface TypeRow {
+  id: number;
+  audience: 'manufactor' | 'user';
+  name_cn: string;
+  name_tc: string;
+  name_en: string;
+}
+
+/** The stored name of one of this server's uploads, from its address; null for any other address. */
+export function uploadNameOf(address: string): string | null {
+  const match = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([^/?#]+)$/.exec(address.trim());
+  return match && storedNamePattern.test(match[1]) ? match[1] : null;
+}
+
+/** GET the feedback types, POST a piece of feedback with its evidence pictures. */
+export default async function opinionRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/common/opinion', async () => {
+    const rows = app.db.prepare('SELECT * FROM feedback_types ORDER BY id').all() as TypeRow[];
+    const list = (audience: TypeRow['audience']) =>
+      rows
+        .filter((row) => row.audience === audience)
+        .map(({ id, name_cn, name_tc, name_en }) => ({ id, name_cn, name_tc, name_en }));
+    return ok({ manufactor: list('manufactor'), user: list('user') });
+  });
+
+  app.post('/api/common/opinion', async (request) => {
+    const lang = langOf(request);
+    const fields = fieldsOf(request);
+    const type = intField(fields, 'type');
+    if (type !== 1 && type !== 2) return failure(400, say('feedbackKindWrong', lang));
+    const typeId = intField(fields, 'type_id');
+    // The app keeps a type chosen on the other tab, so any listed type is accepted with either audience.
+    const known = typeId !== null && app.db.prepare('SELECT 1 FROM feedback_types WHERE id = ?').get(typeId) !== undefined;
+    if (!known) return failure(400, say('feedbackTypeMissing', lang));
+    const content = typeof fields.content === 'string' ? fields.content.trim() : '';
+    if (!content) return failure(400, say('feedbackContentMissing', lang));
+    if (content.length > 5000) return failure(400, say('textTooLong', lang));
+    const images = fields.image ?? [];
+    if (!Array.isArray(images) || images.length > maxPictures) return failure(400, say('feedbackImagesWrong', lang));
+    const names: string[] = [];
+    for (const address of images) {
+      const name = typeof address === 'string' ? uploadNameOf(address) : null;
+      const stored = name !== null && app.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
+      if (!stored) return failure(400, say('feedbackImagesWrong', lang));
+      names.push(`/uploads/${name}`);
+    }
+    const result = app.db
+      .prepare('INSERT INTO feedback (visitor_id, type, type_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(currentVisitor(app, request)?.id ?? null, type, typeId, content, JSON.stringify(names), app.clock());
+    return ok({ id: Number(result.lastInsertRowid) }, say('saved', lang));
+  });
+}
