@@ -14,6 +14,7 @@ import { createNavigator, type Navigator } from './common/app/navigator';
 import { createStatistics, type Statistics } from './common/statistics';
 import { collectSavedFiles } from './common/app/image-cache';
 import { createShowCalendar, type ShowDate } from './common/app/showCalendar';
+import { languageFromSystem } from './common/app/language';
 
 /** 1 Simplified Chinese, 2 Traditional Chinese, 3 English. */
 export type LanguageCode = number;
@@ -110,7 +111,7 @@ export function createApplication({ platform, headless = false }: StartOptions):
       globalData.SystemInfo = info;
       const stored = platform.storage.get('language');
       if (stored === undefined || stored === null || stored === '') {
-        globalData.language = info.appLanguage === 'zh-Hans' ? 1 : info.appLanguage === 'zh-Hant' ? 2 : 3;
+        globalData.language = languageFromSystem(info.appLanguage);
       }
     });
   }
@@ -198,7 +199,8 @@ function receivePush(platform: Platform, message: PushMessage) {
         options: { cover: false, sound: 'system', title: message.title },
       });
     }
-  } else if (platform.system.name === 'android') {
+  } else if (platform.system.name === 'android' || platform.system.name === 'web') {
+    // In a browser the platform shows it only where the visitor allowed notifications.
     platform.push.createLocalNotification({ content: message.content, payload, options: { cover: false, title: message.title } });
   }
 }

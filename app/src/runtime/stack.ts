@@ -148,6 +148,11 @@ export class ScreenStack {
     return this.enqueue(async () => this.back(delta, true));
   }
 
+  /** Resolves once every move asked for so far has been made. */
+  whenIdle(): Promise<void> {
+    return this.moves.then(() => undefined);
+  }
+
   /** The view drew the screen for the first time. */
   rendered(screen: ScreenInstance): void {
     if (screen.ready) return;

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { createMemoryPhone } from '../platform/memory';
+import { ScreenStack, type RouteDefinition } from './stack';
+import type { ScreenFactory } from './screen';
+
+/** A stack of test screens that log their lifecycle and keep a counter as their state. */
+function setUp() {
+  const phone = createMemoryPhone();
+  const log: string[] = [];
+  const factory =
+    (name: string): ScreenFactory =>
+    () => {
+      const model = reactive({
+        taps: 0,
+        onLoad: (query: Record<string, string>) => log.push(`${name} load ${JSON.stringify(query)}`),
+        onShow: () => log.push(`${name} show`),
+        onReady: () => log.push(`${name} ready`),
+        onHide: () => log.push(`${name} hide`),
+        onUnload: () => log.push(`${name} unload`),
+        onReachBottom: () => log.push(`${name} bottom`),
+        onShareAppMessage: () => ({ title: name }),
+      });
+      return model;
+    };
+  const route = (name: string, tab?: number): RouteDefinition => ({ route: `pages/${name}/${name}`, title: name, tab, loadModel: async () => factory(name) });
+  const stack = new ScreenStack({
+    platform: phone.platform,
+    routes: [route('home', 0), route('list', 1), route('detail'), route('form')],
+    autoReady: true,
+  });
+  const routes = () => stack.getCurrentPages().map((page) => page.title);
+  return { phone, stack, log, routes };
+}
+
+describe('screen stack', () => {
+  it('runs load, show and ready on open; hide and show around a push and back; unload on close', async () => {
+    const { stack, log, routes } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    await stack.navigateTo('/pages/detail/detail?id=7&name=a%20b');
+    expect(routes()).toEqual(['home', 'detail']);
+    expect(stack.top?.options).toEqual({ id: '7', name: 'a b' });
+    await stack.navigateBack();
+    expect(log).toEqual(['home load {}', 'home show', 'home ready', 'home hide', 'detail load {"id":"7","name":"a b"}', 'detail show', 'detail ready', 'detail hide', 'detail unload', 'home show']);
+  });
+
+  it('goes back n screens, never past the first', async () => {
+    const { stack, routes, phone } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    await stack.navigateTo('/pages/detail/detail');
+    await stack.navigateTo('/pages/form/form');
+    await stack.navigateTo('/pages/detail/detail?id=2');
+    await stack.navigateBack(2);
+    expect(routes()).toEqual(['home', 'detail']);
+    await stack.navigateBack(5);
+    expect(routes()).toEqual(['home']);
+    expect(phone.shown.history.filter((entry) => entry.op === 'back')).toEqual([
+      { op: 'back', n: 2 },
+      { op: 'back', n: 1 },
+    ]);
+  });
+
+  it('keeps a tab screen alive with its state when the visitor switches away and back', async () => {
+    const { stack, log, routes } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    const home = stack.top!;
+    (home.model as { taps: number }).taps = 3;
+    await stack.navigateTo('/pages/detail/detail');
+    await stack.switchTab('/pages/list/list');
+    expect(routes()).toEqual(['list']);
+    await stack.switchTab('/pages/home/home');
+    expect(stack.top).toBe(home);
+    expect((home.model as { taps: number }).taps).toBe(3);
+    expect(log.filter((line) => line.startsWith('home'))).toEqual(['home load {}', 'home show', 'home ready', 'home hide', 'home show']);
+    expect(log).toContain('detail unload');
+    expect(log).not.toContain('list unload');
+  });
+
+  it('replaces the top screen, and close-all-and-open unloads every screen including the tabs', async () => {
+    const { stack, log, routes } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    await stack.navigateTo('/pages/detail/detail');
+    await stack.redirectTo('/pages/form/form?step=2');
+    expect(routes()).toEqual(['home', 'form']);
+    await stack.reLaunch('/pages/detail/detail');
+    expect(routes()).toEqual(['detail']);
+    expect(stack.tabs.size).toBe(0);
+    expect(log).toEqual(expect.arrayContaining(['home unload', 'form unload']));
+  });
+
+  it.each([
+    ['an unknown route', 'navigateTo', '/pages/nothing/nothing', /is not found/],
+    ['pushing a tab screen', 'navigateTo', '/pages/list/list', /tabbar/],
+    ['switching to a screen that is not a tab', 'switchTab', '/pages/detail/detail', /no-tabBar/],
+  ] as const)('refuses %s and leaves the stack as it was', async (_name, operation: 'navigateTo' | 'switchTab', target, message) => {
+    const { stack, routes } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    await expect(stack[operation](target)).rejects.toThrow(message);
+    expect(routes()).toEqual(['home']);
+  });
+
+  it("follows the phone's back button, and reports reaching the end and share requests to the visible screen only", async () => {
+    const { stack, log, routes, phone } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    const home = stack.top!;
+    await stack.navigateTo('/pages/detail/detail');
+    stack.reachBottom(home);
+    stack.reachBottom();
+    expect(stack.requestShare()).toEqual({ title: 'detail' });
+    phone.pressBack();
+    await stack.whenIdle();
+    expect(routes()).toEqual(['home']);
+    expect(log.filter((line) => line.endsWith('bottom'))).toEqual(['detail bottom']);
+    // The browser already went back: the stack does not move the history a second time.
+    expect(phone.shown.history.filter((entry) => entry.op === 'back')).toEqual([]);
+  });
+});

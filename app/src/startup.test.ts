@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from './testing/createTestApp';
+import { refreshEventCount } from './App';
+
+describe('start-up', () => {
+  it('writes "App Launch", opens the splash screen, and takes a stored language', async () => {
+    const { app, phone, launch } = createTestApp({ stored: { language: 3 }, appLanguage: 'zh-Hans' });
+    expect(app.globalData.language).toBe(1);
+    await launch();
+    expect(phone.shown.log[0]).toEqual({ level: 'log', args: ['App Launch'] });
+    expect(app.stack.top?.route).toBe('pages/ad/ad');
+    expect(app.globalData.language).toBe(3);
+    await app.globalData.GetSystemInfo();
+    expect(app.globalData.language).toBe(3);
+  });
+
+  it.each([
+    ['zh-Hans', 1],
+    ['zh-Hant', 2],
+    ['en', 3],
+    ['ja', 3],
+  ])('with nothing stored, the system language %s gives %i once GetSystemInfo has run, and stays unstored', async (appLanguage, expected) => {
+    const { app, phone, launch } = createTestApp({ appLanguage });
+    await launch();
+    expect(app.globalData.language).toBe(1);
+    await app.globalData.GetSystemInfo();
+    expect(app.globalData.language).toBe(expected);
+    expect(phone.platform.storage.get('language')).toBeUndefined();
+  });
+
+  it('asks the platform for the system information once, and fails when the platform fails', async () => {
+    const { app, phone } = createTestApp();
+    phone.failSystemInfo();
+    await expect(app.globalData.GetSystemInfo()).rejects.toBeDefined();
+    phone.failSystemInfo(false);
+    await app.globalData.GetSystemInfo();
+    await app.globalData.GetSystemInfo();
+    expect(phone.systemInfoQueries).toBe(2);
+    expect(app.globalData.SystemInfo).toMatchObject({ appVersion: '1.3.6' });
+  });
+
+  it('turns EditLanguage into RefreshPage1 to RefreshPage32 in ascending order, also for the language in force', async () => {
+    const { app, phone, launch } = createTestApp();
+    await launch();
+    const heard: string[] = [];
+    for (let n = refreshEventCount; n >= 1; n -= 1) phone.platform.events.on(`RefreshPage${n}`, (language) => heard.push(`${n}:${language}`));
+    phone.platform.events.emit('EditLanguage', app.globalData.language);
+    expect(heard).toEqual(Array.from({ length: 32 }, (_, i) => `${i + 1}:1`));
+    app.unload();
+    phone.platform.events.emit('EditLanguage', 2);
+    expect(heard).toHaveLength(32);
+  });
+
+  it('opens a deep link with the home tab beneath it', async () => {
+    const { app, launch } = createTestApp({ initialLocation: { route: 'pages/index/News', query: { id: '4' } } });
+    await launch();
+    expect(app.stack.getCurrentPages().map((page) => [page.route, page.options])).toEqual([
+      ['pages/index/index', {}],
+      ['pages/index/News', { id: '4' }],
+    ]);
+  });
+
+  it('fills the calendar with the show days', () => {
+    const { app } = createTestApp();
+    expect(app.globalData.Calendar.map((day) => day.start_date)).toEqual(['2027-04-15', '2027-04-16', '2027-04-17', '2027-04-18']);
+  });
+});
+
+describe('push messages', () => {
+  const message = { title: 'Hall 3', content: 'Opening at 9:30', payload: { id: 1 }, type: 'receive' };
+  it.each([
+    ['ios', message, 1],
+    ['ios', { ...message, payload: undefined }, 0],
+    ['ios', { ...message, type: 'click' }, 0],
+    ['android', { ...message, payload: undefined, type: 'other' }, 1],
+  ] as const)('on %s a received message creates %#: the expected number of local notifications', async (platform, received, count) => {
+    const { phone, launch } = createTestApp({ platform });
+    await launch();
+    phone.receivePush(received);
+    expect(phone.shown.notifications).toHaveLength(count);
+    if (count) expect(phone.shown.notifications[0]).toMatchObject({ content: 'Opening at 9:30', options: { cover: false, title: 'Hall 3' } });
+  });
+
+  it('a tap on a notification clears them all and opens no screen', async () => {
+    const { app, phone, launch } = createTestApp();
+    await launch();
+    await settle();
+    const before = app.stack.getCurrentPages().length;
+    phone.clickPush(message);
+    expect(phone.shown.notificationsCleared).toBe(1);
+    expect(app.stack.getCurrentPages()).toHaveLength(before);
+  });
+});
