@@ -3,6 +3,7 @@
  * through `getApp()`, the start-up sequence, the language change turned into the numbered refresh events,
  * and the push message handling.
  */
+import { shallowReactive } from 'vue';
 import type { Platform, PushMessage, SystemInfo } from './platform/types';
 import { ScreenStack } from './runtime/stack';
 import { entryRoute, routeDefinitions } from './pages';
@@ -85,7 +86,8 @@ export function createApplication({ platform, headless = false }: StartOptions):
   collectSavedFiles(platform);
   const statistics = createStatistics(platform);
 
-  const globalData: GlobalData = {
+  // Shallowly reactive, so that a view drawing a text of the table draws it again when the language changes.
+  const globalData: GlobalData = shallowReactive<GlobalData>({
     language: 1,
     version: 'v2',
     SystemInfo: '',
@@ -97,7 +99,7 @@ export function createApplication({ platform, headless = false }: StartOptions):
     statistics,
     clearAll: () => clearAll(),
     Calendar: createShowCalendar(config.show_first_day, config.show_last_day),
-  };
+  });
 
   const stack = new ScreenStack({ platform, routes: routeDefinitions(), autoReady: headless });
   const translate = createTranslate(() => globalData.language);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from './testing/createTestApp';
 import { refreshEventCount } from './App';
+import { createNotBuiltScreen } from './runtime/notBuilt';
 
 describe('start-up', () => {
   it('writes "App Launch", opens the splash screen, and takes a stored language', async () => {
@@ -89,5 +90,19 @@ describe('push messages', () => {
     phone.clickPush(message);
     expect(phone.shown.notificationsCleared).toBe(1);
     expect(app.stack.getCurrentPages()).toHaveLength(before);
+  });
+});
+
+describe('the screen of a route not built yet', () => {
+  it.each([
+    [1, '此页面尚未开放，敬请期待。', '返回'],
+    [2, '此頁面尚未開放，敬請期待。', '返回'],
+    [3, 'This screen is not available yet.', 'Back'],
+  ])('says so in language %i', async (language, notice, back) => {
+    const { launch } = createTestApp({ stored: { language } });
+    await launch();
+    const screen = createNotBuiltScreen();
+    screen.onShow();
+    expect([screen.notice, screen.back]).toEqual([notice, back]);
   });
 });
