@@ -22,6 +22,8 @@ import { migrateVisitor, seedVersions } from './visitor/schema.ts';
 export interface BuildOptions extends Partial<Settings> {
   dataDir?: string;
   logger?: boolean;
+  /** Sends the log (JSON lines) to this stream instead of standard output; implies `logger`. */
+  logStream?: NodeJS.WritableStream;
   /** Replaces the clock (milliseconds since 1970), for tests of token lifetimes. */
   now?: () => number;
   /** Receives each new verification code instead of the log line (tests). */
@@ -38,10 +40,14 @@ function clientMessage(error: FastifyError): string {
 
 /** Builds the organiser server (routes, database, static files) without listening. */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logger = false, now, onVerificationCode, distDir, ...overrides } = options;
+  const { logger = false, logStream, now, onVerificationCode, distDir, ...overrides } = options;
   const settings: Settings = { ...loadSettings({}), ...stripUndefined(overrides) };
 
-  const app = Fastify({ logger, routerOptions: { caseSensitive: true }, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: logStream ? { stream: logStream } : logger,
+    routerOptions: { caseSensitive: true },
+    bodyLimit: 1024 * 1024,
+  });
 
   const db = openDatabase(settings.dataDir);
   let uploadDir: string;

@@ -99,6 +99,16 @@ describe('verification code login', () => {
     expect((await requestCode()).answer.code).toBe(200);
   });
 
+  it('limits code requests per account to five an hour', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await requestCode()).answer.code).toBe(200);
+      now += 61 * 1000;
+    }
+    expect((await requestCode()).answer.code).toBe(429);
+    now += 60 * 60 * 1000;
+    expect((await requestCode()).answer.code).toBe(200);
+  });
+
   it('refuses a code after five minutes, a wrong code, and a code of another request', async () => {
     const stale = await requestCode();
     now += 5 * 60 * 1000 + 1;
