@@ -7,6 +7,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import './decorations.ts';
 import { memoryDataDir, openDatabase, runMigrations } from './db.ts';
 import { failure } from './envelope.ts';
+import { langOf } from './lang.ts';
+import { say } from './texts.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { migrateSession } from './session/schema.ts';
 import { ensureDemoVisitor } from './session/accounts.ts';
@@ -101,7 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') {
-      return reply.code(404).send(failure(404, 'No such interface'));
+      return reply.code(404).send(failure(404, say('noSuchPath', langOf(request))));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

@@ -2,6 +2,7 @@ import type { Lang } from './lang.ts';
 
 /** Messages of the visitor's own area, in the three languages of the app. */
 export const texts = {
+  noSuchPath: { cn: '接口不存在', tc: '接口不存在', en: 'No such interface' },
   loginRequired: { cn: '请先登录', tc: '請先登錄', en: 'Please log in first' },
   accountMissing: { cn: '请输入电邮/手机', tc: '請輸入電郵/手機', en: 'Please enter your mobile number or email' },
   passwordMissing: { cn: '请输入密码', tc: '請輸入密碼', en: 'Please enter your password' },
