@@ -1,0 +1,89 @@
+/**
+ * The web page screen: one organiser page, chosen by its web page id, in a web view under the top bar.
+ * The show-information page (id 5) also carries a banner strip.
+ */
+import { reactive } from 'vue';
+import { getApp } from '@/App';
+import { createBannerStrip } from '@/components/banner/banner';
+import { appToken } from '@/components/banner/bannerLinks';
+import { createRefreshRule } from '@/components/banner/refreshRule';
+import { resolveWebPage } from './webPages';
+
+export const webPageRefreshEvent = 32;
+export const showInformationPage = 5;
+export const progressColor = '#F15921';
+
+export default function createWebView() {
+  const state = reactive({
+    /** The web page id. */
+    id: 0,
+    title: '',
+    address: '',
+    language: 1,
+    webviewStyles: { progress: { color: progressColor } },
+  });
+  const strip = createBannerStrip('showInfo', { language: () => state.language, app: getApp });
+  let applyingOnShow = false;
+
+  function buildAddress() {
+    const { globalData, platform, translate } = getApp();
+    const page = resolveWebPage(state.id, {
+      links: globalData.links,
+      item: globalData.ItemInfo,
+      token: appToken(platform.storage),
+      pdflink: platform.storage.get('pdflink'),
+      language: state.language,
+      text: (id) => translate.SearchText(id),
+    });
+    state.address = page.address;
+    state.title = page.title;
+  }
+
+  const refresh = createRefreshRule({
+    event: webPageRefreshEvent,
+    reload(language) {
+      state.language = language;
+      buildAddress();
+      // Applied at once, the show-information page loads its banners again; on the next show they stay.
+      if (!applyingOnShow && state.id === showInformationPage) strip.load();
+    },
+  });
+
+  return {
+    state,
+    strip,
+    refresh,
+    /** Whether the banner strip belongs on this page. */
+    get hasBanners() {
+      return state.id === showInformationPage;
+    },
+    onLoad(query: Record<string, string>) {
+      state.language = getApp().globalData.language;
+      state.id = Number(query.id);
+      refresh.onLoad();
+    },
+    onReady() {
+      buildAddress();
+      if (state.id === showInformationPage) strip.load();
+    },
+    onShow() {
+      strip.start();
+      applyingOnShow = true;
+      try {
+        refresh.onShow();
+      } finally {
+        applyingOnShow = false;
+      }
+    },
+    onHide() {
+      strip.stop();
+      refresh.onHide();
+    },
+    onUnload() {
+      strip.stop();
+      refresh.onUnload();
+    },
+  };
+}
+
+export type WebViewScreen = ReturnType<typeof createWebView>;

@@ -1,0 +1,450 @@
+/**
+ * The home screen: the header with the show's logo and address, the top carousel, the menu, the notices,
+ * the featured innovations and exhibitors, the events carousel and the bottom banner strip. It also loads
+ * the links config and the server configuration for the rest of the app, and registers the visitor's
+ * language with the push service.
+ */
+import { reactive } from 'vue';
+import { getApp } from '@/App';
+import { fieldSuffix, pushLang, type LanguageInput } from '@/common/app/language';
+import type { Envelope, RequestFailure } from '@/common/uniRequest';
+import { createRefreshRule } from '@/components/banner/refreshRule';
+import { createBannerStrip } from '@/components/banner/banner';
+import { appToken, linkByLanguage, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
+
+export const homeRefreshEvent = 1;
+export const registrationRetryMs = 1500;
+/** From this local time on, menu entry 4 offers the market news instead of the pre-registration. */
+export const switchTime = '2025-04-03 09:00:00';
+
+type Fields = Record<string, unknown>;
+
+export interface HomeRecord {
+  activity?: Fields[];
+  carousel?: Fields[];
+  bottomCarousel?: Fields[];
+  notice?: Fields[];
+}
+
+export interface MappedEvent {
+  id: unknown;
+  time: unknown;
+  is_workshop: unknown;
+  address: unknown;
+  cover: unknown;
+  subject: unknown;
+  title: unknown;
+  url: unknown;
+  title_cn: unknown;
+  title_tc: unknown;
+  title_en: unknown;
+  url_cn: unknown;
+  url_tc: unknown;
+  url_en: unknown;
+}
+
+export interface MappedNotice {
+  id: unknown;
+  url: unknown;
+  name: unknown;
+  name_cn: unknown;
+  name_tc: unknown;
+  name_en: unknown;
+  url_cn: unknown;
+  url_tc: unknown;
+  url_en: unknown;
+}
+
+export interface InnovationRecord {
+  more: unknown;
+  list: Fields[];
+}
+
+export type SupplierRecord = { more?: unknown; data: Fields[] } | '';
+
+export function mapEvent(event: Fields, language: LanguageInput): MappedEvent {
+  const s = fieldSuffix(language);
+  return {
+    id: event.id,
+    time: event.time,
+    is_workshop: event.is_workshop,
+    address: event[`address${s}`],
+    cover: event[`cover${s}`],
+    subject: event[`subject${s}`],
+    title: event[`title${s}`],
+    url: event[`url${s}`],
+    title_cn: event.title_cn,
+    title_tc: event.title_tc,
+    title_en: event.title_en,
+    url_cn: event.url_cn,
+    url_tc: event.url_tc,
+    url_en: event.url_en,
+  };
+}
+
+export function mapNotice(notice: Fields, language: LanguageInput): MappedNotice {
+  return {
+    id: notice.id,
+    url: notice.url,
+    name: notice[`name${fieldSuffix(language)}`],
+    name_cn: notice.name_cn,
+    name_tc: notice.name_tc,
+    name_en: notice.name_en,
+    url_cn: notice.url_cn,
+    url_tc: notice.url_tc,
+    url_en: notice.url_en,
+  };
+}
+
+function records(value: unknown): Fields[] {
+  return Array.isArray(value) ? value.filter((item): item is Fields => !!item && typeof item === 'object') : [];
+}
+
+/** The innovation answer: its list cut to three; without `data` or `data.list`, nothing. */
+export function innovationFrom(data: unknown): InnovationRecord {
+  if (!data || typeof data !== 'object' || !Array.isArray((data as Fields).list)) return { more: '', list: [] };
+  const record = data as Fields;
+  return { more: record.more ?? '', list: records(record.list).slice(0, 3) };
+}
+
+/** The supplier answer when it carries `data.data`, else the empty text (no cards). */
+export function supplierFrom(data: unknown): SupplierRecord {
+  if (!data || typeof data !== 'object' || (data as Fields).data === undefined || (data as Fields).data === null) return '';
+  const record = data as Fields;
+  return { ...record, data: records(record.data) };
+}
+
+// ------------------------------------------------------------------------------------------------ menu
+
+export interface MenuEntry {
+  icon: string;
+  /** The text id shown under the icon; entry 4 changes it at the switch time. */
+  textId: number;
+  target: string;
+  SubType: string;
+  Location: string;
+  Tracking_Name: string;
+  Action_id: string;
+}
+
+export const menu: readonly MenuEntry[] = [
+  { icon: '/static/icon_6.png', textId: 5, target: '/pages/WebView/WebView?id=5', SubType: 'MainPage', Location: 'GeneralInformation', Tracking_Name: 'MainPage_GeneralInformation', Action_id: '106' },
+  { icon: '/static/icon_7.png', textId: 7, target: '/pages/index/VisitingTips', SubType: 'MainPage', Location: 'VisitingTips', Tracking_Name: 'MainPage_VisitingTips', Action_id: '105' },
+  { icon: '/static/icon_8.png', textId: -298, target: '/pages/ExhibitorList/ExhibitorList', SubType: 'MainPage', Location: 'Exhibitor', Tracking_Name: 'MainPage_VisitorPrereg', Action_id: '104' },
+  { icon: '/static/icon_9.png', textId: 182, target: '', SubType: 'MainPage', Location: 'VisitorPrereg', Tracking_Name: 'MainPage_VisitorPrereg', Action_id: '103' },
+  { icon: '/static/icon_10.png', textId: 10, target: '/pages/WebView/WebView?id=10', SubType: 'MainPage', Location: 'Route_ID', Tracking_Name: 'MainPage_Route_ID', Action_id: '122' },
+  { icon: '/static/icon_11.png', textId: -299, target: '', SubType: 'MainPage', Location: 'LiveStreaming', Tracking_Name: 'MainPage_LiveStreaming', Action_id: '172' },
+  { icon: '/static/icon_12.png', textId: 192, target: '/pages/WebView/WebView?id=192', SubType: 'Tips', Location: 'Transportation', Tracking_Name: 'Tips_Transportation', Action_id: '120' },
+  { icon: '/static/icon_13.png', textId: -58, target: '/pages/WebView/WebView?id=-58', SubType: 'Tips', Location: 'Download', Tracking_Name: 'Tips_Download', Action_id: '138' },
+];
+
+export const marketNewsTextId = -305;
+export const preRegistrationTextId = 182;
+
+const checkInTexts: Record<number, string> = {
+  1: '打卡成功，登录MyVelmora查看积分',
+  2: '打卡成功，登錄MyVelmora查看積分',
+};
+const checkInEnglish = 'Check successful, log in to MyVelmora to check your points.';
+
+const headerAddressKeys: Record<string, string> = { _cn: 'index_top_address_cn', _tc: 'index_top_address_tw', _en: 'index_top_address_en' };
+
+// ------------------------------------------------------------------------------------------------ the screen
+
+export default function createIndex() {
+  const state = reactive({
+    language: 1,
+    /** px */
+    statusBarHeight: 0,
+    /** layout units */
+    headerRowHeight: 88,
+    home: null as HomeRecord | null,
+    notices: [] as MappedNotice[],
+    events: [] as MappedEvent[],
+    currentEvent: 0,
+    innovation: { more: '', list: [] } as InnovationRecord,
+    supplier: { more: '', data: [] } as SupplierRecord,
+    config: '' as Fields | '',
+    /** The text id of menu entry 4. */
+    entry4TextId: preRegistrationTextId,
+  });
+  const topBanners = createBannerStrip('homeTop', { language: () => state.language, app: getApp });
+  const bottomBanners = createBannerStrip('homeBottom', { language: () => state.language, app: getApp });
+  topBanners.start();
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let shown = false;
+
+  function track(fields: { SubType: string; Location: unknown; Tracking_Name: string; Action_id: string }) {
+    getApp().globalData.statistics.PageStatistics({
+      SubType: fields.SubType,
+      Location: fields.Location as string | number,
+      Tracking_Name: fields.Tracking_Name,
+      Action_Group: '100',
+      Action_id: fields.Action_id,
+    });
+  }
+
+  function showFailure(failure: RequestFailure) {
+    const message = (failure as { message?: unknown }).message;
+    if (message !== undefined && message !== null && message !== '') getApp().utils.msg(message as string);
+  }
+
+  /** Builds the four lists from the kept home record in the screen's language. */
+  function mapHome() {
+    const home = state.home;
+    if (!home) return;
+    state.events = records(home.activity).map((event) => mapEvent(event, state.language));
+    topBanners.take(home.carousel);
+    bottomBanners.take(home.bottomCarousel);
+    state.notices = records(home.notice).map((notice) => mapNotice(notice, state.language));
+    if (state.currentEvent >= state.events.length) state.currentEvent = 0;
+  }
+
+  function loadHome() {
+    const app = getApp();
+    app.$GET(
+      {
+        isLoading: true,
+        success: (answer: Envelope) => {
+          state.home = answer.data && typeof answer.data === 'object' ? (answer.data as HomeRecord) : {};
+          mapHome();
+        },
+        fail: (failure) => app.platform.console.log('[index] home record failed', failure),
+      },
+      '/api/index',
+    );
+  }
+
+  function loadInnovation() {
+    getApp().$GET({ data: { page: 1, size: 3 }, isLoading: true, success: (answer) => (state.innovation = innovationFrom(answer.data)) }, '/api/index/Ioy');
+  }
+
+  function loadSupplier() {
+    getApp().$GET({ isLoading: true, success: (answer) => (state.supplier = supplierFrom(answer.data)) }, '/api/index/supplier');
+  }
+
+  function loadLinks() {
+    const app = getApp();
+    app.$GET(
+      {
+        isLoading: false,
+        success: (answer) => {
+          if (answer.data && typeof answer.data === 'object') app.globalData.links = answer.data as Fields;
+        },
+      },
+      '/api/index/Links',
+    );
+  }
+
+  function loadConfig() {
+    const app = getApp();
+    app.$GET(
+      {
+        isLoading: false,
+        success: (answer) => {
+          if (!answer.data || typeof answer.data !== 'object') return;
+          state.config = answer.data as Fields;
+          app.globalData.Config = answer.data as Fields;
+        },
+      },
+      '/api/index/common',
+    );
+  }
+
+  function cancelRetry() {
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+  }
+
+  /** Registers the global language with the push client id; without an id yet, tries again while shown. */
+  function RegisterLanguage() {
+    cancelRetry();
+    const app = getApp();
+    const retry = () => {
+      // A browser never gets a push client id; only a phone waits for one.
+      if (!shown || app.platform.system.name === 'web') return;
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        RegisterLanguage();
+      }, registrationRetryMs);
+    };
+    app.platform.push.clientId().then(
+      ({ clientid }) => {
+        if (!clientid) {
+          retry();
+          return;
+        }
+        app.$POST(
+          {
+            data: { lang: pushLang(app.globalData.language), client_id: clientid },
+            isLoading: false,
+            success: () => app.platform.storage.set('clientid', clientid),
+            fail: showFailure,
+          },
+          '/api/index/lang',
+        );
+      },
+      () => retry(),
+    );
+  }
+
+  function setEntry4() {
+    const now = getApp().utils.getCurrentTime('sec');
+    state.entry4TextId = typeof now === 'string' && now > switchTime ? marketNewsTextId : preRegistrationTextId;
+  }
+
+  function openPreRegistration() {
+    const { platform, globalData, navigator } = getApp();
+    const pdflink = platform.storage.get('pdflink');
+    if (typeof pdflink === 'string' && pdflink !== '') {
+      navigator('/pages/WebView/WebView?id=-53');
+      return;
+    }
+    openInBrowser(platform, preRegistrationLink(globalData.links, state.language, appToken(platform.storage)));
+  }
+
+  const refresh = createRefreshRule({
+    event: homeRefreshEvent,
+    reload(language) {
+      state.language = language;
+      mapHome();
+      loadInnovation();
+      loadSupplier();
+    },
+  });
+
+  return {
+    state,
+    topBanners,
+    bottomBanners,
+    refresh,
+    menu,
+    get headerAddress() {
+      const config = state.config;
+      return config ? String(config[headerAddressKeys[fieldSuffix(state.language)]!] ?? '') : '';
+    },
+
+    onLoad() {
+      const app = getApp();
+      const stored = app.platform.storage.get('language');
+      state.language = stored === undefined || stored === null || stored === '' ? 1 : Number(stored);
+      state.headerRowHeight = 88;
+      app.platform.system.info().then(
+        (info) => (state.statusBarHeight = info.statusBarHeight),
+        (error: unknown) => app.platform.console.warn('[index] no system information', error),
+      );
+      refresh.onLoad();
+    },
+    onShow() {
+      shown = true;
+      bottomBanners.start();
+      refresh.onShow();
+      track({ SubType: 'MainPage', Location: 'Home', Tracking_Name: 'Home', Action_id: '101' });
+      RegisterLanguage();
+      setEntry4();
+    },
+    onReady() {
+      loadHome();
+      loadInnovation();
+      loadSupplier();
+      loadLinks();
+      loadConfig();
+    },
+    onHide() {
+      shown = false;
+      bottomBanners.stop();
+      cancelRetry();
+      refresh.onHide();
+    },
+    onUnload() {
+      shown = false;
+      cancelRetry();
+      refresh.onUnload();
+    },
+
+    RegisterLanguage,
+
+    /** Menu entry i (0 to 7). */
+    MenuTap(index: number) {
+      const entry = menu[index];
+      if (!entry) return;
+      track(entry);
+      const { navigator, platform, globalData } = getApp();
+      const textId = index === 3 ? state.entry4TextId : entry.textId;
+      if (textId === marketNewsTextId) navigator('/pages/WebView/WebView?id=-296');
+      else if (textId === -298) navigator(entry.target, 'tab');
+      else if (textId === preRegistrationTextId) openPreRegistration();
+      else if (textId === -299) openInBrowser(platform, linkByLanguage(globalData.links, 'index_live', state.language));
+      else navigator(entry.target);
+    },
+    NoticeTap(index: number) {
+      const notice = state.notices[index];
+      if (!notice) return;
+      track({ SubType: 'MainPage', Location: notice.id, Tracking_Name: `MainPage_${String(notice.id)}`, Action_id: '185' });
+      getApp().globalData.ItemInfo = { ...notice };
+      getApp().navigator('/pages/WebView/WebView?id=-114');
+    },
+    EventTap(index: number) {
+      const event = state.events[index];
+      if (!event) return;
+      const app = getApp();
+      app.globalData.ItemInfo = { ...event };
+      track({ SubType: 'EventInfo', Location: event.id, Tracking_Name: `EventInfo_${String(event.id)}`, Action_id: '154' });
+      if (Number(event.is_workshop) === 1) app.navigator('/pages/index/activity?type=1');
+      else app.stack.navigateTo('/pages/WebView/WebView?id=-103').catch((error: unknown) => app.platform.console.error('[index]', error));
+    },
+    /** An innovation or supplier card. */
+    CardTap(card: Fields) {
+      const app = getApp();
+      app.globalData.ItemInfo = { ...card };
+      track({ SubType: 'MainPage', Location: card.id, Tracking_Name: `MainPage_IOY${String(card.CompanyId ?? '')}_${String(card.id ?? '')}`, Action_id: '118' });
+      app.stack.navigateTo('/pages/WebView/WebView?id=-104').catch((error: unknown) => app.platform.console.error('[index]', error));
+    },
+    MoreEvents() {
+      track({ SubType: 'MainPage', Location: 'MoreEvent', Tracking_Name: 'MainPage_MoreEvent', Action_id: '107' });
+      getApp().navigator('/pages/index/activity');
+    },
+    MoreInnovation() {
+      track({ SubType: 'MainPage', Location: 'IOYMore', Tracking_Name: 'MainPage_IOYMore', Action_id: '181' });
+      getApp().globalData.ItemInfo = state.innovation.more as string;
+      getApp().navigator('/pages/WebView/WebView?id=-109');
+    },
+    MoreSupplier() {
+      track({ SubType: 'MainPage', Location: 'PRSIMore', Tracking_Name: 'MainPage_PRSIMore', Action_id: '182' });
+      const supplier = state.supplier;
+      getApp().globalData.ItemInfo = supplier === '' ? '' : ((supplier.more ?? '') as string);
+      getApp().navigator('/pages/WebView/WebView?id=-110');
+    },
+    PrevEvent() {
+      if (state.currentEvent > 0) state.currentEvent -= 1;
+    },
+    NextEvent() {
+      if (state.currentEvent < state.events.length - 1) state.currentEvent += 1;
+    },
+    /** The events carousel turned or was swiped to this event. */
+    EventChanged(index: number) {
+      if (index >= 0 && index < state.events.length) state.currentEvent = index;
+    },
+    Search() {
+      getApp().navigator('/pages/index/Search');
+    },
+    CheckIn() {
+      const app = getApp();
+      const token = app.platform.storage.get('token');
+      if (token === undefined || token === null || token === '') {
+        app.navigator('/pages/login/login');
+        return;
+      }
+      app.$POST(
+        {
+          isLoading: true,
+          success: () => app.utils.msg(checkInTexts[Number(state.language)] ?? checkInEnglish),
+          fail: showFailure,
+        },
+        '/api/user/sign',
+      );
+    },
+  };
+}
+
+export type IndexScreen = ReturnType<typeof createIndex>;
