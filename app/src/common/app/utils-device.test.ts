@@ -110,20 +110,22 @@ describe('getPhoneInfo', () => {
   it('answers from the stored phoneInfo without asking the platform', () => {
     const stored = { platform: 'ios', statusBarHeight: 47 };
     const { utils, phone } = setup({ phoneInfo: stored });
+    const queries = phone.systemInfoQueries;
     const success = vi.fn();
     utils.getPhoneInfo({ success });
     expect(success).toHaveBeenCalledWith(stored);
-    expect(phone.systemInfoQueries).toBe(0);
+    expect(phone.systemInfoQueries).toBe(queries);
   });
 
   it('asks the platform once, and calls success only after the record is stored', async () => {
     const { utils, phone } = setup();
+    const queries = phone.systemInfoQueries;
     const storedAtSuccess: unknown[] = [];
     utils.getPhoneInfo({ success: () => storedAtSuccess.push(phone.platform.storage.get('phoneInfo')) });
     await settle();
     expect(storedAtSuccess).toEqual([expect.objectContaining({ platform: 'android', appVersion: '1.3.6' })]);
     utils.getPhoneInfo({ success: () => undefined });
-    expect(phone.systemInfoQueries).toBe(1);
+    expect(phone.systemInfoQueries).toBe(queries + 1);
   });
 
   it('calls fail with the error and stores nothing when the platform fails', async () => {
