@@ -77,7 +77,7 @@ describe('toDate', () => {
     expect(utils.toDate(90000000000, 'arr')[0]).toBe('1972');
   });
 
-  it.each([['abc'], [''], [Number.NaN]])('gives the empty text for %j, which is no time', (input) => {
+  it.each([['abc'], [''], [Number.NaN], [1e20]])('gives the empty text for %j, which is no date', (input) => {
     const utils = utilsAt(NOW);
     expect(utils.toDate(input)).toBe('');
     expect(utils.toDate(input, 'arr')).toEqual([]);

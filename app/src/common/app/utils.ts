@@ -265,6 +265,8 @@ const NAV_BACK_MS = 1500;
 
 /** Values below this count as seconds. */
 const SECONDS_LIMIT = 90000000000;
+/** The furthest time a date can hold. */
+const LATEST_DATE_MS = 8.64e15;
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -327,7 +329,8 @@ function milliseconds(time: unknown): number | undefined {
   else if (typeof time === 'string' && /^\s*[-+]?\d/.test(time)) whole = parseInt(time, 10);
   else return undefined;
   if (!Number.isFinite(whole)) return undefined;
-  return whole < SECONDS_LIMIT ? whole * 1000 : whole;
+  const ms = whole < SECONDS_LIMIT ? whole * 1000 : whole;
+  return Math.abs(ms) <= LATEST_DATE_MS ? ms : undefined;
 }
 
 function dateParts(date: Date): string[] {
