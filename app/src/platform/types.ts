@@ -42,6 +42,7 @@ export interface KeyValueStorage {
   /** Writes and reports when the value is safely stored. */
   setAsync(key: string, value: unknown): Promise<void>;
   remove(key: string): void;
+  /** Removes every key, and the protected credentials with them (a sign-out). */
   clear(): void;
   keys(): string[];
 }

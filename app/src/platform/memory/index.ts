@@ -85,6 +85,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   const savedFiles = new Map<string, MemoryFile & { createTime: number }>();
   const albumFiles: string[] = [];
   const unreachable = new Set<string>();
+  const downloadStatuses = new Map<string, number>();
   const dialogAnswers: Array<'confirm' | 'cancel'> = [];
   const pendingDialogs: PendingDialog[] = [];
   const networkListeners = listenerSet<{ isConnected: boolean; networkType: NetworkType }>();
@@ -140,6 +141,10 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     chooseImage: [] as ChooseImageOptions[],
   };
   const sent: HttpRequestOptions[] = [];
+  /** Every address handed to the download service, in order. */
+  const downloads: string[] = [];
+  /** Every Android permission request, with the permissions asked for. */
+  const androidPermissionRequests: string[][] = [];
 
   function newPath(prefix: string, file: MemoryFile, into: Map<string, MemoryFile>) {
     fileCounter += 1;
@@ -190,7 +195,11 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       set: (key, value) => void storageMap.set(key, copyValue(value)),
       setAsync: async (key, value) => void storageMap.set(key, copyValue(value)),
       remove: (key) => void storageMap.delete(key),
-      clear: () => storageMap.clear(),
+      // Clearing the store is a sign-out: the protected credentials go with it.
+      clear: () => {
+        storageMap.clear();
+        credentialMap.clear();
+      },
       keys: () => [...storageMap.keys()],
     },
     credentials: {
@@ -215,10 +224,13 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
           clearTimeout(timer);
         }
       },
-      async download({ url }) {
+      async download({ url, onProgress }) {
+        downloads.push(url);
         await Promise.resolve();
         if (networkType === 'none' || unreachable.has(url)) throw platformError('failed', 'downloadFile:fail');
-        return { statusCode: 200, tempFilePath: newPath('_doc/tmp/', { content: url }, tempFiles) };
+        const size = url.length;
+        onProgress?.({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size });
+        return { statusCode: downloadStatuses.get(url) ?? 200, tempFilePath: newPath('_doc/tmp/', { content: url }, tempFiles) };
       },
       async upload(upload) {
         await Promise.resolve();
@@ -371,7 +383,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       },
     },
     permissions: {
-      async requestAndroid() {
+      async requestAndroid({ permissions }) {
+        androidPermissionRequests.push([...permissions]);
         if (androidPermissionDelay > 0) await delay(androidPermissionDelay);
         return { status: androidPermissionAnswers.shift() ?? androidPermissionDefault };
       },
@@ -417,6 +430,12 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     shown,
     /** Every web request that was handed to the network, in order. */
     sent,
+    downloads,
+    androidPermissionRequests,
+    /** Downloads of this address answer with this web status (200 by default). */
+    answerDownload(url: string, statusCode: number) {
+      downloadStatuses.set(url, statusCode);
+    },
     /** Answers web requests from now on. */
     serve(handler: RequestHandler) {
       requestHandler = handler;
