@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { Prng } from './prng.ts';
 import {
@@ -32,7 +33,7 @@ function slug(text: string): string {
 
 /** Prepared insert statements, one per table and column set. */
 class Inserter {
-  private readonly statements = new Map<string, ReturnType<Db['prepare']>>();
+  private readonly statements = new Map<string, Database.Statement<[Row], unknown>>();
 
   constructor(private readonly db: Db) {}
 
@@ -41,7 +42,7 @@ class Inserter {
     const key = `${table}:${columns.join(',')}`;
     let statement = this.statements.get(key);
     if (!statement) {
-      statement = this.db.prepare(
+      statement = this.db.prepare<[Row]>(
         `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((column) => `@${column}`).join(', ')})`,
       );
       this.statements.set(key, statement);
@@ -66,6 +67,7 @@ interface ExhibitorDraft {
   countryId: number;
   brand: Tri;
   name: Tri;
+  city: Tri;
   leaves: Leaf[];
   industryIds: number[];
   zone: ZoneDef | null;
@@ -181,10 +183,11 @@ function draftExhibitors(rng: Prng, leavesByLevel1: Map<number, Leaf[]>, hallNos
     const chinese = ['CN', 'HK', 'MO', 'TW'].includes(country.iso);
     let brand: Tri;
     let name: Tri;
+    let city: Tri;
     for (;;) {
       brand = rng.pick(chinese ? chineseBrands : foreignBrands);
       const trade = rng.pick(tradeWords);
-      const city = rng.pick(country.cities);
+      city = rng.pick(country.cities);
       const suffix = country.suffix;
       name = chinese
         ? [`${city[0]}${brand[0]}${trade[0]}${suffix[0]}`, `${city[1]}${brand[1]}${trade[1]}${suffix[1]}`, `${city[2]} ${brand[2]} ${trade[2]} ${suffix[2]}`]
@@ -221,6 +224,7 @@ function draftExhibitors(rng: Prng, leavesByLevel1: Map<number, Leaf[]>, hallNos
       countryId: countries.indexOf(country) + 1,
       brand,
       name,
+      city,
       leaves: picked,
       industryIds,
       zone,
@@ -253,7 +257,7 @@ function insertExhibitors(out: Inserter, rng: Prng, drafts: ExhibitorDraft[]): v
   for (const draft of drafts) {
     const id = draft.index + 1;
     const year = String(rng.int(1978, 2022));
-    const city = rng.pick(draft.country.cities);
+    const city = draft.city;
     const marketList = rng.sample(markets, rng.int(2, 4));
     const cats = joinTri(draft.leaves.slice(0, 2).map((leaf) => leaf.name), ['、', '、', ' and ']);
     const inds = joinTri(draft.industryIds.slice(0, 2).map((industryId) => industries[industryId - 1]), ['、', '、', ' and ']);
@@ -261,7 +265,7 @@ function insertExhibitors(out: Inserter, rng: Prng, drafts: ExhibitorDraft[]): v
     const descr: Tri = [
       `${draft.name[0]}成立于${year}年，总部位于${city[0]}，专注于${cats[0]}的研发与制造，产品广泛应用于${inds[0]}等行业，远销${marketText[0]}。`,
       `${draft.name[1]}成立於${year}年，總部位於${city[1]}，專注於${cats[1]}的研發與製造，產品廣泛應用於${inds[1]}等行業，遠銷${marketText[1]}。`,
-      `${draft.name[2]} was founded in ${year} and is based in ${city[2]}. It develops and manufactures ${cats[2].toLowerCase()} for ${inds[2].toLowerCase()}, and sells to ${marketText[2]}.`,
+      `${draft.name[2]} was founded in ${year} and is based in ${city[2]}. It develops and manufactures ${cats[2]} for ${inds[2]}, and sells to ${marketText[2]}.`,
     ];
     const street = rng.int(1, 299);
     const address: Tri = [
@@ -290,7 +294,7 @@ function insertExhibitors(out: Inserter, rng: Prng, drafts: ExhibitorDraft[]): v
       employee: rng.pick(employeeRanges),
       ...tri('market', marketText),
       ...tri('address', address),
-      website: `https://www.${slug(draft.brand[2])}-${slug(draft.leaves[0].name[2]).split('-')[0]}.example`,
+      website: `https://www.${slug(draft.brand[2])}-${draft.CompanyId.slice(-3)}.example`,
       logo,
       banners: JSON.stringify(banners),
       gallery: JSON.stringify(gallery),
@@ -333,7 +337,7 @@ function insertProducts(out: Inserter, rng: Prng, drafts: ExhibitorDraft[]): Pro
       const descr: Tri = [
         `${title[0]}由${draft.name[0]}出品，适用于${inds[0]}领域。${feature[0][0]}${feature[1][0]}`,
         `${title[1]}由${draft.name[1]}出品，適用於${inds[1]}領域。${feature[0][1]}${feature[1][1]}`,
-        `The ${title[2]} by ${draft.name[2]} serves ${inds[2].toLowerCase()}. ${feature[0][2]} ${feature[1][2]}`,
+        `The ${title[2]} by ${draft.name[2]} serves ${inds[2]}. ${feature[0][2]} ${feature[1][2]}`,
       ];
       out.insert('products', {
         id,
@@ -539,10 +543,10 @@ function insertSeminars(out: Inserter, rng: Prng, drafts: ExhibitorDraft[]): voi
             present = mapTri(present, (name, lang) => `${name}<br />${partner[lang]}`);
           }
           const topicLines: Tri[] = [
-            mapTri(leaf.name, (name, lang) => [`${name}的最新趋势`, `${name}的最新趨勢`, `What is new in ${name.toLowerCase()}`][lang]),
+            mapTri(leaf.name, (name, lang) => [`${name}的最新趋势`, `${name}的最新趨勢`, `What is new in ${name}`][lang]),
           ];
           if (rng.chance(0.5)) {
-            topicLines.push(mapTri(industry, (name, lang) => [`——面向${name}行业的应用`, `——面向${name}行業的應用`, `Applications in ${name.toLowerCase()}`][lang]));
+            topicLines.push(mapTri(industry, (name, lang) => [`——面向${name}行业的应用`, `——面向${name}行業的應用`, `Applications in ${name}`][lang]));
           }
           const speakers = rng.sample(people, rng.int(1, 2));
           const position = rng.pick(positions);
@@ -550,7 +554,7 @@ function insertSeminars(out: Inserter, rng: Prng, drafts: ExhibitorDraft[]): voi
           const summary: Tri = [
             `本场研讨会介绍${leaf.name[0]}在${industry[0]}行业的应用案例、选型要点与成本分析，并设问答环节。`,
             `本場研討會介紹${leaf.name[1]}在${industry[1]}行業的應用案例、選型要點與成本分析，並設問答環節。`,
-            `This talk shows how ${leaf.name[2].toLowerCase()} are used in ${industry[2].toLowerCase()}: cases, how to choose, and what they cost. Questions are welcome at the end.`,
+            `This talk shows how ${leaf.name[2]} are used in ${industry[2]}: cases, how to choose, and what they cost. Questions are welcome at the end.`,
           ];
           out.insert('seminars', {
             EventID: eventId,

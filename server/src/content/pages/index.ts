@@ -1,0 +1,224 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Lang } from '../../lang.ts';
+import { visitorByAppToken } from '../../session/accounts.ts';
+import { absolute, originFor, parseList, statement } from '../common.ts';
+import { esc } from '../html.ts';
+import { hallName } from '../show.ts';
+import { pageLang, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
+import { mapScript, registerMap } from './map.ts';
+import { staticPages, type StaticPage } from './texts.ts';
+
+type Row = Record<string, string | number | null>;
+
+const words = {
+  signedIn: ['已登录 MyVelmora', '已登錄 MyVelmora', 'Signed in to MyVelmora'] as Tri,
+  tokenUnknown: ['已收到 app token，但它不属于任何有效账户（可能已重新登录）', '已收到 app token，但它不屬於任何有效賬戶（可能已重新登錄）', 'An app token was sent, but it belongs to no current account (you may have logged in again since)'] as Tri,
+  signedOut: ['未登录：未收到 app token', '未登錄：未收到 app token', 'Not signed in: no app token was sent'] as Tri,
+  notFound: ['页面不存在', '頁面不存在', 'Page not found'] as Tri,
+  notFoundText: ['找不到您要的内容。', '找不到您要的內容。', 'What you asked for is not here.'] as Tri,
+  booth: ['展位', '展位', 'Booth'] as Tri,
+  onMap: ['在地图上查看', '在地圖上查看', 'Show on the map'] as Tri,
+  products: ['产品', '產品', 'Products'] as Tri,
+  innovation: ['年度创新', '年度創新', 'Innovation of the Year'] as Tri,
+  recommended: ['推荐展商', '推薦展商', 'Recommended exhibitors'] as Tri,
+  invitedBy: ['邀请码', '邀請碼', 'Invitation code'] as Tri,
+  floorplan: ['展馆平面图', '展館平面圖', 'Overall floorplan'] as Tri,
+  catering: ['餐饮', '餐飲', 'Catering'] as Tri,
+  promotion: ['展会推广', '展會推廣', 'Show promotion'] as Tri,
+  exhibitor: ['展商详情', '展商詳情', 'Exhibitor Info'] as Tri,
+  product: ['产品详情', '產品詳情', 'Product Info'] as Tri,
+};
+
+/** Whether the visitor's app token came along, and whose it is. The token itself is never shown. */
+function tokenSign(app: FastifyInstance, appToken: string, lang: Lang): string {
+  if (!appToken) return `<p class="sign off">${esc(t(words.signedOut, lang))}</p>`;
+  const visitor = visitorByAppToken(app.db, appToken);
+  if (!visitor) return `<p class="sign off">${esc(t(words.tokenUnknown, lang))}</p>`;
+  return `<p class="sign on">${esc(t(words.signedIn, lang))}: ${esc(visitor.name || visitor.email || visitor.phone)}</p>`;
+}
+
+function staticBody(page: StaticPage, lang: Lang): string {
+  return page.sections
+    .map((section) =>
+      [
+        section.heading ? `<h2>${esc(t(section.heading, lang))}</h2>` : '',
+        ...(section.paragraphs ?? []).map((text) => `<p>${esc(t(text, lang))}</p>`),
+        section.items?.length ? `<ul>${section.items.map((text) => `<li>${esc(t(text, lang))}</li>`).join('')}</ul>` : '',
+      ].join(''),
+    )
+    .join('\n');
+}
+
+interface Context {
+  lang: Lang;
+  query: Record<string, string>;
+  origin: string;
+  path: string;
+}
+
+function contextOf(app: FastifyInstance, request: FastifyRequest): Context {
+  const query = queryOf(request);
+  return { lang: pageLang(query), query, origin: originFor(app, request), path: request.url.split('?')[0] };
+}
+
+function show(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, context: Context, title: string, body: string, status = 200) {
+  return sendPage(app, request, reply, renderPage({ lang: context.lang, title: esc(title), body, path: context.path, query: context.query }), status);
+}
+
+function notFound(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, context: Context) {
+  return show(app, request, reply, context, t(words.notFound, context.lang), `<p>${esc(t(words.notFoundText, context.lang))}</p>`, 404);
+}
+
+function mapLink(context: Context, companyId: string, booth: string): string {
+  const params = new URLSearchParams({ lang: context.lang, poiId: `${companyId}-${booth}` });
+  return `<a class="button" href="/organiser/map?${esc(params.toString())}">${esc(t(words.onMap, context.lang))}</a>`;
+}
+
+function exhibitorBody(app: FastifyInstance, context: Context, row: Row): string {
+  const lang = context.lang;
+  const products = statement(app.db, `SELECT SeqID, name_${lang} AS name FROM products WHERE exhibitor_id = ? ORDER BY SeqID`).all(row.id) as Row[];
+  const logo = row.logo ? `<p><img src="${esc(absolute(context.origin, String(row.logo)))}" alt="" width="120" height="120"></p>` : '';
+  return (
+    logo +
+    `<p><strong>${esc(t(words.booth, lang))}:</strong> ${esc(row.booth_no)} · ${esc(t(hallName(String(row.hall_no)), lang))}</p>` +
+    `<p>${esc(row[`descr_${lang}`])}</p>` +
+    `<p>${esc(row[`address_${lang}`])}<br>${esc(row.website)}</p>` +
+    mapLink(context, String(row.CompanyId), String(row.booth_no)) +
+    (products.length ? `<h2>${esc(t(words.products, lang))}</h2><ul>${products.map((product) => `<li>${esc(product.name)}</li>`).join('')}</ul>` : '')
+  );
+}
+
+export function registerPages(app: FastifyInstance): void {
+  app.get('/organiser/assets/site.css', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(siteCss),
+  );
+  app.get('/organiser/assets/map.js', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').send(mapScript),
+  );
+  registerMap(app);
+
+  app.get('/organiser/event', async (request, reply) => {
+    const context = contextOf(app, request);
+    const row = /^\d+$/.test(context.query.id ?? '') ? (statement(app.db, 'SELECT * FROM events WHERE id = ?').get(Number(context.query.id)) as Row | undefined) : undefined;
+    if (!row) return notFound(app, request, reply, context);
+    const lang = context.lang;
+    const descs = parseList<{ desc: string }>(String(row[`descs_${lang}`]));
+    const body =
+      `<p><img src="${esc(`${context.origin}/pictures/event/${row.id}-${lang}.svg`)}" alt=""></p>` +
+      `<p><strong>${esc(row[`date_text_${lang}`])} ${esc(row[`date_time_${lang}`])}</strong></p>` +
+      `<p>${esc(row[`address_${lang}`])}</p><p>${esc(row[`subject_${lang}`])}</p>` +
+      `<ul>${descs.map((item) => `<li>${esc(item.desc)}</li>`).join('')}</ul>`;
+    return show(app, request, reply, context, String(row[`title_${lang}`]), body);
+  });
+
+  app.get('/organiser/notice', async (request, reply) => {
+    const context = contextOf(app, request);
+    const row = /^\d+$/.test(context.query.id ?? '') ? (statement(app.db, 'SELECT * FROM notices WHERE id = ?').get(Number(context.query.id)) as Row | undefined) : undefined;
+    if (!row) return notFound(app, request, reply, context);
+    const lang = context.lang;
+    // The notice's HTML is shown here as plain text: a page of ours never renders stored markup.
+    const text = String(row[`content_${lang}`]).replace(/<script[\s\S]*?<\/script>/gi, '').replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+    const body = `<p class="muted">${esc(row[`author_${lang}`])} · ${esc(row.create_time)}</p><p>${esc(text)}</p>`;
+    return show(app, request, reply, context, String(row[`title_${lang}`]), body);
+  });
+
+  app.get('/organiser/promotion', async (request, reply) => {
+    const context = contextOf(app, request);
+    const row = /^\d+$/.test(context.query.id ?? '') ? (statement(app.db, 'SELECT * FROM banners WHERE id = ?').get(Number(context.query.id)) as Row | undefined) : undefined;
+    if (!row) return notFound(app, request, reply, context);
+    const lang = context.lang;
+    const body =
+      `<p><img src="${esc(`${context.origin}/pictures/banner/${row.id}-${lang}.svg`)}" alt=""></p>` +
+      `<p>${esc(t(words.promotion, lang))} #${esc(row.id)} · ${esc(row[`label_${lang}`])}</p>`;
+    return show(app, request, reply, context, String(row[`title_${lang}`]), body);
+  });
+
+  app.get('/organiser/innovation', async (request, reply) => {
+    const context = contextOf(app, request);
+    const lang = context.lang;
+    const id = /^\d+$/.test(context.query.id ?? '') ? Number(context.query.id) : null;
+    const rows = statement(
+      app.db,
+      `SELECT c.id, c.CompanyId, p.name_${lang} AS product, p.descr_${lang} AS descr, e.name_${lang} AS company, e.booth_no
+         FROM featured_cards c JOIN products p ON p.CompanyId = c.CompanyId AND p.SeqID = c.SeqID JOIN exhibitors e ON e.CompanyId = c.CompanyId
+        WHERE c.kind = 'ioy' ORDER BY c.sort`,
+    ).all() as Row[];
+    const shown = id === null ? rows : rows.filter((row) => row.id === id);
+    if (!shown.length) return notFound(app, request, reply, context);
+    const body = shown
+      .map((row) =>
+        `<div class="card"><img src="${esc(`${context.origin}/pictures/card/${row.id}.svg`)}" alt=""><h2>${esc(row.product)}</h2>` +
+        `<p>${esc(row.company)} · ${esc(row.booth_no)}</p><p>${esc(row.descr)}</p>${mapLink(context, String(row.CompanyId), String(row.booth_no))}</div>`,
+      )
+      .join('');
+    return show(app, request, reply, context, t(words.innovation, lang), body);
+  });
+
+  app.get('/organiser/recommended', async (request, reply) => {
+    const context = contextOf(app, request);
+    const lang = context.lang;
+    const rows = statement(
+      app.db,
+      `SELECT e.CompanyId, e.name_${lang} AS name, e.booth_no FROM featured_cards c JOIN exhibitors e ON e.CompanyId = c.CompanyId
+        WHERE c.kind = 'supplier' ORDER BY c.sort`,
+    ).all() as Row[];
+    const body = `<ul>${rows
+      .map((row) => `<li><a href="/organiser/exhibitor?${esc(new URLSearchParams({ companyid: String(row.CompanyId), lang }).toString())}">${esc(row.name)}</a> · ${esc(row.booth_no)}</li>`)
+      .join('')}</ul>`;
+    return show(app, request, reply, context, t(words.recommended, lang), body);
+  });
+
+  const exhibitorPage = async (request: FastifyRequest, reply: FastifyReply, key: string) => {
+    const context = contextOf(app, request);
+    const row = statement(app.db, 'SELECT * FROM exhibitors WHERE CompanyId = ?').get(context.query[key] ?? '') as Row | undefined;
+    if (!row) return notFound(app, request, reply, context);
+    return show(app, request, reply, context, String(row[`name_${context.lang}`]), exhibitorBody(app, context, row));
+  };
+  app.get('/organiser/exhibitor', async (request, reply) => exhibitorPage(request, reply, 'companyid'));
+  // Share links of the app: the show's web site address followed by these paths.
+  app.get('/organiser/eMarketplace/ExhibitorInfo/simp', async (request, reply) => exhibitorPage(request, reply, 'compid'));
+  app.get('/organiser/eMarketplace/ProductInfo/simp', async (request, reply) => {
+    const context = contextOf(app, request);
+    const lang = context.lang;
+    const seq = context.query.seqid ?? '';
+    const row = /^\d+$/.test(seq)
+      ? (statement(
+          app.db,
+          `SELECT p.*, e.name_${lang} AS company, e.booth_no FROM products p JOIN exhibitors e ON e.id = p.exhibitor_id
+            WHERE p.CompanyId = ? AND p.SeqID = ?`,
+        ).get(context.query.companyid ?? '', Number(seq)) as Row | undefined)
+      : undefined;
+    if (!row) return notFound(app, request, reply, context);
+    const body =
+      (row.photo ? `<p><img src="${esc(absolute(context.origin, String(row.photo)))}" alt=""></p>` : '') +
+      `<p>${esc(row[`descr_${lang}`])}</p><p><strong>${esc(row.company)}</strong> · ${esc(row.booth_no)}</p>` +
+      mapLink(context, String(row.CompanyId), String(row.booth_no));
+    return show(app, request, reply, context, String(row[`name_${lang}`]), body);
+  });
+
+  const pictureSetPage = (kind: 'inside' | 'food', title: Tri) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const context = contextOf(app, request);
+    const rows = statement(app.db, 'SELECT path, label_cn, label_tc, label_en FROM picture_sets WHERE kind = ? ORDER BY sort').all(kind) as Row[];
+    const body = rows
+      .map((row) => `<h2>${esc(row[`label_${context.lang}`])}</h2><p><img src="${esc(absolute(context.origin, String(row.path)))}" alt=""></p>`)
+      .join('');
+    return show(app, request, reply, context, t(title, context.lang), body);
+  };
+  app.get('/organiser/floorplan', pictureSetPage('inside', words.floorplan));
+  app.get('/organiser/catering', pictureSetPage('food', words.catering));
+
+  const staticPage = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
+    const context = contextOf(app, request);
+    const page = Object.hasOwn(staticPages, name) ? staticPages[name] : undefined;
+    if (!page) return notFound(app, request, reply, context);
+    let body = staticBody(page, context.lang);
+    if (page.withToken) body = tokenSign(app, context.query.apptoken ?? '', context.lang) + body;
+    if (name === 'register' && context.query.invite) {
+      body += `<p class="notice">${esc(t(words.invitedBy, context.lang))}: ${esc(context.query.invite)}</p>`;
+    }
+    return show(app, request, reply, context, t(page.title, context.lang), body);
+  };
+  app.get('/organiser', async (request, reply) => staticPage(request, reply, 'home'));
+  app.get('/organiser/', async (request, reply) => staticPage(request, reply, 'home'));
+  app.get<{ Params: { page: string } }>('/organiser/:page', async (request, reply) => staticPage(request, reply, request.params.page));
+}

@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+import { statement } from './common.ts';
+import { hallLayout, hallNumbers, placesSvg } from './hallplan.ts';
+import { esc } from './html.ts';
+import { hallName, showName, showYear, venue, zones } from './show.ts';
+
+type Row = Record<string, string | number | null>;
+
+interface Picture {
+  width: number;
+  height: number;
+  /** Lines of text, the first one large. */
+  lines: string[];
+  /** Seed of the background colour. */
+  key: string;
+}
+
+const palette = ['#f15921', '#2a6f97', '#3a7d44', '#7b4b94', '#b5651d', '#1f7a8c', '#a23b72', '#5c6b73'];
+
+function colourOf(key: string): string {
+  let hash = 0;
+  for (const char of key) hash = (hash * 33 + char.charCodeAt(0)) >>> 0;
+  return palette[hash % palette.length];
+}
+
+/** A placeholder picture: a coloured panel with its label in readable type. */
+function placeholder(picture: Picture): string {
+  const { width, height, lines } = picture;
+  const big = Math.max(14, Math.min(Math.round(height / 6), Math.round((width / Math.max(8, lines[0]?.length ?? 8)) * 1.4), 64));
+  const small = Math.max(11, Math.round(big * 0.55));
+  const total = big + (lines.length - 1) * (small + 8);
+  let y = height / 2 - total / 2 + big * 0.8;
+  const texts = lines
+    .map((line, index) => {
+      const size = index === 0 ? big : small;
+      const text = `<text x="${width / 2}" y="${Math.round(y)}" font-size="${size}" font-weight="${index === 0 ? 'bold' : 'normal'}" text-anchor="middle" fill="#ffffff">${esc(line)}</text>`;
+      y += (index === 0 ? big * 0.4 : 0) + small + 8;
+      return text;
+    })
+    .join('');
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="${colourOf(picture.key)}"/>` +
+      `<rect x="8" y="8" width="${width - 16}" height="${height - 16}" fill="none" stroke="#ffffff" stroke-opacity="0.5" stroke-width="2" rx="6"/>` +
+      texts,
+  );
+}
+
+function svg(width: number, height: number, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" ` +
+    `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',Arial,sans-serif">${body}</svg>`
+  );
+}
+
+type Lang = 'cn' | 'tc' | 'en';
+const isLang = (value: string): value is Lang => value === 'cn' || value === 'tc' || value === 'en';
+
+function hallPicture(app: FastifyInstance, hall: string): string | undefined {
+  if (!hallNumbers().includes(hall)) return undefined;
+  const layout = hallLayout(app.db, hall, 'en');
+  const name = hallName(hall);
+  const zoneNames = zones.filter((zone) => zone.hall === hall).map((zone) => zone.name[2]);
+  const title = `${name[0]} ${name[2]}${zoneNames.length ? ` · ${zoneNames.join(' · ')}` : ''}`;
+  return svg(
+    layout.width,
+    layout.height,
+    `<rect width="${layout.width}" height="${layout.height}" fill="#ffffff"/>` +
+      `<text x="${layout.width / 2}" y="40" font-size="22" font-weight="bold" text-anchor="middle" fill="#333333">${esc(title)}</text>` +
+      placesSvg(layout),
+  );
+}
+
+function overallPicture(): string {
+  const width = 1000;
+  const height = 640;
+  const halls = hallNumbers()
+    .map((hall, index) => {
+      const x = 60 + (index % 4) * 225;
+      const y = 110 + Math.floor(index / 4) * 250;
+      const name = hallName(hall);
+      const zoneLines = zones
+        .filter((zone) => zone.hall === hall)
+        .map((zone, line) => `<text x="${x + 100}" y="${y + 130 + line * 22}" font-size="13" text-anchor="middle" fill="#555555">${esc(zone.name[2])}</text>`)
+        .join('');
+      return (
+        `<rect x="${x}" y="${y}" width="200" height="210" rx="10" fill="#fde7d9" stroke="#f15921" stroke-width="2"/>` +
+        `<text x="${x + 100}" y="${y + 60}" font-size="30" font-weight="bold" text-anchor="middle" fill="#f15921">${esc(name[0])}</text>` +
+        `<text x="${x + 100}" y="${y + 92}" font-size="18" text-anchor="middle" fill="#333333">${esc(name[2])}</text>` +
+        zoneLines
+      );
+    })
+    .join('');
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="#ffffff"/>` +
+      `<text x="${width / 2}" y="50" font-size="26" font-weight="bold" text-anchor="middle" fill="#333333">${esc(`${venue[0]} · ${venue[2]}`)}</text>` +
+      `<text x="${width / 2}" y="82" font-size="16" text-anchor="middle" fill="#777777">${esc(`VELMORA ${showYear} · 展馆总平面图 Overall Floorplan`)}</text>` +
+      halls +
+      `<text x="${width / 2}" y="${height - 14}" font-size="14" text-anchor="middle" fill="#777777">南登录厅 South Entrance ↓</text>`,
+  );
+}
+
+/** The picture of an address under /pictures/, or undefined when there is none. */
+function picture(app: FastifyInstance, kind: string, key: string): string | undefined {
+  const one = (sql: string, ...params: unknown[]) => statement(app.db, sql).get(...params) as Row | undefined;
+  const [first, second] = key.split('-');
+  switch (kind) {
+    case 'logo': {
+      const row = one('SELECT brand_cn, brand_en FROM exhibitors WHERE CompanyId = ?', key);
+      return row && placeholder({ width: 240, height: 240, lines: [String(row.brand_en), String(row.brand_cn), 'LOGO'], key });
+    }
+    case 'exhibitor': {
+      const row = one('SELECT name_cn, name_en, booth_no FROM exhibitors WHERE CompanyId = ?', first);
+      return row && placeholder({ width: 678, height: 424, lines: [String(row.name_en), String(row.name_cn), `Banner ${second} · ${row.booth_no}`], key });
+    }
+    case 'gallery': {
+      const row = one('SELECT name_cn, name_en FROM exhibitors WHERE CompanyId = ?', first);
+      return row && placeholder({ width: 750, height: 500, lines: [`公司图片 ${second} · Company photo ${second}`, String(row.name_en), String(row.name_cn)], key });
+    }
+    case 'product': {
+      if (!/^\d+$/.test(second ?? '')) return undefined;
+      const row = one('SELECT name_cn, name_en FROM products WHERE CompanyId = ? AND SeqID = ?', first, Number(second));
+      return row && placeholder({ width: 400, height: 300, lines: [String(row.name_en), String(row.name_cn), `Product ${second}`], key });
+    }
+    case 'banner': {
+      if (!/^\d+$/.test(first) || !isLang(second ?? '')) return undefined;
+      const lang = second as Lang;
+      const row = one('SELECT * FROM banners WHERE id = ?', Number(first));
+      return row && placeholder({
+        width: Number(row.width),
+        height: Number(row.height),
+        lines: [String(row[`title_${lang}`]), `${row[`label_${lang}`]} · #${row.id}`],
+        key: `banner${row.id}`,
+      });
+    }
+    case 'event': {
+      if (!/^\d+$/.test(first) || !isLang(second ?? '')) return undefined;
+      const lang = second as Lang;
+      const row = one('SELECT * FROM events WHERE id = ?', Number(first));
+      return row && placeholder({ width: 670, height: 292, lines: [String(row[`title_${lang}`]), String(row[`date_text_${lang}`]), String(row[`address_${lang}`])], key: `event${row.id}` });
+    }
+    case 'card': {
+      const row = one(
+        `SELECT c.kind, e.name_cn, e.name_en, p.name_en AS product FROM featured_cards c JOIN exhibitors e ON e.CompanyId = c.CompanyId
+           LEFT JOIN products p ON p.CompanyId = c.CompanyId AND p.SeqID = c.SeqID WHERE c.id = ?`,
+        Number(key),
+      );
+      if (!row) return undefined;
+      const lines = row.kind === 'ioy'
+        ? [String(row.product), String(row.name_en), '年度创新 Innovation of the Year']
+        : [String(row.name_en), String(row.name_cn), '推荐展商 Recommended'];
+      return placeholder({ width: 400, height: 286, lines, key: `card${key}` });
+    }
+    case 'hall':
+      return key === 'overall' ? overallPicture() : hallPicture(app, key);
+    case 'floor':
+    case 'restaurant': {
+      const row = one('SELECT label_cn, label_en FROM picture_sets WHERE kind = ? AND path = ?', kind === 'floor' ? 'floor' : 'food', `/pictures/${kind}/${key}.svg`);
+      return row && placeholder({ width: 750, height: 1000, lines: [String(row.label_en), String(row.label_cn), kind === 'floor' ? 'Venue map' : 'Restaurant'], key: `${kind}${key}` });
+    }
+    case 'config':
+      if (key === 'logo') {
+        return svg(
+          410,
+          44,
+          `<text x="0" y="32" font-size="30" font-weight="bold" fill="#f15921">VELMORA</text><text x="168" y="32" font-size="22" fill="#333333">Quonda 慧览行</text>`,
+        );
+      }
+      if (key === 'top-background') return placeholder({ width: 750, height: 420, lines: [showName[2], showName[0], `15-18.04.${showYear}`], key: 'top' });
+      return undefined;
+    case 'poster':
+      return key === 'background'
+        ? placeholder({ width: 750, height: 1334, lines: [`VELMORA ${showYear}`, '邀请函 Invitation', venue[2], `15-18.04.${showYear}`], key: 'poster' })
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+export function registerPictures(app: FastifyInstance): void {
+  app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
+    const match = /^([A-Za-z0-9_-]{1,60})\.svg$/.exec(request.params.file);
+    const body = match && /^[a-z]{1,20}$/.test(request.params.kind) ? picture(app, request.params.kind, match[1]) : undefined;
+    if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
+    return reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .type('image/svg+xml; charset=utf-8')
+      .send(body);
+  });
+}

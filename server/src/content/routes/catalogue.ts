@@ -1,0 +1,383 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { failure, ok } from '../../envelope.ts';
+import { langOf, type Lang } from '../../lang.ts';
+import { currentVisitor } from '../../session/auth.ts';
+import { say } from '../texts.ts';
+import {
+  absolute, col, fieldsOf, idsField, numericIds, originFor, pagingOf, parseList, statement, textField, type Fields,
+} from '../common.ts';
+
+interface ExhibitorFilter {
+  search: string;
+  cate: string[];
+  industry: string[];
+  country: string[];
+  zone: string[];
+  hall: string[];
+}
+
+function exhibitorFilterOf(fields: Fields): ExhibitorFilter {
+  return {
+    search: textField(fields, 'search', 100).toLowerCase(),
+    cate: idsField(fields, 'cate_id'),
+    industry: idsField(fields, 'industryId'),
+    country: idsField(fields, 'country'),
+    zone: idsField(fields, 'ThemeZoneCode'),
+    hall: idsField(fields, 'HallNo'),
+  };
+}
+
+/** The WHERE clause of a filter and its parameters. Within a dimension any id matches; dimensions all apply. */
+function exhibitorWhere(filter: ExhibitorFilter): { sql: string; params: unknown[] } {
+  const clauses: string[] = [];
+  const params: unknown[] = [];
+  if (filter.search) {
+    clauses.push('instr(e.search_text, ?) > 0');
+    params.push(filter.search);
+  }
+  if (filter.cate.length) {
+    clauses.push('e.id IN (SELECT exhibitor_id FROM exhibitor_categories WHERE category_id IN (SELECT value FROM json_each(?)))');
+    params.push(JSON.stringify(numericIds(filter.cate)));
+  }
+  if (filter.industry.length) {
+    clauses.push('e.id IN (SELECT exhibitor_id FROM exhibitor_industries WHERE industry_id IN (SELECT value FROM json_each(?)))');
+    params.push(JSON.stringify(numericIds(filter.industry)));
+  }
+  if (filter.country.length) {
+    clauses.push('e.country_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(numericIds(filter.country)));
+  }
+  if (filter.zone.length) {
+    clauses.push('e.zone_code IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(filter.zone));
+  }
+  if (filter.hall.length) {
+    clauses.push('e.hall_no IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(filter.hall));
+  }
+  return { sql: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
+}
+
+interface ExhibitorRow {
+  id: number;
+  CompanyId: string;
+  name: string;
+  BoothNo: string;
+  tags: string;
+  is_collect: number;
+}
+
+function listExhibitors(app: FastifyInstance, request: FastifyRequest) {
+  const fields = fieldsOf(request);
+  const lang = langOf(request);
+  const paging = pagingOf(fields);
+  const visitor = currentVisitor(app, request);
+  const where = exhibitorWhere(exhibitorFilterOf(fields));
+  const rows = statement(
+    app.db,
+    `SELECT e.id, e.CompanyId, e.${col('name', lang)} AS name, e.booth_no AS BoothNo, e.${col('tags', lang)} AS tags,
+            EXISTS (SELECT 1 FROM favourites f WHERE f.visitor_id = ? AND f.CompanyId = e.CompanyId AND f.SeqID = 0) AS is_collect
+       FROM exhibitors e ${where.sql} ORDER BY e.sort LIMIT ? OFFSET ?`,
+  ).all(visitor?.id ?? -1, ...where.params, paging.size, paging.offset) as ExhibitorRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    CompanyId: row.CompanyId,
+    name: row.name,
+    BoothNo: row.BoothNo,
+    is_collect: row.is_collect,
+    TagId: parseList(row.tags),
+  }));
+}
+
+interface ProductFilter {
+  search: string;
+  cate: string[];
+  industry: string[];
+  country: string[];
+}
+
+function productWhere(filter: ProductFilter): { sql: string; params: unknown[] } {
+  const clauses: string[] = [];
+  const params: unknown[] = [];
+  if (filter.search) {
+    clauses.push('instr(p.search_text, ?) > 0');
+    params.push(filter.search);
+  }
+  if (filter.cate.length) {
+    clauses.push('p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (SELECT value FROM json_each(?)))');
+    params.push(JSON.stringify(numericIds(filter.cate)));
+  }
+  if (filter.industry.length) {
+    clauses.push('p.id IN (SELECT product_id FROM product_industries WHERE industry_id IN (SELECT value FROM json_each(?)))');
+    params.push(JSON.stringify(numericIds(filter.industry)));
+  }
+  if (filter.country.length) {
+    clauses.push('p.country_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(numericIds(filter.country)));
+  }
+  return { sql: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
+}
+
+interface ProductRow {
+  SeqID: number;
+  CompanyId: string;
+  photo: string;
+  BoothNo: string;
+  is_collect: number;
+  title_cn: string;
+  title_tc: string;
+  title_en: string;
+  company_cn: string;
+  company_tc: string;
+  company_en: string;
+}
+
+function listProducts(app: FastifyInstance, request: FastifyRequest, allLanguages: boolean) {
+  const fields = fieldsOf(request);
+  const lang = langOf(request);
+  const origin = originFor(app, request);
+  const paging = pagingOf(fields);
+  const visitor = currentVisitor(app, request);
+  // The product list names the industries `IndustryId`; `industryId` is taken too.
+  const industry = idsField(fields, 'IndustryId');
+  const where = productWhere({
+    search: textField(fields, 'search', 100).toLowerCase(),
+    cate: idsField(fields, 'cate_id'),
+    industry: industry.length ? industry : idsField(fields, 'industryId'),
+    country: idsField(fields, 'country'),
+  });
+  const rows = statement(
+    app.db,
+    `SELECT p.SeqID, p.CompanyId, p.photo, e.booth_no AS BoothNo,
+            p.name_cn AS title_cn, p.name_tc AS title_tc, p.name_en AS title_en,
+            e.name_cn AS company_cn, e.name_tc AS company_tc, e.name_en AS company_en,
+            EXISTS (SELECT 1 FROM favourites f WHERE f.visitor_id = ? AND f.CompanyId = p.CompanyId AND f.SeqID = p.SeqID) AS is_collect
+       FROM products p JOIN exhibitors e ON e.id = p.exhibitor_id
+       ${where.sql} ORDER BY p.sort LIMIT ? OFFSET ?`,
+  ).all(visitor?.id ?? -1, ...where.params, paging.size, paging.offset) as ProductRow[];
+  return rows.map((row) => {
+    const record: Record<string, unknown> = {
+      SeqID: row.SeqID,
+      CompanyId: row.CompanyId,
+      cover: absolute(origin, row.photo),
+      title: row[`title_${lang}`],
+      company: row[`company_${lang}`],
+      BoothNo: row.BoothNo,
+      is_collect: row.is_collect,
+    };
+    if (allLanguages) {
+      Object.assign(record, {
+        company_cn: row.company_cn, company_tc: row.company_tc, company_en: row.company_en,
+        title_cn: row.title_cn, title_tc: row.title_tc, title_en: row.title_en,
+      });
+    }
+    return record;
+  });
+}
+
+interface NamedRow {
+  id: number | string;
+  name: string;
+}
+
+function namesOf(app: FastifyInstance, sql: string, id: number): NamedRow[] {
+  return statement(app.db, sql).all(id) as NamedRow[];
+}
+
+function categoriesOf(app: FastifyInstance, table: 'exhibitor' | 'product', id: number, lang: Lang): NamedRow[] {
+  return namesOf(
+    app,
+    `SELECT c.id, c.${col('name', lang)} AS name FROM ${table}_categories x JOIN categories c ON c.id = x.category_id
+      WHERE x.${table}_id = ? AND x.leaf = 1 ORDER BY c.id`,
+    id,
+  );
+}
+
+function industriesOf(app: FastifyInstance, table: 'exhibitor' | 'product', id: number, lang: Lang): NamedRow[] {
+  return namesOf(
+    app,
+    `SELECT i.id, i.${col('name', lang)} AS name FROM ${table}_industries x JOIN industries i ON i.id = x.industry_id
+      WHERE x.${table}_id = ? ORDER BY i.sort`,
+    id,
+  );
+}
+
+type Record3 = Record<string, string | number | null>;
+
+function exhibitorById(app: FastifyInstance, fields: Fields): Record3 | undefined {
+  const companyId = textField(fields, 'CompanyId', 40) || textField(fields, 'companyid', 40);
+  if (companyId) return statement(app.db, 'SELECT * FROM exhibitors WHERE CompanyId = ?').get(companyId) as Record3 | undefined;
+  const id = textField(fields, 'id', 20);
+  if (/^\d+$/.test(id)) return statement(app.db, 'SELECT * FROM exhibitors WHERE id = ?').get(Number(id)) as Record3 | undefined;
+  return undefined;
+}
+
+function isFavourite(app: FastifyInstance, request: FastifyRequest, companyId: string, seqId: number): number {
+  const visitor = currentVisitor(app, request);
+  if (!visitor) return 0;
+  const row = statement(app.db, 'SELECT 1 AS yes FROM favourites WHERE visitor_id = ? AND CompanyId = ? AND SeqID = ?').get(visitor.id, companyId, seqId);
+  return row ? 1 : 0;
+}
+
+function countryName(app: FastifyInstance, id: number, lang: Lang): string {
+  const row = statement(app.db, `SELECT ${col('name', lang)} AS name FROM countries WHERE id = ?`).get(id) as { name: string } | undefined;
+  return row?.name ?? '';
+}
+
+function exhibitorDetail(app: FastifyInstance, request: FastifyRequest) {
+  const fields = fieldsOf(request);
+  const row = exhibitorById(app, fields);
+  const lang = langOf(request);
+  if (!row) return failure(404, say('noExhibitor', lang));
+  const origin = originFor(app, request);
+  const id = Number(row.id);
+  const companyId = String(row.CompanyId);
+  const products = statement(
+    app.db,
+    'SELECT CompanyId, SeqID, photo, name_cn, name_tc, name_en FROM products WHERE exhibitor_id = ? ORDER BY SeqID',
+  ).all(id) as Array<{ CompanyId: string; SeqID: number; photo: string; name_cn: string; name_tc: string; name_en: string }>;
+  const zone = row.zone_code
+    ? (statement(app.db, `SELECT ${col('name', lang)} AS name FROM zones WHERE code = ?`).get(row.zone_code) as { name: string } | undefined)
+    : undefined;
+  const detail: Record<string, unknown> = {
+    id,
+    CompanyId: companyId,
+    name: row[`name_${lang}`],
+    name_cn: row.name_cn,
+    name_tc: row.name_tc,
+    name_en: row.name_en,
+    banner: parseList(String(row.banners)).map((path) => absolute(origin, path)),
+    BoothNo: row.booth_no,
+    HallNo: row.hall_no,
+    ThemeZoneCode: row.zone_code ?? '',
+    ThemeZone: zone?.name ?? '',
+    is_collect: isFavourite(app, request, companyId, 0),
+    Desc: row[`descr_${lang}`],
+    Establishment: row.establishment,
+    Employee: row.employee,
+    Country: countryName(app, Number(row.country_id), lang),
+    Market: row[`market_${lang}`],
+    cates: categoriesOf(app, 'exhibitor', id, lang),
+    application: industriesOf(app, 'exhibitor', id, lang),
+    products: products.map((product) => ({
+      CompanyId: product.CompanyId,
+      SeqID: product.SeqID,
+      PhotoFileName: absolute(origin, product.photo),
+      ExhibitNameS: product.name_cn,
+      ExhibitNameT: product.name_tc,
+      ExhibitNameE: product.name_en,
+    })),
+    PhotoGallery: parseList(String(row.gallery)).map((path) => absolute(origin, path)),
+    address: row[`address_${lang}`],
+    WebSite: row.website,
+    PhotoFileName: absolute(origin, String(row.logo)),
+    IsPaidMembershipFee: row.paid ? 'True' : 'False',
+    TagId: parseList(String(row[`tags_${lang}`])),
+  };
+  // A count the organiser does not know is left out, as the app expects.
+  if (row.exhibiting_count !== null) detail.ExhibitingCount = row.exhibiting_count;
+  return ok(detail);
+}
+
+function productDetail(app: FastifyInstance, request: FastifyRequest) {
+  const fields = fieldsOf(request);
+  const companyId = textField(fields, 'CompanyId', 40) || textField(fields, 'companyid', 40);
+  const seqText = textField(fields, 'SeqID', 20) || textField(fields, 'SeqId', 20) || textField(fields, 'seqid', 20);
+  const lang = langOf(request);
+  if (!/^\d+$/.test(seqText)) return failure(404, say('noProduct', lang));
+  const seqId = Number(seqText);
+  // SeqID numbers are unique across the show, so the product is found even without its CompanyId.
+  const product = (companyId
+    ? statement(app.db, 'SELECT * FROM products WHERE CompanyId = ? AND SeqID = ?').get(companyId, seqId)
+    : statement(app.db, 'SELECT * FROM products WHERE SeqID = ?').get(seqId)) as Record3 | undefined;
+  if (!product) return failure(404, say('noProduct', lang));
+  const exhibitor = statement(app.db, 'SELECT * FROM exhibitors WHERE id = ?').get(product.exhibitor_id) as Record3;
+  const origin = originFor(app, request);
+  const id = Number(product.id);
+  const detail: Record<string, unknown> = {
+    CompanyId: product.CompanyId,
+    SeqID: product.SeqID,
+    title: product[`name_${lang}`],
+    Desc: product[`descr_${lang}`],
+    VideoFileName: absolute(origin, String(product.video)),
+    PhotoFileName: absolute(origin, String(product.photo)),
+    BoothNo: exhibitor.booth_no,
+    HallNo: exhibitor.hall_no,
+    Origin: product[`origin_${lang}`],
+    MOQ: product[`moq_${lang}`],
+    cates: categoriesOf(app, 'product', id, lang),
+    application: industriesOf(app, 'product', id, lang),
+    is_collect: isFavourite(app, request, String(product.CompanyId), seqId),
+    company: exhibitor[`name_${lang}`],
+    company_s: exhibitor.name_cn,
+    company_t: exhibitor.name_tc,
+    company_e: exhibitor.name_en,
+    ExhibitNameS: product.name_cn,
+    ExhibitNameT: product.name_tc,
+    ExhibitNameE: product.name_en,
+    Address: exhibitor[`address_${lang}`],
+    WebSite: exhibitor.website,
+    IsPaidMembershipFee: exhibitor.paid ? 'True' : 'False',
+  };
+  if (exhibitor.exhibiting_count !== null) detail.ExhibitingCount = exhibitor.exhibiting_count;
+  return ok(detail);
+}
+
+interface CategoryItem {
+  id: number;
+  name: string;
+  children: CategoryItem[];
+}
+
+function categoryTree(app: FastifyInstance, lang: Lang): CategoryItem[] {
+  const rows = statement(app.db, `SELECT id, parent_id, ${col('name', lang)} AS name FROM categories ORDER BY level, sort`).all() as Array<{
+    id: number;
+    parent_id: number | null;
+    name: string;
+  }>;
+  const byId = new Map<number, CategoryItem>();
+  const roots: CategoryItem[] = [];
+  for (const row of rows) {
+    const item: CategoryItem = { id: row.id, name: row.name, children: [] };
+    byId.set(row.id, item);
+    if (row.parent_id === null) roots.push(item);
+    else byId.get(row.parent_id)?.children.push(item);
+  }
+  return roots;
+}
+
+export function registerCatalogue(app: FastifyInstance): void {
+  app.post('/api/Supplier/List', async (request) => ok(listExhibitors(app, request)));
+  app.post('/api/Supplier/NewList', async (request) => ok(listExhibitors(app, request)));
+  app.get('/api/Supplier/Detail', async (request) => exhibitorDetail(app, request));
+  app.post('/api/Product/list', async (request) => ok(listProducts(app, request, false)));
+  app.post('/api/Product/Newlist', async (request) => ok(listProducts(app, request, true)));
+  app.get('/api/Product/Detail', async (request) => productDetail(app, request));
+
+  app.get('/api/Supplier/cate', async (request) => ok(categoryTree(app, langOf(request))));
+  app.get('/api/Supplier/Application', async (request) =>
+    ok(statement(app.db, `SELECT id, ${col('name', langOf(request))} AS name FROM industries ORDER BY sort`).all()),
+  );
+  app.get('/api/Supplier/Country', async (request) => {
+    const lang = langOf(request);
+    const type = textField(fieldsOf(request), 'type', 4);
+    if (type === '1') {
+      // Dialling codes of the login screen: every country and region.
+      return ok(statement(app.db, `SELECT id, ${col('name', lang)} AS name, Country_code FROM countries ORDER BY sort`).all());
+    }
+    // The filter: the countries and regions that have exhibitors.
+    return ok(
+      statement(
+        app.db,
+        `SELECT c.id, c.${col('name', lang)} AS name FROM countries c
+          WHERE EXISTS (SELECT 1 FROM exhibitors e WHERE e.country_id = c.id) ORDER BY c.sort`,
+      ).all(),
+    );
+  });
+  app.get('/api/Supplier/Zones', async (request) =>
+    ok(statement(app.db, `SELECT code AS id, ${col('name', langOf(request))} AS name, kind, hall_no AS HallNo FROM zones ORDER BY sort`).all()),
+  );
+  app.get('/api/Supplier/Halls', async (request) =>
+    ok(statement(app.db, `SELECT no AS id, ${col('name', langOf(request))} AS name FROM halls ORDER BY sort`).all()),
+  );
+}

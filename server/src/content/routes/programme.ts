@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { failure, ok } from '../../envelope.ts';
+import { langOf, type Lang } from '../../lang.ts';
+import { currentVisitor } from '../../session/auth.ts';
+import { say } from '../texts.ts';
+import { fieldsOf, intField, originFor, pagingOf, parseList, statement, textField } from '../common.ts';
+import { shortDay, showDays } from '../show.ts';
+
+type Row = Record<string, string | number>;
+
+const overview: Record<Lang, string> = { cn: '总览', tc: '總覽', en: 'Overview' };
+const langIndex: Record<Lang, 0 | 1 | 2> = { cn: 0, tc: 1, en: 2 };
+
+function eventRecord(origin: string, row: Row) {
+  const record: Record<string, unknown> = { id: row.id, is_workshop: row.is_workshop };
+  for (const lang of ['cn', 'tc', 'en'] as const) {
+    record[`cover_${lang}`] = `${origin}/pictures/event/${row.id}-${lang}.svg`;
+    record[`title_${lang}`] = row[`title_${lang}`];
+    record[`url_${lang}`] = row.has_url ? `${origin}/organiser/event?id=${row.id}&lang=${lang}` : '';
+    record[`address_${lang}`] = row[`address_${lang}`];
+    record[`date_text_${lang}`] = row[`date_text_${lang}`];
+    record[`date_time_${lang}`] = row[`date_time_${lang}`];
+    record[`descs_${lang}`] = row[`descs_${lang}`];
+  }
+  return record;
+}
+
+function seminarList(app: FastifyInstance, request: FastifyRequest) {
+  const fields = fieldsOf(request);
+  const lang = langOf(request);
+  const date = textField(fields, 'date', 20);
+  const half = intField(fields, 'type', 1, 1, 2);
+  const rows = statement(app.db, 'SELECT * FROM seminars WHERE date = ? AND half = ? ORDER BY start, room_no').all(date, half) as Row[];
+  return rows.map((row) => ({
+    EventID: row.EventID,
+    CompanyID: row.CompanyID,
+    PresentCompany: row[`company_${lang}`],
+    Topic: parseList(String(row[`topic_${lang}`])),
+    RoomNo: row.room_no,
+    RoomName: row[`room_${lang}`],
+    // The room is its own point on the map; the map shows it by its number.
+    PoiId: row.room_no,
+    BoothNo: row.room_no,
+    Date: row.date,
+    Time: `${row.start}-${row.finish}`,
+  }));
+}
+
+function seminarDetail(app: FastifyInstance, request: FastifyRequest) {
+  const fields = fieldsOf(request);
+  const lang = langOf(request);
+  const eventId = intField(fields, 'EventID', 0, 0, Number.MAX_SAFE_INTEGER);
+  const row = statement(app.db, 'SELECT * FROM seminars WHERE EventID = ?').get(eventId) as Row | undefined;
+  if (!row) return [];
+  return [
+    {
+      EventID: row.EventID,
+      CompanyID: row.CompanyID,
+      Topic: parseList(String(row[`topic_${lang}`])),
+      PresentCompany: row[`company_${lang}`],
+      Booth: row.booth,
+      Date: row.date,
+      Time: `${row.start}-${row.finish}`,
+      RoomNo: row.room_no,
+      RoomName: row[`room_${lang}`],
+      Seminarsummary: row[`summary_${lang}`],
+      SpeakerName: parseList(String(row[`speakers_${lang}`])),
+      SpeakerPosition: row[`position_${lang}`],
+      Language: row[`language_${lang}`],
+    },
+  ];
+}
+
+export function registerProgramme(app: FastifyInstance): void {
+  app.get('/api/Activity/cate', async (request) => {
+    const lang = langOf(request);
+    return ok([{ name: overview[lang], date: '' }, ...showDays.map((iso) => ({ name: shortDay(iso)[langIndex[lang]], date: iso }))]);
+  });
+
+  app.get('/api/activity', async (request) => {
+    const fields = fieldsOf(request);
+    const paging = pagingOf(fields, 10);
+    const date = textField(fields, 'date', 20);
+    const origin = originFor(app, request);
+    const rows = (date
+      ? statement(app.db, 'SELECT * FROM events WHERE in_list = 1 AND day = ? ORDER BY sort LIMIT ? OFFSET ?').all(date, paging.size, paging.offset)
+      : statement(app.db, 'SELECT * FROM events WHERE in_list = 1 ORDER BY sort LIMIT ? OFFSET ?').all(paging.size, paging.offset)) as Row[];
+    return ok(rows.map((row) => eventRecord(origin, row)));
+  });
+
+  app.get('/api/Workshop/date', async (request) => {
+    const lang = langOf(request);
+    const rows = statement(app.db, 'SELECT date, type FROM seminar_days ORDER BY sort').all() as Array<{ date: string; type: number }>;
+    return ok(rows.map((row) => ({ date: row.date, date_m: shortDay(row.date.replace(/\./g, '-'))[langIndex[lang]], type: row.type })));
+  });
+  app.get('/api/Workshop/list', async (request) => ok(seminarList(app, request)));
+  app.get('/api/Workshop/detail', async (request) => ok(seminarDetail(app, request)));
+
+  app.get('/api/user/Notice', async (request) => {
+    const paging = pagingOf(fieldsOf(request));
+    const visitor = currentVisitor(app, request);
+    return ok(
+      statement(
+        app.db,
+        `SELECT n.id, n.title_cn, n.title_tc, n.title_en, n.title_mini_cn, n.title_mini_tc, n.title_mini_en, n.create_time,
+                EXISTS (SELECT 1 FROM notice_reads r WHERE r.visitor_id = ? AND r.notice_id = n.id) AS is_read
+           FROM notices n ORDER BY n.sort LIMIT ? OFFSET ?`,
+      ).all(visitor?.id ?? -1, paging.size, paging.offset),
+    );
+  });
+
+  app.get('/api/user/noticeDetail', async (request) => {
+    const id = intField(fieldsOf(request), 'id', 0, 0, Number.MAX_SAFE_INTEGER);
+    const row = statement(app.db, 'SELECT * FROM notices WHERE id = ?').get(id) as Row | undefined;
+    if (!row) return failure(404, say('noNotice', langOf(request)));
+    const visitor = currentVisitor(app, request);
+    if (visitor) statement(app.db, 'INSERT OR IGNORE INTO notice_reads (visitor_id, notice_id) VALUES (?, ?)').run(visitor.id, id);
+    const origin = originFor(app, request);
+    const body = (lang: Lang) => String(row[`content_${lang}`]).replaceAll('{{origin}}', origin);
+    return ok({
+      id: row.id,
+      title_cn: row.title_cn,
+      title_tc: row.title_tc,
+      title_en: row.title_en,
+      author_cn: row.author_cn,
+      author_tc: row.author_tc,
+      author_en: row.author_en,
+      create_time: row.create_time,
+      content_cn: body('cn'),
+      content_tc: body('tc'),
+      content_en: body('en'),
+    });
+  });
+}

@@ -1,0 +1,216 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { failure, ok } from '../../envelope.ts';
+import { langOf } from '../../lang.ts';
+import { requireVisitor } from '../../session/auth.ts';
+import { say } from '../texts.ts';
+import { absolute, col, fieldsOf, formatTime, intField, originFor, pagingOf, parseList, statement, textField } from '../common.ts';
+
+export const enquiryMaxLength = 5000;
+
+interface ProductKey {
+  CompanyId: string;
+  SeqID: number;
+}
+
+/** Keeps or drops one favourite. An exhibitor is kept with SeqID 0. */
+export function setFavourite(app: FastifyInstance, visitorId: number, companyId: string, seqId: number, keep: boolean): void {
+  if (keep) {
+    statement(app.db, 'INSERT OR IGNORE INTO favourites (visitor_id, CompanyId, SeqID, created_at) VALUES (?, ?, ?, ?)').run(
+      visitorId, companyId, seqId, app.clock(),
+    );
+  } else {
+    statement(app.db, 'DELETE FROM favourites WHERE visitor_id = ? AND CompanyId = ? AND SeqID = ?').run(visitorId, companyId, seqId);
+  }
+}
+
+export function exhibitorExists(app: FastifyInstance, companyId: string): boolean {
+  return Boolean(statement(app.db, 'SELECT 1 AS yes FROM exhibitors WHERE CompanyId = ?').get(companyId));
+}
+
+function findProduct(app: FastifyInstance, companyId: string, seqText: string): ProductKey | undefined {
+  if (!/^\d+$/.test(seqText)) return undefined;
+  const seqId = Number(seqText);
+  return (companyId
+    ? statement(app.db, 'SELECT CompanyId, SeqID FROM products WHERE CompanyId = ? AND SeqID = ?').get(companyId, seqId)
+    : statement(app.db, 'SELECT CompanyId, SeqID FROM products WHERE SeqID = ?').get(seqId)) as ProductKey | undefined;
+}
+
+function toggleFavourite(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
+  const fields = fieldsOf(request);
+  const companyId = textField(fields, 'CompanyId', 40);
+  const seqText = textField(fields, 'SeqId', 20) || textField(fields, 'SeqID', 20);
+  const type = intField(fields, 'type', 0, 0, 9);
+  const lang = langOf(request);
+  if (type !== 1 && type !== 2) return failure(400, say('favouriteType', lang));
+  if (!companyId || !exhibitorExists(app, companyId)) return failure(404, say('noExhibitor', lang));
+  let seqId = 0;
+  if (seqText !== '' && seqText !== '0') {
+    const product = findProduct(app, companyId, seqText);
+    if (!product) return failure(404, say('noProduct', lang));
+    seqId = product.SeqID;
+  }
+  setFavourite(app, visitorId, companyId, seqId, type === 1);
+  return ok(null, say(type === 1 ? 'favouriteAdded' : 'favouriteRemoved', lang));
+}
+
+interface HallGroupRow {
+  hall_no: string;
+  hall: string;
+}
+
+/**
+ * Favourites come in groups, one per hall, so that a visit can be planned hall by hall;
+ * `page` and `size` count groups.
+ */
+function favouriteGroups(app: FastifyInstance, request: FastifyRequest, visitorId: number, products: boolean) {
+  const fields = fieldsOf(request);
+  const lang = langOf(request);
+  const origin = originFor(app, request);
+  const paging = pagingOf(fields);
+  const kind = products ? 'f.SeqID <> 0' : 'f.SeqID = 0';
+  const groups = statement(
+    app.db,
+    `SELECT DISTINCT e.hall_no, h.${col('name', lang)} AS hall, h.sort FROM favourites f
+       JOIN exhibitors e ON e.CompanyId = f.CompanyId JOIN halls h ON h.no = e.hall_no
+      WHERE f.visitor_id = ? AND ${kind} ORDER BY h.sort LIMIT ? OFFSET ?`,
+  ).all(visitorId, paging.size, paging.offset) as HallGroupRow[];
+  if (groups.length === 0) return [];
+  const halls = JSON.stringify(groups.map((group) => group.hall_no));
+  if (products) {
+    const rows = statement(
+      app.db,
+      `SELECT e.hall_no, p.SeqID, p.CompanyId, p.photo, p.${col('name', lang)} AS title, e.${col('name', lang)} AS company, e.booth_no AS BoothNo
+         FROM favourites f JOIN products p ON p.CompanyId = f.CompanyId AND p.SeqID = f.SeqID JOIN exhibitors e ON e.id = p.exhibitor_id
+        WHERE f.visitor_id = ? AND f.SeqID <> 0 AND e.hall_no IN (SELECT value FROM json_each(?))
+        ORDER BY f.created_at DESC, p.sort`,
+    ).all(visitorId, halls) as Array<Record<string, string | number>>;
+    return groups.map((group) => ({
+      HallNo: group.hall_no,
+      name: group.hall,
+      list: rows
+        .filter((row) => row.hall_no === group.hall_no)
+        .map((row) => ({
+          SeqID: row.SeqID,
+          CompanyId: row.CompanyId,
+          PhotoFileName: absolute(origin, String(row.photo)),
+          title: row.title,
+          company: row.company,
+          BoothNo: row.BoothNo,
+          is_collect: 1,
+        })),
+    }));
+  }
+  const rows = statement(
+    app.db,
+    `SELECT e.hall_no, e.id, e.CompanyId, e.${col('name', lang)} AS CompanyName, e.booth_no AS BoothNo, e.${col('tags', lang)} AS tags
+       FROM favourites f JOIN exhibitors e ON e.CompanyId = f.CompanyId
+      WHERE f.visitor_id = ? AND f.SeqID = 0 AND e.hall_no IN (SELECT value FROM json_each(?))
+      ORDER BY f.created_at DESC, e.sort`,
+  ).all(visitorId, halls) as Array<Record<string, string | number>>;
+  return groups.map((group) => ({
+    HallNo: group.hall_no,
+    name: group.hall,
+    list: rows
+      .filter((row) => row.hall_no === group.hall_no)
+      .map((row) => ({
+        id: row.id,
+        CompanyId: row.CompanyId,
+        CompanyName: row.CompanyName,
+        BoothNo: row.BoothNo,
+        tags: parseList(String(row.tags)),
+        is_collect: 1,
+      })),
+  }));
+}
+
+function sendEnquiry(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
+  const fields = fieldsOf(request);
+  const type = intField(fields, 'type', 0, 0, 9);
+  const contentId = textField(fields, 'content_id', 40);
+  const raw = fields.content;
+  const content = typeof raw === 'string' ? raw.trim() : '';
+  const number = textField(fields, 'number', 100);
+  const lang = langOf(request);
+  if (type !== 1 && type !== 2) return failure(400, say('enquiryType', lang));
+  if (content === '') return failure(400, say('enquiryEmpty', lang));
+  if (content.length > enquiryMaxLength) return failure(400, say('enquiryTooLong', lang));
+  let companyId: string;
+  let seqId = 0;
+  if (type === 1) {
+    if (!exhibitorExists(app, contentId)) return failure(404, say('noExhibitor', lang));
+    companyId = contentId;
+  } else {
+    // A product is named by its SeqID, which is unique across the show; a CompanyId sent along narrows it.
+    const product = findProduct(app, textField(fields, 'CompanyId', 40), contentId);
+    if (!product) return failure(404, say('noProduct', lang));
+    if (number === '') return failure(400, say('quantityEmpty', lang));
+    companyId = product.CompanyId;
+    seqId = product.SeqID;
+  }
+  statement(
+    app.db,
+    'INSERT INTO enquiries (visitor_id, type, CompanyId, SeqID, content, number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(visitorId, type, companyId, seqId, content, type === 2 ? number : '', app.clock());
+  return ok(null, say('submitted', lang));
+}
+
+function myEnquiries(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
+  const fields = fieldsOf(request);
+  const origin = originFor(app, request);
+  const type = intField(fields, 'type', 1, 1, 2);
+  const paging = pagingOf(fields);
+  const rows = statement(
+    app.db,
+    `SELECT q.id, q.type, q.CompanyId, q.SeqID, q.content, q.number, q.created_at,
+            e.name_cn, e.name_tc, e.name_en, e.booth_no, p.name_cn AS pn_cn, p.name_tc AS pn_tc, p.name_en AS pn_en, p.photo
+       FROM enquiries q JOIN exhibitors e ON e.CompanyId = q.CompanyId
+       LEFT JOIN products p ON p.CompanyId = q.CompanyId AND p.SeqID = q.SeqID
+      WHERE q.visitor_id = ? AND q.type = ? ORDER BY q.id DESC LIMIT ? OFFSET ?`,
+  ).all(visitorId, type, paging.size, paging.offset) as Array<Record<string, string | number | null>>;
+  return rows.map((row) => ({
+    id: row.id,
+    type: row.type,
+    CompanyId: row.CompanyId,
+    SeqID: row.SeqID,
+    BoothNo: row.booth_no,
+    CompanyNameCN: row.name_cn,
+    CompanyNameTW: row.name_tc,
+    CompanyNameEN: row.name_en,
+    create_time: formatTime(Number(row.created_at)),
+    ExhibitNameS: row.pn_cn ?? '',
+    ExhibitNameT: row.pn_tc ?? '',
+    ExhibitNameE: row.pn_en ?? '',
+    PhotoFileName: row.photo ? absolute(origin, String(row.photo)) : '',
+    number: row.number,
+    content: row.content,
+  }));
+}
+
+export function registerVisitor(app: FastifyInstance): void {
+  app.post('/api/Collect', async (request, reply) => {
+    const visitor = requireVisitor(app, request, reply);
+    if (!visitor) return reply;
+    return toggleFavourite(app, request, visitor.id);
+  });
+  // The favourites screen asks /api/collect for its exhibitor tab and /api/Collect/Exhibit for its product tab.
+  app.get('/api/collect', async (request, reply) => {
+    const visitor = requireVisitor(app, request, reply);
+    if (!visitor) return reply;
+    return ok(favouriteGroups(app, request, visitor.id, false));
+  });
+  app.get('/api/Collect/Exhibit', async (request, reply) => {
+    const visitor = requireVisitor(app, request, reply);
+    if (!visitor) return reply;
+    return ok(favouriteGroups(app, request, visitor.id, true));
+  });
+  app.post('/api/user/search', async (request, reply) => {
+    const visitor = requireVisitor(app, request, reply);
+    if (!visitor) return reply;
+    return sendEnquiry(app, request, visitor.id);
+  });
+  app.get('/api/User/MySearch', async (request, reply) => {
+    const visitor = requireVisitor(app, request, reply);
+    if (!visitor) return reply;
+    return ok(myEnquiries(app, request, visitor.id));
+  });
+}
