@@ -8,7 +8,7 @@ import { getApp } from '@/App';
 import type { Handle, WebViewMessage } from '@/platform/types';
 import { createBannerStrip, exhibitorTarget } from '@/components/banner/banner';
 import { appToken, isWebAddress, linkByLanguage, type LinksConfig } from '@/components/banner/bannerLinks';
-import { createRefreshRule } from '@/components/banner/refreshRule';
+import { createRefreshRule } from '@/common/app/refreshOnShow';
 
 export const mapRefreshEvent = 13;
 export const mapLogin = '/pages/login/login?maplogin=1';

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { getApp } from '@/App';
 import { createBannerStrip } from '@/components/banner/banner';
 import { appToken } from '@/components/banner/bannerLinks';
-import { createRefreshRule } from '@/components/banner/refreshRule';
+import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { resolveWebPage } from './webPages';
 
 export const webPageRefreshEvent = 32;

@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import { getApp } from '@/App';
 import { fieldSuffix, pushLang, type LanguageInput } from '@/common/app/language';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
-import { createRefreshRule } from '@/components/banner/refreshRule';
+import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createBannerStrip } from '@/components/banner/banner';
 import { appToken, linkByLanguage, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
 
@@ -251,6 +251,12 @@ export default function createIndex() {
     );
   }
 
+  /** The "More" pages take a plain web address as their item record. */
+  function setItemAddress(address: unknown) {
+    const text = typeof address === 'string' ? address : '';
+    (getApp().globalData as { ItemInfo: unknown }).ItemInfo = text;
+  }
+
   function cancelRetry() {
     clearTimeout(retryTimer);
     retryTimer = undefined;
@@ -406,13 +412,13 @@ export default function createIndex() {
     },
     MoreInnovation() {
       track({ SubType: 'MainPage', Location: 'IOYMore', Tracking_Name: 'MainPage_IOYMore', Action_id: '181' });
-      getApp().globalData.ItemInfo = state.innovation.more as string;
+      setItemAddress(state.innovation.more);
       getApp().navigator('/pages/WebView/WebView?id=-109');
     },
     MoreSupplier() {
       track({ SubType: 'MainPage', Location: 'PRSIMore', Tracking_Name: 'MainPage_PRSIMore', Action_id: '182' });
       const supplier = state.supplier;
-      getApp().globalData.ItemInfo = supplier === '' ? '' : ((supplier.more ?? '') as string);
+      setItemAddress(supplier === '' ? '' : supplier.more);
       getApp().navigator('/pages/WebView/WebView?id=-110');
     },
     PrevEvent() {
