@@ -216,6 +216,13 @@ export interface System {
   recordPrivacyConsent(): void;
   onAppShow(listener: () => void): Handle;
   onAppHide(listener: () => void): Handle;
+  /** The window (the app's frame) changed size; absent where it never does. */
+  onWindowResize?(listener: (size: WindowSize) => void): Handle;
+}
+
+export interface WindowSize {
+  windowWidth: number;
+  windowHeight: number;
 }
 
 // ---------------------------------------------------------------------------------------------- events

@@ -1,27 +1,81 @@
 /**
- * `navigator`: the one navigation function of the screens. (The repeat guard and the web addresses come
- * with the navigation layer; this first form moves the stack.)
+ * `navigator`: the one navigation function of the screens.
+ *
+ * `navigator(target, mode?, callback?)`; the second argument may be the callback itself. Modes: "clear"
+ * (replace the current screen), "clearAll" (close all and open), "tab" (switch to a tab screen), "back" (go back
+ * one screen, the target is ignored); no mode pushes the target. The same target again within 1000 ms is
+ * ignored, so a double tap opens one screen. Web addresses open in a browser window above the app.
  */
 import type { AppRecord } from '../../App';
 
 export type NavigatorMode = 'clear' | 'clearAll' | 'tab' | 'back';
-export type Navigator = (target: unknown, mode?: NavigatorMode | (() => void), callback?: () => void) => void;
+export type NavigatorCallback = () => void;
+export type Navigator = (target: unknown, mode?: NavigatorMode | NavigatorCallback, callback?: NavigatorCallback) => void;
+
+/** The same target again within this time does nothing. */
+export const repeatGuardMs = 1000;
+/** How long the navigator's toasts show. */
+export const toastMs = 1500;
+
+export const navigatorMessages = {
+  wwwAddress: '请使用http/https链接',
+  unknownAddress: 'url无法识别',
+  notText: 'url格式不对',
+} as const;
 
 export function createNavigator(app: () => AppRecord): Navigator {
+  let lastTarget: unknown = '';
+  let lastTime = 0;
+
+  function toast(title: string) {
+    app().platform.ui.toast({ title, icon: 'none', duration: toastMs });
+  }
+
   return (target, mode, callback) => {
-    if (!target) return;
+    if (target === undefined || target === null || target === '') return;
     const { stack, platform } = app();
     if (target === 'back') {
-      void stack.navigateBack(1);
+      void stack.navigateBack(1).catch((error: unknown) => platform.console.error('navigator back', error));
       return;
     }
+
+    const now = platform.now();
+    if (target === lastTarget && now - lastTime < repeatGuardMs) return;
+    lastTarget = target;
+    lastTime = now;
+
     if (typeof mode === 'function') {
       callback = mode;
       mode = undefined;
     }
-    if (typeof target !== 'string') return;
+
+    if (typeof target !== 'string') {
+      toast(navigatorMessages.notText);
+      return;
+    }
+    if (target.startsWith('www.')) {
+      toast(navigatorMessages.wwwAddress);
+      return;
+    }
+    if (target.startsWith('http')) {
+      platform.phone.openBrowserWindow({ url: target });
+      return;
+    }
+    if (!(target.startsWith('/') || target.startsWith('./') || target.startsWith('../'))) {
+      toast(navigatorMessages.unknownAddress);
+      return;
+    }
+
     const move =
-      mode === 'clear' ? stack.redirectTo(target) : mode === 'clearAll' ? stack.reLaunch(target) : mode === 'tab' ? stack.switchTab(target) : stack.navigateTo(target);
+      mode === 'clear'
+        ? stack.redirectTo(target)
+        : mode === 'clearAll'
+          ? stack.reLaunch(target)
+          : mode === 'tab'
+            ? stack.switchTab(target)
+            : mode === 'back'
+              ? stack.navigateBack(1)
+              : stack.navigateTo(target);
     move.then(
       () => callback?.(),
       (error: unknown) => platform.console.error('navigator', target, error),

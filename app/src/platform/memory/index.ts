@@ -94,6 +94,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   const pushClick = listenerSet<PushMessage>();
   const appShow = listenerSet<void>();
   const appHide = listenerSet<void>();
+  const windowResize = listenerSet<{ windowWidth: number; windowHeight: number }>();
+  let windowSize = { width: options.windowWidth ?? 375, height: options.windowHeight ?? 812 };
   const webviewListeners = listenerSet<{ origin: string; data: unknown }>();
   const androidPermissionAnswers: Array<1 | 0 | -1> = [];
   const iosPermissions = new Map<string, boolean>();
@@ -162,8 +164,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   }
 
   const systemInfo = (): SystemInfo => {
-    const windowWidth = options.windowWidth ?? 375;
-    const windowHeight = options.windowHeight ?? 812;
+    const windowWidth = windowSize.width;
+    const windowHeight = windowSize.height;
     const statusBarHeight = options.statusBarHeight ?? 44;
     return {
       platform: platformName,
@@ -282,6 +284,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       recordPrivacyConsent: () => void (consentGiven = true),
       onAppShow: (listener) => appShow.add(listener),
       onAppHide: (listener) => appHide.add(listener),
+      onWindowResize: (listener) => windowResize.add(listener),
     },
     events: createEventBus(),
     history: {
@@ -477,6 +480,11 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     },
     sendToBackground() {
       appHide.call();
+    },
+    /** The window changes size (a rotation, a resized browser window). */
+    resizeWindow(width: number, height: number) {
+      windowSize = { width, height };
+      windowResize.call({ windowWidth: width, windowHeight: height });
     },
     /** A page embedded in a web view posts a message. */
     postWebMessage(origin: string, data: unknown) {

@@ -1,0 +1,81 @@
+/**
+ * The refresh-on-show rule of the screens that follow a language change. A screen names its refresh event
+ * (`RefreshPage<event>`) and what it reloads, and calls the rule from its own lifecycle hooks:
+ *
+ *   const refresh = createRefreshRule({ event: 6, reload: (language) => { state.language = language; GetInfo(); } });
+ *   onLoad(query) { refresh.onLoad(); ... }, onShow() { refresh.onShow(); }, onHide() { refresh.onHide(); },
+ *   onUnload() { refresh.onUnload(); }
+ *
+ * While the screen is shown, the event reloads at once with the language of `globalData`; while it is hidden,
+ * the refresh waits until the screen is shown again.
+ */
+import { findApp, type AppRecord } from '../../App';
+
+export interface RefreshRuleOptions {
+  /** The number n of the screen's refresh event `RefreshPage<n>`. */
+  event: number;
+  /** Takes the new language and reloads what depends on it. */
+  reload(language: number): void;
+}
+
+export interface RefreshRule {
+  onLoad(): void;
+  onShow(): void;
+  onHide(): void;
+  onUnload(): void;
+  /** The screen is the visible one. */
+  readonly shown: boolean;
+  /** A refresh arrived while the screen was hidden. */
+  readonly pending: boolean;
+}
+
+export function refreshEventName(event: number): string {
+  return `RefreshPage${event}`;
+}
+
+export function createRefreshRule({ event, reload }: RefreshRuleOptions, getApp: () => AppRecord | null = findApp): RefreshRule {
+  const name = refreshEventName(event);
+  let shown = false;
+  let pending = false;
+  let listening = false;
+
+  const app = () => {
+    const current = getApp();
+    if (!current) throw new Error('The application has not started yet');
+    return current;
+  };
+  const reloadNow = () => reload(Number(app().globalData.language));
+  const listener = () => {
+    if (shown) reloadNow();
+    else pending = true;
+  };
+
+  return {
+    onLoad() {
+      if (listening) return;
+      listening = true;
+      app().platform.events.on(name, listener);
+    },
+    onShow() {
+      shown = true;
+      if (pending) {
+        pending = false;
+        reloadNow();
+      }
+    },
+    onHide() {
+      shown = false;
+    },
+    onUnload() {
+      if (!listening) return;
+      listening = false;
+      app().platform.events.off(name, listener);
+    },
+    get shown() {
+      return shown;
+    },
+    get pending() {
+      return pending;
+    },
+  };
+}
