@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loginDemo, startTestServer } from './helpers.ts';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await startTestServer();
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const get = (url: string, host = 'localhost:8080') => app.inject({ url, headers: { host } });
+
+describe('organiser pages', () => {
+  it.each([
+    ['cn', '使用条款'],
+    ['tc', '使用條款'],
+    ['en', 'Terms of use'],
+  ])('the terms page reads in language %s', async (lang, title) => {
+    const page = await get(`/organiser/terms?lang=${lang}`);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain(`<h1>${title}</h1>`);
+    expect(page.body).toContain('name="viewport"');
+  });
+
+  it('may be framed by the app\'s own origin and runs no inline script', async () => {
+    const policy = String((await get('/organiser/faq')).headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self' http://localhost:8080");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('unsafe-inline');
+  });
+
+  it('escapes every query value it shows', async () => {
+    const hostile = encodeURIComponent('"><script>alert(1)</script>');
+    for (const url of [`/organiser/register?invite=${hostile}`, `/organiser/map?poiId=${hostile}&apptoken=${hostile}`, `/organiser/terms?x=${hostile}`]) {
+      const page = await get(url);
+      expect(page.body, url).not.toContain('<script>alert(1)</script>');
+      expect(page.body, url).not.toContain('"><script>');
+    }
+  });
+
+  it('shows a stored notice as text, never its markup', async () => {
+    const hostile = app.db.prepare("SELECT id FROM notices WHERE content_en LIKE '%<script>%'").get() as { id: number };
+    const page = await get(`/organiser/notice?id=${hostile.id}&lang=en`);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).not.toMatch(/<script>alert|onerror=|javascript:/);
+  });
+
+  it('an unknown page answers 404 as a page', async () => {
+    expect((await get('/organiser/no-such-page')).statusCode).toBe(404);
+    expect((await get('/organiser/event?id=abc')).statusCode).toBe(404);
+  });
+});
+
+describe('navigation map page', () => {
+  it('highlights the booth named by poiId in its hall, and offers the three messages', async () => {
+    const booth = app.db.prepare('SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE id = 1').get() as Record<string, string>;
+    const page = await get(`/organiser/map?lang=en&poiId=${booth.CompanyId}-${booth.booth_no}`);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(`data-highlight="${booth.booth_no}"`);
+    expect(page.body).toContain(`<strong>Hall ${booth.hall_no}</strong>`);
+    expect(page.body).toMatch(new RegExp(`class="place hit" id="booth-${booth.booth_no}"`));
+    expect(page.body).toContain('Not signed in (no app token)');
+    expect(page.body).toContain('src="/organiser/assets/map.js"');
+    const script = (await get('/organiser/assets/map.js')).body;
+    for (const action of ["action: 'login'", "action: 'toSupplierDetail', id:", "action: 'collect', id:"]) expect(script).toContain(action);
+    expect(script).toContain('window.parent.postMessage({ data: [message] }');
+  });
+
+  it.each([
+    ['the company alone', (row: Record<string, string>) => `${row.CompanyId}-`],
+    ['a seminar room', () => 'R401-R401'],
+  ])('finds the place from %s', async (_name, poi) => {
+    const row = app.db.prepare('SELECT CompanyId, booth_no FROM exhibitors WHERE id = 2').get() as Record<string, string>;
+    const page = await get(`/organiser/map?poiId=${encodeURIComponent(poi(row))}`);
+    expect(page.body).toMatch(/data-highlight="[^"]+"/);
+    expect(page.body).not.toContain('data-highlight=""');
+  });
+
+  it('tells whether the app token is set, and keeps a favourite for a valid one', async () => {
+    await loginDemo(app);
+    const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: app.settings.demoEmail, password: app.settings.demoPassword } });
+    const appToken = String((login.json() as { data: { APPToken: string } }).data.APPToken);
+    expect((await get('/organiser/map?apptoken=wrong')).body).toContain('app token 无效');
+    const signedIn = await get(`/organiser/map?lang=en&apptoken=${appToken}`);
+    expect(signedIn.body).toContain('data-signed-in="1"');
+
+    const refused = await app.inject({ method: 'POST', url: '/organiser/map/collect', payload: { apptoken: 'wrong', CompanyId: '600004' } });
+    expect((refused.json() as { code: number }).code).toBe(4000);
+    const kept = await app.inject({ method: 'POST', url: '/organiser/map/collect', payload: { apptoken: appToken, CompanyId: '600004' } });
+    expect((kept.json() as { code: number }).code).toBe(200);
+    const count = app.db.prepare("SELECT count(*) AS n FROM favourites WHERE CompanyId = '600004' AND SeqID = 0").get() as { n: number };
+    expect(count.n).toBe(1);
+  });
+});
+
+describe('server-made pictures', () => {
+  it.each([
+    '/pictures/logo/600001.svg',
+    '/pictures/exhibitor/600001-1.svg',
+    '/pictures/gallery/600001-1.svg',
+    '/pictures/product/600001-101.svg',
+    '/pictures/banner/1-en.svg',
+    '/pictures/event/1-tc.svg',
+    '/pictures/card/1.svg',
+    '/pictures/hall/overall.svg',
+    '/pictures/hall/3.svg',
+    '/pictures/floor/1.svg',
+    '/pictures/restaurant/2.svg',
+    '/pictures/config/logo.svg',
+    '/pictures/config/top-background.svg',
+    '/pictures/poster/background.svg',
+  ])('%s is an SVG with a label', async (url) => {
+    const picture = await get(url);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(picture.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(picture.body).toMatch(/<text[^>]*>[^<]+<\/text>/);
+  });
+
+  it.each(['/pictures/logo/999.svg', '/pictures/banner/1-xx.svg', '/pictures/nothing/1.svg', '/pictures/logo/..%2F..%2Fetc.svg'])('%s is not there', async (url) => {
+    expect((await get(url)).statusCode).toBe(404);
+  });
+});
