@@ -161,13 +161,14 @@ export function createStatistics(platform: Platform, options: StatisticsOptions 
     platform.console.log('tracking queue', queue.length);
     if (inFlight) return;
     inFlight = true;
-    if (infoArrived) send();
-    else void ready.then(send);
+    const batch = queue.splice(0, queue.length);
+    // Only the first batch of a run can come before the system information has answered.
+    if (infoArrived) send(batch);
+    else void ready.then(() => send(batch));
   }
 
-  function send() {
+  function send(batch: TrackingEvent[]) {
     const api = requestApi();
-    const batch = queue.splice(0, queue.length);
     const events = batch.map((event) => ({ ...common, ...event }));
     let ended = false;
     const end = (delivered: boolean) => {
