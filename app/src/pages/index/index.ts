@@ -147,6 +147,7 @@ const checkInTexts: Record<number, string> = {
 };
 const checkInEnglish = 'Check successful, log in to MyVelmora to check your points.';
 
+const companyNameKeys: Record<string, string> = { _cn: 'CompanyNameCN', _tc: 'CompanyNameTW', _en: 'CompanyNameEN' };
 const headerAddressKeys: Record<string, string> = { _cn: 'index_top_address_cn', _tc: 'index_top_address_tw', _en: 'index_top_address_en' };
 
 // ------------------------------------------------------------------------------------------------ the screen
@@ -325,6 +326,10 @@ export default function createIndex() {
     bottomBanners,
     refresh,
     menu,
+    /** The company name of a supplier or innovation card in the screen's language. */
+    companyName(card: Fields) {
+      return String(card[companyNameKeys[fieldSuffix(state.language)]!] ?? '');
+    },
     get headerAddress() {
       const config = state.config;
       return config ? String(config[headerAddressKeys[fieldSuffix(state.language)]!] ?? '') : '';
