@@ -1,5 +1,5 @@
 /** Picks the platform (the browser, for now) and starts the application. */
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
 import { createWebPlatform } from './platform/web';
 import { createApplication, launch } from './App';
 import AppShell from './runtime/AppShell.vue';
@@ -11,27 +11,24 @@ const app = createApplication({ platform });
 const root = document.getElementById('app')!;
 
 function start() {
-  createApp({ render: () => h(AppShell, { stack: app.stack }) }).mount(root);
+  createApp(AppShell, { stack: app.stack }).mount(root);
   void launch(app);
 }
 
 // On Android the privacy consent comes first, until the visitor has accepted it once.
 if (platform.system.name === 'android' && !platform.system.privacyConsentGiven()) {
-  const consent = createApp({
-    render: () =>
-      h(PrivacyConsent, {
-        policyUrl: config.privacy_url,
-        onOpenPolicy: () => platform.phone.openExternal({ url: config.privacy_url }),
-        onAccept: () => {
-          platform.system.recordPrivacyConsent();
-          consent.unmount();
-          start();
-        },
-        onRefuse: () => {
-          consent.unmount();
-          platform.system.exit('您已拒绝隐私政策，应用已退出。如需使用，请重新打开并同意隐私政策。');
-        },
-      }),
+  const consent = createApp(PrivacyConsent, {
+    policyUrl: config.privacy_url,
+    onOpenPolicy: () => platform.phone.openExternal({ url: config.privacy_url }),
+    onAccept: () => {
+      platform.system.recordPrivacyConsent();
+      consent.unmount();
+      start();
+    },
+    onRefuse: () => {
+      consent.unmount();
+      platform.system.exit('您已拒绝隐私政策，应用已退出。如需使用，请重新打开并同意隐私政策。');
+    },
   });
   consent.mount(root);
 } else {
