@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two roots, one after the other: the privacy consent, then the app */
 /** Picks the platform (the browser, for now) and starts the application. */
 import { createApp } from 'vue';
 import { createWebPlatform } from './platform/web';
