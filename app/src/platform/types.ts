@@ -280,7 +280,8 @@ export interface Files {
   savedFiles(): Promise<{ fileList: SavedFile[] }>;
   removeSavedFile(options: { filePath: string }): Promise<void>;
   imageInfo(options: { src: string }): Promise<ImageInfo>;
-  compressImage(options: { src: string; quality: number }): Promise<{ tempFilePath: string }>;
+  /** `width`: target width in px, the height following the aspect ratio; absent keeps the size. */
+  compressImage(options: { src: string; quality: number; width?: number }): Promise<{ tempFilePath: string }>;
   /** Rejects with code "cancelled" when the visitor picks nothing. */
   chooseImage(options: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>;
   saveToAlbum(options: { filePath: string }): Promise<void>;

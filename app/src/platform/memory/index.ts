@@ -112,6 +112,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   let androidCalendars: Array<{ _id: number; name: string }> = [{ _id: 1, name: 'Calendar' }];
   let iosCalendarOk = true;
   let systemInfoFails = false;
+  let compressionFails = false;
   let systemInfoQueries = 0;
   let exited: string | null = null;
   let consentGiven = false;
@@ -321,10 +322,11 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
         if (!file) throw platformError('failed', 'getImageInfo:fail file not found');
         return { width: file.width ?? 750, height: file.height ?? 500, path: src };
       },
-      async compressImage({ src }) {
+      async compressImage({ src, width }) {
         const file = findFile(src);
-        if (!file) throw platformError('failed', 'compressImage:fail');
-        return { tempFilePath: newPath('_doc/tmp/', { ...file }, tempFiles) };
+        if (!file || compressionFails) throw platformError('failed', 'compressImage:fail');
+        const sized = width && file.width && file.height ? { width, height: Math.round((file.height * width) / file.width) } : {};
+        return { tempFilePath: newPath('_doc/tmp/', { ...file, ...sized }, tempFiles) };
       },
       async chooseImage(choose) {
         shown.chooseImage.push(copyValue(choose));
@@ -455,6 +457,10 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     },
     failSystemInfo(fails = true) {
       systemInfoFails = fails;
+    },
+    /** Picture compression fails from now on. */
+    failCompression(fails = true) {
+      compressionFails = fails;
     },
     get systemInfoQueries() {
       return systemInfoQueries;

@@ -1,0 +1,93 @@
+/**
+ * The share sheet: rises from the bottom with five ways to pass on a share record (copy the link, WeChat chat,
+ * WeChat Moments, Weibo, Mailbox, which copies the link too). It stays raised until Cancel.
+ */
+import { reactive } from 'vue';
+import type { AppRecord } from '@/App';
+import { openAppShare, type AppShareType } from './openAppShare';
+
+export interface ShareRecord {
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+  /** When set (non-empty, non-zero) the chat apps receive the picture alone. */
+  pagetype?: unknown;
+}
+
+export interface ShareEntry {
+  /** Text id of the label. */
+  label: number;
+  icon: string;
+  /** The chat app; absent for the entries that copy the link. */
+  type?: AppShareType;
+}
+
+export const shareEntries: readonly ShareEntry[] = Object.freeze([
+  { label: 31, icon: '/static/icon_46.png' },
+  { label: 32, icon: '/static/icon_47.png', type: 'weixin' },
+  { label: 33, icon: '/static/icon_48.png', type: 'circles' },
+  { label: 34, icon: '/static/icon_48_1.png', type: 'weibo' },
+  { label: 35, icon: '/static/icon_49.png' },
+] satisfies ShareEntry[]);
+
+export const headingText = -45;
+export const cancelText = -5;
+
+export function hasPageType(pagetype: unknown): boolean {
+  if (pagetype === undefined || pagetype === null || pagetype === '' || pagetype === false) return false;
+  return Number(pagetype) !== 0;
+}
+
+export function createShareWay(app: AppRecord) {
+  const state = reactive({
+    raised: false,
+    record: null as ShareRecord | null,
+    /** Looked up whenever the sheet is drawn, so they follow the global language. */
+    get texts() {
+      return {
+        heading: app.translate.SearchText(headingText),
+        cancel: app.translate.SearchText(cancelText),
+        entries: shareEntries.map((entry) => ({ ...entry, text: app.translate.SearchText(entry.label) })),
+      };
+    },
+    open(record: ShareRecord) {
+      state.record = record;
+      state.raised = true;
+    },
+    close() {
+      state.raised = false;
+    },
+    /** Resolves once the entry's action has ended. */
+    async ChooseWay(index: number): Promise<void> {
+      const entry = shareEntries[index];
+      const record = state.record;
+      if (!entry || !record) return;
+      if (!entry.type) {
+        await new Promise<void>((resolve) =>
+          app.utils.copy({
+            content: record.href,
+            success: () => {
+              app.utils.msg('复制成功');
+              resolve();
+            },
+            fail: () => resolve(),
+          }),
+        );
+        return;
+      }
+      await openAppShare(
+        {
+          ...record,
+          type: entry.type,
+          shareType: hasPageType(record.pagetype) ? 2 : 0,
+          success: () => app.utils.success('分享成功'),
+        },
+        app,
+      );
+    },
+  });
+  return state;
+}
+
+export type ShareWayModel = ReturnType<typeof createShareWay>;

@@ -1,0 +1,63 @@
+/**
+ * The language switcher: the two languages other than the shown one, as tappable labels. Choosing one sets the
+ * global language, stores it, tells the screen (`change`) and broadcasts `EditLanguage`, which the application
+ * turns into the numbered refresh events.
+ */
+import { reactive } from 'vue';
+import type { AppRecord } from '@/App';
+
+export const languageKey = 'language';
+
+export interface LanguageChoice {
+  label: string;
+  code: number;
+}
+
+const choices: Record<number, readonly LanguageChoice[]> = {
+  1: [
+    { label: '繁', code: 2 },
+    { label: 'EN', code: 3 },
+  ],
+  2: [
+    { label: '简', code: 1 },
+    { label: 'EN', code: 3 },
+  ],
+  3: [
+    { label: '简', code: 1 },
+    { label: '繁', code: 2 },
+  ],
+};
+
+/** The languages offered while `language` is shown: never the shown one. */
+export function choicesFor(language: number | string): readonly LanguageChoice[] {
+  const code = Number(language);
+  return choices[code === 1 || code === 2 ? code : 3];
+}
+
+export interface SwitchLanguageEvents {
+  change(): void;
+}
+
+export function createSwitchLanguage(app: AppRecord, emit: SwitchLanguageEvents) {
+  const state = reactive({
+    /** The language code shown. */
+    language: Number(app.globalData.language),
+    get choices(): readonly LanguageChoice[] {
+      return choicesFor(state.language);
+    },
+    /** The screen handed in another language. */
+    follow(language: number | string) {
+      state.language = Number(language);
+    },
+    ChangeLanguage(code: number) {
+      state.language = code;
+      app.globalData.language = code;
+      app.platform.storage.set(languageKey, code);
+      emit.change();
+      app.platform.events.emit('EditLanguage', code);
+    },
+  });
+  return state;
+}
+
+export type SwitchLanguageModel = ReturnType<typeof createSwitchLanguage>;

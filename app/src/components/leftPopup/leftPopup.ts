@@ -1,0 +1,182 @@
+/**
+ * The side drawer: a panel sliding in from the left over a dimmed screen, with the visitor's login state at the
+ * top (login button, or sync and logout) and six menu entries. It opens in two steps (the mask at once, the panel
+ * 250 ms later) and closes in two (the panel at once, the mask 350 ms later); a leftward swipe of more than
+ * 10 px between two touch events closes it.
+ */
+import { reactive } from 'vue';
+import type { AppRecord } from '@/App';
+import type { TrackingFields } from '@/common/statistics';
+import type { SystemInfo } from '@/platform/types';
+import { byLanguage } from '../byLanguage';
+import { CalendarExport } from './calendarExport';
+
+export const tokenKey = 'token';
+export const panelDelayMs = 250;
+export const maskDelayMs = 350;
+/** A leftward move of more than this many px between two touch events closes the drawer. */
+export const swipeClosePx = 10;
+
+export const drawerTracking: TrackingFields = { SubType: 'MainPage', Location: 'Drawer', Tracking_Name: 'Drawer', Action_Group: '100', Action_id: '102' };
+
+export interface MenuEntry {
+  /** Text id of the label. */
+  label: number;
+  icon: string;
+  /** A screen to push; absent for the calendar export. */
+  target?: string;
+  tracking: TrackingFields;
+}
+
+const entry = (label: number, icon: number, target: string | undefined, Location: string, Action_id: string): MenuEntry => ({
+  label,
+  icon: `/static/icon_${icon}.png`,
+  target,
+  tracking: { SubType: 'SliderMenu', Location, Tracking_Name: `SliderMenu_${Location}`, Action_Group: '100', Action_id },
+});
+
+export const menuEntries: readonly MenuEntry[] = Object.freeze([
+  entry(24, 40, '/pages/index/News', 'MessageCenter', '113'),
+  entry(25, 41, '/pages/WebView/WebView?id=25', 'EMP', '117'),
+  entry(26, 42, '/pages/index/Subscribe', 'Subscribe', '114'),
+  entry(27, 43, undefined, 'Calendar', '115'),
+  entry(28, 44, '/pages/index/Setup', 'Settings', '119'),
+  entry(29, 45, '/pages/WebView/WebView?id=29', 'FollowUs', '116'),
+]);
+
+export const drawerTexts = {
+  sync: ['与官网同步', '與官網同步', 'Sync with Website'],
+  logout: ['退出登录', '退出登录', 'Logout'],
+  tip: ['提示', '提示', 'Tip'],
+  yes: ['确认', '確認', 'OK'],
+  no: ['取消', '取消', 'Cancel'],
+  syncQuestion: [
+    '您在App中MyVELMORA的记录将与展会官网MyVELMORA的记录同步一致，确认同步吗？',
+    '您在App中MyVELMORA的記錄將與展會官網MyVELMORA的記錄同步一致，確認同步嗎？',
+    'The records of MyVELMORA in the app will be synchronised with your MyVELMORA records on the show website. Confirm?',
+  ],
+  synced: ['同步成功', '同步成功', 'Success'],
+  syncFailed: ['同步失败，请稍后重试', '同步失敗，請稍後重試', 'Fail, please try it later.'],
+  logoutQuestion: ['确认登出?', '確認登出?', 'Logout?'],
+} as const;
+
+export function createLeftPopup(app: AppRecord) {
+  const { platform } = app;
+  let panelTimer: ReturnType<typeof setTimeout> | undefined;
+  let maskTimer: ReturnType<typeof setTimeout> | undefined;
+  const stopTimers = () => {
+    clearTimeout(panelTimer);
+    clearTimeout(maskTimer);
+    panelTimer = maskTimer = undefined;
+  };
+  const logged = (what: string) => (error: unknown) => platform.console.error(`leftPopup ${what}`, error);
+  const text = (texts: readonly [string, string, string]): string => byLanguage(state.language, texts);
+  const hasToken = () => {
+    const token = platform.storage.get(tokenKey);
+    return token !== undefined && token !== null && token !== '';
+  };
+
+  const state = reactive({
+    maskShown: false,
+    panelShown: false,
+    loggedIn: false,
+    language: 1,
+    /** Px: height of the panel and of the closing area. */
+    screenHeight: 0,
+    lastTouch: null as { x: number; y: number } | null,
+
+    /** The menu labels follow the global language, also while the drawer is open. */
+    get entries(): Array<MenuEntry & { text: string }> {
+      return menuEntries.map((item) => ({ ...item, text: app.translate.SearchText(item.label) }));
+    },
+    get texts(): { login: string; sync: string; logout: string } {
+      return { login: app.translate.SearchText(23), sync: text(drawerTexts.sync), logout: text(drawerTexts.logout) };
+    },
+
+    open() {
+      app.globalData.statistics.PageStatistics({ ...drawerTracking });
+      state.language = Number(app.globalData.language);
+      state.loggedIn = hasToken();
+      stopTimers();
+      state.maskShown = true;
+      panelTimer = setTimeout(() => {
+        panelTimer = undefined;
+        state.panelShown = true;
+      }, panelDelayMs);
+    },
+    close() {
+      stopTimers();
+      state.panelShown = false;
+      maskTimer = setTimeout(() => {
+        maskTimer = undefined;
+        state.maskShown = false;
+      }, maskDelayMs);
+    },
+
+    /** The login button: the mine tab when a token is stored by now, else the login screen. */
+    Login() {
+      if (hasToken()) app.stack.switchTab('/pages/mine/mine').catch(logged('login'));
+      else app.stack.navigateTo('/pages/login/login').catch(logged('login'));
+    },
+    ChooseEntry(index: number) {
+      const item = menuEntries[index];
+      if (!item) return;
+      app.globalData.statistics.PageStatistics({ ...item.tracking });
+      if (item.target === undefined) {
+        void CalendarExport(app, state.language);
+        return;
+      }
+      // The drawer stays open behind the new screen.
+      app.stack.navigateTo(item.target).catch(logged('entry'));
+    },
+    Sync() {
+      app.utils.confirm({
+        title: text(drawerTexts.tip),
+        content: text(drawerTexts.syncQuestion),
+        yesBtnText: text(drawerTexts.yes),
+        noBtnText: text(drawerTexts.no),
+        yes: () => app.utils.success(text(drawerTexts.synced)),
+        no: () => app.utils.msg(text(drawerTexts.syncFailed)),
+      });
+    },
+    Logout() {
+      app.utils.confirm({
+        title: text(drawerTexts.tip),
+        content: text(drawerTexts.logoutQuestion),
+        yesBtnText: text(drawerTexts.yes),
+        noBtnText: text(drawerTexts.no),
+        yes: () => {
+          platform.storage.clear();
+          // The stored login data (and with it the password) goes too.
+          platform.credentials.clear().catch(logged('logout'));
+          state.close();
+          state.loggedIn = hasToken();
+          app.stack.navigateTo('/pages/login/login').catch(logged('logout'));
+        },
+      });
+    },
+
+    touchStart(x: number, y: number) {
+      state.lastTouch = { x, y };
+    },
+    touchMove(x: number, y: number) {
+      const last = state.lastTouch;
+      state.lastTouch = { x, y };
+      if (last && last.x - x > swipeClosePx) state.close();
+    },
+    /** The view is going away. */
+    dispose() {
+      stopTimers();
+    },
+  });
+
+  app.utils.getPhoneInfo({
+    success: (info: SystemInfo) => {
+      state.screenHeight = info.screenHeight;
+    },
+    fail: logged('phone information'),
+  });
+  return state;
+}
+
+export type LeftPopupModel = ReturnType<typeof createLeftPopup>;
