@@ -5,15 +5,24 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 
 const staticDir = fileURLToPath(new URL('./app/src/static', import.meta.url));
+// The service worker that serves saved files must sit at the root to control the whole app.
+const savedFilesWorker = fileURLToPath(new URL('./app/src/platform/web/saved-files-sw.js', import.meta.url));
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
 
 const types: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' };
 
-/** The app's own pictures live in src/static and are served at /static/..., in development and in the build. */
+/**
+ * The app's own pictures live in src/static and are served at /static/..., in development and in the build;
+ * the saved-files service worker is served at the root.
+ */
 function appStatic(): Plugin {
   return {
     name: 'quonda-static',
     configureServer(server) {
+      server.middlewares.use('/saved-files-sw.js', (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript');
+        createReadStream(savedFilesWorker).pipe(response);
+      });
       server.middlewares.use('/static', (request, response, next) => {
         const path = normalize(join(staticDir, decodeURIComponent((request.url ?? '/').split('?')[0])));
         if (!path.startsWith(staticDir) || !existsSync(path) || !statSync(path).isFile()) return next();
@@ -23,6 +32,7 @@ function appStatic(): Plugin {
     },
     closeBundle() {
       if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true });
+      cpSync(savedFilesWorker, join(outDir, 'saved-files-sw.js'));
     },
   };
 }

@@ -6,13 +6,17 @@ import { createApplication, launch } from './App';
 import AppShell from './runtime/AppShell.vue';
 import PrivacyConsent from './runtime/PrivacyConsent.vue';
 import { config } from './config';
+import { createLayout } from './common/layout';
+import './common/layout.css';
 
-const platform = createWebPlatform(window);
+const platform = createWebPlatform(window, { savedFilesWorker: '/saved-files-sw.js' });
 const app = createApplication({ platform });
 const root = document.getElementById('app')!;
 
 function start() {
-  createApp(AppShell, { stack: app.stack }).mount(root);
+  const layout = createLayout(platform);
+  createApp(AppShell, { stack: app.stack, layout }).mount(root);
+  void layout.start();
   void launch(app);
 }
 

@@ -3,21 +3,22 @@
  * stand-ins. What a browser cannot do reports "unavailable" through the failure path the callers handle.
  */
 import type { Platform } from '../types';
-import { platformError } from '../types';
 import { createEventBus } from '../shared/events';
 import { createWebStorage } from './storage';
 import { createWebRequest } from './network';
+import { createWebTransfer } from './transfer';
 import { createWebUi } from './ui';
 import { createWebSystem } from './system';
+import { createWebWindowResize } from './windowSize';
 import { createWebHistory } from './history';
 import { createWebPhone, createWebPush, createWebViewMessages } from './phone';
+import { clearingCredentials, createWebCredentials } from './credentials';
+import { createWebFiles } from './files';
+import { createWebSocial } from './social';
+import { createWebSocialShare, createWebSystemShare } from './share';
+import { createWebCalendar } from './calendar';
 
-const unavailable = (what: string) => async (): Promise<never> => {
-  throw platformError('unavailable', `${what}: not available in the browser`);
-};
-
-/** Credentials kept only for this page's life, where no protected storage could be set up. */
-function memoryCredentials(): Platform['credentials'] {
+function pageLifeCredentials(): Platform['credentials'] {
   const values = new Map<string, string>();
   return {
     get: async (key) => values.get(key) ?? null,
@@ -27,51 +28,50 @@ function memoryCredentials(): Platform['credentials'] {
   };
 }
 
-export function createWebPlatform(win: Window & typeof globalThis): Platform {
-  const ui = createWebUi(win.document);
-  const request = createWebRequest(win);
+export interface WebPlatformOptions {
+  /** Address of the service worker that serves the permanently saved files. */
+  savedFilesWorker?: string;
+}
+
+export function createWebPlatform(win: Window & typeof globalThis, options: WebPlatformOptions = {}): Platform {
+  // Web Crypto and IndexedDB exist only on secure origins (https, localhost); elsewhere the login data is kept
+  // for this page's life only, never in the clear on disk.
+  const credentials =
+    win.crypto?.subtle && win.indexedDB ? createWebCredentials({ indexedDB: win.indexedDB, crypto: win.crypto }) : pageLifeCredentials();
+  const system = createWebSystem(win, (notice) => {
+    win.document.body.innerHTML = '';
+    const text = win.document.createElement('p');
+    text.className = 'app-closed';
+    text.textContent = notice;
+    win.document.body.appendChild(text);
+  });
+  system.onWindowResize = createWebWindowResize(win);
   return {
-    storage: createWebStorage(win.localStorage),
-    credentials: memoryCredentials(),
-    network: {
-      ...request,
-      download: unavailable('downloadFile'),
-      upload: unavailable('uploadFile'),
-    },
-    ui,
-    system: createWebSystem(win, (notice) => {
-      win.document.body.innerHTML = '';
-      const text = win.document.createElement('p');
-      text.className = 'app-closed';
-      text.textContent = notice;
-      win.document.body.appendChild(text);
-    }),
+    // A sign-out clears the store, and the stored login data goes with it.
+    storage: clearingCredentials(createWebStorage(win.localStorage), credentials, win.console),
+    credentials,
+    network: { ...createWebRequest(win), ...createWebTransfer({ fetch: win.fetch.bind(win), URL: win.URL }) },
+    ui: createWebUi(win.document),
+    system,
     events: createEventBus(),
     history: createWebHistory(win),
-    files: {
-      saveFile: unavailable('saveFile'),
-      savedFiles: async () => ({ fileList: [] }),
-      removeSavedFile: async () => undefined,
-      imageInfo: unavailable('getImageInfo'),
-      compressImage: unavailable('compressImage'),
-      chooseImage: unavailable('chooseImage'),
-      saveToAlbum: unavailable('saveImageToPhotosAlbum'),
-    },
+    files: createWebFiles(
+      {
+        // Cache Storage exists only on secure origins; without it (and its service worker) nothing is saved.
+        caches: win.caches,
+        fetch: win.fetch.bind(win),
+        document: win.document,
+        URL: win.URL,
+        origin: win.location.origin,
+        serviceWorker: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
+        now: () => Date.now(),
+      },
+      { workerUrl: options.savedFilesWorker },
+    ),
     phone: createWebPhone(win),
     push: createWebPush(win),
-    social: {
-      loginProviders: async () => ({ provider: [] }),
-      login: unavailable('login'),
-      shareProviders: async () => ({ provider: [] }),
-      share: unavailable('share'),
-    },
-    share: {
-      available: () => typeof win.navigator.share === 'function',
-      async share({ title, text, url }) {
-        if (typeof win.navigator.share !== 'function') throw platformError('unavailable', 'share: not available in this browser');
-        await win.navigator.share({ title, text, url });
-      },
-    },
+    social: { ...createWebSocial(), ...createWebSocialShare(win) },
+    share: createWebSystemShare(win),
     permissions: {
       // A browser asks for each permission when it is used; there is nothing to ask for beforehand.
       requestAndroid: async () => ({ status: 1 }),
@@ -79,14 +79,7 @@ export function createWebPlatform(win: Window & typeof globalThis): Platform {
       openSettings: () => undefined,
       check: async () => ({ status: 'authorized' }),
     },
-    calendar: {
-      androidCalendars: unavailable('calendar'),
-      androidCreateLocalCalendar: unavailable('calendar'),
-      androidInsertEvent: unavailable('calendar'),
-      androidInsertReminder: unavailable('calendar'),
-      iosSaveCalendar: unavailable('OV-Utils'),
-      exportIcs: unavailable('calendar export'),
-    },
+    calendar: createWebCalendar(win),
     webview: createWebViewMessages(win),
     console: win.console,
     now: () => Date.now(),
