@@ -118,10 +118,14 @@ export function createApplication({ platform, headless = false }: StartOptions):
     });
   }
 
-  // Drops the signed-in state held in memory; the stored keys stay (the login screen rewrites them).
+  // Drops the signed-in state: what the screens handed each other in memory, and the session token, so that
+  // the requests made while the login screen opens do not meet the same forced sign-out again. The rest of
+  // the store stays (the login screen rewrites it; only the drawer's logout clears everything).
   function clearAll() {
     globalData.SearchItem = '';
     globalData.ItemInfo = '';
+    platform.storage.remove('token');
+    platform.storage.remove('expire');
   }
 
   const app: AppRecord = {

@@ -31,12 +31,13 @@ describe('start-up', () => {
 
   it('asks the platform for the system information once, and fails when the platform fails', async () => {
     const { app, phone } = createTestApp();
+    const before = phone.systemInfoQueries;
     phone.failSystemInfo();
     await expect(app.globalData.GetSystemInfo()).rejects.toBeDefined();
     phone.failSystemInfo(false);
     await app.globalData.GetSystemInfo();
     await app.globalData.GetSystemInfo();
-    expect(phone.systemInfoQueries).toBe(2);
+    expect(phone.systemInfoQueries - before).toBe(2);
     expect(app.globalData.SystemInfo).toMatchObject({ appVersion: '1.3.6' });
   });
 
@@ -104,5 +105,15 @@ describe('the screen of a route not built yet', () => {
     const screen = createNotBuiltScreen();
     screen.onShow();
     expect([screen.notice, screen.back]).toEqual([notice, back]);
+  });
+});
+
+describe('clearAll', () => {
+  it('drops the session token and what screens handed each other, and keeps the rest of the store', async () => {
+    const { app, phone } = createTestApp({ stored: { token: 'T', expire: 1, language: 2, login_way: 'password' } });
+    app.globalData.SearchItem = { id: 1 };
+    app.globalData.clearAll();
+    expect(phone.platform.storage.keys().sort()).toEqual(['language', 'login_way']);
+    expect(app.globalData.SearchItem).toBe('');
   });
 });
