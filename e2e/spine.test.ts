@@ -37,4 +37,27 @@ describe('the app in the browser', () => {
     assert.equal(await page.locator('section[data-route="pages/index/News"]').count(), 0);
     await context.close();
   });
+
+  it('switching tabs keeps the state of the tab left behind', async () => {
+    const { page, context } = await system.phone();
+    await page.goto(system.base);
+    await page.locator('[data-testid="splash-skip"]').click();
+    const home = page.locator('section[data-route="pages/index/index"]');
+    await home.waitFor();
+    const scroller = home.locator('.screen-scroll');
+    await scroller.evaluate((element) => element.scrollTo(0, 400));
+    await page.waitForFunction(() => (document.querySelector('section[data-route="pages/index/index"] .screen-scroll')?.scrollTop ?? 0) >= 300);
+    const scrolled = await scroller.evaluate((element) => element.scrollTop);
+
+    await home.locator('.bottom-bar__entry[data-entry="1"]').click();
+    await page.locator('section[data-route="pages/ProductList/ProductList"]').waitFor();
+    assert.equal(routeOf(page), 'pages/ProductList/ProductList');
+    assert.equal(await home.isVisible(), false);
+
+    await page.locator('section[data-route="pages/ProductList/ProductList"] .bottom-bar__entry[data-entry="0"], section[data-route="pages/ProductList/ProductList"] .not-built-home').first().click();
+    await home.waitFor();
+    assert.equal(routeOf(page), 'pages/index/index');
+    assert.equal(await scroller.evaluate((element) => element.scrollTop), scrolled);
+    await context.close();
+  });
 });
