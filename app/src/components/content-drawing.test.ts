@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, flushPromises } from '@vue/test-utils';
+import { h } from 'vue';
+import { createTestApp } from '@/testing/createTestApp';
+import timg from './timg/timg.vue';
+import iconImg from './iconImg/iconImg.vue';
+import loadMore from './loadMore/loadMore.vue';
+import publicButton from './publicButton/publicButton.vue';
+import { emptyListPicture } from './loadMore/emptyListPicture';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  createTestApp();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('image view drawing', () => {
+  it('a box of size 200 in layout units, its corners rounded 350 ms after placement on box and picture', async () => {
+    const wrapper = mount(timg, { props: { src: '/static/logo.png', size: '200', radius: '10 20', bg: '#eeeeee' } });
+    const box = wrapper.find('.timg');
+    expect(box.attributes('style')).toContain('width: calc(var(--rpx) * 200); height: calc(var(--rpx) * 200)');
+    expect(box.attributes('style')).not.toContain('border-radius: calc');
+    vi.advanceTimersByTime(350);
+    await flushPromises();
+    const corners = 'border-radius: calc(var(--rpx) * 10) calc(var(--rpx) * 10) calc(var(--rpx) * 20) calc(var(--rpx) * 20)';
+    expect(wrapper.find('.timg').attributes('style')).toContain(corners);
+    expect(wrapper.find('img').attributes('style')).toContain(corners);
+    expect(wrapper.find('img').attributes('loading')).toBe('lazy');
+  });
+
+  it('stretches the placeholder until a picture is resolved, shows the picture in its mode, and the placeholder in that mode once loading fails', async () => {
+    const wrapper = mount(timg, { props: { src: 'https://pictures.test/p.png', delay: 100, mode: 'fill', size: '100', placeholder: '/static/logo.png' } });
+    expect(wrapper.find('img').attributes('src')).toBe('/static/logo.png');
+    expect(wrapper.find('img').attributes('style')).toContain('object-fit: fill');
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    expect(wrapper.find('img').attributes('src')).toBe('https://pictures.test/p.png');
+    expect(wrapper.find('img').attributes('style')).toContain('object-fit: cover');
+    await wrapper.find('img').trigger('error');
+    expect(wrapper.find('img').attributes('src')).toBe('/static/logo.png');
+    expect(wrapper.find('img').attributes('style')).toContain('object-fit: cover');
+  });
+
+  it('shows nothing without a picture or placeholder, and reports taps with an empty record', async () => {
+    const wrapper = mount(timg, { props: { size: '50' } });
+    expect(wrapper.find('img').exists()).toBe(false);
+    await wrapper.find('.timg').trigger('click');
+    expect(wrapper.emitted('imgtap')).toEqual([[{}]]);
+  });
+
+  it('follows a new src', async () => {
+    const wrapper = mount(timg, { props: { src: '/static/a.png', size: '50' } });
+    await wrapper.setProps({ src: '/static/b.png' });
+    expect(wrapper.find('img').attributes('src')).toBe('/static/b.png');
+  });
+
+  it('the icon view: fit contains, anything else covers; corners follow radius at once', async () => {
+    const fit = mount(iconImg, { props: { size: '40 30', src: '/static/icon_3.png', mode: 'fit', radius: '4' } });
+    expect(fit.attributes('style')).toContain('width: calc(var(--rpx) * 40); height: calc(var(--rpx) * 30); object-fit: contain; border-radius: calc(var(--rpx) * 4)');
+    await fit.setProps({ radius: '1 2 3' });
+    expect(fit.attributes('style')).toContain('border-radius: 0');
+    expect(mount(iconImg, { props: { size: '40 40', src: '/static/icon_3.png' } }).attributes('style')).toContain('object-fit: cover');
+  });
+});
+
+describe('list footer drawing', () => {
+  it.each([
+    [0, ''],
+    [1, '加载中...'],
+    ['1', '加载中...'],
+    [2, '没有更多了~'],
+    [7, 'state参数错误'],
+    ['x', 'state参数错误'],
+  ])('state %j shows %j', (state, text) => {
+    expect(mount(loadMore, { props: { state } }).text()).toBe(text);
+  });
+
+  it('state "3" without nothing_img shows the built-in picture 686 units wide and the empty text', () => {
+    const wrapper = mount(loadMore, { props: { state: '3' } });
+    expect(wrapper.find('img').attributes('src')).toBe(emptyListPicture);
+    expect(emptyListPicture.startsWith('data:image/png;base64,')).toBe(true);
+    expect(wrapper.find('img').attributes('style')).toContain('width: calc(var(--rpx) * 686)');
+    expect(wrapper.text()).toBe('暂无数据~');
+  });
+
+  it('state 3 with its own picture, width and text; state 2 with its own text', () => {
+    const wrapper = mount(loadMore, { props: { state: 3, nothing_img: '/static/logo.png', imgw: 300, nothing_txt: 'Nothing' } });
+    expect(wrapper.find('img').attributes('src')).toBe('/static/logo.png');
+    expect(wrapper.find('img').attributes('style')).toContain('calc(var(--rpx) * 300)');
+    expect(wrapper.text()).toBe('Nothing');
+    expect(mount(loadMore, { props: { state: 2, no_more_txt: 'The end' } }).text()).toBe('The end');
+  });
+});
+
+describe('button drawing', () => {
+  it.each([
+    ['bwh "200 60" without radiuo is a pill of radius 30', { bwh: '200 60' }, ['width: calc(var(--rpx) * 200)', 'height: calc(var(--rpx) * 60)', 'border-radius: calc(var(--rpx) * 30)', 'background: #F84645']],
+    ['radiuo 8', { bwh: '200 60', radiuo: 8 }, ['border-radius: calc(var(--rpx) * 8)']],
+    ['a text-wide button takes only the height, pads its label, and uses the primary colour without background', { btype: 'text', bwh: '999 70', padd: 30, buttonBg: '' }, ['height: calc(var(--rpx) * 70)', 'padding: 0px calc(var(--rpx) * 30)', 'background: #F15921', 'border-radius: calc(var(--rpx) * 35)']],
+    ['bold label in its size and colour', { buttonFz: '24', buttonColor: '#000000', buttonFzBlod: true }, ['font-size: calc(var(--rpx) * 24)', 'color: #000000', 'font-weight: bold']],
+  ])('%s', (_name, props, styles) => {
+    const style = mount(publicButton, { props }).attributes('style');
+    for (const part of styles) expect(style).toContain(part);
+  });
+
+  it('hands back main with the tap, which goes no further', async () => {
+    const outer = vi.fn();
+    const wrapper = mount({ render: () => h('div', { onClick: outer }, [h(publicButton, { main: { id: 7 }, buttonText: 'Go', boder: 'outlined' })]) });
+    const button = wrapper.findComponent(publicButton);
+    expect(button.text()).toBe('Go');
+    expect(button.classes()).toContain('outlined');
+    await button.trigger('click');
+    expect(button.emitted('buttonClick')).toEqual([[{ id: 7 }]]);
+    expect(outer).not.toHaveBeenCalled();
+  });
+});
