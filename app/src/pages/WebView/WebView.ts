@@ -39,6 +39,30 @@ export default function createWebView() {
     state.title = page.title;
   }
 
+  /**
+   * Builds the address; when the links config has not been loaded (the page was opened straight from an
+   * address or a reload, before the home screen could load it), loads it first.
+   */
+  function buildWhenLinked() {
+    const app = getApp();
+    if (app.globalData.links) {
+      buildAddress();
+      return;
+    }
+    buildAddress();
+    app.$GET(
+      {
+        isLoading: false,
+        success: (answer) => {
+          if (!answer.data || typeof answer.data !== 'object' || app.globalData.links) return;
+          app.globalData.links = answer.data as Record<string, unknown>;
+          buildAddress();
+        },
+      },
+      '/api/index/Links',
+    );
+  }
+
   const refresh = createRefreshRule({
     event: webPageRefreshEvent,
     reload(language) {
@@ -63,7 +87,7 @@ export default function createWebView() {
       refresh.onLoad();
     },
     onReady() {
-      buildAddress();
+      buildWhenLinked();
       if (state.id === showInformationPage) strip.load();
     },
     onShow() {

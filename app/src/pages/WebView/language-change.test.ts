@@ -12,11 +12,15 @@ const links = {
   yinsicenz_link_en: 'https://org.test/privacy/en',
 };
 
-function open(id: string) {
+function open(id: string, { linked = true } = {}) {
   const { app, phone } = createTestApp();
-  app.globalData.links = { ...links };
+  if (linked) app.globalData.links = { ...links };
   const tracked = recordTracking(app);
-  phone.serve((request) => (pathOf(request.url) === '/api/plugin/carousel/index' ? ok([carouselItem({ id: 3, href_type: 3 })]) : ok(null)));
+  phone.serve((request) => {
+    const path = pathOf(request.url);
+    if (path === '/api/plugin/carousel/index') return ok([carouselItem({ id: 3, href_type: 3 })]);
+    return ok(path === '/api/index/Links' ? links : null);
+  });
   const screen = createWebView();
   screen.onLoad({ id });
   screen.onShow();
@@ -86,6 +90,15 @@ describe('web page screen', () => {
     changeLanguage(2);
     await idle(app);
     expect(screen.state).toMatchObject({ address: 'https://web.test/tc', title: '' });
+  });
+
+  it('opened before the home screen loaded the links config (a reload), it loads the config itself', async () => {
+    const { app, phone, screen } = open('40', { linked: false });
+    expect(screen.state.address).toBe('');
+    await idle(app);
+    expect(phone.sent.map((request) => pathOf(request.url))).toContain('/api/index/Links');
+    expect(screen.state.address).toBe('https://org.test/privacy/cn');
+    expect(app.globalData.links).toMatchObject(links);
   });
 
   it('stops listening when closed', async () => {
