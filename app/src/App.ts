@@ -30,7 +30,8 @@ export interface GlobalData {
   GetSystemInfo: () => Promise<void>;
   links: Later<Record<string, unknown>>;
   Config: Later<Record<string, unknown>>;
-  ItemInfo: Later<Record<string, unknown>>;
+  /** The item the web page screen shows: a record with per-language addresses and titles, or an address. */
+  ItemInfo: Later<Record<string, unknown> | string>;
   SearchItem: Later<Record<string, unknown>>;
   fileList?: string[];
   statistics: Statistics;

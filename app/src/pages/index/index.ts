@@ -255,7 +255,7 @@ export default function createIndex() {
   /** The "More" pages take a plain web address as their item record. */
   function setItemAddress(address: unknown) {
     const text = typeof address === 'string' ? address : '';
-    (getApp().globalData as { ItemInfo: unknown }).ItemInfo = text;
+    getApp().globalData.ItemInfo = text;
   }
 
   function cancelRetry() {
