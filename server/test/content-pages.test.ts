@@ -111,7 +111,6 @@ describe('server-made pictures', () => {
     '/pictures/floor/1.svg',
     '/pictures/restaurant/2.svg',
     '/pictures/config/logo.svg',
-    '/pictures/config/top-background.svg',
     '/pictures/poster/background.svg',
   ])('%s is an SVG with a label', async (url) => {
     const picture = await get(url);
@@ -119,6 +118,13 @@ describe('server-made pictures', () => {
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(picture.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     expect(picture.body).toMatch(/<text[^>]*>[^<]+<\/text>/);
+  });
+
+  it('the home header background is a texture without text, so the header drawn over it stays readable', async () => {
+    const picture = await get('/pictures/config/top-background.svg');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(picture.body).not.toMatch(/<text/);
   });
 
   it.each(['/pictures/logo/999.svg', '/pictures/banner/1-xx.svg', '/pictures/nothing/1.svg', '/pictures/logo/..%2F..%2Fetc.svg'])('%s is not there', async (url) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { statement } from './common.ts';
 import { hallLayout, hallNumbers, placesSvg } from './hallplan.ts';
 import { esc } from './html.ts';
-import { hallName, showName, showYear, venue, zones } from './show.ts';
+import { hallName, showYear, venue, zones } from './show.ts';
 
 type Row = Record<string, string | number | null>;
 
@@ -23,11 +23,20 @@ function colourOf(key: string): string {
   return palette[hash % palette.length];
 }
 
+function ems(text: string): number {
+  let total = 0;
+  for (const char of text) total += /[\u2e80-\u9fff\uff00-\uffef]/.test(char) ? 1 : 0.6;
+  return total;
+}
+
 /** A placeholder picture: a coloured panel with its label in readable type. */
 function placeholder(picture: Picture): string {
   const { width, height, lines } = picture;
-  const big = Math.max(14, Math.min(Math.round(height / 6), Math.round((width / Math.max(8, lines[0]?.length ?? 8)) * 1.4), 64));
-  const small = Math.max(11, Math.round(big * 0.55));
+  // Each line is sized to fit the panel: a Chinese character is about one em wide, a Latin letter about 0.6.
+  const room = width - 48;
+  const fit = (line: string | undefined) => room / Math.max(4, ems(line ?? ''));
+  const big = Math.max(12, Math.floor(Math.min(height / 6, fit(lines[0]), 64)));
+  const small = Math.max(10, Math.floor(Math.min(big * 0.55, ...lines.slice(1).map(fit))));
   const total = big + (lines.length - 1) * (small + 8);
   let y = height / 2 - total / 2 + big * 0.8;
   const texts = lines
@@ -44,6 +53,26 @@ function placeholder(picture: Picture): string {
     `<rect width="${width}" height="${height}" fill="${colourOf(picture.key)}"/>` +
       `<rect x="8" y="8" width="${width - 16}" height="${height - 16}" fill="none" stroke="#ffffff" stroke-opacity="0.5" stroke-width="2" rx="6"/>` +
       texts,
+  );
+}
+
+/** The home header's background: a quiet dark texture, no text, so the header's own controls stay readable. */
+function headerTexture(): string {
+  const cells: string[] = [];
+  for (let row = 0; row < 8; row += 1) {
+    for (let column = 0; column < 12; column += 1) {
+      const x = column * 68 + (row % 2) * 34;
+      const y = row * 58;
+      const opacity = ((row * 7 + column * 3) % 5) * 0.02 + 0.03;
+      cells.push(`<polygon points="${x},${y + 20} ${x + 17},${y} ${x + 51},${y} ${x + 68},${y + 20} ${x + 51},${y + 40} ${x + 17},${y + 40}" fill="#ffffff" fill-opacity="${opacity.toFixed(2)}"/>`);
+    }
+  }
+  return svg(
+    750,
+    420,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b2d3a"/><stop offset="1" stop-color="#4a2f2a"/></linearGradient></defs>` +
+      `<rect width="750" height="420" fill="url(#g)"/>${cells.join('')}` +
+      `<rect y="414" width="750" height="6" fill="#f15921"/>`,
   );
 }
 
@@ -166,10 +195,10 @@ function picture(app: FastifyInstance, kind: string, key: string): string | unde
         return svg(
           410,
           44,
-          `<text x="0" y="32" font-size="30" font-weight="bold" fill="#f15921">VELMORA</text><text x="168" y="32" font-size="22" fill="#333333">Quonda 慧览行</text>`,
+          `<text x="0" y="32" font-size="30" font-weight="bold" fill="#f15921">VELMORA</text><text x="168" y="32" font-size="22" fill="#ffffff">Quonda 慧览行</text>`,
         );
       }
-      if (key === 'top-background') return placeholder({ width: 750, height: 420, lines: [showName[2], showName[0], `15-18.04.${showYear}`], key: 'top' });
+      if (key === 'top-background') return headerTexture();
       return undefined;
     case 'poster':
       return key === 'background'
