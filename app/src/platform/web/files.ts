@@ -74,10 +74,13 @@ export function createWebFiles(browser: FilesBrowser, options: FilesOptions = {}
     });
   }
 
-  /** Draws a picture into a canvas, at most `longest` px on its longer side, and encodes it as JPEG. */
-  async function redraw(address: string, quality: number, longest = Infinity): Promise<Blob> {
+  /**
+   * Draws a picture into a canvas, at most `longest` px on its longer side and at most `width` px wide, and
+   * encodes it as JPEG.
+   */
+  async function redraw(address: string, quality: number, longest = Infinity, width = Infinity): Promise<Blob> {
     const image = await loadImage(address);
-    const scale = Math.min(1, longest / Math.max(image.naturalWidth, image.naturalHeight, 1));
+    const scale = Math.min(1, longest / Math.max(image.naturalWidth, image.naturalHeight, 1), width / Math.max(image.naturalWidth, 1));
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
     canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
@@ -156,8 +159,8 @@ export function createWebFiles(browser: FilesBrowser, options: FilesOptions = {}
       return { width: image.naturalWidth, height: image.naturalHeight, path };
     },
 
-    async compressImage({ src, quality }) {
-      const blob = await redraw(src, Math.min(100, Math.max(1, quality)) / 100);
+    async compressImage({ src, quality, width }) {
+      const blob = await redraw(src, Math.min(100, Math.max(1, quality)) / 100, Infinity, width && width > 0 ? width : Infinity);
       return { tempFilePath: browser.URL.createObjectURL(blob) };
     },
 
