@@ -54,8 +54,10 @@ export default function createWebView() {
       {
         isLoading: false,
         success: (answer) => {
-          if (!answer.data || typeof answer.data !== 'object' || app.globalData.links) return;
-          app.globalData.links = answer.data as Record<string, unknown>;
+          // The home screen beneath may have filled the links first; the address is built from them either way.
+          if (!app.globalData.links && answer.data && typeof answer.data === 'object') {
+            app.globalData.links = answer.data as Record<string, unknown>;
+          }
           buildAddress();
         },
       },

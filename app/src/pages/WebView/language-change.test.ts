@@ -101,6 +101,14 @@ describe('web page screen', () => {
     expect(app.globalData.links).toMatchObject(links);
   });
 
+  it('opened on a reload while the home screen beneath loads the links config too, it shows the page whichever answer comes first', async () => {
+    const { app, screen } = open('40', { linked: false });
+    // The home screen's own answer arrives first and fills the links.
+    app.globalData.links = { ...links };
+    await idle(app);
+    expect(screen.state.address).toBe('https://org.test/privacy/cn');
+  });
+
   it('stops listening when closed', async () => {
     const { app, screen, changeLanguage } = open('5');
     await idle(app);
