@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import './decorations.ts';
 import { memoryDataDir, openDatabase, runMigrations } from './db.ts';
@@ -44,6 +44,7 @@ function clientMessage(error: FastifyError): string {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { logger = false, logStream, now, onVerificationCode, distDir, ...overrides } = options;
   const settings: Settings = { ...loadSettings({}), ...stripUndefined(overrides) };
+  if (settings.dataDir !== memoryDataDir) settings.dataDir = resolve(settings.dataDir);
 
   const app = Fastify({
     logger: logStream ? { stream: logStream } : logger,

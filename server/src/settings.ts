@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 /**
  * Server settings, read from the environment with defaults that let `npm start` work on a fresh machine.
  */
@@ -31,7 +33,12 @@ function textSetting(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
-export const defaultDataDir = 'server/data';
+/** `server/data` of this repository, wherever the server is started from. */
+export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
+
+function dataDirSetting(value: string): string {
+  return value === ':memory:' ? value : resolve(value);
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = textSetting(env.HOST, '127.0.0.1');
@@ -39,7 +46,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host,
     port,
-    dataDir: textSetting(env.DATA_DIR, defaultDataDir),
+    // A relative DATA_DIR counts from where the server is started; file paths handed to the static files plugin
+    // must be absolute.
+    dataDir: dataDirSetting(textSetting(env.DATA_DIR, defaultDataDir)),
     tokenLifetime: intSetting(env.TOKEN_LIFETIME, 7200, 'TOKEN_LIFETIME'),
     demoEmail: textSetting(env.DEMO_EMAIL, 'demo@quonda.test'),
     demoPhone: textSetting(env.DEMO_PHONE, '13800000000'),

@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join, relative } from 'node:path';
+import { buildServer } from '../src/app.ts';
+import { loadSettings } from '../src/settings.ts';
+
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('where the server keeps its data', () => {
+  it('defaults to an absolute folder, so it starts from any working folder', () => {
+    expect(isAbsolute(loadSettings({}).dataDir)).toBe(true);
+    expect(loadSettings({}).dataDir.endsWith(join('server', 'data'))).toBe(true);
+  });
+
+  it('starts with a relative DATA_DIR, counted from the working folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quonda-data-'));
+    made.push(dir);
+    const app = await buildServer({ dataDir: relative(process.cwd(), dir) });
+    await app.ready();
+    expect(app.settings.dataDir).toBe(dir);
+    expect((await app.inject({ method: 'GET', url: '/api/index' })).statusCode).toBe(200);
+    await app.close();
+  });
+});
