@@ -78,6 +78,30 @@ describe('serial queue', () => {
     expect(order).toEqual(['complete one, sent 2']);
     expect(phone.sent.map((r) => r.url)).toEqual(['/one', '/free', '/two']);
   });
+
+  it.each([
+    ['success', answer({ code: 200 })],
+    ['fail', answer({ code: 500, message: 'no' })],
+    ['complete', answer({ code: 200 })],
+  ])("still completes and runs the next queued request when the caller's %s throws", async (thrower, reply) => {
+    const { phone, core } = setUp();
+    phone.serve(() => reply);
+    const completed: string[] = [];
+    core.uniRequest({
+      url: '/one',
+      queue: true,
+      data: { n: 1 },
+      [thrower]: () => {
+        throw new Error('screen fault');
+      },
+      ...(thrower === 'complete' ? {} : { complete: () => completed.push('one') }),
+    });
+    core.uniRequest({ url: '/two', queue: true, data: { n: 2 }, complete: () => completed.push('two') });
+    await settle();
+    expect(completed).toEqual(thrower === 'complete' ? ['two'] : ['one', 'two']);
+    expect(phone.sent.map((r) => r.url)).toEqual(['/one', '/two']);
+    expect(phone.shown.log.filter((line) => line.level === 'error')).toHaveLength(1);
+  });
 });
 
 describe('headers', () => {

@@ -121,8 +121,17 @@ export function createRequestCore(context: RequestCoreContext) {
     else if (typeof options.isLoading === 'string' && options.isLoading !== '') loadingTitle = options.isLoading;
     if (loadingTitle !== undefined) platform.ui.showLoading({ title: loadingTitle, mask: true });
 
+    // A fault in a caller's callback is logged and goes no further: the request still completes and the
+    // serial queue moves on, so one screen's mistake cannot hold up every later queued request.
+    const guarded = (name: string, callback: () => void) => {
+      try {
+        callback();
+      } catch (error) {
+        platform.console.error(`request ${name} callback failed`, options.url, error);
+      }
+    };
     const finish = (result: unknown) => {
-      options.complete?.(result);
+      guarded('complete', () => options.complete?.(result));
       afterComplete?.();
     };
 
@@ -139,13 +148,13 @@ export function createRequestCore(context: RequestCoreContext) {
       .then(
         (answer) => {
           if (loadingTitle !== undefined) platform.ui.hideLoading();
-          settle(answer, options);
+          guarded('outcome', () => settle(answer, options));
           finish(answer);
         },
         (error: PlatformError) => {
           platform.console.error('request failed', options.url, error);
           if (loadingTitle !== undefined) platform.ui.hideLoading();
-          options.fail?.(error);
+          guarded('fail', () => options.fail?.(error));
           finish(error);
         },
       );
