@@ -288,6 +288,20 @@ describe('language registration with the push client id', () => {
     expect(app.platform.storage.get('clientid')).toBe('CID-1');
   });
 
+  it('keeps one retry timer when shown again before the client id answers, so hiding stops every retry', async () => {
+    const { app, phone, home } = setup();
+    home.onHide();
+    home.onShow();
+    home.onHide();
+    home.onShow();
+    await idle(app);
+    home.onHide();
+    phone.setClientId('CID-4');
+    await vi.advanceTimersByTimeAsync(6000);
+    await idle(app);
+    expect(registrations(phone.sent)).toEqual([]);
+  });
+
   it('picks up a client id that arrives while shown', async () => {
     const { app, phone } = setup();
     await idle(app);

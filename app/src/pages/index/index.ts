@@ -270,6 +270,8 @@ export default function createIndex() {
     const retry = () => {
       // A browser never gets a push client id; only a phone waits for one.
       if (!shown || app.platform.system.name === 'web') return;
+      // Two runs may be waiting for the push service at once (shown again quickly): one timer only.
+      cancelRetry();
       retryTimer = setTimeout(() => {
         retryTimer = undefined;
         RegisterLanguage();
