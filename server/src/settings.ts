@@ -36,6 +36,20 @@ function textSetting(value: string | undefined, fallback: string): string {
 /** `server/data` of this repository, wherever the server is started from. */
 export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
 
+/**
+ * The app renews a token in the last 20 minutes of its life; a lifetime of 20 minutes or less would be renewed
+ * again at once, for ever.
+ */
+export const shortestTokenLifetime = 1201;
+
+function tokenLifetimeSetting(value: string | undefined): number {
+  const lifetime = intSetting(value, 7200, 'TOKEN_LIFETIME');
+  if (lifetime < shortestTokenLifetime) {
+    throw new Error(`TOKEN_LIFETIME must be more than 1200 seconds (the app renews tokens in their last 20 minutes), got ${lifetime}`);
+  }
+  return lifetime;
+}
+
 function dataDirSetting(value: string): string {
   return value === ':memory:' ? value : resolve(value);
 }
@@ -49,7 +63,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A relative DATA_DIR counts from where the server is started; file paths handed to the static files plugin
     // must be absolute.
     dataDir: dataDirSetting(textSetting(env.DATA_DIR, defaultDataDir)),
-    tokenLifetime: intSetting(env.TOKEN_LIFETIME, 7200, 'TOKEN_LIFETIME'),
+    tokenLifetime: tokenLifetimeSetting(env.TOKEN_LIFETIME),
     demoEmail: textSetting(env.DEMO_EMAIL, 'demo@quonda.test'),
     demoPhone: textSetting(env.DEMO_PHONE, '13800000000'),
     demoPassword: textSetting(env.DEMO_PASSWORD, 'quonda2024'),

@@ -148,16 +148,16 @@ describe('envelope', () => {
   });
 
   it.each([
-    ['text that is not JSON', 'Bad gateway <html>'],
-    ['an empty body', ''],
-    ['a list', [1, 2]],
-  ])('web status 200 with %s fails with a clear message, then completes', async (_name, body) => {
-    const { phone, call, outcomes } = setUp();
+    ['text that is not JSON', 'Bad gateway <html>', 1, '服务器返回的内容无法读取，请稍后重试'],
+    ['an empty body', '', 2, '伺服器返回的內容無法讀取，請稍後重試'],
+    ['a list', [1, 2], 3, 'The server sent an answer that could not be read. Please try again later.'],
+  ])('web status 200 with %s fails with a clear message in the language (%i), then completes', async (_name, body, language, message) => {
+    const { phone, call, outcomes } = setUp(language);
     phone.serve(() => answer(body));
     call({ url: '/x' });
     await settle();
     expect(outcomes.map((o) => o.kind)).toEqual(['fail', 'complete']);
-    expect((outcomes[0].value as { message: string }).message).toMatch(/could not be read/);
+    expect(outcomes[0].value).toMatchObject({ code: -1, data: body, message, msg: message });
   });
 
   it('another web status fails with the raw answer, which has no message', async () => {

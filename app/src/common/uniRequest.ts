@@ -148,7 +148,7 @@ export function createRequestCore(context: RequestCoreContext) {
       .then(
         (answer) => {
           if (loadingTitle !== undefined) platform.ui.hideLoading();
-          guarded('outcome', () => settle(answer, options));
+          guarded('outcome', () => settle(answer, options, context.language()));
           finish(answer);
         },
         (error: PlatformError) => {
@@ -163,8 +163,15 @@ export function createRequestCore(context: RequestCoreContext) {
   return { uniRequest };
 }
 
+/** What a visitor is told when the server's answer is not an envelope. */
+export const unreadableAnswer: Record<number, string> = {
+  1: '服务器返回的内容无法读取，请稍后重试',
+  2: '伺服器返回的內容無法讀取，請稍後重試',
+  3: 'The server sent an answer that could not be read. Please try again later.',
+};
+
 /** Turns a web answer into `success` or `fail` of the options. */
-function settle(answer: HttpResponse, options: RequestOptions) {
+function settle(answer: HttpResponse, options: RequestOptions, language: number) {
   if (answer.statusCode !== 200) {
     options.fail?.(answer);
     return;
@@ -176,7 +183,7 @@ function settle(answer: HttpResponse, options: RequestOptions) {
     return;
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    const message = 'The server sent an answer that could not be read';
+    const message = unreadableAnswer[language] ?? unreadableAnswer[3];
     options.fail?.({ code: -1, data: body, msg: message, message });
     return;
   }

@@ -10,6 +10,18 @@ afterEach(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+describe('token lifetime setting', () => {
+  it.each([
+    ['1200', false],
+    ['1201', true],
+    ['7200', true],
+  ])('TOKEN_LIFETIME %s is accepted: %s (the app renews in the last 20 minutes)', (value, accepted) => {
+    const read = () => loadSettings({ TOKEN_LIFETIME: value });
+    if (accepted) expect(read().tokenLifetime).toBe(Number(value));
+    else expect(read).toThrow(/more than 1200 seconds/);
+  });
+});
+
 describe('where the server keeps its data', () => {
   it('defaults to an absolute folder, so it starts from any working folder', () => {
     expect(isAbsolute(loadSettings({}).dataDir)).toBe(true);
