@@ -61,6 +61,15 @@ describe('top bar drawing', () => {
     expect(wrapper.find('.switch-language').text()).toBe('简|繁');
   });
 
+  it('a bar on a screen below never offers the language picked in another bar', async () => {
+    const below = mount(topBar);
+    const above = mount(topBar);
+    await above.find('[data-language="3"]').trigger('click');
+    await flushPromises();
+    expect(above.find('.switch-language').text()).toBe('简|繁');
+    expect(below.find('.switch-language').text()).toBe('简|繁');
+  });
+
   it('topBlank reserves the stored status-bar height and the bar block, 0 px before any is stored', () => {
     expect(mount(topBlank).attributes('style')).toContain('calc(0px + calc(var(--rpx) * 108))');
     test.phone.platform.storage.set('statusBarHeight', 30);

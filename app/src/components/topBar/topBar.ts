@@ -34,7 +34,13 @@ export function createTopBar(app: AppRecord, props: TopBarProps, emit: TopBarEve
     /** Px; 0 until known. */
     statusBarHeight: storedStatusBarHeight(platform),
     navHeight,
-    language: Number(app.globalData.language),
+    /**
+     * The language code, read from the global state. A bar on a screen below follows a language picked on
+     * another screen, so that its switcher never offers the language already in use.
+     */
+    get language(): number {
+      return Number(app.globalData.language);
+    },
     back() {
       const backType = Number(props.backType);
       if (backType === 3) {
@@ -45,9 +51,8 @@ export function createTopBar(app: AppRecord, props: TopBarProps, emit: TopBarEve
         app.stack.navigateBack(Number(props.deltaType)).catch((error: unknown) => platform.console.error('topBar back', error));
       }
     },
-    /** The switcher changed the language. */
+    /** The switcher changed the language: the bar reads it from the global state again and tells its screen. */
     languageChanged() {
-      state.language = Number(app.globalData.language);
       emit.change();
     },
   });
