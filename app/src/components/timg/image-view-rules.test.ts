@@ -135,6 +135,25 @@ describe('image view source resolution', () => {
     expect(view.src).toBe(expected === 'same' ? src : expected);
   });
 
+  it('a new source whose compression fails shows no picture, not the one shown before', async () => {
+    const { app, phone } = setUp();
+    const first = phone.addSavedFile('first');
+    const second = phone.addSavedFile('second');
+    Object.assign(phone.readFile(second)!, { width: 750, height: 200 });
+    const current = props({ src: first, delay: 5, compression: 100 });
+    const view = createTimg(app, current);
+    view.resolve();
+    await vi.advanceTimersByTimeAsync(5);
+    await settle();
+    expect(view.src).not.toBe('');
+    phone.failCompression(true);
+    current.src = second;
+    view.resolve();
+    await vi.advanceTimersByTimeAsync(5);
+    await settle();
+    expect(view.src).toBe('');
+  });
+
   it('a source changed during a delay shows the newer picture, not the older one', async () => {
     const { view, current } = setUp({ src: 'https://pictures.test/old.png', delay: 500 });
     view.resolve();

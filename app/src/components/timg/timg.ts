@@ -111,7 +111,8 @@ export function createTimg(app: AppRecord, props: TimgProps) {
         void compressed(address).then(
           (picture) => {
             if (!current()) return;
-            if (picture !== null) state.src = picture;
+            // A failed compression shows no picture, also none of an earlier source.
+            state.src = picture ?? '';
             laterStore(address);
           },
         );
