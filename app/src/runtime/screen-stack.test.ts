@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryPhone } from '../platform/memory';
 import { ScreenStack, type RouteDefinition } from './stack';
-import type { ScreenFactory } from './screen';
+import { parseTarget, type ScreenFactory } from './screen';
 
 /** A stack of test screens that log their lifecycle and keep a counter as their state. */
 function setUp() {
@@ -42,6 +42,22 @@ describe('screen stack', () => {
     expect(stack.top?.options).toEqual({ id: '7', name: 'a b' });
     await stack.navigateBack();
     expect(log).toEqual(['home load {}', 'home show', 'home ready', 'home hide', 'detail load {"id":"7","name":"a b"}', 'detail show', 'detail ready', 'detail hide', 'detail unload', 'home show']);
+  });
+
+  it.each([
+    ['./detail', 'pages/home/detail'],
+    ['../detail/detail?id=3', 'pages/detail/detail'],
+    ['/pages/detail/detail', 'pages/detail/detail'],
+  ])('opens %s from the home screen as %s', async (target, route) => {
+    expect(parseTarget(target, 'pages/home/home').route).toBe(route);
+    const { stack, routes } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    if (route === 'pages/detail/detail') {
+      await stack.navigateTo(target);
+      expect(routes()).toEqual(['home', 'detail']);
+    } else {
+      await expect(stack.navigateTo(target)).rejects.toThrow(/pages\/home\/detail" is not found/);
+    }
   });
 
   it('goes back n screens, never past the first', async () => {

@@ -23,12 +23,15 @@ export type ScreenFactory<M extends ScreenModel = ScreenModel> = () => M;
 
 export type Query = Record<string, string>;
 
-/** Splits "/pages/a/b?x=1&y=2" into its route "pages/a/b" and its query. */
-export function parseTarget(target: string): { route: string; query: Query } {
+/**
+ * Splits "/pages/a/b?x=1&y=2" into its route "pages/a/b" and its query. A target beginning with "./" or "../"
+ * counts from the folder of the screen it is opened from (`from`, a route such as "pages/index/index").
+ */
+export function parseTarget(target: string, from = ''): { route: string; query: Query } {
   const questionMark = target.indexOf('?');
   const path = questionMark >= 0 ? target.slice(0, questionMark) : target;
   const search = questionMark >= 0 ? target.slice(questionMark + 1) : '';
-  const route = path.replace(/^(\.\.?\/|\/)+/, '');
+  const route = path.startsWith('./') || path.startsWith('../') ? relativeRoute(path, from) : path.replace(/^\/+/, '');
   const query: Query = {};
   for (const pair of search.split('&')) {
     if (!pair) continue;
@@ -38,6 +41,15 @@ export function parseTarget(target: string): { route: string; query: Query } {
     query[safeDecode(name)] = safeDecode(value);
   }
   return { route, query };
+}
+
+function relativeRoute(path: string, from: string): string {
+  const parts = from.split('/').slice(0, -1);
+  for (const part of path.split('/')) {
+    if (part === '..') parts.pop();
+    else if (part !== '.' && part !== '') parts.push(part);
+  }
+  return parts.join('/');
 }
 
 function safeDecode(text: string): string {

@@ -191,7 +191,7 @@ export class ScreenStack {
   }
 
   private resolve(target: string, operation: string) {
-    const { route: name, query } = parseTarget(target);
+    const { route: name, query } = parseTarget(target, this.top?.route);
     const route = this.routes.get(name);
     if (!route) throw new NavigationError(`${operation}:fail page "${name}" is not found`);
     return { route, query };

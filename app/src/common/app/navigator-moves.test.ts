@@ -133,7 +133,7 @@ describe('targets and modes', () => {
   it('takes an operation as second argument for the callback and pushes', async () => {
     const { app, routes, idle } = await setUp();
     const callback = vi.fn();
-    app.navigator('./pages/index/News', callback);
+    app.navigator('./News', callback);
     await idle();
     expect(routes()).toEqual(['pages/index/index', 'pages/index/News']);
     expect(callback).toHaveBeenCalledTimes(1);
