@@ -370,7 +370,7 @@ interface Placement {
 }
 
 export const placements: Placement[] = [
-  { placement: '22', width: 750, height: 1334, name: ['开屏广告', '開屏廣告', 'Splash'] },
+  { placement: '22', width: 750, height: 1624, name: ['开屏广告', '開屏廣告', 'Splash'] },
   { placement: 'home_top', width: 678, height: 320, name: ['首页轮播', '首頁輪播', 'Home carousel'] },
   { placement: 'home_bottom', width: 750, height: 150, name: ['首页底部', '首頁底部', 'Home strip'] },
   { placement: '13', width: 750, height: 150, name: ['导航地图', '導航地圖', 'Navigation map'] },
