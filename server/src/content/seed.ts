@@ -87,7 +87,7 @@ const moqByLevel1: Tri[] = [
 const productFeatures: Tri[] = [
   ['能耗低，运行稳定。', '能耗低，運行穩定。', 'Low energy use and stable operation.'],
   ['支持远程监控与数据采集。', '支持遠程監控與數據採集。', 'Supports remote monitoring and data capture.'],
-  ['可按客户要求定制。', '可按客戶要求定製。', 'Can be customised to your specification.'],
+  ['可按客户要求定制。', '可按客戶要求定製。', 'Can be customised to your requirements.'],
   ['通过ISO 9001质量体系认证。', '通過ISO 9001質量體系認證。', 'Made under an ISO 9001 certified quality system.'],
   ['含30%再生料，符合循环经济要求。', '含30%再生料，符合循環經濟要求。', 'Contains 30% recycled content.'],
   ['交货期短，提供全球售后服务。', '交貨期短，提供全球售後服務。', 'Short lead times and worldwide after-sales service.'],

@@ -110,7 +110,7 @@ describe('text table', () => {
       'supplier partnership': range(125, 136).map((n) => -n),
       qualifications: range(137, 146).map((n) => -n),
       'product price': range(152, 165).map((n) => -n),
-      'product specification': range(166, 179).map((n) => -n),
+      'product data and catalogues': range(166, 179).map((n) => -n),
       'product partnership': [-125, -126, -127, -128, -129, -130, -180, -132, -133, -181, -182, -183],
       'product meeting': [...range(112, 122).map((n) => -n), -184, -124],
     };
