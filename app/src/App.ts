@@ -6,6 +6,7 @@
 import { shallowReactive } from 'vue';
 import type { Platform, PushMessage, SystemInfo } from './platform/types';
 import { ScreenStack } from './runtime/stack';
+import { formatTarget } from './runtime/screen';
 import { entryRoute, routeDefinitions } from './pages';
 import { config } from './config';
 import { createTranslate, type Translate } from './common/app/translate';
@@ -184,9 +185,7 @@ export async function launch(app: AppRecord): Promise<void> {
 /** A deep link or a reload: the named screen, with the home tab beneath it. */
 async function openDeepLink(app: AppRecord, route: string, query: Record<string, string>) {
   const definition = app.stack.routeOf(route)!;
-  const target = `/${route}?${Object.entries(query)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&')}`;
+  const target = formatTarget(route, query);
   if (definition.tab !== undefined) {
     await app.stack.reLaunch(target);
     return;
