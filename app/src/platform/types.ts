@@ -439,6 +439,37 @@ export interface WebView {
   onMessage(listener: (message: WebViewMessage) => void): Handle;
 }
 
+// ---------------------------------------------------------------------------------------------- poster
+
+/** One picture placed on a poster board; positions and sizes in board units. */
+export interface PosterPicture {
+  /** A remote address or a local path. */
+  url: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** "cover" fills the box and crops what overhangs; "contain" shows the whole picture inside the box. */
+  mode: 'cover' | 'contain';
+}
+
+/** A described board of pictures, drawn in order (a later picture lies over an earlier one). */
+export interface PosterBoard {
+  width: number;
+  height: number;
+  pictures: PosterPicture[];
+  /** A colour under everything; transparent when absent. */
+  background?: string;
+}
+
+export interface Poster {
+  /**
+   * Draws the board out of sight into a temporary image file, one board unit to one pixel. Rejects when a
+   * picture cannot be had: a poster with a hole in it is never reported as drawn.
+   */
+  draw(options: { board: PosterBoard }): Promise<{ tempFilePath: string; width: number; height: number }>;
+}
+
 // ---------------------------------------------------------------------------------------------- the whole phone
 
 export interface Platform {
@@ -457,6 +488,7 @@ export interface Platform {
   permissions: Permissions;
   calendar: Calendar;
   webview: WebView;
+  poster: Poster;
   /** Diagnostic lines, with their source. */
   console: Pick<Console, 'log' | 'warn' | 'error'>;
   /** Milliseconds since 1970; the memory phone's clock follows fake timers. */

@@ -13,6 +13,7 @@ import type {
   ModalResult,
   NetworkType,
   Platform,
+  PosterBoard,
   PlatformName,
   PreviewImageOptions,
   PushMessage,
@@ -116,6 +117,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   let systemInfoQueries = 0;
   let exited: string | null = null;
   let consentGiven = false;
+  let posterFails = false;
 
   const shown = {
     toasts: [] as ToastOptions[],
@@ -142,6 +144,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     installed: [] as string[],
     log: [] as Array<{ level: 'log' | 'warn' | 'error'; args: unknown[] }>,
     chooseImage: [] as ChooseImageOptions[],
+    /** Every board handed to the poster drawing, in order. */
+    posters: [] as PosterBoard[],
   };
   const sent: HttpRequestOptions[] = [];
   /** Every address handed to the download service, in order. */
@@ -422,6 +426,17 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     webview: {
       onMessage: (listener) => webviewListeners.add(listener),
     },
+    poster: {
+      async draw({ board }) {
+        shown.posters.push(copyValue(board));
+        await Promise.resolve();
+        const missing = board.pictures.find((picture) => unreachable.has(picture.url) || (networkType === 'none' && /^https?:/.test(picture.url)));
+        if (posterFails || missing) throw platformError('failed', `poster:fail ${missing?.url ?? 'drawing failed'}`);
+        const content = `poster:${board.pictures.map((picture) => picture.url).join('|')}`;
+        const tempFilePath = newPath('_doc/poster/', { content, width: board.width, height: board.height }, tempFiles);
+        return { tempFilePath, width: board.width, height: board.height };
+      },
+    },
     console: {
       log: (...args: unknown[]) => void shown.log.push({ level: 'log', args }),
       warn: (...args: unknown[]) => void shown.log.push({ level: 'warn', args }),
@@ -512,6 +527,10 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     },
     readFile: findFile,
     albumFiles,
+    /** The poster drawing fails from now on. */
+    failPoster(fails = true) {
+      posterFails = fails;
+    },
     refuseAlbum(refused = true) {
       albumSaving = refused ? 'refused' : 'ok';
     },

@@ -17,6 +17,7 @@ import { createWebFiles } from './files';
 import { createWebSocial } from './social';
 import { createWebSocialShare, createWebSystemShare } from './share';
 import { createWebCalendar } from './calendar';
+import { createWebPoster } from './poster';
 
 function pageLifeCredentials(): Platform['credentials'] {
   const values = new Map<string, string>();
@@ -81,6 +82,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     },
     calendar: createWebCalendar(win),
     webview: createWebViewMessages(win),
+    poster: createWebPoster({ document: win.document, URL: win.URL }),
     console: win.console,
     now: () => Date.now(),
   };
