@@ -1,0 +1,63 @@
+/**
+ * Draws the pictures of the exhibitor and product lists and their filter (booth pin, favourite hearts, arrows,
+ * search glass, hall-plan icon, list switches, the tab row's fade) as SVG and renders them to PNG under
+ * app/src/static/, in the line style of make-icons.ts.
+ * Run: npx tsx scripts/make-list-icons.ts
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const staticDir = join(root, 'app/src/static');
+const orange = '#F15921';
+const grey = '#999999';
+const ink = '#333333';
+
+const glyphs = {
+  pin: '<path d="M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11z"/><circle cx="12" cy="10" r="2.4"/>',
+  heart: '<path d="M12 20C5.5 14.6 3.5 11.6 3.5 8.6a4.3 4.3 0 0 1 8.5-1 4.3 4.3 0 0 1 8.5 1c0 3-2 6-8.5 11.4z"/>',
+  right: '<path d="M9 5l7 7-7 7"/>',
+  down: '<path d="M6 9l6 6 6-6"/>',
+  glass: '<circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5 20.5 20.5"/>',
+  close: '<path d="M7 7l10 10M17 7 7 17"/>',
+  plan: '<rect x="3.5" y="4" width="17" height="16" rx="2"/><path d="M3.5 10h7v10M10.5 4v3M14 10h6.5M14 10v4h6.5"/>',
+  products: '<rect x="4" y="4" width="7" height="7" rx="1.5"/><rect x="13" y="4" width="7" height="7" rx="1.5"/><rect x="4" y="13" width="7" height="7" rx="1.5"/><rect x="13" y="13" width="7" height="7" rx="1.5"/>',
+  exhibitors: '<rect x="4" y="4.5" width="16" height="15" rx="2"/><path d="M8 9h8M8 12.5h8M8 16h5"/>',
+} as const;
+
+type Glyph = keyof typeof glyphs;
+
+function lineIcon(glyph: Glyph, colour: string, px: number, options: { fill?: string; stroke?: number } = {}): string {
+  const stroke = options.stroke ?? 1.8;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">
+  <g fill="${options.fill ?? 'none'}" stroke="${colour}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round">${glyphs[glyph]}</g></svg>`;
+}
+
+/** White fading in from the left: laid over the right edge of a scrolling tab row. */
+function fade(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="88" viewBox="0 0 120 88">
+  <defs><linearGradient id="f" x1="0" x2="1" y1="0" y2="0"><stop offset="0" stop-color="#fff" stop-opacity="0"/><stop offset="0.75" stop-color="#fff" stop-opacity="1"/></linearGradient></defs>
+  <rect width="120" height="88" fill="url(#f)"/></svg>`;
+}
+
+function write(name: string, svg: string) {
+  const path = join(staticDir, name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, new Resvg(svg).render().asPng());
+  console.log(name);
+}
+
+write('list_pin.png', lineIcon('pin', orange, 64, { stroke: 2 }));
+write('list_heart.png', lineIcon('heart', grey, 96, { stroke: 1.8 }));
+write('list_heart_on.png', lineIcon('heart', orange, 96, { stroke: 1.8, fill: orange }));
+write('list_arrow.png', lineIcon('right', grey, 64, { stroke: 2.2 }));
+write('list_search.png', lineIcon('glass', grey, 96, { stroke: 2 }));
+write('list_to_products.png', lineIcon('products', orange, 96, { stroke: 1.8 }));
+write('list_to_exhibitors.png', lineIcon('exhibitors', orange, 96, { stroke: 1.8 }));
+write('filter_arrow.png', lineIcon('down', ink, 64, { stroke: 2.2 }));
+write('filter_arrow_on.png', lineIcon('down', orange, 64, { stroke: 2.2 }));
+write('filter_close.png', lineIcon('close', orange, 64, { stroke: 2.4 }));
+write('filter_hallplan.png', lineIcon('plan', orange, 96, { stroke: 1.8 }));
+write('filter_fade.png', fade());
