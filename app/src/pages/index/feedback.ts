@@ -1,0 +1,203 @@
+/**
+ * Feedback to the organiser: from an exhibitor (tab 0) or a visitor (tab 1), one feedback type of that tab's
+ * list, a text, and any number of pictures as evidence, uploaded after the album and camera permissions.
+ *
+ * The type lists of the two audiences are different lists, so switching tabs clears the chosen type: a type
+ * chosen for exhibitors must never be filed under the visitors' feedback, or the other way round.
+ */
+import { computed, reactive } from 'vue';
+import { getApp } from '@/App';
+import { fieldSuffix } from '@/common/app/language';
+import { createRefreshRule } from '@/common/app/refreshOnShow';
+import { isRenewedLater } from '@/common/app/request';
+import { uploadImage } from '@/common/app/uploadImage';
+import { createAuthDescMask, type CheckRequest } from '@/components/authDescMask/authDescMask';
+
+export const feedbackRefreshEvent = 23;
+export const opinionPath = '/api/common/opinion';
+export const pictureCount = 9;
+/** After a successful submission the screen goes back this much later. */
+export const backDelayMs = 1500;
+
+export const messages = {
+  noType: '请选择反馈类型',
+  noContent: '请输入反馈内容',
+} as const;
+const savedTexts: Record<number, string> = { 1: '储存成功', 2: '儲存成功' };
+export const savedText = (language: number) => savedTexts[Number(language)] ?? 'Saved successfully';
+
+export type FeedbackTab = 0 | 1;
+
+export const tabs: ReadonlyArray<{ tab: FeedbackTab; textId: number; list: 'manufactor' | 'user'; type: 1 | 2 }> = [
+  { tab: 0, textId: -94, list: 'manufactor', type: 1 },
+  { tab: 1, textId: -95, list: 'user', type: 2 },
+];
+
+export interface FeedbackType {
+  id: unknown;
+  name_cn?: unknown;
+  name_tc?: unknown;
+  name_en?: unknown;
+}
+
+export interface TypeLists {
+  manufactor: FeedbackType[];
+  user: FeedbackType[];
+}
+
+/** What the screen needs of the permission panel it places. */
+export interface PermissionCheck {
+  checkPermission(request: CheckRequest): void;
+}
+
+function typeList(value: unknown): FeedbackType[] {
+  return Array.isArray(value) ? value.filter((item): item is FeedbackType => !!item && typeof item === 'object' && 'id' in item) : [];
+}
+
+export default function createFeedback() {
+  const state = reactive({
+    tab: 0 as FeedbackTab,
+    typeLists: null as TypeLists | null,
+    /** Id of the chosen feedback type; -1 means none chosen. */
+    chosen: -1 as unknown,
+    content: '',
+    pictures: [] as string[],
+    busy: false,
+    language: 1,
+  });
+  let mask: PermissionCheck | null = null;
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The current tab's feedback types, named in the screen's language. */
+  const options = computed(() => {
+    const lists = state.typeLists;
+    if (!lists) return [];
+    const suffix = fieldSuffix(state.language);
+    return lists[tabs[state.tab]!.list].map((type) => ({ id: type.id, name: String((type as Record<string, unknown>)[`name${suffix}`] ?? '') }));
+  });
+
+  function loadTypes() {
+    getApp().$GET(
+      {
+        isLoading: true,
+        success: (answer) => {
+          const data = answer.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : {};
+          state.typeLists = { manufactor: typeList(data.manufactor), user: typeList(data.user) };
+        },
+      },
+      opinionPath,
+    );
+  }
+
+  const permissions = (): PermissionCheck => (mask ??= createAuthDescMask(getApp()));
+
+  // The options follow the language by themselves; nothing is asked again.
+  const refresh = createRefreshRule({
+    event: feedbackRefreshEvent,
+    reload(language) {
+      state.language = language;
+    },
+  });
+
+  return {
+    state,
+    tabs,
+    refresh,
+    get options() {
+      return options.value;
+    },
+    text: (id: number) => getApp().translate.SearchText(id),
+    /** The view hands in the permission panel it placed. */
+    attachMask(panel: PermissionCheck | null) {
+      mask = panel;
+    },
+
+    TabTap(tab: FeedbackTab) {
+      if (!tabs.some((entry) => entry.tab === tab)) return;
+      if (tab !== state.tab) state.chosen = -1;
+      state.tab = tab;
+    },
+    ChooseType(id: unknown) {
+      if (options.value.some((option) => option.id === id)) state.chosen = id;
+    },
+    ContentInput(text: string) {
+      state.content = text;
+    },
+    AddPicture() {
+      const panel = permissions();
+      panel.checkPermission({
+        type: 'album',
+        success: () =>
+          panel.checkPermission({
+            type: 'camera',
+            success: () =>
+              uploadImage({
+                isLoading: true,
+                count: pictureCount,
+                success: (urls) => state.pictures.push(...urls),
+              }),
+          }),
+      });
+    },
+    RemovePicture(index: number) {
+      if (index >= 0 && index < state.pictures.length) state.pictures.splice(index, 1);
+    },
+    Submit() {
+      const app = getApp();
+      if (state.chosen === -1 || state.chosen === undefined || state.chosen === null) {
+        app.utils.msg(messages.noType);
+        return;
+      }
+      if (state.content.trim() === '') {
+        app.utils.msg(messages.noContent);
+        return;
+      }
+      if (state.busy) return;
+      state.busy = true;
+      app.$POST(
+        {
+          data: { type: tabs[state.tab]!.type, type_id: state.chosen, content: state.content, image: [...state.pictures] },
+          isLoading: true,
+          success: () => {
+            state.busy = false;
+            app.utils.msg(savedText(state.language));
+            clearTimeout(backTimer);
+            backTimer = setTimeout(() => {
+              backTimer = undefined;
+              app.stack.navigateBack().catch((error: unknown) => app.platform.console.error('[feedback] back', error));
+            }, backDelayMs);
+          },
+          fail: () => {
+            state.busy = false;
+          },
+          // A forced sign-out ends with `complete` alone; the form stays usable. A renewal repeats the request.
+          complete: (result) => {
+            if (!isRenewedLater(result)) state.busy = false;
+          },
+        },
+        opinionPath,
+      );
+    },
+
+    onLoad() {
+      state.language = Number(getApp().globalData.language);
+      refresh.onLoad();
+    },
+    onReady() {
+      loadTypes();
+    },
+    onShow() {
+      refresh.onShow();
+    },
+    onHide() {
+      refresh.onHide();
+    },
+    onUnload() {
+      clearTimeout(backTimer);
+      backTimer = undefined;
+      refresh.onUnload();
+    },
+  };
+}
+
+export type FeedbackScreen = ReturnType<typeof createFeedback>;
