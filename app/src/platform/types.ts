@@ -252,6 +252,8 @@ export interface ScreenHistory {
   back(n: number): void;
   /** The visitor went back one entry (browser back button, Android back). */
   onBack(listener: () => void): Handle;
+  /** The address that opens the app at a location, for sharing it: on the web, the app's page with the location. */
+  address?(location: ScreenLocation): string;
 }
 
 // ---------------------------------------------------------------------------------------------- files and pictures

@@ -8,7 +8,8 @@
 import { getApp } from '../../App';
 import type { LanguageInput } from './language';
 
-export type FavouriteWording = 'supplier' | 'product';
+/** `schedule`: the prompt of "Add to Schedule" on the exhibitor, product and seminar details. */
+export type FavouriteWording = 'supplier' | 'product' | 'schedule';
 
 export const collectPath = '/api/Collect';
 export const loginRoute = '/pages/login/login';
@@ -24,6 +25,7 @@ const promptMessages: Record<FavouriteWording, readonly [string, string, string]
     '您需要登錄“MyVELMORA＂才能儲存展商記錄到您的感興趣產品列表“我的產品”。',
     'You should login MyVELMORA to bookmark the product to your favorite product list - "My Products". ',
   ],
+  schedule: ['你需要登录“MyVelmora”才能添加日程', '你需要登錄“MyVelmora”才能添加日程。', 'Please log in "MyVelmora" to add the schedule.'],
 };
 
 function languageIndex(language: LanguageInput): 0 | 1 | 2 {

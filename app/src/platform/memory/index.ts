@@ -298,6 +298,10 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       replace: (location) => void shown.history.push({ op: 'replace', location: copyValue(location) }),
       back: (n) => void shown.history.push({ op: 'back', n }),
       onBack: (listener) => backListeners.add(listener),
+      address: ({ route, query }) => {
+        const search = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+        return `https://app.quonda.test/#/${route}${search.length ? `?${search.join('&')}` : ''}`;
+      },
     },
     files: {
       async saveFile({ tempFilePath }) {

@@ -47,5 +47,6 @@ export function createWebHistory(win: Window): ScreenHistory {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
     },
+    address: (location) => `${win.location.origin}${win.location.pathname}${locationToHash(location)}`,
   };
 }

@@ -1,0 +1,203 @@
+/**
+ * The seminar detail: topic, presenter, booth, date, session, room, abstract, speakers and language, with the
+ * hand-over to the schedule editor (start and end taken from the session), the presenting exhibitor and a share.
+ */
+import { reactive } from 'vue';
+import { getApp } from '@/App';
+import { hasToken, showLoginPrompt } from '@/common/app/favourite';
+import { createRefreshRule } from '@/common/app/refreshOnShow';
+import type { Envelope } from '@/common/uniRequest';
+import { formatTarget } from '@/runtime/screen';
+import type { ShareRecord } from '@/components/ShareWay/ShareWay';
+import { textLines, textList } from './activity';
+
+export const seminarRefreshEvent = 29;
+export const seminarRoute = 'pages/index/discussDetail';
+export const scheduleRoute = 'pages/index/schedule';
+export const sharePicture = '/static/logo.png';
+
+type Fields = Record<string, unknown>;
+
+export interface SeminarRecord extends Fields {
+  Topic: string[];
+  PresentCompany?: unknown;
+  Booth?: unknown;
+  Date?: unknown;
+  Time?: unknown;
+  RoomNo?: unknown;
+  RoomName?: unknown;
+  Seminarsummary?: unknown;
+  SpeakerName: string[];
+  SpeakerPosition?: unknown;
+  Language?: unknown;
+}
+
+/** The fixed labels of the detail, by language (1, 2, otherwise English). */
+const labels = {
+  title: ['研讨会', '研討會', 'Seminars'],
+  booth: ['展台号', '展台號', 'Booth No.'],
+  none: ['不适用', '不適用', 'N/A'],
+  date: ['日期', '日期', 'Date'],
+  session: ['时段', '時段', 'Session'],
+  location: ['位置', '位置', ' Location'],
+  summary: ['概要', '概要', 'Abstract'],
+  speakers: ['演讲者资料', '演講者資料', 'Speaker Information'],
+  language: ['演讲语言', '演講語言', 'Speech Language'],
+} as const;
+
+export type LabelName = keyof typeof labels;
+
+export function label(name: LabelName, language: unknown): string {
+  const code = Number(language);
+  return labels[name][code === 1 ? 0 : code === 2 ? 1 : 2];
+}
+
+/** The session "10:00-10:45" as its start and its end: the parts before and after the first "-". */
+export function sessionTimes(time: unknown): { start: string; end: string } {
+  const text = time === undefined || time === null ? '' : String(time);
+  const dash = text.indexOf('-');
+  if (dash < 0) return { start: text.trim(), end: '' };
+  return { start: text.slice(0, dash).trim(), end: text.slice(dash + 1).trim() };
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function seminarRecord(data: unknown): SeminarRecord | null {
+  const first = Array.isArray(data) ? data[0] : undefined;
+  if (!first || typeof first !== 'object') return null;
+  const record = first as Fields;
+  return { ...record, Topic: textList(record.Topic), SpeakerName: textList(record.SpeakerName) };
+}
+
+export default function createDiscussDetail() {
+  const state = reactive({
+    id: '',
+    companyid: '',
+    language: 1,
+    /** Empty until the detail has arrived. */
+    seminar: null as SeminarRecord | null,
+  });
+  function GetInfo() {
+    getApp().$GET(
+      {
+        data: { EventID: state.id, CompanyID: state.companyid },
+        isLoading: true,
+        success: (envelope: Envelope) => {
+          const record = seminarRecord(envelope.data);
+          if (record) state.seminar = record;
+        },
+      },
+      '/api/Workshop/detail',
+    );
+  }
+
+  const refresh = createRefreshRule({
+    event: seminarRefreshEvent,
+    reload(language) {
+      state.language = language;
+      GetInfo();
+    },
+  });
+
+  function location() {
+    return { route: seminarRoute, query: { id: state.id, companyid: state.companyid } };
+  }
+
+  function shareRecord(): ShareRecord {
+    const seminar = state.seminar;
+    const english = Number(state.language) !== 1 && Number(state.language) !== 2;
+    const place = location();
+    return {
+      title: seminar ? seminar.Topic.join(' ') : '',
+      summary: `${english ? 'VELMORAQuonda ' : 'VELMORAQuonda慧览行 '}${label('title', state.language)}`,
+      href: getApp().platform.history.address?.(place) ?? formatTarget(place.route, place.query),
+      imageUrl: sharePicture,
+    };
+  }
+
+  return {
+    state,
+    label: (name: LabelName) => label(name, state.language),
+    /** The presenter's lines, without the line-break tags between them. */
+    get companyLines() {
+      return textLines(state.seminar?.PresentCompany);
+    },
+    /** The presenter opens its exhibitor only when the seminar has a booth. */
+    get hasBooth() {
+      return text(state.seminar?.Booth) !== '';
+    },
+    get booth() {
+      const booth = text(state.seminar?.Booth);
+      return booth === '' ? label('none', state.language) : booth;
+    },
+    get place() {
+      const seminar = state.seminar;
+      if (!seminar) return '';
+      return `${text(seminar.RoomNo)}，${text(seminar.RoomName)}`;
+    },
+
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? '';
+      state.companyid = query.companyid ?? '';
+      refresh.onLoad();
+    },
+    onShow() {
+      refresh.onShow();
+      getApp().globalData.statistics.PageStatistics({
+        SubType: 'SeminarInfo',
+        Location: state.id,
+        Tracking_Name: `SeminarInfo_${state.id}`,
+        Action_Group: '100',
+        Action_id: '151',
+      });
+    },
+    onReady() {
+      state.language = Number(getApp().globalData.language);
+      GetInfo();
+    },
+    onHide() {
+      refresh.onHide();
+    },
+    onUnload() {
+      refresh.onUnload();
+    },
+    onShareAppMessage() {
+      const record = shareRecord();
+      return { title: record.title, path: formatTarget(seminarRoute, location().query), imageUrl: record.imageUrl };
+    },
+
+    GetInfo,
+    /** The schedule icon: the editor filled in with the seminar, or the login prompt without a token. */
+    AddSchedule() {
+      if (!hasToken()) {
+        showLoginPrompt('schedule', state.language);
+        return;
+      }
+      const seminar = state.seminar;
+      const { start, end } = sessionTimes(seminar?.Time);
+      getApp().navigator(
+        formatTarget(scheduleRoute, {
+          type: '1',
+          cname: text(seminar?.SpeakerPosition),
+          BoothNo: text(seminar?.Booth),
+          pagetype: '2',
+          time: text(seminar?.Date),
+          start,
+          end,
+          CompanyId: state.companyid,
+        }),
+      );
+    },
+    /** The presenting company opens its exhibitor, when the seminar has a booth. */
+    CompanyTap() {
+      if (text(state.seminar?.Booth) === '') return;
+      getApp().navigator(`/pages/ExhibitorList/ExhibitorInfo?companyid=${encodeURIComponent(state.companyid)}`);
+    },
+    /** What the share sheet passes on: the seminar's topic and the address that opens this screen. */
+    ShareRecord: shareRecord,
+  };
+}
+
+export type DiscussDetailScreen = ReturnType<typeof createDiscussDetail>;
