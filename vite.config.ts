@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 
 const staticDir = fileURLToPath(new URL('./app/src/static', import.meta.url));
@@ -33,8 +34,26 @@ function appStatic(): Plugin {
     closeBundle() {
       if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true });
       cpSync(savedFilesWorker, join(outDir, 'saved-files-sw.js'));
+      precompress(outDir);
     },
   };
+}
+
+const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest']);
+
+/** Writes the best brotli and gzip forms beside each text file of the build, once, for the server to send as they are. */
+function precompress(folder: string) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!compressible.has(extname(entry.name)) || statSync(path).size < 1024) continue;
+    const content = readFileSync(path);
+    writeFileSync(`${path}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+  }
 }
 
 export default defineConfig({

@@ -1,15 +1,20 @@
 /**
- * Cold start of the built app against the stand-in server, in Chromium with a 4x CPU slowdown and a slow-4G
- * network: the time from navigation to the splash picture shown, from Skip to the home screen filled, and
- * the JavaScript and CSS loaded before the home screen is filled (as sent, and gzip-compressed).
+ * Start of the built app against the stand-in server, in Chromium with a 4x CPU slowdown and a slow-4G network:
+ * - cold start: navigation to the splash picture shown, Skip to the home screen filled, and the bytes the
+ *   browser received before the home screen was filled (as they came over the wire, compressed or not), by kind;
+ * - repeat visit: the same phone opens the app again; the requests that still went to the server for files the
+ *   browser already had (revalidations and refetches of the app's scripts and styles);
+ * - idle: how many milliseconds of every second the page spends on main-thread tasks while home sits untouched,
+ *   beside an empty page in the same browser.
  * Build first (`npm run build`), then run with `npx tsx bench/start.ts`. ROUNDS=n repeats the cold start.
  */
-import { gzipSync } from 'node:zlib';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 3);
 // The slow-4G profile of the browser's developer tools: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const homeSelector = 'section[data-route="pages/index/index"] [data-testid="home"]';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -19,30 +24,91 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+interface Received {
+  url: string;
+  type: string;
+  bytes: number;
+  encoding: string;
+  cached: boolean;
+  status: number;
+}
+
+async function throttled(context: BrowserContext, page: Page, { cache }: { cache: boolean }): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
+  await cdp.send('Network.emulateNetworkConditions', slow4g);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** Records every answer the page receives until `stop` is called. */
+function record(cdp: CDPSession) {
+  const entries = new Map<string, Received>();
+  let counting = true;
+  cdp.on('Network.responseReceived', (event) => {
+    if (!counting) return;
+    const headers = event.response.headers as Record<string, string>;
+    const encoding = headers['content-encoding'] ?? headers['Content-Encoding'] ?? '';
+    entries.set(event.requestId, {
+      url: event.response.url,
+      type: event.type,
+      bytes: 0,
+      encoding,
+      cached: !!(event.response.fromDiskCache || event.response.fromMemoryCache || event.response.fromServiceWorker),
+      status: event.response.status,
+    });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const entry = entries.get(event.requestId);
+    if (entry) entry.bytes = event.encodedDataLength;
+  });
+  return {
+    stop: () => ((counting = false), [...entries.values()]),
+  };
+}
+
+async function homeFilled(page: Page) {
+  await page.waitForFunction(
+    (selector) => {
+      const home = document.querySelector(selector);
+      if (!home) return false;
+      const filled = ['home-top-carousel', 'home-menu', 'home-notices'].every((id) => home.querySelector(`[data-testid="${id}"]`));
+      const cards = home.querySelectorAll('[data-testid="home-innovation"] .home-card').length > 0;
+      const events = !!home.querySelector('[data-testid="home-events"] .home-event');
+      return filled && cards && events;
+    },
+    homeSelector,
+    { timeout: 60000, polling: 50 },
+  );
+}
+
+/** Main-thread task time per second over `ms`, from the browser's own counters. */
+async function taskMsPerSecond(cdp: CDPSession, page: Page, ms: number): Promise<number> {
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await read();
+  await page.waitForTimeout(ms);
+  const after = await read();
+  return ((after - before) * 1000 * 1000) / ms;
+}
+
 const system = await startSystem();
 const splashTimes: number[] = [];
 const homeTimes: number[] = [];
-let assets: Array<{ url: string; type: string; sent: number; gzip: number }> = [];
+let firstStart: Received[] = [];
+let repeat: Received[] = [];
+let idleHome = 0;
+let idleBlank = 0;
 
 try {
   for (let round = 0; round < rounds; round += 1) {
     const { page, context } = await system.phone();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', slow4g);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    const loaded = new Map<string, { url: string; type: string; sent: number }>();
-    let counting = true;
-    cdp.on('Network.responseReceived', (event) => {
-      if (!counting) return;
-      if (event.type === 'Script' || event.type === 'Stylesheet') loaded.set(event.requestId, { url: event.response.url, type: event.type, sent: 0 });
-    });
-    cdp.on('Network.loadingFinished', (event) => {
-      const entry = loaded.get(event.requestId);
-      if (entry) entry.sent = event.encodedDataLength;
-    });
+    const cdp = await throttled(context, page, { cache: round === 0 });
+    const recording = record(cdp);
 
     await page.goto(system.base);
     await page.waitForFunction(() => {
@@ -55,28 +121,30 @@ try {
       (document.querySelector('[data-testid="splash-skip"]') as HTMLElement).click();
       return performance.now();
     });
-    await page.waitForFunction(
-      () => {
-        const home = document.querySelector('section[data-route="pages/index/index"] [data-testid="home"]');
-        if (!home) return false;
-        const filled = ['home-top-carousel', 'home-menu', 'home-notices'].every((id) => home.querySelector(`[data-testid="${id}"]`));
-        const cards = home.querySelectorAll('[data-testid="home-innovation"] .home-card').length > 0;
-        const events = !!home.querySelector('[data-testid="home-events"] .home-event');
-        return filled && cards && events;
-      },
-      undefined,
-      { timeout: 60000, polling: 50 },
-    );
+    await homeFilled(page);
     homeTimes.push((await page.evaluate(() => performance.now())) - skippedAt);
-    counting = false;
+    const received = recording.stop();
 
     if (round === 0) {
-      assets = await Promise.all(
-        [...loaded.values()].map(async (entry) => {
-          const body = Buffer.from(await (await fetch(entry.url)).arrayBuffer());
-          return { ...entry, gzip: gzipSync(body, { level: 9 }).length };
-        }),
-      );
+      firstStart = received;
+      await page.waitForTimeout(2000);
+      idleHome = await taskMsPerSecond(cdp, page, 5000);
+
+      // The same phone comes back: what it already has should not be asked for again.
+      await cdp.detach();
+      const again = await context.newPage();
+      const againCdp = await throttled(context, again, { cache: true });
+      const second = record(againCdp);
+      await again.goto(system.base);
+      await again.waitForSelector('[data-testid="splash-skip"]', { timeout: 60000 });
+      await again.click('[data-testid="splash-skip"]');
+      await homeFilled(again);
+      repeat = second.stop();
+
+      const blank = await context.newPage();
+      const blankCdp = await throttled(context, blank, { cache: true });
+      await blank.setContent('<!doctype html><title>blank</title><p>nothing runs here</p>');
+      idleBlank = await taskMsPerSecond(blankCdp, blank, 5000);
     }
     await context.close();
   }
@@ -87,7 +155,23 @@ try {
 console.log(`cold starts: ${rounds} (4x CPU slowdown, slow 4G)`);
 console.log(`navigation -> splash picture shown: median ${median(splashTimes).toFixed(0)} ms (${splashTimes.map((t) => t.toFixed(0)).join(', ')})`);
 console.log(`Skip -> home screen filled: median ${median(homeTimes).toFixed(0)} ms (${homeTimes.map((t) => t.toFixed(0)).join(', ')})`);
+
 const path = (url: string) => new URL(url).pathname;
-for (const asset of assets.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${asset.type.padEnd(10)} ${path(asset.url).padEnd(48)} sent ${kb(asset.sent).padStart(9)}  gzip ${kb(asset.gzip).padStart(9)}`);
-const total = (type?: string) => assets.filter((asset) => !type || asset.type === type).reduce((sum, asset) => sum + asset.gzip, 0);
-console.log(`JavaScript ${kb(total('Script'))} + CSS ${kb(total('Stylesheet'))} = ${kb(total())} gzip before the home screen is filled (goal: under 150 KB)`);
+const code = firstStart.filter((entry) => ['Document', 'Script', 'Stylesheet'].includes(entry.type));
+for (const entry of code.sort((a, b) => b.bytes - a.bytes)) {
+  console.log(`  ${entry.type.padEnd(10)} ${path(entry.url).padEnd(48)} received ${kb(entry.bytes).padStart(9)}  ${entry.encoding || 'uncompressed'}`);
+}
+const sum = (entries: Received[]) => entries.reduce((total, entry) => total + entry.bytes, 0);
+const byType = new Map<string, Received[]>();
+for (const entry of firstStart) byType.set(entry.type, [...(byType.get(entry.type) ?? []), entry]);
+console.log(
+  `received before home was filled, by kind: ${[...byType.entries()].map(([type, entries]) => `${type} ${kb(sum(entries))} (${entries.length})`).join(', ')}`,
+);
+console.log(`HTML + JavaScript + CSS received before home was filled: ${kb(sum(code))} (goal: at most 100 KB)`);
+
+const ownFiles = repeat.filter((entry) => ['Document', 'Script', 'Stylesheet'].includes(entry.type) || path(entry.url).startsWith('/static/'));
+const askedAgain = ownFiles.filter((entry) => !entry.cached);
+console.log(
+  `repeat visit: ${askedAgain.length} of ${ownFiles.length} app files went to the server again (${askedAgain.filter((entry) => entry.status === 304).length} revalidated with 304): ${askedAgain.map((entry) => path(entry.url)).join(', ') || 'none'}`,
+);
+console.log(`idle on home: ${idleHome.toFixed(1)} ms of tasks per second at 4x CPU (an empty page: ${idleBlank.toFixed(1)} ms; goal: under 50 ms)`);

@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import './decorations.ts';
 import { memoryDataDir, openDatabase, runMigrations } from './db.ts';
@@ -20,6 +20,7 @@ import miscRoutes from './visitor/misc.ts';
 import opinionRoutes from './visitor/opinion.ts';
 import scheduleRoutes from './visitor/schedule.ts';
 import { migrateVisitor, seedVersions } from './visitor/schema.ts';
+import { builtFileCachePolicy, registerCompression } from './serving/delivery.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   dataDir?: string;
@@ -109,6 +110,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  await registerCompression(app);
+
   runMigrations(db, [migrateSession, migrateVisitor]);
   seedVersions(db, appVersion());
   ensureDemoVisitor(app);
@@ -156,7 +159,17 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
   });
   if (existsSync(join(distDir, 'index.html'))) {
     // The app uses hash routes, so `/` and the built files are all it needs.
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], list: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      list: false,
+      dotfiles: 'deny',
+      // The build leaves a .br and a .gz beside each text file; the smallest the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', builtFileCachePolicy(relative(distDir, path))),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
