@@ -55,7 +55,7 @@ function record(cdp: CDPSession) {
       type: event.type,
       bytes: 0,
       encoding,
-      cached: !!(event.response.fromDiskCache || event.response.fromMemoryCache || event.response.fromServiceWorker),
+      cached: !!(event.response.fromDiskCache || event.response.fromServiceWorker || (event.response as { fromMemoryCache?: boolean }).fromMemoryCache),
       status: event.response.status,
     });
   });

@@ -118,7 +118,7 @@ describe('the front door', () => {
       await dots.nth(index).click();
       await page.waitForTimeout(1500);
       // the carousel keeps turning: tap the banner without waiting for it to stand still
-      await page.locator(`${home} [data-testid="home-top-carousel"] .bc-slide`).nth(index).locator('img').dispatchEvent('click');
+      await page.locator(`${home} [data-testid="home-top-carousel"] .bc-slide:not([aria-hidden="true"])`).locator('img').dispatchEvent('click');
       await page.waitForFunction((route) => location.hash.startsWith(`#/${route}`), target);
       assert.equal(routeOf(page), target, `banner ${String(banner.id)} of kind ${kind}`);
       if (target === 'pages/WebView/WebView') {
@@ -182,6 +182,8 @@ describe('the front door', () => {
       await waitForFilledHome(page);
       await screenshot(page, `frontdoor-home-${suffix}`);
     }
+    // the last switch's requests may still be on their way while the old cards stand
+    for (let wait = 0; wait < 50 && (seen.count('/api/index/Ioy') < 3 || seen.count('/api/index/supplier') < 3); wait += 1) await page.waitForTimeout(100);
     assert.equal(seen.count('/api/index/Links'), 1);
     assert.equal(seen.count('/api/index/common'), 1);
     assert.equal(seen.count('/api/index'), 1);

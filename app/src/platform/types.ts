@@ -472,6 +472,17 @@ export interface Poster {
   draw(options: { board: PosterBoard }): Promise<{ tempFilePath: string; width: number; height: number }>;
 }
 
+// ---------------------------------------------------------------------------------------------- motion
+
+/** What decides whether something drawn moves by itself: the visitor's wish for less motion, and being on screen. */
+export interface Motion {
+  /** The visitor asked the system for reduced motion. */
+  reducedMotion(): boolean;
+  onReducedMotionChange(listener: (reduced: boolean) => void): Handle;
+  /** Reports whether a drawn element is at least partly on screen, at once and whenever that changes. */
+  watchVisibility(element: unknown, listener: (visible: boolean) => void): Handle;
+}
+
 // ---------------------------------------------------------------------------------------------- the whole phone
 
 export interface Platform {
@@ -491,6 +502,7 @@ export interface Platform {
   calendar: Calendar;
   webview: WebView;
   poster: Poster;
+  motion: Motion;
   /** Diagnostic lines, with their source. */
   console: Pick<Console, 'log' | 'warn' | 'error'>;
   /** Milliseconds since 1970; the memory phone's clock follows fake timers. */

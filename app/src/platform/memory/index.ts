@@ -98,6 +98,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   const windowResize = listenerSet<{ windowWidth: number; windowHeight: number }>();
   let windowSize = { width: options.windowWidth ?? 375, height: options.windowHeight ?? 812 };
   const webviewListeners = listenerSet<{ origin: string; data: unknown }>();
+  const reducedMotionListeners = listenerSet<boolean>();
+  let reducedMotion = false;
   const androidPermissionAnswers: Array<1 | 0 | -1> = [];
   const iosPermissions = new Map<string, boolean>();
   let androidPermissionDefault: 1 | 0 | -1 = 1;
@@ -441,6 +443,15 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
         return { tempFilePath, width: board.width, height: board.height };
       },
     },
+    // Everything drawn counts as on screen; the wish for reduced motion is the test's to set.
+    motion: {
+      reducedMotion: () => reducedMotion,
+      onReducedMotionChange: (listener) => reducedMotionListeners.add(listener),
+      watchVisibility: (_element, listener) => {
+        listener(true);
+        return { remove: () => undefined };
+      },
+    },
     console: {
       log: (...args: unknown[]) => void shown.log.push({ level: 'log', args }),
       warn: (...args: unknown[]) => void shown.log.push({ level: 'warn', args }),
@@ -473,6 +484,10 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     },
     setPlatform(name: PlatformName) {
       platformName = name;
+    },
+    setReducedMotion(reduced: boolean) {
+      reducedMotion = reduced;
+      reducedMotionListeners.call(reduced);
     },
     failSystemInfo(fails = true) {
       systemInfoFails = fails;

@@ -18,6 +18,7 @@ import { createWebSocial } from './social';
 import { createWebSocialShare, createWebSystemShare } from './share';
 import { createWebCalendar } from './calendar';
 import { createWebPoster } from './poster';
+import { createWebMotion } from './motion';
 
 function pageLifeCredentials(): Platform['credentials'] {
   const values = new Map<string, string>();
@@ -83,6 +84,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     calendar: createWebCalendar(win),
     webview: createWebViewMessages(win),
     poster: createWebPoster({ document: win.document, URL: win.URL }),
+    motion: createWebMotion(win),
     console: win.console,
     now: () => Date.now(),
   };

@@ -1,0 +1,112 @@
+// How a carousel moves: wrap-around through the copies, turning by itself only when it should, swipes.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCarouselMotion, swipeMs } from './carouselMotion';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function carousel(count: number, { loop = true, interval = 3000, duration = 1000 } = {}) {
+  const changes: number[] = [];
+  const motion = createCarouselMotion({ interval, duration, loop, onChange: (index) => changes.push(index) });
+  motion.reset(count);
+  return { motion, changes };
+}
+
+describe('carousel motion', () => {
+  it('wraps from the last page onto the copy of the first, then stands on the real first page', () => {
+    const { motion, changes } = carousel(3);
+    expect(motion.slides()).toEqual([2, 0, 1, 2, 0]);
+    expect(motion.state.position).toBe(1);
+    motion.next();
+    motion.settled();
+    motion.next();
+    motion.settled();
+    motion.next();
+    expect(motion.state).toMatchObject({ selected: 0, position: 4, transitionMs: 1000 });
+    motion.settled();
+    expect(motion.state).toMatchObject({ selected: 0, position: 1, transitionMs: 0 });
+    motion.previous();
+    expect(motion.state).toMatchObject({ selected: 2, position: 0 });
+    vi.advanceTimersByTime(1050);
+    expect(motion.state).toMatchObject({ selected: 2, position: 3, transitionMs: 0 });
+    expect(changes).toEqual([1, 2, 0, 2]);
+  });
+
+  it('settles a turn whose end went unseen before the next one, so the track never runs past its copies', () => {
+    const { motion } = carousel(2);
+    for (let turn = 0; turn < 7; turn += 1) motion.next();
+    expect(motion.state.position).toBeGreaterThanOrEqual(0);
+    expect(motion.state.position).toBeLessThan(motion.slides().length);
+    expect(motion.state.selected).toBe(1);
+  });
+
+  it('without wrap-around stops at both ends', () => {
+    const { motion, changes } = carousel(2, { loop: false });
+    expect(motion.slides()).toEqual([0, 1]);
+    motion.previous();
+    motion.next();
+    motion.next();
+    expect(motion.state.selected).toBe(1);
+    expect(changes).toEqual([1]);
+  });
+
+  it.each([
+    { name: 'asked to and on screen', autoplay: true, visible: true, reduced: false, count: 3, turns: 2 },
+    { name: 'not asked to', autoplay: false, visible: true, reduced: false, count: 3, turns: 0 },
+    { name: 'off screen', autoplay: true, visible: false, reduced: false, count: 3, turns: 0 },
+    { name: 'reduced motion wished', autoplay: true, visible: true, reduced: true, count: 3, turns: 0 },
+    { name: 'one page only', autoplay: true, visible: true, reduced: false, count: 1, turns: 0 },
+  ])('turns by itself only when $name', ({ autoplay, visible, reduced, count, turns }) => {
+    const { motion, changes } = carousel(count);
+    motion.setVisible(visible);
+    motion.setReducedMotion(reduced);
+    motion.setAutoplay(autoplay);
+    vi.advanceTimersByTime(6100);
+    expect(changes).toHaveLength(turns);
+    expect(motion.turning).toBe(turns > 0);
+  });
+
+  it('stops turning when it leaves the screen and goes on when it comes back', () => {
+    const { motion, changes } = carousel(4);
+    motion.setAutoplay(true);
+    vi.advanceTimersByTime(3000);
+    motion.setVisible(false);
+    vi.advanceTimersByTime(30000);
+    expect(changes).toEqual([1]);
+    motion.setVisible(true);
+    vi.advanceTimersByTime(3000);
+    expect(changes).toEqual([1, 2]);
+  });
+
+  it('moves at once, without a transition, when reduced motion is wished', () => {
+    const { motion } = carousel(3);
+    motion.setReducedMotion(true);
+    motion.goTo(2);
+    expect(motion.state).toMatchObject({ selected: 2, position: 3, transitionMs: 0 });
+  });
+
+  it.each([
+    { pulled: -100, size: 375, selected: 1, name: 'a swipe to the left over a fifth turns forward' },
+    { pulled: 100, size: 375, selected: 2, name: 'a swipe to the right turns back (wrapping)' },
+    { pulled: -60, size: 375, selected: 0, name: 'a short swipe slides back' },
+  ])('$name', ({ pulled, size, selected }) => {
+    const { motion } = carousel(3);
+    motion.setAutoplay(true);
+    motion.dragStart();
+    expect(motion.turning).toBe(false);
+    motion.dragMove(pulled);
+    expect(motion.state.dragOffset).toBe(pulled);
+    motion.dragEnd(pulled, size);
+    expect(motion.state).toMatchObject({ selected, dragOffset: 0, transitionMs: swipeMs, dragging: false });
+    expect(motion.turning).toBe(true);
+  });
+
+  it('a rebuilt list starts again at its first page, and the dots move to any page', () => {
+    const { motion, changes } = carousel(5);
+    motion.goTo(3);
+    expect(motion.state.position).toBe(4);
+    motion.reset(2);
+    expect(motion.state).toMatchObject({ count: 2, selected: 0, position: 1, transitionMs: 0 });
+    expect(changes).toEqual([3]);
+  });
+});

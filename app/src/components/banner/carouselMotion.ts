@@ -1,0 +1,190 @@
+/**
+ * How a carousel moves: which page is current, where the track stands, and when it turns by itself.
+ *
+ * The track is drawn once and moved as a whole by a CSS transform, so a turn runs on the compositor and costs the
+ * page nothing while it plays. Wrapping around draws a copy of the last page before the first and of the first
+ * after the last: a turn from the last page slides on to the copy of the first, and once it has settled the track
+ * jumps, unseen, to the real first page.
+ *
+ * It turns by itself only while it is asked to (`autoplay`), is on screen, has more than one page, is not held by
+ * a finger, and the visitor has not asked the system for reduced motion.
+ */
+import { reactive } from 'vue';
+
+export interface CarouselMotionOptions {
+  /** Milliseconds between two turns by itself. */
+  interval: number;
+  /** Milliseconds a turn takes. */
+  duration: number;
+  loop: boolean;
+  /** The current page changed (a turn started towards it). */
+  onChange(index: number): void;
+}
+
+/** A swipe release slides the rest of the way at this pace. */
+export const swipeMs = 300;
+/** A swipe over this share of the page's size turns the page. */
+export const swipeShare = 0.2;
+/** A finger that moved farther than this (px) was a swipe, not a tap. */
+export const tapSlop = 6;
+
+export interface CarouselState {
+  count: number;
+  /** The current page, 0 to count - 1. */
+  selected: number;
+  /** Where the track stands, in drawn pages (copies included). */
+  position: number;
+  /** Milliseconds of the transition to the position; 0 moves at once. */
+  transitionMs: number;
+  /** How far a finger has pulled the track, in px. */
+  dragOffset: number;
+  dragging: boolean;
+}
+
+export function createCarouselMotion(initial: CarouselMotionOptions) {
+  const options = { ...initial };
+  const state = reactive<CarouselState>({ count: 0, selected: 0, position: 0, transitionMs: 0, dragOffset: 0, dragging: false });
+  const conditions = { autoplay: false, visible: true, reduced: false };
+  let turnTimer: ReturnType<typeof setTimeout> | undefined;
+  let settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const wraps = () => options.loop && state.count > 1;
+  const offset = () => (wraps() ? 1 : 0);
+
+  /** The pages in the order they are drawn. */
+  function slides(): number[] {
+    const pages = Array.from({ length: state.count }, (_, index) => index);
+    return wraps() ? [state.count - 1, ...pages, 0] : pages;
+  }
+
+  function select(index: number) {
+    if (index === state.selected) return;
+    state.selected = index;
+    options.onChange(index);
+  }
+
+  /** After a turn: the track leaves a copy for the real page, without a transition. */
+  function settle() {
+    clearTimeout(settleTimer);
+    settleTimer = undefined;
+    state.transitionMs = 0;
+    state.position = state.selected + offset();
+  }
+
+  function moveTo(position: number, index: number, ms: number) {
+    const animate = ms > 0 && !conditions.reduced && position !== state.position;
+    state.transitionMs = animate ? ms : 0;
+    state.position = position;
+    select(index);
+    if (animate) settleTimer = setTimeout(settle, ms + 50);
+    else settle();
+  }
+
+  function step(direction: 1 | -1, ms = options.duration) {
+    if (state.count < 2) return;
+    // A turn that has not settled yet (its end went unseen) settles first, so the track never runs past its copies.
+    if (settleTimer) settle();
+    const target = state.selected + direction;
+    if (!wraps() && (target < 0 || target >= state.count)) return;
+    moveTo(state.position + direction, (target + state.count) % state.count, ms);
+  }
+
+  function running() {
+    return conditions.autoplay && conditions.visible && !conditions.reduced && !state.dragging && state.count > 1;
+  }
+
+  /** Starts the pace of turning again from now, or stops it when it should not turn. */
+  function restartTurning() {
+    clearTimeout(turnTimer);
+    turnTimer = undefined;
+    if (!running()) return;
+    turnTimer = setTimeout(() => {
+      turnTimer = undefined;
+      step(1);
+      restartTurning();
+    }, options.interval);
+  }
+
+  return {
+    state,
+    slides,
+    /** The number of pages changed, or the list was rebuilt: back to `index` at once. */
+    reset(count: number, index = 0) {
+      clearTimeout(settleTimer);
+      settleTimer = undefined;
+      state.count = count;
+      state.selected = Math.min(Math.max(index, 0), Math.max(count - 1, 0));
+      state.transitionMs = 0;
+      state.dragOffset = 0;
+      state.position = state.selected + offset();
+      restartTurning();
+    },
+    next: () => step(1),
+    previous: () => step(-1),
+    /** Shows a page (dots, arrows, a position set from outside). */
+    goTo(index: number) {
+      if (index < 0 || index >= state.count || index === state.selected) return;
+      if (settleTimer) settle();
+      moveTo(index + offset(), index, options.duration);
+      restartTurning();
+    },
+    /** The transition to the position has ended. */
+    settled: settle,
+    setAutoplay(on: boolean) {
+      conditions.autoplay = on;
+      restartTurning();
+    },
+    setVisible(visible: boolean) {
+      conditions.visible = visible;
+      restartTurning();
+    },
+    setReducedMotion(reduced: boolean) {
+      conditions.reduced = reduced;
+      restartTurning();
+    },
+    setPace(pace: { interval?: number; duration?: number; loop?: boolean }) {
+      Object.assign(options, Object.fromEntries(Object.entries(pace).filter(([, value]) => value !== undefined)));
+      restartTurning();
+    },
+    /** A finger went down on the carousel. */
+    dragStart() {
+      if (settleTimer) settle();
+      state.dragging = true;
+      state.dragOffset = 0;
+      restartTurning();
+    },
+    dragMove(offsetPx: number) {
+      if (!state.dragging) return;
+      // Without wrap-around the first and last pages resist being pulled past.
+      const atEdge = !wraps() && ((offsetPx > 0 && state.selected === 0) || (offsetPx < 0 && state.selected === state.count - 1));
+      state.dragOffset = atEdge ? offsetPx / 3 : offsetPx;
+    },
+    /** The finger left after pulling `offsetPx` across a page of `sizePx`. */
+    dragEnd(offsetPx: number, sizePx: number) {
+      if (!state.dragging) return;
+      state.dragging = false;
+      state.dragOffset = 0;
+      const turned = sizePx > 0 && Math.abs(offsetPx) > sizePx * swipeShare;
+      const before = state.position;
+      if (turned) step(offsetPx < 0 ? 1 : -1, swipeMs);
+      // Not far enough, or at an edge: the page slides back.
+      if (state.position === before && !conditions.reduced) {
+        state.transitionMs = swipeMs;
+        settleTimer = setTimeout(settle, swipeMs + 50);
+      }
+      restartTurning();
+    },
+    stop() {
+      clearTimeout(turnTimer);
+      clearTimeout(settleTimer);
+      turnTimer = undefined;
+      settleTimer = undefined;
+    },
+    /** Whether it would turn by itself now. */
+    get turning() {
+      return turnTimer !== undefined;
+    },
+  };
+}
+
+export type CarouselMotion = ReturnType<typeof createCarouselMotion>;
