@@ -46,7 +46,7 @@ function write(name: string, svg: string) {
   console.log(name);
 }
 
-write('icon_5.png', lineIcon('gift', white, 120, 2));
+write('icon_5.png', lineIcon('gift', white, 60, 2));
 const menu: Glyph[] = ['info', 'tips', 'list', 'register', 'route', 'live', 'bus', 'download'];
-menu.forEach((glyph, index) => write(`icon_${6 + index}.png`, discIcon(glyph, index % 2 ? deepOrange : orange, 216)));
-write('icon_14.png', lineIcon('speaker', orange, 120, 2));
+menu.forEach((glyph, index) => write(`icon_${6 + index}.png`, discIcon(glyph, index % 2 ? deepOrange : orange, 108)));
+write('icon_14.png', lineIcon('speaker', orange, 60, 2));

@@ -14,7 +14,9 @@ function item(fields: Partial<CarouselItem> = {}): CarouselItem {
     link_type: 0,
     CompanyId: 'C100',
     SeqID: 3,
-    title_cn: '标题',
+    title_cn: 'title cn',
+    title_tc: 'title tc',
+    title_en: 'title en',
     interval: 3000,
     ...fields,
   };
@@ -27,7 +29,7 @@ describe('displayed banner', () => {
     [3, 'en'],
     [0, 'en'],
     ['2', 'tc'],
-  ])('language %j takes the %s cover and url and keeps all three addresses', (language, suffix) => {
+  ])('language %j takes the %s cover, title and url and keeps all three addresses', (language, suffix) => {
     const banner = toDisplayedBanner(item(), language);
     expect(banner).toEqual({
       id: 7,
@@ -36,6 +38,7 @@ describe('displayed banner', () => {
       href_type: 1,
       link_type: 0,
       cover: `https://pic.test/${suffix}.png`,
+      title: `title ${suffix}`,
       url: `https://web.test/${suffix}`,
       url_cn: 'https://web.test/cn',
       url_tc: 'https://web.test/tc',

@@ -33,6 +33,8 @@ export interface DisplayedBanner {
   href_type: CarouselItem['href_type'];
   link_type: CarouselItem['link_type'];
   cover: string;
+  /** The banner's title in the language: the text its picture shows, read out as the banner's name. */
+  title: string;
   url: string;
   url_cn: CarouselItem['url_cn'];
   url_tc: CarouselItem['url_tc'];
@@ -52,6 +54,7 @@ export function toDisplayedBanner(item: CarouselItem, language: LanguageInput): 
     href_type: item.href_type,
     link_type: item.link_type,
     cover: text(item[`cover${suffix}`]),
+    title: text(item[`title${suffix}`]),
     url: text(item[`url${suffix}`]),
     url_cn: item.url_cn,
     url_tc: item.url_tc,

@@ -168,6 +168,8 @@ export default function createIndex() {
     config: '' as Fields | '',
     /** The text id of menu entry 4. */
     entry4TextId: preRegistrationTextId,
+    /** Answers not in yet: their sections hold their place meanwhile, so nothing below them moves. */
+    waiting: { home: true, innovation: true, supplier: true },
   });
   const topBanners = createBannerStrip('homeTop', { language: () => state.language, app: getApp });
   const bottomBanners = createBannerStrip('homeBottom', { language: () => state.language, app: getApp });
@@ -209,19 +211,34 @@ export default function createIndex() {
         success: (answer: Envelope) => {
           state.home = answer.data && typeof answer.data === 'object' ? (answer.data as HomeRecord) : {};
           mapHome();
+          state.waiting.home = false;
         },
-        fail: (failure) => app.platform.console.log('[index] home record failed', failure),
+        fail: (failure) => {
+          state.waiting.home = false;
+          app.platform.console.log('[index] home record failed', failure);
+        },
       },
       '/api/index',
     );
   }
 
   function loadInnovation() {
-    getApp().$GET({ data: { page: 1, size: 3 }, isLoading: true, success: (answer) => (state.innovation = innovationFrom(answer.data)) }, '/api/index/Ioy');
+    getApp().$GET(
+      {
+        data: { page: 1, size: 3 },
+        isLoading: true,
+        success: (answer) => (state.innovation = innovationFrom(answer.data)),
+        complete: () => (state.waiting.innovation = false),
+      },
+      '/api/index/Ioy',
+    );
   }
 
   function loadSupplier() {
-    getApp().$GET({ isLoading: true, success: (answer) => (state.supplier = supplierFrom(answer.data)) }, '/api/index/supplier');
+    getApp().$GET(
+      { isLoading: true, success: (answer) => (state.supplier = supplierFrom(answer.data)), complete: () => (state.waiting.supplier = false) },
+      '/api/index/supplier',
+    );
   }
 
   function loadLinks() {
