@@ -483,6 +483,20 @@ export interface Motion {
   watchVisibility(element: unknown, listener: (visible: boolean) => void): Handle;
 }
 
+// ---------------------------------------------------------------------------------------------- video
+
+/** Steers one video player drawn on the screen. */
+export interface VideoContext {
+  /** Starts playback (a browser may refuse it; the player then shows its own play control). */
+  play(): void;
+  pause(): void;
+}
+
+export interface Video {
+  /** The player drawn with this id; steering a player that is not drawn does nothing. */
+  context(id: string): VideoContext;
+}
+
 // ---------------------------------------------------------------------------------------------- the whole phone
 
 export interface Platform {
@@ -503,6 +517,7 @@ export interface Platform {
   webview: WebView;
   poster: Poster;
   motion: Motion;
+  video: Video;
   /** Diagnostic lines, with their source. */
   console: Pick<Console, 'log' | 'warn' | 'error'>;
   /** Milliseconds since 1970; the memory phone's clock follows fake timers. */

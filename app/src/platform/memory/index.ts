@@ -148,6 +148,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     chooseImage: [] as ChooseImageOptions[],
     /** Every board handed to the poster drawing, in order. */
     posters: [] as PosterBoard[],
+    /** What the video players were told, in order. */
+    videoCommands: [] as Array<{ id: string; command: 'play' | 'pause' }>,
   };
   const sent: HttpRequestOptions[] = [];
   /** Every address handed to the download service, in order. */
@@ -442,6 +444,12 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
         const tempFilePath = newPath('_doc/poster/', { content, width: board.width, height: board.height }, tempFiles);
         return { tempFilePath, width: board.width, height: board.height };
       },
+      },
+    video: {
+      context: (id) => ({
+        play: () => void shown.videoCommands.push({ id, command: 'play' }),
+        pause: () => void shown.videoCommands.push({ id, command: 'pause' }),
+      }),
     },
     // Everything drawn counts as on screen; the wish for reduced motion is the test's to set.
     motion: {

@@ -19,6 +19,7 @@ import { createWebSocialShare, createWebSystemShare } from './share';
 import { createWebCalendar } from './calendar';
 import { createWebPoster } from './poster';
 import { createWebMotion } from './motion';
+import { createWebVideo } from './video';
 
 function pageLifeCredentials(): Platform['credentials'] {
   const values = new Map<string, string>();
@@ -85,6 +86,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     webview: createWebViewMessages(win),
     poster: createWebPoster({ document: win.document, URL: win.URL }),
     motion: createWebMotion(win),
+    video: createWebVideo(win.document),
     console: win.console,
     now: () => Date.now(),
   };
