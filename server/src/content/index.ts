@@ -8,6 +8,7 @@ import { registerProgramme } from './routes/programme.ts';
 import { registerVisitor } from './routes/visitor.ts';
 import { migrateContent } from './schema.ts';
 import { isSeeded, seedContent } from './seed.ts';
+import { registerVideos } from './videos.ts';
 
 /**
  * The show's content: exhibitors, products, the programme, notices, banners and the visitor's
@@ -22,5 +23,6 @@ export default async function content(app: FastifyInstance): Promise<void> {
   registerVisitor(app);
   registerPictures(app);
   registerPages(app);
+  await registerVideos(app);
   app.relations.lookup = (type, relationId, seqId) => describe(app, type, relationId, seqId);
 }

@@ -351,7 +351,9 @@ function insertProducts(out: Inserter, rng: Prng, drafts: ExhibitorDraft[]): Pro
         ...tri('origin', rng.pick(draft.country.ports)),
         ...tri('moq', moqByLevel1[leaf.level1 - 1]),
         photo: draft.index === 0 || rng.chance(0.95) ? `/pictures/product/${draft.CompanyId}-${SeqID}.svg` : '',
-        video: '',
+        // Every fourth paid exhibitor shows a film with its first product (no draw from the generator, so the rest
+        // of the show stays as it was).
+        video: draft.paid && n === 1 && draft.index % 4 === 0 ? '/videos/product-demo.webm' : '',
         search_text: [...title, ...draft.name, draft.booth].join('\n').toLowerCase(),
       });
       for (const categoryId of leaf.path) out.insert('product_categories', { product_id: id, category_id: categoryId, leaf: categoryId === leaf.id ? 1 : 0 });
