@@ -104,6 +104,8 @@ describe('map messages', () => {
     await idle(app);
     expect(tracked).toEqual([
       { kind: 'ContactStatistics', SubType: 'NavigationExh', Location: 'C42', Tracking_Name: 'NavigationExh_C42', Action_Group: '300', Action_id: '311' },
+      // the exhibitor detail that opens reports its own view
+      { kind: 'AddStatistics', SubType: 'CompanyInfo', Location: 'C42', Tracking_Name: 'CompanyInfo_C42', Action_Group: '100', Action_id: '150' },
     ]);
     expect(app.stack.top?.route).toBe('pages/ExhibitorList/ExhibitorInfo');
     expect(app.stack.top?.options).toEqual({ companyid: 'C42' });
