@@ -52,8 +52,11 @@ export default function createMySearchInfo() {
       refresh.onLoad();
     },
     onReady() {
-      const item = getApp().globalData.ItemInfo;
+      const app = getApp();
+      const item = app.globalData.ItemInfo;
       state.record = item && typeof item === 'object' ? { ...item } : null;
+      // Opened without its record (a reload, a link): the list the record comes from takes its place.
+      if (!state.record) app.stack.redirectTo('/pages/mine/MySearch').catch((error: unknown) => app.platform.console.error('[MySearchInfo]', error));
     },
     onShow() {
       refresh.onShow();

@@ -115,4 +115,13 @@ describe('my enquiries', () => {
     }
     expect(phone.sent.length).toBe(sent);
   });
+
+  it('the detail opened without its record (a reload) gives way to my enquiries', async () => {
+    const { app, phone } = createTestApp({ stored: signedIn });
+    phone.serve(server({ 1: [1] }));
+    await app.stack.reLaunch('/pages/index/index');
+    await app.stack.navigateTo('/pages/mine/MySearchInfo?type=2');
+    await idle(app);
+    expect(app.stack.getCurrentPages().map((screen) => screen.route)).toEqual(['pages/index/index', 'pages/mine/MySearch']);
+  });
 });
