@@ -3,7 +3,7 @@
  * through `getApp()`, the start-up sequence, the language change turned into the numbered refresh events,
  * and the push message handling.
  */
-import { shallowReactive } from 'vue';
+import { shallowReactive, watch } from 'vue';
 import type { Platform, PushMessage, SystemInfo } from './platform/types';
 import { ScreenStack } from './runtime/stack';
 import { formatTarget } from './runtime/screen';
@@ -16,7 +16,7 @@ import { createNavigator, type Navigator } from './common/app/navigator';
 import { createStatistics, type Statistics } from './common/statistics';
 import { collectSavedFiles } from './common/app/image-cache';
 import { createShowCalendar, type ShowDate } from './common/app/showCalendar';
-import { languageFromSystem } from './common/app/language';
+import { documentLanguage, languageFromSystem } from './common/app/language';
 
 /** 1 Simplified Chinese, 2 Traditional Chinese, 3 English. */
 export type LanguageCode = number;
@@ -102,6 +102,9 @@ export function createApplication({ platform, headless = false }: StartOptions):
     clearAll: () => clearAll(),
     Calendar: createShowCalendar(config.show_first_day, config.show_last_day),
   });
+
+  // A screen reader reads the app in the language it is drawn in.
+  watch(() => globalData.language, (language) => platform.ui.setDocumentLanguage?.(documentLanguage(language)), { immediate: true });
 
   const stack = new ScreenStack({ platform, routes: routeDefinitions(), autoReady: headless });
   const translate = createTranslate(() => globalData.language);

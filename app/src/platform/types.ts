@@ -165,6 +165,8 @@ export interface Feedback {
   hideLoading(): void;
   hideKeyboard(): void;
   previewImage(options: PreviewImageOptions): void;
+  /** Tells the page's reader which language the interface is in (a BCP 47 tag), where the page has one. */
+  setDocumentLanguage?(tag: string): void;
 }
 
 // ---------------------------------------------------------------------------------------------- system

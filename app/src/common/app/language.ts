@@ -114,3 +114,9 @@ export function localField<R extends object, B extends string>(
   if (record === null || record === undefined) return undefined;
   return (record as Record<string, unknown>)[base + fieldSuffix(language)] as LocalValue<R, B> | undefined;
 }
+
+/** The language tag of the interface for the page's `lang`: "zh-CN", "zh-TW" or "en". */
+export function documentLanguage(language: LanguageInput): 'zh-CN' | 'zh-TW' | 'en' {
+  const code = languageCode(language);
+  return code === 1 ? 'zh-CN' : code === 2 ? 'zh-TW' : 'en';
+}

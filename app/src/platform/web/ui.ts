@@ -29,6 +29,7 @@ export function createWebUi(doc: Document): Feedback {
   let toastLayer: HTMLElement | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let loadingLayer: HTMLElement | null = null;
+  let modalCount = 0;
 
   const ensureStyles = () => {
     if (styled) return;
@@ -69,24 +70,36 @@ export function createWebUi(doc: Document): Feedback {
         mask.className = 'q-mask';
         const box = doc.createElement('div');
         box.className = 'q-modal';
-        box.setAttribute('role', 'dialog');
+        box.setAttribute('role', 'alertdialog');
+        box.setAttribute('aria-modal', 'true');
         box.dataset.testid = 'modal';
+        const named = `q-modal-${(modalCount += 1)}`;
         if (title) {
           const heading = doc.createElement('div');
           heading.className = 'q-modal-title';
+          heading.id = `${named}-title`;
           heading.textContent = title;
           box.appendChild(heading);
+          box.setAttribute('aria-labelledby', heading.id);
         }
         const body = doc.createElement('div');
         body.className = 'q-modal-content';
+        body.id = `${named}-content`;
+        box.setAttribute('aria-describedby', body.id);
         body.textContent = content;
         box.appendChild(body);
         const buttons = doc.createElement('div');
         buttons.className = 'q-modal-buttons';
+        const before = doc.activeElement;
         const close = (confirm: boolean) => {
           mask.remove();
+          if (before instanceof HTMLElement && before.isConnected) before.focus();
           resolve({ confirm, cancel: !confirm });
         };
+        // Escape answers as the cancel button would; a dialog with one button has only that answer.
+        mask.addEventListener('keydown', (event) => {
+          if (event.key === 'Escape') close(!showCancel);
+        });
         if (showCancel) {
           const cancel = doc.createElement('button');
           cancel.type = 'button';
@@ -112,7 +125,9 @@ export function createWebUi(doc: Document): Feedback {
       loadingLayer?.remove();
       const layer = doc.createElement('div');
       layer.className = `q-layer${mask ? ' q-block' : ''}`;
-      layer.innerHTML = '<div class="q-loading" data-testid="loading"><div class="q-spinner"></div></div>';
+      layer.setAttribute('role', 'status');
+      layer.setAttribute('aria-live', 'polite');
+      layer.innerHTML = '<div class="q-loading" data-testid="loading"><div class="q-spinner" aria-hidden="true"></div></div>';
       layer.firstElementChild!.appendChild(doc.createTextNode(title));
       doc.body.appendChild(layer);
       loadingLayer = layer;
@@ -127,6 +142,9 @@ export function createWebUi(doc: Document): Feedback {
     },
     previewImage(options: PreviewImageOptions) {
       void openViewer(doc, options);
+    },
+    setDocumentLanguage(tag) {
+      doc.documentElement.lang = tag;
     },
   };
 }
