@@ -59,7 +59,8 @@ function precompress(folder: string) {
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
-  plugins: [vue(), appStatic()],
+  // The app's own pictures are served at /static/ as they are: an absolute address in a template stays an address.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {
     outDir,
