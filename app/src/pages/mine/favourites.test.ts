@@ -144,6 +144,29 @@ describe('favourites tabs', () => {
   });
 });
 
+describe('favourites and the language', () => {
+  it('a language change reloads the current tab at once while shown, and only when shown again while hidden', async () => {
+    const { app, screen, pages } = await open(() => ok(groups(1, 1)));
+    await later();
+    app.globalData.language = 3;
+    app.platform.events.emit('RefreshPage14', 3);
+    await idle(app);
+    expect(screen.state.language).toBe(3);
+    expect(pages('/api/collect')).toHaveLength(2);
+    screen.OpenRow(0);
+    await idle(app);
+    await later();
+    app.globalData.language = 2;
+    app.platform.events.emit('RefreshPage14', 2);
+    await idle(app);
+    expect(pages('/api/collect')).toHaveLength(2);
+    await app.stack.navigateBack();
+    await idle(app);
+    expect(screen.state.language).toBe(2);
+    expect(pages('/api/collect')).toHaveLength(3);
+  });
+});
+
 describe('favourites after a change on the detail screen', () => {
   it.each([
     ['with the identity and the mark', (company: string, mark: 0 | 1) => ({ CompanyId: company, SeqID: '', is_collect: mark })],
