@@ -175,7 +175,8 @@ describe('drawer actions', () => {
     vi.advanceTimersByTime(350);
     expect(drawer.maskShown).toBe(false);
     expect(routes()).toEqual(['pages/index/index', 'pages/login/login']);
-    expect(phone.sent.slice(requestsBefore).filter((request) => !request.url.includes('Tracking'))).toEqual([]);
+    // the login screen loads its own country list; the drawer itself sends nothing
+    expect(phone.sent.slice(requestsBefore).filter((request) => !request.url.includes('Tracking') && !request.url.includes('/api/Supplier/Country'))).toEqual([]);
   });
 
   it('logout cancelled keeps everything', async () => {

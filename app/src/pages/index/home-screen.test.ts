@@ -251,7 +251,8 @@ describe('home taps', () => {
     home.CheckIn();
     await idle(app);
     expect(app.stack.top?.route).toBe('pages/login/login');
-    expect(paths()).toHaveLength(before);
+    // the login screen loads its own country list; the check-in sends nothing
+    expect(paths().slice(before).filter((path) => path !== '/api/Supplier/Country')).toEqual([]);
   });
 
   it.each([

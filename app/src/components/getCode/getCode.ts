@@ -1,0 +1,110 @@
+/**
+ * The button that sends a verification code to the account (a mobile number with its dialling code, or an
+ * e-mail address) and then counts down 60 s before it can send again. The verification id of the answer is
+ * stored under `guid`, where the login reads it.
+ */
+import { reactive } from 'vue';
+import type { AppRecord } from '@/App';
+import type { RequestFailure } from '@/common/uniRequest';
+import { byLanguage } from '../byLanguage';
+
+export const smsPath = '/api/Login/Sms';
+export const guidKey = 'guid';
+export const countdownSeconds = 60;
+export const tickMs = 1000;
+export const defaultCodeText = '获取验证码';
+
+export const getCodeTexts = {
+  noArea: ['请选择您的国家/地区', '請選擇您的國家/地區', 'Please select Your Country / Region'],
+  noPhone: ['电邮/手机不正确，请重新输入', '電郵/手機不正確，請重新輸入', 'Mobile number / Email format is not correct'],
+  sending: ['发送中...', '發送中...', 'Sending'],
+  sent: ['验证码已发送', '驗證碼已發送', 'Verification code has been sent'],
+  resend: ['s重发', 's重發', 'sRe-send'],
+} as const;
+
+export interface GetCodeProps {
+  phone?: unknown;
+  areaCode?: string;
+  codeText?: string;
+}
+
+function blank(value: unknown): boolean {
+  return value === undefined || value === null || String(value).trim() === '';
+}
+
+export function createGetCode(app: AppRecord, props: GetCodeProps) {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const stop = () => {
+    clearInterval(timer);
+    timer = undefined;
+  };
+
+  const state = reactive({
+    /** True while a countdown runs. */
+    sent: false,
+    /** Seconds left; 0 when no countdown runs. */
+    remaining: 0,
+    /** The countdown's suffix, in the language of the tap that started it. */
+    suffix: getCodeTexts.resend[0] as string,
+    /** The idle label follows `codeText`; during the first second of a countdown it still shows. */
+    get label(): string {
+      if (state.remaining > 0 && state.remaining < countdownSeconds) return `${state.remaining}${state.suffix}`;
+      return props.codeText ?? defaultCodeText;
+    },
+
+    GetCode() {
+      const language = Number(app.globalData.language);
+      const text = (texts: readonly [string, string, string]) => byLanguage(language, texts);
+      if (blank(props.areaCode)) {
+        app.utils.msg(text(getCodeTexts.noArea));
+        return;
+      }
+      if (blank(props.phone)) {
+        app.utils.msg(text(getCodeTexts.noPhone));
+        return;
+      }
+      app.utils.hideKeyboard();
+      if (state.sent) return;
+      app.$POST(
+        {
+          data: { phone: String(props.phone), areaCode: String(props.areaCode) },
+          isLoading: text(getCodeTexts.sending),
+          success: (answer) => {
+            state.sent = true;
+            app.platform.storage.set(guidKey, answer.data);
+            app.utils.msg(text(getCodeTexts.sent));
+            start(text(getCodeTexts.resend));
+          },
+          fail: (failure: RequestFailure) => {
+            state.sent = false;
+            app.utils.msg((failure as { message?: unknown }).message);
+          },
+        },
+        smsPath,
+      );
+    },
+
+    /** The button goes away: its timer stops with it. */
+    dispose() {
+      stop();
+    },
+  });
+
+  function start(suffix: string) {
+    stop();
+    state.suffix = suffix;
+    state.remaining = countdownSeconds;
+    timer = setInterval(() => {
+      state.remaining -= 1;
+      if (state.remaining <= 0) {
+        state.remaining = 0;
+        state.sent = false;
+        stop();
+      }
+    }, tickMs);
+  }
+
+  return state;
+}
+
+export type GetCodeModel = ReturnType<typeof createGetCode>;
