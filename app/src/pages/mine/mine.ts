@@ -1,0 +1,221 @@
+/**
+ * The Mine tab: the visitor's picture and name (or the way to log in), the personal entries, which depend on
+ * the phone's clock (before the cut-over the list also offers pre-registration, the invitation poster and
+ * event registration), and the logout. Entries that need a login ask for one first.
+ */
+import { reactive } from 'vue';
+import { getApp } from '@/App';
+import type { TrackingFields } from '@/common/statistics';
+import { createRefreshRule } from '@/common/app/refreshOnShow';
+import { byLanguage } from '@/components/byLanguage';
+import { appToken, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
+
+export const mineRefreshEvent = 30;
+/** Up to this local time (inclusive) the full list is shown. */
+export const cutOverTime = '2025-04-03 09:00:00';
+export const loginRoute = '/pages/login/login';
+export const logoutPath = '/api/User/Loginout';
+
+/** 1 own screen, 2 web page, 3 pre-registration link. */
+export type EntryKind = 1 | 2 | 3;
+
+export interface MineEntry {
+  picture: string;
+  /** Text id of the label. */
+  textId: number;
+  kind: EntryKind;
+  target: string;
+  needsLogin: boolean;
+  /** Absent for an entry that is not tracked. */
+  tracking?: Required<TrackingFields>;
+}
+
+const tracked = (SubType: string, Location: string, Action_id: string): Required<TrackingFields> => ({
+  SubType,
+  Location,
+  Tracking_Name: `${SubType}_${Location}`,
+  Action_Group: '100',
+  Action_id,
+});
+
+const more = () => tracked('MainPage', 'PRSIMore', '182');
+
+/** The entries before the cut-over, in order. */
+export const fullEntries: readonly MineEntry[] = Object.freeze([
+  { picture: '/static/mine_1.png', textId: -53, kind: 3, target: '', needsLogin: false, tracking: tracked('MyVLM', 'MyVelmora', '130') },
+  { picture: '/static/mine_2.png', textId: 85, kind: 1, target: '/pages/mine/InvitingGroupMembers', needsLogin: true, tracking: tracked('MyVLM', 'MyInvite', '132') },
+  { picture: '/static/mine_3.png', textId: 186, kind: 2, target: '/pages/WebView/WebView?id=86', needsLogin: true, tracking: tracked('MyVLM', 'VLMplusPoints', '135') },
+  { picture: '/static/mine_4.png', textId: 87, kind: 1, target: '/pages/mine/MySchedule', needsLogin: true, tracking: tracked('MyVLM', 'MySchedule', '128') },
+  { picture: '/static/mine_5.png', textId: -72, kind: 1, target: '/pages/mine/MySearch', needsLogin: true, tracking: more() },
+  { picture: '/static/mine_6.png', textId: 90, kind: 2, target: '/pages/WebView/WebView?id=90', needsLogin: true, tracking: more() },
+  { picture: '/static/mine_10.png', textId: -293, kind: 2, target: '/pages/WebView/WebView?id=-293', needsLogin: false },
+  { picture: '/static/mine_7.png', textId: 56, kind: 1, target: '/pages/mine/Collect', needsLogin: true, tracking: tracked('MyVLM', 'MyFavorites', '175') },
+  { picture: '/static/mine_8.png', textId: -101, kind: 2, target: '/pages/WebView/WebView?id=89', needsLogin: false, tracking: more() },
+  { picture: '/static/mine_9.png', textId: -54, kind: 2, target: '/pages/WebView/WebView?id=-54', needsLogin: false, tracking: more() },
+]);
+
+/** After the cut-over: rows 3, 4, 5, 6, 8, 9 and 10. */
+export const laterEntries: readonly MineEntry[] = Object.freeze([2, 3, 4, 5, 7, 8, 9].map((index) => fullEntries[index]!));
+
+/** The list for a local time written "YYYY-MM-DD HH:MM:SS": compared as text with the cut-over. */
+export function entriesAt(time: string): readonly MineEntry[] {
+  return time > cutOverTime ? laterEntries : fullEntries;
+}
+
+type Texts = readonly [string, string, string];
+
+export const mineTexts = {
+  tip: ['提示', '提示', 'Tip'],
+  needLogin: ['您需要登录“MyVELMORA”', '您需要登錄“MyVELMORA＂', 'You should login MyVELMORA'],
+  yes: ['确认', '確認', 'OK'],
+  no: ['取消', '取消', 'Cancel'],
+  logoutQuestion: ['确认登出?', '確認登出?', 'Logout?'],
+} as const satisfies Record<string, Texts>;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export default function createMine() {
+  const state = reactive({
+    profile: {} as Record<string, unknown>,
+    token: undefined as unknown,
+    entries: [] as MineEntry[],
+    language: 1,
+    /** px */
+    statusBarHeight: 0,
+    get loggedIn(): boolean {
+      return present(state.token);
+    },
+    get name(): string {
+      const name = state.profile.name;
+      return present(name) ? String(name) : '';
+    },
+  });
+
+  const refresh = createRefreshRule({
+    event: mineRefreshEvent,
+    reload(language) {
+      state.language = language;
+    },
+  });
+
+  const text = (texts: Texts) => byLanguage(state.language, texts);
+  const logged = (what: string) => (error: unknown) => getApp().platform.console.error(`[mine] ${what}`, error);
+
+  function readStored() {
+    const { storage } = getApp().platform;
+    const profile = storage.get('userinfo');
+    state.profile = profile && typeof profile === 'object' ? (profile as Record<string, unknown>) : {};
+    state.token = storage.get('token');
+  }
+
+  function rebuildEntries() {
+    const now = getApp().utils.getCurrentTime('sec');
+    state.entries = [...entriesAt(String(now))];
+  }
+
+  function askForLogin() {
+    const app = getApp();
+    app.utils.confirm({
+      title: text(mineTexts.tip),
+      content: text(mineTexts.needLogin),
+      yesBtnText: text(mineTexts.yes),
+      noBtnText: text(mineTexts.no),
+      yes: () => app.navigator(loginRoute),
+    });
+  }
+
+  /** The mine screen opened by a link before home had loaded the organiser's links. */
+  function loadLinksWhenMissing() {
+    const app = getApp();
+    if (app.globalData.links) return;
+    app.$GET(
+      {
+        isLoading: false,
+        success: (answer) => {
+          if (answer.data && typeof answer.data === 'object' && !app.globalData.links) app.globalData.links = answer.data as Record<string, unknown>;
+        },
+      },
+      '/api/index/Links',
+    );
+  }
+
+  return {
+    state,
+    refresh,
+    text,
+    onLoad() {
+      const app = getApp();
+      state.language = Number(app.globalData.language);
+      app.platform.system.info().then((info) => (state.statusBarHeight = info.statusBarHeight), logged('no system information'));
+      refresh.onLoad();
+    },
+    onShow() {
+      readStored();
+      refresh.onShow();
+      rebuildEntries();
+    },
+    onReady() {
+      loadLinksWhenMissing();
+    },
+    onHide() {
+      refresh.onHide();
+    },
+    onUnload() {
+      refresh.onUnload();
+    },
+
+    /** The visitor block: the login screen while logged out, nothing while logged in. */
+    VisitorTap() {
+      if (state.loggedIn) return;
+      getApp().navigator(loginRoute);
+    },
+
+    EntryTap(index: number) {
+      const entry = state.entries[index];
+      if (!entry) return;
+      const app = getApp();
+      if (entry.needsLogin && !present(app.platform.storage.get('token'))) {
+        askForLogin();
+        return;
+      }
+      if (entry.kind === 3) {
+        openInBrowser(app.platform, preRegistrationLink(app.globalData.links, state.language, appToken(app.platform.storage)));
+      } else {
+        app.navigator(entry.target);
+      }
+      if (entry.tracking) app.globalData.statistics.PageStatistics({ ...entry.tracking });
+    },
+
+    Logout() {
+      const app = getApp();
+      app.utils.confirm({
+        title: text(mineTexts.tip),
+        content: text(mineTexts.logoutQuestion),
+        yesBtnText: text(mineTexts.yes),
+        noBtnText: text(mineTexts.no),
+        yes: () => {
+          const { platform } = app;
+          // Sent with the token as it is now, without the token checks: a renewal running after the store is
+          // cleared would write a new token back and leave the visitor signed in.
+          app.$GET(
+            {
+              needToken: false,
+              isLoading: true,
+              header: { 'Content-Type': 'application/json', Authorization: String(platform.storage.get('token') ?? ''), version: app.globalData.version },
+            },
+            logoutPath,
+          );
+          platform.storage.clear();
+          // The stored login data (and with it the password) goes too.
+          platform.credentials.clear().catch(logged('credentials'));
+          readStored();
+          app.navigator(loginRoute);
+        },
+      });
+    },
+  };
+}
+
+export type MineScreen = ReturnType<typeof createMine>;
