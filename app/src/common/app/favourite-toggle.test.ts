@@ -13,12 +13,15 @@ describe('favourite toggle', () => {
     { wording: 'product' as const, language: 2, title: '提示', yes: '確認', no: '取消', ends: '“我的產品”。' },
     { wording: 'supplier' as const, language: 1, title: '提示', yes: '确认', no: '取消', ends: '“我的供应商”。' },
   ])('without a token shows the $wording prompt in language $language and sends nothing', async ({ wording, language, title, yes, no, ends }) => {
-    const { phone } = createTestApp();
+    const { app, phone } = createTestApp();
     const record = { CompanyId: 7, is_collect: 0 };
     phone.answerNextDialog('confirm');
     toggleFavourite({ record, wording, language });
     await settle();
-    expect(phone.sent).toHaveLength(0);
+    // the login screen opens (and asks for its country list) within this test, on this phone
+    await app.stack.whenIdle();
+    expect(app.stack.top?.route).toBe('pages/login/login');
+    expect(phone.sent.filter((request) => !request.url.includes('/api/Supplier/Country'))).toHaveLength(0);
     expect(record.is_collect).toBe(0);
     const dialog = phone.shown.dialogs[0];
     expect(dialog).toMatchObject({ title, confirmText: yes, cancelText: no });
