@@ -266,6 +266,44 @@ describe('exhibitor list in the browser', () => {
     await visitor.context.close();
   });
 
+  it('a favourite set in the detail flips the row of the list it was opened from, without a reload', async () => {
+    const session = await login();
+    const { page, context, listRequests } = await phoneIn(1, session);
+    await openExhibitorList(page);
+    await idleLoading(page);
+    const row = page.locator(`${exhibitorList} .exhibitor-row`).nth(3);
+    const company = (await row.getAttribute('data-company'))!;
+    assert.equal(await row.locator('[data-action="favourite"]').getAttribute('aria-pressed'), 'false');
+    await row.locator('.exhibitor-row__name').click();
+    const detail = page.locator('section[data-route="pages/ExhibitorList/ExhibitorInfo"] [data-testid="favourite"]');
+    await detail.waitFor({ timeout: 20000 });
+    await idleLoading(page);
+    await detail.click();
+    await page.waitForFunction(() => document.querySelector('section[data-route="pages/ExhibitorList/ExhibitorInfo"] [data-testid="favourite"]')?.getAttribute('data-collect') === '1');
+    await page.goBack();
+    await page.locator(exhibitorList).waitFor({ state: 'visible' });
+    const same = page.locator(`${exhibitorList} .exhibitor-row[data-company="${company}"] [data-action="favourite"]`);
+    assert.equal(await same.getAttribute('aria-pressed'), 'true');
+    assert.equal(listRequests.length, 1, 'the list was not asked again');
+
+    await page.locator(`${exhibitorList} [data-testid="to-product-list"]`).click();
+    await page.locator(`${productList} .product-row`).first().waitFor({ timeout: 20000 });
+    await idleLoading(page);
+    const product = page.locator(`${productList} .product-row`).nth(2);
+    const seq = (await product.getAttribute('data-seq'))!;
+    await product.locator('.product-row__title').click();
+    const productFavourite = page.locator('section[data-route="pages/ProductList/ProductInfo"] [data-testid="favourite"]');
+    await productFavourite.waitFor({ timeout: 20000 });
+    await idleLoading(page);
+    await productFavourite.click();
+    await page.waitForFunction(() => document.querySelector('section[data-route="pages/ProductList/ProductInfo"] [data-testid="favourite"]')?.getAttribute('data-collect') === '1');
+    await page.goBack();
+    await page.locator(productList).waitFor({ state: 'visible' });
+    assert.equal(await page.locator(`${productList} .product-row[data-seq="${seq}"] [data-action="favourite"]`).first().getAttribute('aria-pressed'), 'true');
+    assert.equal(listRequests.length, 2, 'neither list was asked again');
+    await context.close();
+  });
+
   it('the booth label opens the map at the booth', async () => {
     const { page, context } = await phoneIn(1);
     await openExhibitorList(page);
