@@ -158,6 +158,7 @@ describe('exhibitor and product details', () => {
     const screen = page.locator(exhibitorScreen);
     await screen.locator('[data-testid="favourite"]').click();
     await page.getByText('您需要登录“MyVELMORA”才能储存供应商记录到您的感兴趣供应商列表“我的供应商”。').waitFor();
+    await screenshot(page, 'catalogue-exhibitor-login-prompt-sc');
     await page.getByRole('button', { name: '取消' }).click();
     await screen.locator('[data-testid="add-schedule"]').click();
     await page.getByText('你需要登录“MyVelmora”才能添加日程').waitFor();
@@ -186,6 +187,7 @@ describe('exhibitor and product details', () => {
       const element = document.querySelector('video');
       return !!element && element.currentTime > 0.2;
     });
+    await screenshot(page, 'catalogue-product-film-sc');
     await video.evaluate((element: HTMLVideoElement) => element.pause());
     await screen.locator('[data-testid="video-poster"]').waitFor();
 
@@ -220,6 +222,11 @@ describe('exhibitor and product details', () => {
       await screenshot(page, `catalogue-exhibitor-profile-${language.name}`);
       await screen.locator('.ei-tab[data-tab="2"]').click();
       await screenshot(page, `catalogue-exhibitor-products-${language.name}`);
+      await screen.locator('.ei-tab[data-tab="3"]').click();
+      await screen.locator('[data-testid="tab-3"] .ei-gallery-picture img').first().waitFor();
+      await screenshot(page, `catalogue-exhibitor-gallery-${language.name}`);
+      await screen.locator('.ei-tab[data-tab="4"]').click();
+      await screenshot(page, `catalogue-exhibitor-contact-${language.name}`);
       await screen.locator('[data-testid="share"]').click();
       await screen.locator('.share-way--raised').waitFor();
       await screenshot(page, `catalogue-exhibitor-share-${language.name}`);
@@ -233,5 +240,17 @@ describe('exhibitor and product details', () => {
       await screenshot(page, `catalogue-product-company-${language.name}`);
       await context.close();
     }
+  });
+
+  it('an exhibitor without the paid membership offers only its profile and products', async () => {
+    const { row } = await exhibitorWhere((record) => record.IsPaidMembershipFee === 'False');
+    const { page, context } = await system.phone();
+    await page.goto(system.base);
+    await setLanguage(page, 3);
+    await openExhibitor(page, row);
+    const screen = page.locator(exhibitorScreen);
+    assert.deepEqual(await screen.locator('.ei-tab').allInnerTexts(), ['Company Profile', 'Products']);
+    await screenshot(page, 'catalogue-exhibitor-unpaid-en');
+    await context.close();
   });
 });
