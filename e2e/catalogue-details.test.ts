@@ -180,7 +180,7 @@ describe('exhibitor and product details', () => {
     await page.goto(`${system.base}/#/pages/ProductList/ProductInfo?companyid=${withFilm.row.CompanyId}&seqid=${first.SeqID}&is_refresh=1`);
     const screen = page.locator(productScreen);
     await screen.locator('[data-testid="product-title"]').waitFor();
-    await screen.locator('[data-testid="video-poster"]').click();
+    await screen.locator('.bc-slide:not([inert]) [data-testid="video-poster"]').click();
     const video = screen.locator('video');
     await video.waitFor();
     await page.waitForFunction(() => {
@@ -189,7 +189,7 @@ describe('exhibitor and product details', () => {
     });
     await screenshot(page, 'catalogue-product-film-sc');
     await video.evaluate((element: HTMLVideoElement) => element.pause());
-    await screen.locator('[data-testid="video-poster"]').waitFor();
+    await screen.locator('.bc-slide:not([inert]) [data-testid="video-poster"]').waitFor();
 
     await screen.locator('[data-testid="add-schedule"]').click();
     await page.waitForFunction(() => location.hash.includes('pages/index/schedule'));
