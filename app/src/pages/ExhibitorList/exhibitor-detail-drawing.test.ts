@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+// What the exhibitor detail draws from its state: the tabs and the chosen one, the empty gallery, the favourite
+// icon, the participation bubble, and the floating button in the screen's language.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createTestApp } from '@/testing/createTestApp';
+import createExhibitorInfo, { tabsFor } from './ExhibitorInfo';
+import ExhibitorInfo from './ExhibitorInfo.vue';
+
+let phone: ReturnType<typeof createTestApp>['phone'];
+beforeEach(() => {
+  vi.useFakeTimers();
+  phone = createTestApp().phone;
+});
+
+function drawn(detail: Record<string, unknown>, language = 1) {
+  const screen = createExhibitorInfo();
+  screen.state.language = language;
+  screen.state.participationDate = '2027.04.15';
+  screen.state.detail = { name: 'Polymer & Sons', BoothNo: '5.1A01', is_collect: 0, PhotoGallery: [], ...detail };
+  screen.state.tabs = tabsFor(screen.state.detail);
+  screen.state.loaded = true;
+  return { screen, wrapper: mount(ExhibitorInfo, { props: { screen } }) };
+}
+
+describe('exhibitor detail drawing', () => {
+  it('draws the tabs the exhibitor offers, the chosen one marked, and an empty gallery as "No Search Results"', async () => {
+    const { screen, wrapper } = drawn({ IsPaidMembershipFee: 'True' }, 3);
+    expect(wrapper.findAll('.ei-tab').map((tab) => tab.text())).toEqual(['Company Profile', 'Products', 'Company Photo Gallery', 'Contact & Enquiry']);
+    await wrapper.find('.ei-tab[data-tab="3"]').trigger('click');
+    expect(screen.state.tab).toBe(3);
+    expect(wrapper.find('.ei-tab--on').text()).toBe('Company Photo Gallery');
+    expect(wrapper.find('[data-testid="tab-3"]').text()).toContain('No Search Results');
+  });
+
+  it('an unpaid exhibitor has two tab buttons', () => {
+    const { wrapper } = drawn({ IsPaidMembershipFee: 'False' });
+    expect(wrapper.findAll('.ei-tab').map((tab) => tab.text())).toEqual(['企业概况', '产品介绍']);
+  });
+
+  it('fills the heart when the exhibitor is a favourite, and toggles the participation bubble', async () => {
+    const { screen, wrapper } = drawn({ is_collect: 1, ExhibitingCount: 7 });
+    expect(wrapper.find('[data-testid="favourite"] img').attributes('src')).toBe('/static/detail/heart_on.png');
+    expect(wrapper.find('[data-testid="participation"]').text()).toBe('参展次数：7 届');
+    await wrapper.find('.participation__line').trigger('click');
+    expect(wrapper.find('[data-testid="participation-bubble"]').text()).toBe('VELMORA参展次数（2027.04.15）');
+    screen.state.detail.is_collect = 0;
+    await flushPromises();
+    expect(wrapper.find('[data-testid="favourite"] img').attributes('src')).toBe('/static/detail/heart.png');
+  });
+
+  it('draws the floating button with the taller picture in English and reports a tap to the screen', async () => {
+    const { screen, wrapper } = drawn({}, 1);
+    const button = () => wrapper.find('[data-testid="add-schedule"]');
+    expect(button().text()).toBe('添加日程');
+    expect(button().find('img').attributes('src')).toBe('/static/detail/schedule.png');
+    screen.state.language = 3;
+    await flushPromises();
+    expect(button().text()).toBe('Add to Schedule');
+    expect(button().find('img').attributes('src')).toBe('/static/detail/schedule_en.png');
+    await button().trigger('click');
+    await flushPromises();
+    // without a token the schedule login prompt shows instead of the editor
+    expect(phone.shown.dialogs.map((dialog) => dialog.content)).toEqual(['Please log in "MyVelmora" to add the schedule.']);
+  });
+});
