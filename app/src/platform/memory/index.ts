@@ -87,6 +87,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   const albumFiles: string[] = [];
   const unreachable = new Set<string>();
   const downloadStatuses = new Map<string, number>();
+  let holdingDownloads = false;
+  const heldDownloads: Array<{ url: string; progress(value: number): void; release(): void }> = [];
   const dialogAnswers: Array<'confirm' | 'cancel'> = [];
   const pendingDialogs: PendingDialog[] = [];
   const networkListeners = listenerSet<{ isConnected: boolean; networkType: NetworkType }>();
@@ -238,6 +240,9 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       async download({ url, onProgress }) {
         downloads.push(url);
         await Promise.resolve();
+        if (holdingDownloads) {
+          await new Promise<void>((release) => heldDownloads.push({ url, progress: (value) => onProgress?.({ progress: value, totalBytesWritten: value, totalBytesExpectedToWrite: 100 }), release }));
+        }
         if (networkType === 'none' || unreachable.has(url)) throw platformError('failed', 'downloadFile:fail');
         const size = url.length;
         onProgress?.({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size });
@@ -479,6 +484,12 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     answerDownload(url: string, statusCode: number) {
       downloadStatuses.set(url, statusCode);
     },
+    /** Downloads from now on wait for the test: it reports their progress and lets them finish. */
+    holdDownloads(hold = true) {
+      holdingDownloads = hold;
+    },
+    /** Downloads that wait; `progress(per cent)` reports, `release()` lets one finish as it would have. */
+    heldDownloads,
     /** Answers web requests from now on. */
     serve(handler: RequestHandler) {
       requestHandler = handler;
