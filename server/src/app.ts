@@ -19,7 +19,7 @@ import inviteRoutes from './visitor/invite.ts';
 import miscRoutes from './visitor/misc.ts';
 import opinionRoutes from './visitor/opinion.ts';
 import scheduleRoutes from './visitor/schedule.ts';
-import { migrateVisitor, seedVersions } from './visitor/schema.ts';
+import { migrateVisitor, offerVersion, seedVersions } from './visitor/schema.ts';
 import { builtFileCachePolicy, registerCompression } from './serving/delivery.ts';
 
 export interface BuildOptions extends Partial<Settings> {
@@ -33,6 +33,8 @@ export interface BuildOptions extends Partial<Settings> {
   onVerificationCode?: (phone: string, code: string) => void;
   /** Folder of the built app; defaults to the repository's `dist/`. */
   distDir?: string;
+  /** The version the version record offers (replacing a stored one); defaults to the version of this build. */
+  appVersion?: string;
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -43,7 +45,7 @@ function clientMessage(error: FastifyError): string {
 
 /** Builds the organiser server (routes, database, static files) without listening. */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logger = false, logStream, now, onVerificationCode, distDir, ...overrides } = options;
+  const { logger = false, logStream, now, onVerificationCode, distDir, appVersion: offeredVersion, ...overrides } = options;
   const settings: Settings = { ...loadSettings({}), ...stripUndefined(overrides) };
   if (settings.dataDir !== memoryDataDir) settings.dataDir = resolve(settings.dataDir);
 
@@ -113,7 +115,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await registerCompression(app);
 
   runMigrations(db, [migrateSession, migrateVisitor]);
-  seedVersions(db, appVersion());
+  if (offeredVersion === undefined) seedVersions(db, appVersion());
+  else offerVersion(db, offeredVersion);
   ensureDemoVisitor(app);
 
   await app.register(sessionRoutes);

@@ -112,3 +112,9 @@ export function seedVersions(db: Db, version: string): void {
     insert.run(type, version, '/', '性能和体验优化，已知问题修复', '性能和體驗優化，已知問題修復', 'Performance optimization, bug fixed');
   }
 }
+
+/** Both platforms' records offer this version from now on (an organiser publishing a release). */
+export function offerVersion(db: Db, version: string): void {
+  seedVersions(db, version);
+  db.prepare('UPDATE app_versions SET version = ?').run(version);
+}
