@@ -1,0 +1,254 @@
+/**
+ * The schedule editor: adds an entry (opened from an exhibitor, a product or a seminar, which fill in what they
+ * know) or edits one (opened from My Schedule). Date, start and end come from wheel pickers; the date offers
+ * only the show days. A field that arrived filled by the opener cannot be changed; one that arrived empty is
+ * typed in by the visitor.
+ */
+import { reactive } from 'vue';
+import { getApp } from '@/App';
+import type { RequestFailure } from '@/common/uniRequest';
+import { createRefreshRule } from '@/common/app/refreshOnShow';
+import { byLanguage } from '@/components/byLanguage';
+
+export const scheduleRefreshEvent = 8;
+export const schedulePath = '/api/Schedule';
+export const refreshListEvent = 'refreshList';
+export const loginRoute = '/pages/login/login';
+
+export type PickerName = 'date' | 'start' | 'end';
+
+type Texts = readonly [string, string, string];
+
+export const scheduleTexts = {
+  cname: ['(预设公司名称) 公司名称', '公司名稱', 'Company Name'],
+  booth: ['(预设展台号) 展台号', '展台號', 'Booth No.'],
+  date: ['日期', '日期', 'Date'],
+  start: ['开始时间', '開始時間', 'Starting Time'],
+  end: ['结束时间', '結束時間', 'Ending Time'],
+  note: ['笔记', '筆記', 'Note'],
+  save: ['储存', '儲存', 'Save'],
+  cancel: ['取消', '取消', 'Cancel'],
+  ok: ['确认', '確認', 'OK'],
+  saved: ['储存成功', '儲存成功', 'Saved successfully'],
+  noCname: ['请填写公司名称', '請填寫公司名稱', 'Please input the company name.'],
+  noBooth: ['请填写展台号', '請填寫展台號', 'Please input your Booth No.'],
+  noDate: ['请填写日期', '請填寫展日期', 'Please input your Date.'],
+  noStart: ['请填写开始时间', '請填寫開始時間', 'Please input your Starting Time.'],
+  noEnd: ['请填写结束时间', '請填寫結束時間', 'Please select the Ending Time.'],
+} as const satisfies Record<string, Texts>;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+export const hours: readonly string[] = Array.from({ length: 24 }, (_, hour) => pad(hour));
+export const minutes: readonly string[] = Array.from({ length: 60 }, (_, minute) => pad(minute));
+
+/** The date columns from the show's first and last day (YYYY-MM-DD): its years, months and days. */
+export function showDateColumns(firstDay: string, lastDay: string): [string[], string[], string[]] {
+  const parse = (text: string) => {
+    const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+    return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+  };
+  const first = parse(firstDay);
+  const last = parse(lastDay) ?? first;
+  if (!first || !last || last < first) return [[], [], []];
+  const years: string[] = [];
+  const months: string[] = [];
+  const days: string[] = [];
+  const add = (list: string[], value: number) => {
+    if (!list.includes(String(value))) list.push(String(value));
+  };
+  // At most a month of show days.
+  for (let day = new Date(first), count = 0; day <= last && count < 31; day.setDate(day.getDate() + 1), count += 1) {
+    add(years, day.getFullYear());
+    add(months, day.getMonth() + 1);
+    add(days, day.getDate());
+  }
+  return [years, months, days];
+}
+
+function queryText(query: Record<string, string>, key: string): string {
+  const value = query[key];
+  return value === undefined || value === 'undefined' || value === 'null' ? '' : value;
+}
+
+export default function createSchedule() {
+  const state = reactive({
+    /** 1 add, 2 edit. */
+    mode: 1,
+    /** 1 exhibitor, 2 seminar, 3 product (5 event): sent as `type`. */
+    kind: '',
+    entryId: '',
+    relationId: '',
+    productId: '',
+    cname: '',
+    booth: '',
+    date: '',
+    start: '',
+    end: '',
+    note: '',
+    /** Filled by the opener: shown, not editable. */
+    cnameLocked: false,
+    boothLocked: false,
+    openPicker: '' as PickerName | '',
+    selections: { date: [0, 0, 0], start: [0, 0], end: [0, 0] } as Record<PickerName, number[]>,
+    dateColumns: [[], [], []] as string[][],
+    timeColumns: [hours, minutes] as ReadonlyArray<readonly string[]>,
+    busy: false,
+    language: 1,
+    /** Text id of the top bar title: -13 new, -14 edit. */
+    titleId: -13,
+  });
+
+  const text = (texts: Texts) => byLanguage(state.language, texts);
+
+  const refresh = createRefreshRule({
+    event: scheduleRefreshEvent,
+    reload(language) {
+      state.language = language;
+    },
+  });
+
+  function columnsOf(picker: PickerName): ReadonlyArray<readonly string[]> {
+    return picker === 'date' ? state.dateColumns : state.timeColumns;
+  }
+
+  function empty(value: string): boolean {
+    return value.trim() === '';
+  }
+
+  function firstProblem(): string | null {
+    if (empty(state.cname)) return text(scheduleTexts.noCname);
+    if (empty(state.booth)) return text(scheduleTexts.noBooth);
+    if (empty(state.date)) return text(scheduleTexts.noDate);
+    if (empty(state.start)) return text(scheduleTexts.noStart);
+    if (empty(state.end)) return text(scheduleTexts.noEnd);
+    return null;
+  }
+
+  return {
+    state,
+    refresh,
+    text,
+    texts: scheduleTexts,
+    columnsOf,
+    onLoad(query: Record<string, string>) {
+      state.mode = Number(query.type) === 2 ? 2 : 1;
+      state.kind = queryText(query, 'pagetype');
+      state.relationId = queryText(query, 'CompanyId');
+      state.cname = queryText(query, 'cname');
+      state.booth = queryText(query, 'BoothNo');
+      state.cnameLocked = state.cname !== '';
+      state.boothLocked = state.booth !== '';
+      const editing = state.mode === 2;
+      if (editing) state.entryId = queryText(query, 'id');
+      if (!editing && state.kind === '3') state.productId = queryText(query, 'SeqID');
+      if (editing || state.kind === '2') {
+        state.date = queryText(query, 'time');
+        state.start = queryText(query, 'start');
+        state.end = queryText(query, 'end');
+      }
+      if (editing) state.note = queryText(query, 'note');
+      state.titleId = editing ? -14 : -13;
+      refresh.onLoad();
+    },
+    onReady() {
+      const { config, globalData } = getApp();
+      state.dateColumns = showDateColumns(config.show_first_day, config.show_last_day);
+      state.language = Number(globalData.language);
+      state.timeColumns = [hours, minutes];
+    },
+    onShow() {
+      refresh.onShow();
+    },
+    onHide() {
+      refresh.onHide();
+    },
+    onUnload() {
+      refresh.onUnload();
+    },
+
+    SetCname(value: string) {
+      if (!state.cnameLocked) state.cname = value;
+    },
+    SetBooth(value: string) {
+      if (!state.boothLocked) state.booth = value;
+    },
+    SetNote(value: string) {
+      state.note = value;
+    },
+
+    /** Opens this row's picker (closing any other), or closes it when it is open. */
+    TogglePicker(picker: PickerName) {
+      getApp().utils.hideKeyboard();
+      state.openPicker = state.openPicker === picker ? '' : picker;
+    },
+    /** A column was turned: the selected rows of the open picker. */
+    PickerChange(value: number[]) {
+      const picker = state.openPicker;
+      if (!picker) return;
+      state.selections[picker] = columnsOf(picker).map((_, column) => value[column] ?? 0);
+    },
+    PickerCancel() {
+      state.openPicker = '';
+    },
+    PickerOk() {
+      const picker = state.openPicker;
+      if (!picker) return;
+      const parts = columnsOf(picker).map((rows, column) => rows[state.selections[picker][column] ?? 0] ?? rows[0] ?? '');
+      if (picker === 'date') state.date = parts.join('.');
+      else state[picker] = parts.join(':');
+      state.openPicker = '';
+    },
+
+    Save() {
+      const app = getApp();
+      const token = app.platform.storage.get('token');
+      if (token === undefined || token === null || token === '') {
+        app.navigator(loginRoute);
+        return;
+      }
+      const problem = firstProblem();
+      if (problem !== null) {
+        app.utils.msg(problem);
+        return;
+      }
+      // Both are HH:MM: a start not before the end is refused without a word.
+      if (!(state.start < state.end)) return;
+      const workDate = state.date.replaceAll('.', '-');
+      if (state.busy) return;
+      state.busy = true;
+      const editing = state.mode === 2;
+      const entry: Record<string, unknown> = {
+        relation_id: state.relationId,
+        address: state.booth,
+        work_date: workDate,
+        start_time: state.start,
+        end_time: state.end,
+        remark: state.note,
+        type: state.kind,
+        // Not read by the organiser's list, which names the entry after its company, seminar or product; a
+        // stand-in names an entry it cannot look up after the name the visitor saw or typed.
+        cname: state.cname,
+      };
+      if (state.kind === '3') entry.SeqID = state.productId;
+      if (editing) entry.id = state.entryId;
+      const options = {
+        data: entry,
+        isLoading: true,
+        success: () => {
+          app.utils.msg(text(scheduleTexts.saved));
+          state.busy = false;
+          if (editing) app.platform.events.emit(refreshListEvent, {});
+          app.navigator('back');
+        },
+        fail: (failure: RequestFailure) => {
+          app.utils.msg((failure as { message?: unknown }).message);
+          state.busy = false;
+        },
+      };
+      if (editing) app.$PUT(options, schedulePath);
+      else app.$POST(options, schedulePath);
+    },
+  };
+}
+
+export type ScheduleScreen = ReturnType<typeof createSchedule>;
