@@ -181,6 +181,8 @@ describe('the front door', () => {
       await page.waitForFunction(([selector, text]) => document.querySelector(selector)?.textContent?.includes(text), [`${home} [data-testid="home-menu"]`, menuText] as const);
       await waitForFilledHome(page);
       await screenshot(page, `frontdoor-home-${suffix}`);
+      // the request core refuses the same request again within 200 ms, whatever its language
+      await page.waitForTimeout(250);
     }
     // the last switch's requests may still be on their way while the old cards stand
     for (let wait = 0; wait < 50 && (seen.count('/api/index/Ioy') < 3 || seen.count('/api/index/supplier') < 3); wait += 1) await page.waitForTimeout(100);

@@ -3,7 +3,8 @@
  * and headless Chromium (found on PATH or in CHROMIUM_PATH) with phone-sized pages.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../server/src/app.ts';
@@ -74,3 +75,49 @@ export function routeOf(page: Page): string {
 }
 
 export const screenshotDir = new URL('./screenshots/', import.meta.url);
+
+// ------------------------------------------------------------------------------------------- accessibility
+
+const axeSource = readFileSync(fileURLToPath(import.meta.resolve('axe-core/axe.min.js')), 'utf8');
+
+export interface AccessibilityFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Colours that the app's description fixes for its own elements (the bottom bar's grey labels, the orange of the
+ * drawer and of the language switch): kept as they are, so their contrast is not judged here. Everything else must
+ * meet WCAG AA.
+ */
+export const fixedColourElements = ['.bottom-bar__label', '.switch-language', '.left-popup__panel'];
+
+/** The serious and critical findings of axe-core on what the page shows now. */
+export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const findings = await page.evaluate(async (fixed) => {
+    type AxeResult = { violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> };
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResult> } }).axe;
+    const shown = { exclude: [['.screen[style*="display: none"]']] };
+    const all = await axe.run(shown, { resultTypes: ['violations'] });
+    const contrast = await axe.run({ exclude: [...shown.exclude, ...fixed.map((selector) => [selector])] }, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+    const violations = [...all.violations.filter((violation) => violation.id !== 'color-contrast'), ...contrast.violations];
+    return violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+    }));
+  }, fixedColourElements);
+  return findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
+}
+
+/** Fails with every serious or critical axe-core finding of what the page shows now. */
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  const findings = await accessibilityFindings(page);
+  if (findings.length === 0) return;
+  const lines = findings.map((finding) => `  ${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.targets.slice(0, 5).join('\n    ')}`);
+  throw new Error(`${where}: ${findings.length} accessibility findings\n${lines.join('\n')}`);
+}

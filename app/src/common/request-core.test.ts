@@ -57,6 +57,19 @@ describe('duplicate guard', () => {
     await vi.runAllTimersAsync();
     expect(phone.sent).toHaveLength(2);
   });
+
+  it('does not refuse the same request in another language (the language switched twice in a row)', async () => {
+    const { phone, call, state } = setUp(3);
+    phone.serve(() => answer({ code: 200 }));
+    call({ url: '/api/index/Ioy', method: 'GET', data: { page: 1, size: 3 } });
+    vi.advanceTimersByTime(50);
+    state.language = 2;
+    call({ url: '/api/index/Ioy', method: 'GET', data: { page: 1, size: 3 } });
+    vi.advanceTimersByTime(50);
+    call({ url: '/api/index/Ioy', method: 'GET', data: { page: 1, size: 3 } });
+    await vi.runAllTimersAsync();
+    expect(phone.sent.map((request) => request.header?.lang)).toEqual(['en', 'tc']);
+  });
 });
 
 describe('serial queue', () => {

@@ -44,6 +44,7 @@ interface RecentRequest {
   url: string;
   method: string;
   data: string | undefined;
+  lang: string;
   time: number;
 }
 
@@ -62,6 +63,8 @@ export function createRequestCore(context: RequestCoreContext) {
       method: String(options.method ?? 'GET').toUpperCase(),
       // A request without data has no JSON text and never matches.
       data: options.data === undefined || options.data === null || options.data === '' ? undefined : JSON.stringify(options.data),
+      // The same request in another language asks for other answers (a language switched twice in a row).
+      lang: requestLang(context.language()),
       time: now,
     };
     if (recent.length === 0) {
@@ -70,7 +73,7 @@ export function createRequestCore(context: RequestCoreContext) {
     }
     const kept = recent.filter((item) => now - item.time < duplicateWindowMs);
     const duplicate = kept.some(
-      (item) => item.url === entry.url && item.method === entry.method && entry.data !== undefined && item.data === entry.data,
+      (item) => item.url === entry.url && item.method === entry.method && item.lang === entry.lang && entry.data !== undefined && item.data === entry.data,
     );
     if (duplicate) return true;
     kept.push(entry);

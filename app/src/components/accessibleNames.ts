@@ -26,5 +26,5 @@ export function accessibleName(name: AccessibleName, language: LanguageInput): s
 export const languageNames: Readonly<Record<number, { name: string; tag: string }>> = {
   1: { name: '简体中文', tag: 'zh-CN' },
   2: { name: '繁體中文', tag: 'zh-TW' },
-  3: { name: 'English', tag: 'en' },
+  3: { name: 'EN, English', tag: 'en' },
 };
