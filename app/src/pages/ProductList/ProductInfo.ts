@@ -135,6 +135,12 @@ export default function createProductInfo() {
     },
     onHide() {
       refresh.onHide();
+      // A film left playing under the next screen would go on being heard: it stops, and its poster returns.
+      if (state.playing) {
+        getApp().platform.video.context(state.videoId).pause();
+        stopTimer();
+        state.playing = false;
+      }
     },
     onUnload() {
       stopTimer();

@@ -81,6 +81,18 @@ describe('product detail: media strip', () => {
     expect(phone.shown.videoCommands).toEqual([]);
   });
 
+  it('leaving the screen while the film plays pauses it and brings the poster back', async () => {
+    const { screen, app, phone } = await open();
+    vi.useFakeTimers();
+    screen.Play();
+    vi.advanceTimersByTime(150);
+    vi.useRealTimers();
+    await app.stack.navigateTo('/pages/Map/Map');
+    await idle(app);
+    expect(phone.shown.videoCommands.map((command) => command.command)).toEqual(['play', 'pause']);
+    expect(screen.state.playing).toBe(false);
+  });
+
   it('a product without a film has the photo alone, and a tap previews that one photo', async () => {
     const { screen, phone } = await open({ detail: product({ VideoFileName: '' }) });
     expect(screen.state.media).toEqual([{ url: 'https://pic.test/photo.png', type: 2 }]);
