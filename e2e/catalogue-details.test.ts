@@ -111,8 +111,13 @@ describe('exhibitor and product details', () => {
     assert.equal(held.is_collect, 1, 'the favourite is on the server');
 
     // share: the sheet rises, and copying the link names the exhibitor on the show's web site
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.base });
     await screen.locator('[data-testid="share"]').click();
     await screen.locator('.share-way--raised').waitFor();
+    await screen.locator('.share-way__entry[data-entry="0"]').click();
+    await page.getByText('复制成功').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(copied, `https://www.velmora-expo.test/eMarketplace/ExhibitorInfo/simp?compid=${row.CompanyId}&device=quonda`);
     await screen.locator('.share-way__cancel').click();
 
     // "Guide me there" opens the map at the booth
