@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -39,6 +40,44 @@ function appStatic(): Plugin {
   };
 }
 
+/** The screens the app opens first: the splash, and home behind it (or at once, from a link to it). */
+const firstScreens = ['pages/ad/ad', 'pages/index/index'];
+
+/**
+ * The first screens' code is asked for with the page itself, not after the entry script has run: home's code then
+ * arrives while the splash is shown, and a link straight to home draws it one round trip sooner.
+ */
+function preloadFirstScreens(): Plugin {
+  return {
+    name: 'quonda-preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle as Rollup.OutputBundle | undefined;
+        if (!bundle) return [];
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          chunk.imports.forEach(visit);
+          (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((css) => styles.add(css));
+        };
+        for (const chunk of Object.values(bundle)) {
+          const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
+          if (firstScreens.some((route) => source.includes(`/src/${route}.`))) visit(chunk.fileName);
+        }
+        return [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${href}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest']);
 
 /** Writes the best brotli and gzip forms beside each text file of the build, once, for the server to send as they are. */
@@ -60,7 +99,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   // The app's own pictures are served at /static/ as they are: an absolute address in a template stays an address.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), preloadFirstScreens()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {
     outDir,
