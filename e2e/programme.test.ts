@@ -149,6 +149,47 @@ describe('events and seminars', () => {
     await context.close();
   });
 
+  it('a logged-in visitor adds a seminar to the schedule: the editor comes filled in, and the server holds the entry', async () => {
+    const { context, page, errors } = await phone(1);
+    await page.goto(`${system.base}/#/pages/index/activity?type=1`);
+    await page.locator(`${activity} [data-testid="seminar-row"]`).first().click();
+    await page.locator(`${detail} .seminar-topic`).first().waitFor();
+    const seminarAddress = page.url();
+    // without a login the prompt leads to the login screen
+    await page.locator(`${detail} [data-testid="seminar-schedule"]`).click();
+    await page.locator('[data-testid="modal"] .q-confirm').click();
+    const login = 'section[data-route="pages/login/login"]';
+    await page.locator(`${login} .login-tab[data-mode="1"]`).click();
+    await page.locator(`${login} [data-testid="login-account"]`).fill(system.server.settings.demoEmail);
+    await page.locator(`${login} [data-testid="login-password"]`).fill(system.server.settings.demoPassword);
+    await page.locator(`${login} [data-testid="login-submit"]`).click();
+    await page.locator(home).waitFor();
+
+    // the same seminar again, as a shared address opens it (a new address only in its hash needs a reload)
+    await page.goto(seminarAddress);
+    await page.reload();
+    await page.locator(`${detail} .seminar-topic`).first().waitFor();
+    const time = await page.locator(`${detail} [data-testid="seminar-time"]`).innerText();
+    const booth = await page.locator(`${detail} [data-testid="seminar-booth"]`).innerText();
+    const company = (await page.locator(`${detail} [data-testid="seminar-company"]`).innerText()).replace(/\s+/g, ' ').trim();
+    await page.locator(`${detail} [data-testid="seminar-schedule"]`).click();
+    const editor = 'section[data-route="pages/index/schedule"]';
+    await page.locator(`${editor} [data-testid="schedule-save"]`).waitFor();
+    const [start, end] = time.split('-');
+    assert.equal(await page.locator(`${editor} [data-testid="schedule-start"]`).innerText(), start);
+    assert.equal(await page.locator(`${editor} [data-testid="schedule-end"]`).innerText(), end);
+    assert.equal(await page.locator(`${editor} [data-testid="schedule-booth"]`).inputValue(), booth);
+    assert.equal(await page.locator(`${editor} [data-testid="schedule-cname"]`).inputValue(), company);
+    await screenshot(page, 'programme-seminar-schedule-sc');
+    await page.locator(`${editor} [data-testid="schedule-save"] button, ${editor} [data-testid="schedule-save"] [role="button"]`).first().click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/discussDetail'));
+
+    const entries = system.server.db.prepare('SELECT type, address, start_time, end_time FROM schedules').all() as Array<Record<string, unknown>>;
+    assert.deepEqual(entries.map((entry) => [entry.type, entry.address, String(entry.start_time).slice(0, 5), String(entry.end_time).slice(0, 5)]), [[2, booth, start, end]]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   for (const [language, suffix] of languages.slice(1)) {
     it(`draws the events, the seminars and a seminar in ${suffix}`, async () => {
       const watcher = await phone(language);

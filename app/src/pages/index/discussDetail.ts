@@ -64,6 +64,15 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/**
+ * The company name the schedule editor shows (and does not let the visitor change): the presenting company on one
+ * line. The speaker's position stands in only for a seminar without a presenter, as it is no company name.
+ */
+export function scheduleCompany(seminar: SeminarRecord | null): string {
+  const company = textLines(seminar?.PresentCompany).join(' ');
+  return company !== '' ? company : text(seminar?.SpeakerPosition);
+}
+
 export function seminarRecord(data: unknown): SeminarRecord | null {
   const first = Array.isArray(data) ? data[0] : undefined;
   if (!first || typeof first !== 'object') return null;
@@ -180,7 +189,7 @@ export default function createDiscussDetail() {
       getApp().navigator(
         formatTarget(scheduleRoute, {
           type: '1',
-          cname: text(seminar?.SpeakerPosition),
+          cname: scheduleCompany(seminar),
           BoothNo: text(seminar?.Booth),
           pagetype: '2',
           time: text(seminar?.Date),

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import { createShareWay } from '@/components/ShareWay/ShareWay';
-import createDiscussDetail, { sessionTimes } from './discussDetail';
+import createDiscussDetail, { scheduleCompany, sessionTimes } from './discussDetail';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
@@ -73,7 +73,7 @@ describe('seminar detail', () => {
     expect(app.stack.top?.route).toBe('pages/index/schedule');
     expect(app.stack.top?.options).toEqual({
       type: '1',
-      cname: 'Technical Director',
+      cname: 'Polymer Works Plastics Association',
       BoothNo: '5.1A01',
       pagetype: '2',
       time: '2027.04.16',
@@ -81,6 +81,14 @@ describe('seminar detail', () => {
       end: '14:45',
       CompanyId: 'C12',
     });
+  });
+
+  it('the editor shows the presenter as the company; the speaker position stands in only without one', () => {
+    const seminar = (fields: Record<string, unknown>) => ({ ...record, Topic: [], SpeakerName: [], ...fields });
+    expect(scheduleCompany(seminar({}))).toBe('Polymer Works Plastics Association');
+    expect(scheduleCompany(seminar({ PresentCompany: '' }))).toBe('Technical Director');
+    expect(scheduleCompany(seminar({ PresentCompany: undefined, SpeakerPosition: undefined }))).toBe('');
+    expect(scheduleCompany(null)).toBe('');
   });
 
   it.each([
