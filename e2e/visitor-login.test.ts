@@ -104,8 +104,10 @@ describe('logging in', () => {
     // logout: the server ends the session, the stored values go, the login screen opens
     const logout = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/User/Loginout');
     await page.locator(`${mine} [data-testid="mine-logout"]`).click();
-    await page.locator('[role="dialog"]', { hasText: '确认登出?' }).waitFor();
-    await page.locator('[role="dialog"] .q-confirm').click();
+    await page.locator('[data-testid="modal"]', { hasText: '确认登出?' }).waitFor();
+    await page.locator('[data-testid="modal"] .q-confirm').click();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: '/tmp/minea/logout.png' });
     await logout;
     await page.locator(login).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('quonda:token')), null);
@@ -113,7 +115,7 @@ describe('logging in', () => {
     await page.locator(`${mine} [data-testid="mine-visitor"]`).waitFor();
     assert.equal(await page.locator(`${mine} [data-testid="mine-name"]`).innerText(), 'MyVelmora');
     await page.locator(`${mine} .mine-entry`, { hasText: '我的日程' }).click();
-    await page.locator('[role="dialog"]', { hasText: '您需要登录“MyVELMORA”' }).waitFor();
+    await page.locator('[data-testid="modal"]', { hasText: '您需要登录“MyVELMORA”' }).waitFor();
     await context.close();
   });
 
@@ -133,6 +135,14 @@ describe('logging in', () => {
       await page.locator(`${login} .bottom-bar__entry[data-entry="4"]`).click();
       await page.locator(`${mine} [data-testid="mine-visitor"]`).waitFor();
       await screenshot(page, `mine-logged-out-${language.tag}`);
+      // before the cut-over the list also offers pre-registration, the poster and event registration
+      await page.clock.setFixedTime(new Date(2025, 3, 3, 9, 0, 0));
+      await page.locator(`${mine} .bottom-bar__entry[data-entry="0"]`).click();
+      await page.locator(home).waitFor();
+      await page.locator(`${home} .bottom-bar__entry[data-entry="4"]`).click();
+      await page.locator(`${mine} .mine-entry`).nth(9).waitFor();
+      assert.equal(await page.locator(`${mine} .mine-entry`).count(), 10);
+      await screenshot(page, `mine-before-cut-over-${language.tag}`);
       await context.close();
     });
   }

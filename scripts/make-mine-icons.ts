@@ -73,10 +73,9 @@ function mineHeader(): string {
 </svg>`;
 }
 
-/** My Schedule's help: a phone showing day tabs, an entry with a tapping finger and a swipe between days. */
+/** My Schedule's help, on a transparent ground: a phone showing day tabs, a tap on an entry and a swipe between days. */
 function help(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334">
-  <rect width="750" height="1334" fill="#000000" fill-opacity="0.72"/>
   <g transform="translate(175 250)">
     <rect width="400" height="700" rx="44" fill="#FFFFFF"/>
     <rect x="24" y="40" width="352" height="56" rx="10" fill="#F6F6F6"/>
@@ -95,11 +94,9 @@ function help(): string {
       )
       .join('')}
   </g>
-  <g transform="translate(420 330)" fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" stroke-linejoin="round">
-    <circle cx="0" cy="0" r="34" stroke-opacity="0.6"/><circle cx="0" cy="0" r="62" stroke-opacity="0.3"/>
-  </g>
-  <g transform="translate(400 330)">
-    <path d="M20 0v110c0 10 8 18 18 18h0c10 0 18-8 18-18V60l36 8c10 2 18 10 18 20v70c0 40-30 70-70 70h-6c-26 0-48-14-60-36L-30 150c-6-10-2-22 8-26 8-4 18-1 23 6l19 26V0c0-10 8-18 18-18s18 8 18 18z" fill="#FFFFFF" stroke="${ink}" stroke-width="4" stroke-linejoin="round" transform="translate(-38 18)"/>
+  <g transform="translate(470 400)">
+    <circle r="70" fill="${orange}" fill-opacity="0.18"/><circle r="46" fill="${orange}" fill-opacity="0.35"/>
+    <circle r="26" fill="#FFFFFF" stroke="${orange}" stroke-width="8"/>
   </g>
   <g fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" stroke-linejoin="round">
     <path d="M220 1040h310"/><path d="m250 1010-30 30 30 30M500 1010l30 30-30 30"/>
