@@ -274,7 +274,7 @@ describe('notices', () => {
     await context.close();
   });
 
-  it('a notice picture is never wider than the text', async () => {
+  it('a notice picture is never wider than the text, and its link opens outside the app', async () => {
     const { context, page } = await phone(3);
     await page.goto(`${system.base}/#/pages/index/News`);
     await page.locator(`${news} [data-testid="notice-row"]`).first().waitFor();
@@ -283,6 +283,13 @@ describe('notices', () => {
     const width = await page.locator(`${notice} [data-testid="rich-text"] img`).evaluate((picture) => [picture.getBoundingClientRect().width, picture.parentElement!.getBoundingClientRect().width]);
     assert.ok(width[0]! <= width[1]! + 0.5, `picture ${width[0]} wider than the text ${width[1]}`);
     await screenshot(page, 'programme-notice-picture-en');
+    const opened = context.waitForEvent('page');
+    await page.locator(`${notice} [data-testid="rich-text"] a`, { hasText: 'See the catering guide' }).click();
+    const guide = await opened;
+    await guide.waitForLoadState();
+    assert.equal(new URL(guide.url()).pathname, '/organiser/catering');
+    assert.equal(routeOf(page), 'pages/index/NewsInfo');
+    assert.equal(await page.locator(`${notice} [data-testid="rich-text"]`).count(), 1);
     await context.close();
   });
 
