@@ -24,7 +24,7 @@ describe('rich-text drawing', () => {
 
   it('a web link opens in the phone browser, a number in the dialler, a dead link nowhere; the page never follows them', async () => {
     const { phone } = createTestApp();
-    const wrapper = mount(richText, { props: { nodes: hostile }, attachTo: document.body });
+    const wrapper = mount(richText, { props: { nodes: hostile } });
     const links = wrapper.findAll('a');
     const followed: boolean[] = [];
     for (const link of links) {
@@ -35,7 +35,6 @@ describe('rich-text drawing', () => {
     expect(followed).toEqual([false, false, false]);
     expect(phone.shown.opened).toEqual([{ url: 'https://org.test/guide', where: 'external' }]);
     expect(phone.shown.calls).toEqual(['+867550000']);
-    wrapper.unmount();
   });
 
   it('draws a new body when the notice changes, and nothing for an empty one', async () => {
