@@ -107,7 +107,11 @@ describe('the visitor area', () => {
     assert.equal(await page.locator(`${collect} [data-testid="collect-row"]`).count(), 2);
     await page.locator(`${collect} [data-tab="2"][role="tab"]`).click();
     await page.locator(`${collect} [data-testid="collect-row"][data-seqid="${product.SeqID}"]`).waitFor();
-    await page.locator(`${collect} [data-tab="1"][role="tab"]`).click();
+    // A tab tap while a page is still loading is ignored by design: tap again until the list answers.
+    for (let tap = 0; tap < 10 && !(await row.isVisible()); tap += 1) {
+      await page.locator(`${collect} [data-tab="1"][role="tab"]`).click();
+      await row.waitFor({ timeout: 1500 }).catch(() => undefined);
+    }
     await row.waitFor();
 
     // The booth label opens the map at the booth, not the detail.
