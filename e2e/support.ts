@@ -93,6 +93,8 @@ export interface AccessibilityFinding {
  * meet WCAG AA.
  */
 export const fixedColourElements = ['.bottom-bar__label', '.switch-language', '.left-popup__panel'];
+/** The same for the visitor's own screens: the login mode tabs, the schedule's save button and category labels. */
+fixedColourElements.push('.login-tab', '.schedule-save', '.my-schedule-head');
 
 /** The serious and critical findings of axe-core on what the page shows now. */
 export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {

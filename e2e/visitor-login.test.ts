@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import type { Page } from 'playwright-core';
-import { routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
 
 const logLines: string[] = [];
 const log = new Writable({
@@ -126,6 +126,7 @@ describe('logging in', () => {
       await page.goto(`${system.base}/#/pages/login/login`);
       await page.locator(`${login} [data-testid="login-country"]`).waitFor();
       await screenshot(page, `login-code-${language.tag}`);
+      await assertAccessible(page, `login (${language.tag})`);
       await page.locator(`${login} .login-tab[data-mode="1"]`).click();
       await page.locator(`${login} [data-testid="login-password"]`).fill('secret');
       await page.locator(`${login} [data-testid="login-eye"]`).click();
@@ -135,6 +136,7 @@ describe('logging in', () => {
       await page.locator(`${login} .bottom-bar__entry[data-entry="4"]`).click();
       await page.locator(`${mine} [data-testid="mine-visitor"]`).waitFor();
       await screenshot(page, `mine-logged-out-${language.tag}`);
+      await assertAccessible(page, `mine (${language.tag})`);
       // before the cut-over the list also offers pre-registration, the poster and event registration
       await page.clock.setFixedTime(new Date(2025, 3, 3, 9, 0, 0));
       await page.locator(`${mine} .bottom-bar__entry[data-entry="0"]`).click();

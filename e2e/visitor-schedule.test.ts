@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -148,6 +148,7 @@ describe('the visitor schedule', () => {
       await open(page, `${editorAddress(exhibitor)}&BoothNo=`);
       await page.locator(`${editor} [data-testid="schedule-booth"]`).waitFor();
       await screenshot(page, `schedule-new-${tag}`);
+      await assertAccessible(page, `schedule editor (${tag})`);
       await page.locator(`${editor} [data-testid="schedule-start"]`).click();
       await turn(page, 0, 14);
       await screenshot(page, `schedule-time-picker-${tag}`);
@@ -169,6 +170,7 @@ describe('the visitor schedule', () => {
       const help = page.locator(`${mySchedule} [data-testid="schedule-help-close"]`);
       if (await help.count()) await help.click();
       await screenshot(page, `my-schedule-${tag}`);
+      await assertAccessible(page, `my schedule (${tag})`);
       // a swipe to the next day selects its tab
       await page.locator(`${mySchedule} .my-schedule-pages`).evaluate((pages) => pages.scrollTo({ left: pages.clientWidth, behavior: 'instant' }));
       await page.locator(`${mySchedule} .my-schedule-tab--on[data-day="1"]`).waitFor();
