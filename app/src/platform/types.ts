@@ -499,11 +499,46 @@ export interface Video {
   context(id: string): VideoContext;
 }
 
+// ---------------------------------------------------------------------------------------------- records
+
+/** One record of a record store with its key. */
+export interface StoredRecord<T = unknown> {
+  key: string;
+  value: T;
+}
+
+/**
+ * A named store of records kept on the phone across restarts (IndexedDB in a browser). Values are plain data
+ * (records, arrays, texts, numbers); a stored value is a copy, so changing it after writing changes nothing.
+ */
+export interface RecordStore<T = unknown> {
+  /** The record under this key, or `undefined`. */
+  get(key: string): Promise<T | undefined>;
+  put(key: string, value: T): Promise<void>;
+  /** Writes many records at once (one transaction where the phone has them). */
+  putAll(records: Array<StoredRecord<T>>): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes many records at once. */
+  removeAll(keys: string[]): Promise<void>;
+  /** Every record, in key order (texts compared code unit by code unit). */
+  entries(): Promise<Array<StoredRecord<T>>>;
+  /** Every key, in key order. */
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+export interface RecordStores {
+  /** The store of this name; it exists from its first write on. */
+  open<T = unknown>(name: string): RecordStore<T>;
+}
+
 // ---------------------------------------------------------------------------------------------- the whole phone
 
 export interface Platform {
   storage: KeyValueStorage;
   credentials: CredentialStorage;
+  /** Stores of records kept across restarts: kept answers, the downloaded show, the outbox. */
+  records: RecordStores;
   network: Network;
   ui: Feedback;
   system: System;

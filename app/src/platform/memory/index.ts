@@ -28,6 +28,7 @@ import type {
 import { platformError } from '../types';
 import { createEventBus } from '../shared/events';
 import { copyValue } from '../shared/storage';
+import { createMemoryRecordStores } from '../shared/records';
 import type { ScreenLocation } from '../types';
 
 export type RequestHandler = (request: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>;
@@ -72,6 +73,8 @@ export interface MemoryPhoneOptions {
   statusBarHeight?: number;
   /** Where the app was opened, as a deep link would name it. */
   initialLocation?: ScreenLocation | null;
+  /** The record stores of an earlier phone, to start the app again on what it kept (`phone.recordStores`). */
+  records?: ReturnType<typeof createMemoryRecordStores>;
 }
 
 export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
@@ -81,6 +84,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   let uploadHandler: UploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: 'https://uploads.test/picture.png' }) });
   let fileCounter = 0;
   const storageMap = new Map<string, unknown>();
+  // A phone started again hands in the stores of the one before: records outlive a restart.
+  const recordStores = options.records ?? createMemoryRecordStores();
   const credentialMap = new Map<string, string>();
   const tempFiles = new Map<string, MemoryFile>();
   const savedFiles = new Map<string, MemoryFile & { createTime: number }>();
@@ -221,6 +226,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       remove: async (key) => void credentialMap.delete(key),
       clear: async () => credentialMap.clear(),
     },
+    records: recordStores,
     network: {
       async request(request) {
         sent.push(copyValue(request));
@@ -613,6 +619,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     },
     storageMap,
     credentialMap,
+    recordStores,
   };
 }
 

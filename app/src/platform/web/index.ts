@@ -20,6 +20,8 @@ import { createWebCalendar } from './calendar';
 import { createWebPoster } from './poster';
 import { createWebMotion } from './motion';
 import { createWebVideo } from './video';
+import { createWebRecordStores } from './recordStore';
+import { createMemoryRecordStores } from '../shared/records';
 
 function pageLifeCredentials(): Platform['credentials'] {
   const values = new Map<string, string>();
@@ -53,6 +55,8 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     // A sign-out clears the store, and the stored login data goes with it.
     storage: clearingCredentials(createWebStorage(win.localStorage), credentials, win.console),
     credentials,
+    // Without IndexedDB (an insecure origin, a private window that refuses it) records last for the page's life.
+    records: win.indexedDB ? createWebRecordStores({ indexedDB: win.indexedDB, IDBKeyRange: win.IDBKeyRange }) : createMemoryRecordStores(),
     network: { ...createWebRequest(win), ...createWebTransfer({ fetch: win.fetch.bind(win), URL: win.URL }) },
     ui: createWebUi(win.document),
     system,
