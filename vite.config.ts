@@ -95,6 +95,12 @@ function precompress(folder: string) {
   }
 }
 
+/** The port the stand-in server listens on: its PORT setting, 8080 by default. */
+function serverPort(): number {
+  const port = Number(process.env.PORT ?? '');
+  return Number.isInteger(port) && port > 0 ? port : 8080;
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
@@ -108,6 +114,9 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: Object.fromEntries(['/api', '/tracking', '/organiser', '/uploads', '/pictures'].map((path) => [path, 'http://127.0.0.1:8080'])),
+    // The stand-in server started by `npm run serve`, at its own PORT setting.
+    proxy: Object.fromEntries(
+      ['/api', '/tracking', '/organiser', '/uploads', '/pictures', '/favicon.ico'].map((path) => [path, `http://127.0.0.1:${serverPort()}`]),
+    ),
   },
 });

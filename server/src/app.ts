@@ -1,5 +1,7 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
+import rateLimit from '@fastify/rate-limit';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -7,6 +9,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import './decorations.ts';
 import { memoryDataDir, openDatabase, runMigrations } from './db.ts';
 import { failure } from './envelope.ts';
+import { overlongText } from './fields.ts';
+import { defaultLimits, type Limits } from './limits.ts';
+import { loggerOptions } from './logging.ts';
+import { knownOrigins } from './origin.ts';
 import { langOf } from './lang.ts';
 import { say } from './texts.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -35,6 +41,8 @@ export interface BuildOptions extends Partial<Settings> {
   distDir?: string;
   /** The version the version record offers (replacing a stored one); defaults to the version of this build. */
   appVersion?: string;
+  /** Changes some of what one client may ask (tests). */
+  limits?: Partial<Limits>;
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -45,12 +53,14 @@ function clientMessage(error: FastifyError): string {
 
 /** Builds the organiser server (routes, database, static files) without listening. */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logger = false, logStream, now, onVerificationCode, distDir, appVersion: offeredVersion, ...overrides } = options;
+  const { logger = false, logStream, now, onVerificationCode, distDir, appVersion: offeredVersion, limits, ...overrides } = options;
   const settings: Settings = { ...loadSettings({}), ...stripUndefined(overrides) };
   if (settings.dataDir !== memoryDataDir) settings.dataDir = resolve(settings.dataDir);
 
   const app = Fastify({
-    logger: logStream ? { stream: logStream } : logger,
+    logger: logStream || logger ? loggerOptions(logStream) : false,
+    // Off unless asked for: the verification code lines and the errors must stand out.
+    logController: new LogController({ disableRequestLogging: !settings.requestLog }),
     routerOptions: { caseSensitive: true },
     bodyLimit: 1024 * 1024,
   });
@@ -68,6 +78,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('limits', { ...defaultLimits, ...stripUndefined(limits ?? {}) });
   app.decorate('clock', now ?? (() => Date.now()));
   app.decorate('uploadDir', uploadDir);
   app.decorate('relations', { lookup: null });
@@ -97,6 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send(failure(429, say('tooManyAttempts', langOf(request))));
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(failure(500, 'Server error'));
@@ -113,6 +125,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   await registerCompression(app);
+  await registerGuards(app);
 
   runMigrations(db, [migrateSession, migrateVisitor]);
   if (offeredVersion === undefined) seedVersions(db, appVersion());
@@ -127,10 +140,78 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(uploadRoutes);
   await app.register(trackingRoutes);
 
+  registerFavicon(app, distDir ?? join(repoRoot, 'dist'));
   await registerStatic(app, distDir ?? join(repoRoot, 'dist'), uploadDir);
   await registerContent(app);
 
   return app;
+}
+
+/**
+ * What every answer carries and every request must keep to: the security headers of the app shell, no caching
+ * of API answers (they carry tokens and personal data), a length limit on every field, and the per-address rate
+ * limits that routes ask for in their `config.rateLimit`.
+ */
+async function registerGuards(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, message: 'Too many requests' }),
+  });
+  // Helmet's headers, set up once: its Fastify wrapper builds the whole middleware again for every request,
+  // which cost about a third of the server's requests per second.
+  const securityHeaders = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: appSecurityPolicy(app) },
+    // The stand-in server speaks plain HTTP on a loopback or local address; a proxy in front sets HSTS.
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)));
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+  app.addHook('preValidation', async (request, reply) => {
+    const longest = app.limits.longestField;
+    if (overlongText(request.body, longest) !== null || overlongText(request.query, longest) !== null) {
+      return reply.code(400).send(failure(400, say('textTooLong', langOf(request))));
+    }
+  });
+}
+
+/**
+ * The app's own policy: its scripts and styles from itself (Vue's style bindings are inline styles), pictures and
+ * media from itself and from the blob: and data: addresses it makes, the organiser's pages in frames (this
+ * server's own, or any HTTPS site), and no other site may frame the app.
+ */
+function appSecurityPolicy(app: FastifyInstance) {
+  const ownOrigins = () => [...knownOrigins(app)].join(' ');
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    mediaSrc: ["'self'", 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'blob:', 'data:'],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    frameSrc: ["'self'", 'https:', ownOrigins],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  };
+}
+
+/** Browsers ask every site for /favicon.ico: the app's logo. */
+function registerFavicon(app: FastifyInstance, distDir: string): void {
+  const candidates = [join(distDir, 'static', 'logo.png'), join(repoRoot, 'app', 'src', 'static', 'logo.png')];
+  let icon: Buffer | null = null;
+  app.get('/favicon.ico', async (_request, reply) => {
+    icon ??= readFileSync(candidates.find((path) => existsSync(path)) ?? candidates[1]);
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(icon);
+  });
 }
 
 /** The version of this build, from the root package.json. */

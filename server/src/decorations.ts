@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { Limits } from './limits.ts';
 import type { RelationRegistry } from './relations.ts';
 import type { Settings } from './settings.ts';
 
@@ -8,6 +9,8 @@ declare module 'fastify' {
     /** The database (better-sqlite3, synchronous). */
     db: Db;
     settings: Settings;
+    /** What one client may ask of the server (limits.ts). */
+    limits: Limits;
     /** Current time in milliseconds; tests may replace the clock. */
     clock: () => number;
     /** Folder of uploaded files (served at /uploads/). */

@@ -35,3 +35,19 @@ export function pagingOf(fields: Fields, defaultSize = 20): { page: number; size
   const size = Math.min(100, Math.max(1, intField(fields, 'size') ?? defaultSize));
   return { page, size, offset: (page - 1) * size };
 }
+
+/** The JSON body's fields only, never the query: for credentials, which must not travel in an address. */
+export function bodyOf(request: FastifyRequest): Fields {
+  return isRecord(request.body) ? request.body : {};
+}
+
+/** The first text longer than `longest` characters anywhere in a parsed body or query, or null. */
+export function overlongText(value: unknown, longest: number, depth = 0): string | null {
+  if (typeof value === 'string') return value.length > longest ? value : null;
+  if (depth > 20 || value === null || typeof value !== 'object') return null;
+  for (const item of Array.isArray(value) ? value : Object.values(value as Record<string, unknown>)) {
+    const found = overlongText(item, longest, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}

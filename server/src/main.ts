@@ -1,14 +1,33 @@
 import { buildServer } from './app.ts';
 import { loadSettings } from './settings.ts';
+import { portTakenLine } from './port.ts';
 
-const settings = loadSettings();
+let settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  console.error(`Quonda cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(2);
+}
 const app = await buildServer({ ...settings, logger: true });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => {
+      // Written before exiting: a pipe takes console output later than process.exit would wait.
+      process.stdout.write(`Quonda stopped (${signal}).\n`, () => process.exit(0));
+    });
+  });
+}
 
 try {
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
-  app.log.error(error);
-  process.exit(1);
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') console.error(portTakenLine(settings.host, settings.port));
+  else console.error(`Quonda cannot listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`);
+  await app.close();
+  process.exit(code === 'EADDRINUSE' ? 3 : 1);
 }
 
 const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
@@ -19,12 +38,8 @@ console.log(
     `Demo login: ${settings.demoEmail} (or phone ${settings.demoPhone}) with password ${settings.demoPassword}`,
     'Verification codes are not sent anywhere: they appear in this log ("Verification code for ...").',
     `Data: ${settings.dataDir === ':memory:' ? 'in memory (lost on exit)' : settings.dataDir}`,
+    settings.requestLog ? 'Every request is logged (REQUEST_LOG=1).' : 'Requests are not logged; start with REQUEST_LOG=1 to see them.',
     '',
   ].join('\n'),
 );
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}

@@ -20,6 +20,8 @@ export interface Settings {
   reloginCode: string;
   /** Address the server is reached at, used for absolute links when no request is at hand (PUBLIC_ORIGIN). */
   publicOrigin: string;
+  /** Whether every request is written to the log (REQUEST_LOG); off, so that codes and errors stand out. */
+  requestLog: boolean;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -50,6 +52,13 @@ function tokenLifetimeSetting(value: string | undefined): number {
   return lifetime;
 }
 
+function switchSetting(value: string | undefined, name: string): boolean {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === '0' || text === 'false' || text === 'off' || text === 'no') return false;
+  if (text === '1' || text === 'true' || text === 'on' || text === 'yes') return true;
+  throw new Error(`${name} must be 1 or 0 (on or off), got "${value}"`);
+}
+
 function dataDirSetting(value: string): string {
   return value === ':memory:' ? value : resolve(value);
 }
@@ -69,5 +78,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: textSetting(env.DEMO_PASSWORD, 'quonda2024'),
     reloginCode: textSetting(env.RELOGIN_CODE, '407913'),
     publicOrigin: textSetting(env.PUBLIC_ORIGIN, `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
+    requestLog: switchSetting(env.REQUEST_LOG, 'REQUEST_LOG'),
   };
 }

@@ -85,6 +85,16 @@ export const texts = {
     tc: '請以表單文件方式上傳圖片',
     en: 'Please upload the picture as a multipart form file',
   },
+  uploadMalformed: {
+    cn: '上传内容格式不正确，请重新上传',
+    tc: '上傳內容格式不正確，請重新上傳',
+    en: 'The upload could not be read, please try again',
+  },
+  trackingTooMany: {
+    cn: '统计数据过多，请稍后再试',
+    tc: '統計數據過多，請稍後再試',
+    en: 'Too many tracking events, please try again later',
+  },
   signed: {
     cn: '打卡成功，登录MyVelmora查看积分',
     tc: '打卡成功，登錄MyVelmora查看積分',

@@ -28,7 +28,7 @@ describe('organiser pages', () => {
 
   it('may be framed by the app\'s own origin and runs no inline script', async () => {
     const policy = String((await get('/organiser/faq')).headers['content-security-policy']);
-    expect(policy).toContain("frame-ancestors 'self' http://localhost:8080");
+    expect(policy).toContain(`frame-ancestors 'self' ${app.settings.publicOrigin}`);
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain('unsafe-inline');
   });

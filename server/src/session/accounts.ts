@@ -109,6 +109,8 @@ export function issueSession(app: FastifyInstance, visitorId: number, replacing:
       app.db.prepare('UPDATE sessions SET replaced_at = ? WHERE visitor_id = ? AND replaced_at IS NULL').run(now, visitorId);
     } else {
       app.db.prepare('UPDATE sessions SET renewed_at = ? WHERE token = ?').run(now, digest(replacing.renews));
+      // The organiser-page token of the login lives on with the renewed session.
+      app.db.prepare("UPDATE visitors SET app_token_expires_at = ? WHERE id = ? AND app_token <> ''").run(expiresAt, visitorId);
     }
     app.db
       .prepare(
@@ -120,23 +122,38 @@ export function issueSession(app: FastifyInstance, visitorId: number, replacing:
   return { token, expire: lifetime, expiresAt };
 }
 
-/** A fresh organiser-page token for this login (kept only as a digest). */
-export function issueAppToken(app: FastifyInstance, visitorId: number): string {
+/**
+ * A fresh organiser-page token for this login (kept only as a digest). It lives as long as the login's session
+ * and its renewals, and a logout, a password change or an account deletion withdraws it.
+ */
+export function issueAppToken(app: FastifyInstance, visitorId: number, expiresAt: number): string {
   const appToken = randomBytes(24).toString('hex');
-  app.db.prepare('UPDATE visitors SET app_token = ? WHERE id = ?').run(digest(appToken), visitorId);
+  app.db.prepare('UPDATE visitors SET app_token = ?, app_token_expires_at = ? WHERE id = ?').run(digest(appToken), expiresAt, visitorId);
   return appToken;
 }
 
-/** The visitor whose organiser-page token this is, for the substitute organiser pages. */
-export function visitorByAppToken(db: Db, appToken: string): VisitorRow | undefined {
-  if (!appToken) return undefined;
-  return db.prepare('SELECT * FROM visitors WHERE app_token = ? AND deleted_at IS NULL').get(digest(appToken)) as
-    | VisitorRow
-    | undefined;
+/** Withdraws the visitor's organiser-page token. */
+export function withdrawAppToken(app: FastifyInstance, visitorId: number): void {
+  app.db.prepare("UPDATE visitors SET app_token = '', app_token_expires_at = NULL WHERE id = ?").run(visitorId);
 }
 
+/** The visitor whose live organiser-page token this is, for the substitute organiser pages. */
+export function visitorByAppToken(app: FastifyInstance, appToken: string): VisitorRow | undefined {
+  if (!appToken || appToken.length > 200) return undefined;
+  return app.db
+    .prepare("SELECT * FROM visitors WHERE app_token = ? AND app_token <> '' AND deleted_at IS NULL AND app_token_expires_at > ?")
+    .get(digest(appToken), app.clock()) as VisitorRow | undefined;
+}
+
+/** Ends a session; when it is the visitor's current login, its organiser-page token goes with it. */
 export function endSession(app: FastifyInstance, token: string): void {
-  app.db.prepare('DELETE FROM sessions WHERE token = ?').run(digest(token));
+  const row = app.db.prepare('SELECT visitor_id, replaced_at FROM sessions WHERE token = ?').get(digest(token)) as
+    | { visitor_id: number; replaced_at: number | null }
+    | undefined;
+  app.db.transaction(() => {
+    app.db.prepare('DELETE FROM sessions WHERE token = ?').run(digest(token));
+    if (row && row.replaced_at === null) withdrawAppToken(app, row.visitor_id);
+  })();
 }
 
 /** Changes a password: every earlier session then answers 6002, and the silent re-login grant is withdrawn. */
@@ -146,6 +163,7 @@ export function changePassword(app: FastifyInstance, visitorId: number, password
       .prepare('UPDATE visitors SET password_hash = ?, password_changed_at = ?, password_version = password_version + 1 WHERE id = ?')
       .run(hashPassword(password), app.clock(), visitorId);
     app.db.prepare('DELETE FROM relogin_grants WHERE visitor_id = ?').run(visitorId);
+    withdrawAppToken(app, visitorId);
   })();
 }
 
@@ -154,6 +172,7 @@ export function deleteAccount(app: FastifyInstance, visitorId: number): void {
   app.db.transaction(() => {
     app.db.prepare('UPDATE visitors SET deleted_at = ? WHERE id = ?').run(app.clock(), visitorId);
     app.db.prepare('DELETE FROM relogin_grants WHERE visitor_id = ?').run(visitorId);
+    withdrawAppToken(app, visitorId);
   })();
 }
 

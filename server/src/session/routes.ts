@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { failure, ok } from '../envelope.ts';
-import { fieldsOf, textField } from '../fields.ts';
+import { textField } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { say } from '../texts.ts';
 import {
@@ -16,8 +16,9 @@ import {
   type VisitorRow,
 } from './accounts.ts';
 import { checkSession, requireVisitor, SessionCode, sessionFailure, tokenOf } from './auth.ts';
-import { digest, newCode, sameText, verifyPassword } from './secrets.ts';
+import { digest, newCode, sameText, verifyPasswordAsync } from './secrets.ts';
 import { Throttle } from './throttle.ts';
+import { bodyOf } from '../fields.ts';
 
 const codeLifetimeMs = 5 * 60 * 1000;
 const codeAttempts = 5;
@@ -34,16 +35,25 @@ interface CodeRow {
 
 /** Login, verification codes, token renewal, profile and logout. */
 export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  // Wrong passwords: at most 10 per account in 15 minutes.
-  const passwordFailures = new Throttle(10, 15 * minute);
+  const { limits } = app;
+  // Wrong passwords: at most 10 per account (however it is spelled) in 15 minutes, and at most 30 from one
+  // address, so that one address cannot push other accounts' counters out of the bounded map either.
+  const passwordFailures = new Throttle(limits.wrongPasswordsPerAccount, 15 * minute);
+  const passwordFailuresByAddress = new Throttle(limits.wrongPasswordsPerAddress, 15 * minute);
   // Verification codes: one per account a minute, five an hour, and at most 30 an hour from one address.
   const codePerMinute = new Throttle(1, minute);
   const codePerHour = new Throttle(5, 60 * minute);
-  const codePerAddress = new Throttle(30, 60 * minute);
+  const codePerAddress = new Throttle(limits.codesPerAddressPerHour, 60 * minute);
+
+  /** The one key of an account for the counters: its id when it exists, else its normalised text. */
+  function accountCounterKey(key: ReturnType<typeof accountKey>, visitor: VisitorRow | undefined): string {
+    if (visitor) return `visitor:${visitor.id}`;
+    return key ? `${key.kind}:${key.value}` : 'unreadable';
+  }
 
   function loginAnswer(visitor: VisitorRow) {
-    const appToken = issueAppToken(app, visitor.id);
     const session = issueSession(app, visitor.id, 'login');
+    const appToken = issueAppToken(app, visitor.id, session.expiresAt);
     const paydate = paydateOf(visitor);
     const inner = { APPToken: appToken, paydate };
     return {
@@ -53,45 +63,52 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     };
   }
 
-  app.post('/api/Login', async (request) => {
+  // Every password login (right or wrong) counts against the address: each costs a password hash.
+  const passwordLoginRate = { rateLimit: { max: limits.passwordLoginsPerMinute, timeWindow: minute } };
+
+  app.post('/api/Login', { config: passwordLoginRate }, async (request) => {
     const lang = langOf(request);
-    const fields = fieldsOf(request);
+    // Credentials come from the body only: a query string ends up in logs and browser histories.
+    const fields = bodyOf(request);
     const account = textField(fields, 'email') || textField(fields, 'phone') || textField(fields, 'account');
     const password = typeof fields.password === 'string' ? fields.password : '';
     if (!account) return failure(400, say('accountMissing', lang));
     if (!password) return failure(400, say('passwordMissing', lang));
+    if (account.length > 254 || password.length > 256) return failure(400, say('textTooLong', lang));
+    const now = app.clock();
+    if (passwordFailuresByAddress.blocked(request.ip, now)) return failure(429, say('tooManyAttempts', lang));
     const key = accountKey(account);
-    const throttleKey = key ? `${key.kind}:${key.value}` : account;
-    if (passwordFailures.blocked(throttleKey, app.clock())) return failure(429, say('tooManyAttempts', lang));
     const visitor = key ? findVisitorByAccount(app.db, account) : undefined;
-    if (!visitor || password.length > 256 || !verifyPassword(password, visitor.password_hash)) {
-      passwordFailures.record(throttleKey, app.clock());
+    const counterKey = accountCounterKey(key, visitor);
+    if (passwordFailures.blocked(counterKey, now)) return failure(429, say('tooManyAttempts', lang));
+    // An unknown account is checked against a decoy hash, so it answers as slowly as a known one.
+    const right = await verifyPasswordAsync(password, visitor?.password_hash ?? null);
+    if (!visitor || !right) {
+      passwordFailures.record(counterKey, app.clock());
+      passwordFailuresByAddress.record(request.ip, app.clock());
       return failure(401, say('loginRefused', lang));
     }
-    passwordFailures.clear(throttleKey);
+    passwordFailures.clear(counterKey);
     return loginAnswer(visitor);
   });
 
   app.post('/api/Login/Sms', async (request) => {
     const lang = langOf(request);
-    const fields = fieldsOf(request);
+    const fields = bodyOf(request);
     const account = textField(fields, 'phone');
+    if (account.length > 254) return failure(400, say('textTooLong', lang));
     const key = accountKey(account);
     if (!key) return failure(400, say('accountMissing', lang));
     if (key.kind === 'phone' && !textField(fields, 'areaCode')) return failure(400, say('areaCodeMissing', lang));
     const now = app.clock();
-    const throttleKey = `${key.kind}:${key.value}`;
-    if (
-      codePerMinute.blocked(throttleKey, now) ||
-      codePerHour.blocked(throttleKey, now) ||
-      codePerAddress.blocked(request.ip, now)
-    ) {
+    const visitor = findVisitorByAccount(app.db, account);
+    const counterKey = accountCounterKey(key, visitor);
+    if (codePerMinute.blocked(counterKey, now) || codePerHour.blocked(counterKey, now) || codePerAddress.blocked(request.ip, now)) {
       return failure(429, say('codeTooSoon', lang));
     }
-    codePerMinute.record(throttleKey, now);
-    codePerHour.record(throttleKey, now);
+    codePerMinute.record(counterKey, now);
+    codePerHour.record(counterKey, now);
     codePerAddress.record(request.ip, now);
-    const visitor = findVisitorByAccount(app.db, account);
     if (!visitor) return failure(404, say('notRegistered', lang));
     const guid = randomUUID();
     const code = newCode();
@@ -104,7 +121,7 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/Login/SmsLogin', async (request) => {
     const lang = langOf(request);
-    const fields = fieldsOf(request);
+    const fields = bodyOf(request);
     const account = textField(fields, 'phone');
     const guid = textField(fields, 'Guid') || textField(fields, 'guid');
     const code = textField(fields, 'code');

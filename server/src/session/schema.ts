@@ -46,4 +46,9 @@ export function migrateSession(db: Db): void {
       guid TEXT NOT NULL
     );
   `);
+  // Databases made before organiser-page tokens expired lack the column; their tokens then count as expired.
+  const columns = db.prepare('PRAGMA table_info(visitors)').all() as Array<{ name: string }>;
+  if (!columns.some((column) => column.name === 'app_token_expires_at')) {
+    db.exec('ALTER TABLE visitors ADD COLUMN app_token_expires_at INTEGER');
+  }
 }

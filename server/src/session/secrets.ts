@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** A new random access token (hex text). */
 export function newToken(): string {
@@ -22,6 +22,61 @@ export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, scryptKeyLength);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+/** Parsed `scrypt$<salt>$<hash>`, or null for a missing or foreign hash. */
+function parseHash(stored: string | null): { salt: Buffer; expected: Buffer } | null {
+  if (!stored) return null;
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return null;
+  return { salt: Buffer.from(saltHex, 'hex'), expected: Buffer.from(hashHex, 'hex') };
+}
+
+/**
+ * Hashing runs on the thread pool, a few at a time: a burst of logins must neither stall the event loop nor
+ * take every pool thread that file and DNS work also need.
+ */
+const hashingAtOnce = 2;
+let hashing = 0;
+const waiting: Array<() => void> = [];
+
+async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= hashingAtOnce) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return withHashingSlot(
+    () => new Promise((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)))),
+  );
+}
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, scryptKeyLength);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+/** A hash of no one's password, checked when an account is unknown so that the answer takes as long. */
+let decoyHash: string | null = null;
+
+/**
+ * Checks a password off the event loop. A missing account or hash is checked against a decoy, so that a login
+ * for an unknown account takes as long as one for a known account.
+ */
+export async function verifyPasswordAsync(password: string, stored: string | null): Promise<boolean> {
+  const parsed = parseHash(stored);
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  const { salt, expected } = parsed ?? parseHash(decoyHash)!;
+  const actual = await scryptAsync(password, salt, expected.length);
+  return parsed !== null && timingSafeEqual(expected, actual);
 }
 
 export function verifyPassword(password: string, stored: string | null): boolean {

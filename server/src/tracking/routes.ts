@@ -4,6 +4,7 @@ import { fieldsOf, isRecord } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { currentVisitor } from '../session/auth.ts';
 import { say } from '../texts.ts';
+import { Quota } from '../session/throttle.ts';
 
 export const trackingPath = '/tracking/VLMApi/VlmApp/VLMAddTrackingJson';
 const maxEvents = 500;
@@ -28,9 +29,15 @@ function textOf(value: unknown): string {
 
 /** The usage tracking endpoint: stores every event of the batch. */
 export default async function trackingRoutes(app: FastifyInstance): Promise<void> {
-  app.post(trackingPath, async (request) => {
+  // The app sends five events at a time; an address that sends thousands an hour is not a visitor's phone.
+  const perAddress = new Quota(app.limits.trackingEventsPerHour, 60 * 60 * 1000);
+
+  app.post(trackingPath, async (request, reply) => {
     const events = eventsOf(fieldsOf(request).logArr);
     if (!events) return failure(400, say('trackingWrong', langOf(request)));
+    if (!perAddress.take(request.ip, Math.max(1, events.length), app.clock())) {
+      return reply.code(429).send(failure(429, say('trackingTooMany', langOf(request))));
+    }
     // Tracking never refuses over the session; a valid token just names the visitor.
     const visitorId = currentVisitor(app, request)?.id ?? null;
     const now = app.clock();

@@ -1,67 +1,116 @@
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { createWriteStream, readdirSync, rmSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { failure, ok } from '../envelope.ts';
 import { langOf } from '../lang.ts';
 import { linkTo } from '../origin.ts';
 import { currentVisitor } from '../session/auth.ts';
 import { say } from '../texts.ts';
-import { pictureKindOf } from './pictures.ts';
+import { pictureKindOf, storedNamePattern } from './pictures.ts';
 
 export const uploadLimit = 10 * 1024 * 1024;
+
+/** A picture being received is written under this prefix (a dot file, never served) and renamed when stored. */
+export const partialPrefix = '.partial-';
+const hour = 60 * 60 * 1000;
+
+/**
+ * Removes what an interrupted upload left behind: partial files, and pictures whose row was never written.
+ * Runs at start, before any upload is accepted.
+ */
+export function removeOrphanedUploads(app: FastifyInstance): number {
+  const known = new Set((app.db.prepare('SELECT name FROM uploads').all() as Array<{ name: string }>).map((row) => row.name));
+  let removed = 0;
+  for (const name of readdirSync(app.uploadDir)) {
+    if (name.startsWith(partialPrefix) || (storedNamePattern.test(name) && !known.has(name))) {
+      rmSync(join(app.uploadDir, name), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
+}
+
+/** Passes the stream through, keeping its first bytes (to recognise the picture) and counting its size. */
+function headKeeper(keep: number) {
+  const head: Buffer[] = [];
+  let kept = 0;
+  let size = 0;
+  const transform = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (kept < keep) {
+        head.push(chunk.subarray(0, keep - kept));
+        kept += Math.min(chunk.length, keep - kept);
+      }
+      done(null, chunk);
+    },
+  });
+  return { transform, head: () => Buffer.concat(head), size: () => size };
+}
 
 /** POST /api/upload: one picture in the form field "file"; answers its address. */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   });
+  const removed = removeOrphanedUploads(app);
+  if (removed > 0) app.log.info(`Removed ${removed} unfinished upload file(s) left by an earlier run`);
 
-  app.post('/api/upload', async (request) => {
+  const perAddress = { rateLimit: { max: app.limits.uploadsPerHour, timeWindow: hour } };
+
+  app.post('/api/upload', { config: perAddress }, async (request) => {
     const lang = langOf(request);
     if (!request.isMultipart()) return failure(400, say('uploadNotMultipart', lang));
-    let picture: Buffer | null = null;
-    let truncated = false;
+    // The picture goes straight to a partial file, so a large upload never sits in memory.
+    const partial = join(app.uploadDir, `${partialPrefix}${randomBytes(16).toString('hex')}`);
+    let received: { head: Buffer; size: number; truncated: boolean } | null = null;
     try {
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'file' || picture !== null) {
-          part.file.resume();
-          continue;
-        }
-        const chunks: Buffer[] = [];
-        let size = 0;
-        for await (const chunk of part.file as AsyncIterable<Buffer>) {
-          size += chunk.length;
-          if (size > uploadLimit) {
-            truncated = true;
-            break;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'file' || received !== null) {
+            part.file.resume();
+            continue;
           }
-          chunks.push(chunk);
+          const keeper = headKeeper(16);
+          await pipeline(part.file, keeper.transform, createWriteStream(partial, { flags: 'wx' }));
+          received = { head: keeper.head(), size: keeper.size(), truncated: part.file.truncated };
         }
-        if (part.file.truncated) truncated = true;
-        picture = Buffer.concat(chunks);
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return failure(413, say('uploadTooLarge', lang));
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+          return failure(400, say('uploadOneFile', lang));
+        }
+        // Anything else the multipart reader throws is a malformed body, not a fault of the server.
+        request.log.warn({ err: error }, 'malformed upload');
+        return failure(400, say('uploadMalformed', lang));
       }
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return failure(413, say('uploadTooLarge', lang));
-      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-        return failure(400, say('uploadOneFile', lang));
-      }
-      throw error;
-    }
-    if (truncated) return failure(413, say('uploadTooLarge', lang));
-    if (!picture || picture.length === 0) return failure(400, say('uploadMissing', lang));
-    const kind = pictureKindOf(picture);
-    if (!kind) return failure(415, say('uploadWrongType', lang));
+      if (received?.truncated || (received && received.size > uploadLimit)) return failure(413, say('uploadTooLarge', lang));
+      if (!received || received.size === 0) return failure(400, say('uploadMissing', lang));
+      const kind = pictureKindOf(received.head);
+      if (!kind) return failure(415, say('uploadWrongType', lang));
 
-    // The stored name is random; nothing the client sent becomes part of a path.
-    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    await writeFile(join(app.uploadDir, name), picture, { flag: 'wx' });
-    app.db
-      .prepare('INSERT INTO uploads (name, mime, size, visitor_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, kind.mime, picture.length, currentVisitor(app, request)?.id ?? null, app.clock());
-    return ok(linkTo(app, `/uploads/${name}`, request));
+      // The stored name is random; nothing the client sent becomes part of a path. The row is written first and
+      // the file renamed after it: a crash in between leaves only a partial file, which the next start removes.
+      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+      const { lastInsertRowid } = app.db
+        .prepare('INSERT INTO uploads (name, mime, size, visitor_id, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(name, kind.mime, received.size, currentVisitor(app, request)?.id ?? null, app.clock());
+      try {
+        await rename(partial, join(app.uploadDir, name));
+      } catch (error) {
+        app.db.prepare('DELETE FROM uploads WHERE rowid = ?').run(lastInsertRowid);
+        throw error;
+      }
+      return ok(linkTo(app, `/uploads/${name}`, request));
+    } finally {
+      await rm(partial, { force: true });
+    }
   });
 }

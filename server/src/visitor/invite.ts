@@ -37,6 +37,9 @@ function posterBackground(): string {
 
 /** GET /api/User/InviteQr and the two pictures it names. */
 export default async function inviteRoutes(app: FastifyInstance): Promise<void> {
+  const drawn = new Map<string, Buffer>();
+  const keptDrawings = 2000;
+
   app.get('/api/User/InviteQr', async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
@@ -57,7 +60,14 @@ export default async function inviteRoutes(app: FastifyInstance): Promise<void> 
       inviteCodePattern.test(code) &&
       app.db.prepare('SELECT 1 FROM visitors WHERE visitorid = ? AND deleted_at IS NULL').get(code) !== undefined;
     if (!known) return reply.code(404).send(failure(404, langOf(request) === 'en' ? 'No such picture' : '图片不存在'));
-    const png = await QRCode.toBuffer(invitationLink(app, request, code), { type: 'png', width: 350, margin: 2 });
+    const link = invitationLink(app, request, code);
+    let png = drawn.get(link);
+    if (!png) {
+      png = await QRCode.toBuffer(link, { type: 'png', width: 350, margin: 2 });
+      // Drawn once per link and kept; the oldest drawing goes when too many are kept.
+      drawn.set(link, png);
+      if (drawn.size > keptDrawings) drawn.delete(drawn.keys().next().value as string);
+    }
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png);
   });
 }

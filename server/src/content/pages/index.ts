@@ -32,7 +32,7 @@ const words = {
 /** Whether the visitor's app token came along, and whose it is. The token itself is never shown. */
 function tokenSign(app: FastifyInstance, appToken: string, lang: Lang): string {
   if (!appToken) return `<p class="sign off">${esc(t(words.signedOut, lang))}</p>`;
-  const visitor = visitorByAppToken(app.db, appToken);
+  const visitor = visitorByAppToken(app, appToken);
   if (!visitor) return `<p class="sign off">${esc(t(words.tokenUnknown, lang))}</p>`;
   return `<p class="sign on">${esc(t(words.signedIn, lang))}: ${esc(visitor.name || visitor.email || visitor.phone)}</p>`;
 }

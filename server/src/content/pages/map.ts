@@ -59,7 +59,7 @@ export function registerMap(app: FastifyInstance): void {
     const hall = halls.includes(query.hall ?? '') ? (query.hall as string) : (target?.hall ?? '1');
     const layout = hallLayout(app.db, hall, lang);
     const highlight = target && target.hall === hall ? target.booth : '';
-    const signedIn = appToken !== '' && visitorByAppToken(app.db, appToken) !== undefined;
+    const signedIn = appToken !== '' && visitorByAppToken(app, appToken) !== undefined;
 
     const keep = (extra: Record<string, string>) => {
       const params = new URLSearchParams({ lang });
@@ -104,7 +104,7 @@ export function registerMap(app: FastifyInstance): void {
   // The map page keeps a favourite itself for a visitor who came with a valid app token.
   app.post('/organiser/map/collect', async (request) => {
     const fields = fieldsOf(request);
-    const visitor = visitorByAppToken(app.db, textField(fields, 'apptoken', 200));
+    const visitor = visitorByAppToken(app, textField(fields, 'apptoken', 200));
     if (!visitor) return failure(4000, 'Please log in');
     const companyId = textField(fields, 'CompanyId', 40);
     if (!exhibitorExists(app, companyId)) return failure(404, 'No such exhibitor');

@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { Throttle, Quota } from '../src/session/throttle.ts';
+import { createVisitor } from '../src/session/accounts.ts';
+import { startTestServer } from './helpers.ts';
+
+interface Answer {
+  code: number;
+  data: unknown;
+  message: string;
+}
+
+let app: FastifyInstance;
+afterEach(() => app?.close());
+
+const post = async (url: string, payload: unknown, remoteAddress = '127.0.0.1') =>
+  (await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, remoteAddress, headers: { lang: 'en' } })).json() as Answer;
+
+describe('the password throttle', () => {
+  it('holds a bounded number of keys however many new account texts arrive', () => {
+    const throttle = new Throttle(10, 60_000, 1000);
+    for (let i = 0; i < 5000; i += 1) throttle.record(`${i}-${'x'.repeat(2000)}`, 0);
+    expect(throttle.size).toBe(1000);
+  });
+
+  it('keeps long keys as a digest, so they still count together', () => {
+    const throttle = new Throttle(2, 60_000);
+    const long = 'y'.repeat(100_000);
+    throttle.record(long, 0);
+    throttle.record(long, 1);
+    expect(throttle.blocked(long, 2)).toBe(true);
+    expect(throttle.blocked(`${long}z`, 2)).toBe(false);
+  });
+
+  it('forgets a key after its window and counts batches in a quota', () => {
+    const throttle = new Throttle(1, 1000);
+    throttle.record('a', 0);
+    expect(throttle.blocked('a', 999)).toBe(true);
+    expect(throttle.blocked('a', 1000)).toBe(false);
+    const quota = new Quota(10, 1000);
+    expect(quota.take('a', 6, 0)).toBe(true);
+    expect(quota.take('a', 5, 10)).toBe(false);
+    expect(quota.take('a', 4, 10)).toBe(true);
+    expect(quota.take('a', 10, 1000)).toBe(true);
+  });
+});
+
+describe('field lengths', () => {
+  const huge = 'x'.repeat(20_000);
+  it.each([
+    ['/api/Login', { email: huge, password: 'x' }],
+    ['/api/Login', { email: 'demo@quonda.test', password: huge }],
+    ['/api/Login/Sms', { phone: huge, areaCode: '86' }],
+    ['/api/Login/SmsLogin', { phone: '13800000000', Guid: huge, code: '1' }],
+    ['/api/index/subscribe', { company: huge, name: 'n', email: 'a@b.c', lang: 936 }],
+    ['/api/Supplier/List', { search: huge, page: 1, size: 20 }],
+    ['/api/common/opinion', { content: huge }],
+    ['/tracking/VLMApi/VlmApp/VLMAddTrackingJson', { logArr: JSON.stringify([{ Type: huge }]) }],
+  ])('%s refuses a field far longer than any real one', async (url, payload) => {
+    app = await startTestServer();
+    const answer = await post(url, payload);
+    expect(answer.code).toBe(400);
+    expect(answer.message).toBe('The text is too long');
+  });
+
+  it('refuses an oversized query text too', async () => {
+    app = await startTestServer();
+    const response = await app.inject({ method: 'GET', url: `/api/index/Ioy?page=${'9'.repeat(20_000)}`, headers: { lang: 'en' } });
+    expect((response.json() as Answer).code).toBe(400);
+  });
+});
+
+describe('password logins', () => {
+  it('count wrong passwords per account, whichever spelling is used', async () => {
+    app = await startTestServer();
+    const { demoEmail, demoPhone, demoPassword } = app.settings;
+    const spellings = [demoEmail, demoEmail.toUpperCase(), demoPhone, `86${demoPhone}`, `+86 ${demoPhone}`];
+    for (let i = 0; i < 10; i += 1) {
+      expect((await post('/api/Login', { email: spellings[i % spellings.length], password: 'wrong' })).code).toBe(401);
+    }
+    for (const spelling of spellings) {
+      expect((await post('/api/Login', { email: spelling, password: demoPassword })).code).toBe(429);
+    }
+  });
+
+  it('limit wrong passwords per address across accounts', async () => {
+    app = await startTestServer({ limits: { wrongPasswordsPerAddress: 4 } });
+    for (let i = 0; i < 4; i += 1) {
+      expect((await post('/api/Login', { email: `nobody${i}@quonda.test`, password: 'wrong' }, '10.0.0.7')).code).toBe(401);
+    }
+    const { demoEmail, demoPassword } = app.settings;
+    expect((await post('/api/Login', { email: demoEmail, password: demoPassword }, '10.0.0.7')).code).toBe(429);
+    expect((await post('/api/Login', { email: demoEmail, password: demoPassword }, '10.0.0.8')).code).toBe(200);
+  });
+
+  it('limit every password login per address, right ones too', async () => {
+    app = await startTestServer({ limits: { passwordLoginsPerMinute: 3 } });
+    const { demoEmail, demoPassword } = app.settings;
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const response = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: demoEmail, password: demoPassword }, remoteAddress: '10.0.0.9' });
+      statuses.push(response.statusCode);
+      if (i === 3) expect((response.json() as Answer).code).toBe(429);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('take credentials from the body only, never from the address', async () => {
+    app = await startTestServer();
+    const { demoEmail, demoPassword } = app.settings;
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/Login?email=${encodeURIComponent(demoEmail)}&password=${encodeURIComponent(demoPassword)}`,
+      headers: { lang: 'en' },
+    });
+    const answer = response.json() as Answer;
+    expect(answer.code).toBe(400);
+    expect(answer.message).toBe('Please enter your mobile number or email');
+  });
+
+  it('take as long for an unknown account as for a known one', async () => {
+    app = await startTestServer();
+    const time = async (email: string) => {
+      const start = performance.now();
+      await post('/api/Login', { email, password: 'wrong-password' }, `10.1.0.${Math.floor(Math.random() * 250)}`);
+      return performance.now() - start;
+    };
+    await time(app.settings.demoEmail);
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      known.push(await time(app.settings.demoEmail));
+      unknown.push(await time(`nobody-${i}@quonda.test`));
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+  });
+});
+
+describe('verification codes', () => {
+  it('count per account, whichever spelling asks', async () => {
+    app = await startTestServer({ onVerificationCode: () => undefined });
+    const phone = app.settings.demoPhone;
+    expect((await post('/api/Login/Sms', { phone, areaCode: '86' })).code).toBe(200);
+    for (const spelling of [`86${phone}`, app.settings.demoEmail]) {
+      expect((await post('/api/Login/Sms', { phone: spelling, areaCode: '86' })).code).toBe(429);
+    }
+  });
+});
+
+describe('answers to a login from many addresses at once', () => {
+  it('keep the event loop free while passwords are checked', async () => {
+    app = await startTestServer();
+    const extra = createVisitor(app, { name: 'Load', email: 'load@quonda.test', password: 'load-pass-1' });
+    expect(extra.id).toBeGreaterThan(0);
+    let ticks = 0;
+    const timer = setInterval(() => (ticks += 1), 5);
+    const start = performance.now();
+    await Promise.all(
+      Array.from({ length: 8 }, (_, i) => post('/api/Login', { email: 'load@quonda.test', password: 'load-pass-1' }, `10.2.0.${i}`)),
+    );
+    const elapsed = performance.now() - start;
+    clearInterval(timer);
+    // A synchronous hash would hold the loop for the whole time, leaving the timer no turn at all.
+    expect(ticks).toBeGreaterThan(elapsed / 5 / 4);
+  });
+});
