@@ -63,11 +63,24 @@ describe('navigation map page', () => {
     expect(page.body).toContain(`data-highlight="${booth.booth_no}"`);
     expect(page.body).toContain(`<strong>Hall ${booth.hall_no}</strong>`);
     expect(page.body).toMatch(new RegExp(`class="place hit" id="booth-${booth.booth_no}"`));
-    expect(page.body).toContain('Not signed in (no app token)');
+    expect(page.body).toContain('Not signed in: log in to keep favourites');
     expect(page.body).toContain('src="/organiser/assets/map.js"');
     const script = (await get('/organiser/assets/map.js')).body;
     for (const action of ["action: 'login'", "action: 'toSupplierDetail', id:", "action: 'collect', id:"]) expect(script).toContain(action);
     expect(script).toContain('window.parent.postMessage({ data: [message] }');
+  });
+
+  it.each([
+    ['cn', ''],
+    ['tc', 'apptoken=wrong'],
+    ['en', 'apptoken=wrong'],
+  ])('in language %s speaks of logging in, never of tokens, and leaves the language to the app (%s)', async (lang, extra) => {
+    const page = await get(`/organiser/map?lang=${lang}&${extra}`);
+    const visible = page.body.replace(/<[^>]*>/g, ' ');
+    expect(visible).not.toMatch(/token/i);
+    expect(page.body).not.toContain('class="langs"');
+    expect(page.body).toContain('<body class="fill">');
+    expect((await get(`/organiser/terms?lang=${lang}`)).body).toContain('class="langs"');
   });
 
   it.each([
@@ -84,7 +97,7 @@ describe('navigation map page', () => {
     await loginDemo(app);
     const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: app.settings.demoEmail, password: app.settings.demoPassword } });
     const appToken = String((login.json() as { data: { APPToken: string } }).data.APPToken);
-    expect((await get('/organiser/map?apptoken=wrong')).body).toContain('app token 无效');
+    expect((await get('/organiser/map?apptoken=wrong')).body).toContain('登录已失效，请重新登录');
     const signedIn = await get(`/organiser/map?lang=en&apptoken=${appToken}`);
     expect(signedIn.body).toContain('data-signed-in="1"');
 

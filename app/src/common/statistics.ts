@@ -158,7 +158,7 @@ export function createStatistics(platform: Platform, options: StatisticsOptions 
 
   function flush() {
     counter = 0;
-    platform.console.log('tracking queue', queue.length);
+    platform.console.log('tracking queue', queue.map((event) => ({ ...event })));
     if (inFlight) return;
     inFlight = true;
     const batch = queue.splice(0, queue.length);

@@ -4,6 +4,13 @@ import { hallLayout, hallNumbers, placesSvg } from './hallplan.ts';
 import { esc } from './html.ts';
 import { hallName, showYear, venue, zones } from './show.ts';
 
+/** The show's name and days as the banner pictures carry them. */
+const showDates = {
+  cn: `VELMORA ${showYear} · 4月15–18日`,
+  tc: `VELMORA ${showYear} · 4月15–18日`,
+  en: `VELMORA ${showYear} · 15–18 April`,
+};
+
 type Row = Record<string, string | number | null>;
 
 interface Picture {
@@ -143,16 +150,16 @@ function picture(app: FastifyInstance, kind: string, key: string): string | unde
     }
     case 'exhibitor': {
       const row = one('SELECT name_cn, name_en, booth_no FROM exhibitors WHERE CompanyId = ?', first);
-      return row && placeholder({ width: 678, height: 424, lines: [String(row.name_en), String(row.name_cn), `Banner ${second} · ${row.booth_no}`], key });
+      return row && placeholder({ width: 678, height: 424, lines: [String(row.name_en), String(row.name_cn), `展位 Booth ${row.booth_no}`], key });
     }
     case 'gallery': {
       const row = one('SELECT name_cn, name_en FROM exhibitors WHERE CompanyId = ?', first);
-      return row && placeholder({ width: 750, height: 500, lines: [`公司图片 ${second} · Company photo ${second}`, String(row.name_en), String(row.name_cn)], key });
+      return row && placeholder({ width: 750, height: 500, lines: [String(row.name_en), String(row.name_cn)], key });
     }
     case 'product': {
       if (!/^\d+$/.test(second ?? '')) return undefined;
       const row = one('SELECT name_cn, name_en FROM products WHERE CompanyId = ? AND SeqID = ?', first, Number(second));
-      return row && placeholder({ width: 400, height: 300, lines: [String(row.name_en), String(row.name_cn), `Product ${second}`], key });
+      return row && placeholder({ width: 400, height: 300, lines: [String(row.name_en), String(row.name_cn)], key });
     }
     case 'banner': {
       if (!/^\d+$/.test(first) || !isLang(second ?? '')) return undefined;
@@ -161,7 +168,8 @@ function picture(app: FastifyInstance, kind: string, key: string): string | unde
       return row && placeholder({
         width: Number(row.width),
         height: Number(row.height),
-        lines: [String(row[`title_${lang}`]), `${row[`label_${lang}`]} · #${row.id}`],
+        // What a visitor reads on a poster: the offer and the show, never where the banner is placed.
+        lines: [String(row[`title_${lang}`]), showDates[lang]],
         key: `banner${row.id}`,
       });
     }

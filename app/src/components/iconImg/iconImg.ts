@@ -18,7 +18,9 @@ export function iconFit(mode: string | undefined): 'contain' | 'cover' {
   return mode === 'fit' ? 'contain' : 'cover';
 }
 
-/** The corners' CSS text; a count other than one, two or four leaves them square. */
-export function iconRadius(radius: string | number | undefined): string {
-  return borderRadius(cornerRadii(radius ?? 0));
+/** The corners' CSS text; a count other than one, two or four leaves them square and says so, as `timg` does. */
+export function iconRadius(radius: string | number | undefined, console?: { log(...args: unknown[]): void }): string {
+  const corners = cornerRadii(radius ?? 0);
+  if (!corners) console?.log('timg圆角属性错误:', radius);
+  return borderRadius(corners);
 }

@@ -13,10 +13,27 @@ export const webPageRefreshEvent = 32;
 export const showInformationPage = 5;
 export const progressColor = '#F15921';
 
+/** Said instead of a blank screen when the address names no page at all (no `id`, or one that is no number). */
+export const noPageTexts: Record<number, string> = {
+  1: '未指定要打开的页面，请返回后重试。',
+  2: '未指定要打開的頁面，請返回後重試。',
+  3: 'No page was named to open here. Please go back and try again.',
+};
+
+/** The web page id of the query, or null when it names none. */
+export function webPageIdOf(query: Record<string, string>): number | null {
+  const text = (query.id ?? '').trim();
+  if (text === '') return null;
+  const id = Number(text);
+  return Number.isFinite(id) ? id : null;
+}
+
 export default function createWebView() {
   const state = reactive({
     /** The web page id. */
     id: 0,
+    /** The address named no page: the screen says so. */
+    noPage: false,
     title: '',
     address: '',
     language: 1,
@@ -79,16 +96,23 @@ export default function createWebView() {
     state,
     strip,
     refresh,
+    /** What the screen says when the address named no page, in its language. */
+    get noPageText() {
+      return noPageTexts[state.language] ?? noPageTexts[3];
+    },
     /** Whether the banner strip belongs on this page. */
     get hasBanners() {
       return state.id === showInformationPage;
     },
     onLoad(query: Record<string, string>) {
       state.language = getApp().globalData.language;
-      state.id = Number(query.id);
+      const id = webPageIdOf(query);
+      state.noPage = id === null;
+      state.id = id ?? 0;
       refresh.onLoad();
     },
     onReady() {
+      if (state.noPage) return;
       buildWhenLinked();
       if (state.id === showInformationPage) strip.load();
     },

@@ -12,8 +12,8 @@ type Row = Record<string, string | number | null>;
 
 const words = {
   signedIn: ['已登录 MyVelmora', '已登錄 MyVelmora', 'Signed in to MyVelmora'] as Tri,
-  tokenUnknown: ['已收到 app token，但它不属于任何有效账户（可能已重新登录）', '已收到 app token，但它不屬於任何有效賬戶（可能已重新登錄）', 'An app token was sent, but it belongs to no current account (you may have logged in again since)'] as Tri,
-  signedOut: ['未登录：未收到 app token', '未登錄：未收到 app token', 'Not signed in: no app token was sent'] as Tri,
+  tokenUnknown: ['登录已失效，请在 App 中重新登录', '登錄已失效，請在 App 中重新登錄', 'Your login has ended, please log in again in the app'] as Tri,
+  signedOut: ['未登录：请先在 App 中登录 MyVelmora', '未登錄：請先在 App 中登錄 MyVelmora', 'Not signed in: please log in to MyVelmora in the app'] as Tri,
   notFound: ['页面不存在', '頁面不存在', 'Page not found'] as Tri,
   notFoundText: ['找不到您要的内容。', '找不到您要的內容。', 'What you asked for is not here.'] as Tri,
   booth: ['展位', '展位', 'Booth'] as Tri,

@@ -66,11 +66,16 @@ export interface PageOptions {
   query: Record<string, string>;
   scripts?: string[];
   wide?: boolean;
+  /**
+   * A page made to fill the app's web view (the map): no language links (the app has its own switch), no footer,
+   * and the page as tall as the view, so that nothing in it scrolls over anything else.
+   */
+  fill?: boolean;
 }
 
 /** A plain, phone-width page in the organiser's style. Every text put in here must already be escaped. */
 export function renderPage(options: PageOptions): string {
-  const switcher = (['cn', 'tc', 'en'] as const)
+  const switcher = options.fill ? '' : (['cn', 'tc', 'en'] as const)
     .map((lang) => {
       const params = new URLSearchParams({ ...options.query, lang });
       const label = { cn: '简', tc: '繁', en: 'EN' }[lang];
@@ -89,13 +94,13 @@ export function renderPage(options: PageOptions): string {
 <link rel="stylesheet" href="/organiser/assets/site.css">
 ${(options.scripts ?? []).map((src) => `<script src="${esc(src)}" defer></script>`).join('\n')}
 </head>
-<body>
-<header><span class="brand">${esc(t(chrome.brand, options.lang))}</span><nav class="langs">${switcher}</nav></header>
+<body${options.fill ? ' class="fill"' : ''}>
+<header><span class="brand">${esc(t(chrome.brand, options.lang))}</span>${switcher ? `<nav class="langs">${switcher}</nav>` : ''}</header>
 <main class="${options.wide ? 'wide' : ''}">
 <h1>${options.title}</h1>
 ${options.body}
 </main>
-<footer>${esc(t(chrome.standIn, options.lang))}</footer>
+${options.fill ? '' : `<footer>${esc(t(chrome.standIn, options.lang))}</footer>`}
 </body>
 </html>`;
 }
@@ -142,4 +147,14 @@ footer{text-align:center;color:#888;font-size:12px;padding:12px}
 .place{cursor:pointer}
 #panel{position:sticky;bottom:0;background:#fff;border-top:2px solid #f15921;padding:8px 0 4px}
 #panel[hidden]{display:none}
+body.fill{height:100vh;height:100dvh;display:flex;flex-direction:column;overflow:hidden}
+body.fill header{flex:none;padding:6px 12px}
+body.fill main{flex:1 1 auto;min-height:0;display:flex;flex-direction:column;width:100%;padding:6px 12px 0}
+body.fill h1{font-size:18px;margin:2px 0 4px}
+body.fill #map{flex:1 1 auto;min-height:0;display:flex;flex-direction:column}
+body.fill .sign,body.fill .notice,body.fill .muted{margin:4px 0;padding-top:4px;padding-bottom:4px}
+body.fill .halls{flex-wrap:nowrap;overflow-x:auto;margin:4px 0;padding-bottom:2px}
+body.fill .halls a,body.fill .halls strong{flex:none}
+body.fill .mapbox{flex:1 1 auto;min-height:120px;max-height:none}
+body.fill #panel{position:static;flex:none}
 `;

@@ -11,8 +11,8 @@ import { pageLang, queryOf, renderPage, sendPage, t, type Tri } from './layout.t
 const words = {
   title: ['导航地图', '導航地圖', 'Navigation map'] as Tri,
   signedIn: ['已登录：收藏会直接保存到“我的收藏”', '已登錄：收藏會直接保存到「我的收藏」', 'Signed in: favourites are kept in My Favourites'] as Tri,
-  signedOut: ['未登录（没有 app token）', '未登錄（沒有 app token）', 'Not signed in (no app token)'] as Tri,
-  tokenUnknown: ['未登录（app token 无效）', '未登錄（app token 無效）', 'Not signed in (the app token is not valid)'] as Tri,
+  signedOut: ['未登录：登录后可收藏展商', '未登錄：登錄後可收藏展商', 'Not signed in: log in to keep favourites'] as Tri,
+  tokenUnknown: ['登录已失效，请重新登录', '登錄已失效，請重新登錄', 'Your login has ended, please log in again'] as Tri,
   login: ['登录', '登錄', 'Log in'] as Tri,
   details: ['展商详情', '展商詳情', 'Exhibitor details'] as Tri,
   collect: ['收藏', '收藏', 'Add to favourites'] as Tri,
@@ -97,7 +97,7 @@ export function registerMap(app: FastifyInstance): void {
       `<button type="button" id="collect">${esc(t(words.collect, lang))}</button> <span id="panel-note" class="muted"></span></div>` +
       `<p class="muted" id="outside" hidden></p>` +
       `</div>`;
-    const html = renderPage({ lang, title: esc(t(words.title, lang)), body, path: '/organiser/map', query, scripts: ['/organiser/assets/map.js'], wide: true });
+    const html = renderPage({ lang, title: esc(t(words.title, lang)), body, path: '/organiser/map', query, scripts: ['/organiser/assets/map.js'], wide: true, fill: true });
     return sendPage(app, request, reply, html);
   });
 
