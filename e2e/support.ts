@@ -59,6 +59,10 @@ export async function startSystem(options: BuildOptions = {}): Promise<System> {
       });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
+      // A page blocked by the server's security policy says so here, in every journey.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy|Refused to/i.test(message.text())) console.error('policy:', message.text());
+      });
       return { context, page };
     },
     async close() {

@@ -6,7 +6,7 @@
 import { shallowReactive, watch } from 'vue';
 import type { Platform, PushMessage, SystemInfo } from './platform/types';
 import { ScreenStack } from './runtime/stack';
-import { formatTarget } from './runtime/screen';
+import { followTypedAddress, openLocation, opensScreen } from './runtime/deepLink';
 import { entryRoute, routeDefinitions } from './pages';
 import { config } from './config';
 import { createTranslate, type Translate } from './common/app/translate';
@@ -177,24 +177,21 @@ export async function launch(app: AppRecord): Promise<void> {
     for (const handle of handles) handle.remove();
   };
 
+  // An address typed while the app runs opens its screen as a deep link does.
+  handles.push(
+    platform.history.onAddress((location) => {
+      followTypedAddress(app.stack, location, entryRoute, (shown) => platform.history.replace(shown)).catch((error: unknown) =>
+        platform.console.error('[App] the typed address could not be opened', error),
+      );
+    }),
+  );
+
   const initial = platform.history.initial();
-  if (initial && initial.route !== entryRoute && app.stack.routeOf(initial.route)) {
-    await openDeepLink(app, initial.route, initial.query);
+  if (initial && opensScreen(app.stack, initial, entryRoute)) {
+    await openLocation(app.stack, initial);
   } else {
     await app.stack.reLaunch(`/${entryRoute}`);
   }
-}
-
-/** A deep link or a reload: the named screen, with the home tab beneath it. */
-async function openDeepLink(app: AppRecord, route: string, query: Record<string, string>) {
-  const definition = app.stack.routeOf(route)!;
-  const target = formatTarget(route, query);
-  if (definition.tab !== undefined) {
-    await app.stack.reLaunch(target);
-    return;
-  }
-  await app.stack.reLaunch('/pages/index/index');
-  await app.stack.navigateTo(target);
 }
 
 function receivePush(platform: Platform, message: PushMessage) {

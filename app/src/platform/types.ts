@@ -254,6 +254,11 @@ export interface ScreenHistory {
   back(n: number): void;
   /** The visitor went back one entry (browser back button, Android back). */
   onBack(listener: () => void): Handle;
+  /**
+   * The visitor changed the address to one the stack did not make (typed or edited it while the app runs):
+   * the location it names, or null when it names none.
+   */
+  onAddress(listener: (location: ScreenLocation | null) => void): Handle;
   /** The address that opens the app at a location, for sharing it: on the web, the app's page with the location. */
   address?(location: ScreenLocation): string;
 }
@@ -436,10 +441,15 @@ export interface WebViewMessage {
   /** The origin of the page that posted the message. */
   origin: string;
   data: unknown;
+  /**
+   * The name of the app's web view whose page posted it (the `frame` a screen gave its web view), or null when
+   * it came from no web view of the app.
+   */
+  frame: string | null;
 }
 
 export interface WebView {
-  /** Messages posted by embedded pages. Callers check the origin. */
+  /** Messages posted by embedded pages. Callers check the origin and the frame. */
   onMessage(listener: (message: WebViewMessage) => void): Handle;
 }
 

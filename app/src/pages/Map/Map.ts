@@ -60,8 +60,14 @@ function hasToken(): boolean {
   return token !== undefined && token !== null && token !== '';
 }
 
+let mapScreens = 0;
+
 export default function createMap() {
+  /** The name of this screen's web view: a message counts only when this screen's own page posted it. */
+  const frame = `map-${(mapScreens += 1)}`;
+  let shown = false;
   const state = reactive({
+    frame,
     /** Always empty: the top bar shows no title. */
     title: '',
     address: '',
@@ -107,6 +113,9 @@ export default function createMap() {
   });
 
   function receive(message: WebViewMessage) {
+    // With map, exhibitor and map on the stack, every map screen hears every message: only the shown one whose
+    // own page posted it acts.
+    if (message.frame !== frame || !shown) return;
     const app = getApp();
     const trusted = mapOrigin(app.globalData.links, state.language);
     if (trusted === null || message.origin !== trusted) {
@@ -158,14 +167,17 @@ export default function createMap() {
       strip.load();
     },
     onShow() {
+      shown = true;
       strip.start();
       refresh.onShow();
     },
     onHide() {
+      shown = false;
       strip.stop();
       refresh.onHide();
     },
     onUnload() {
+      shown = false;
       strip.stop();
       refresh.onUnload();
       messages?.remove();

@@ -24,7 +24,9 @@ function setup({ stored = {}, loadedLinks = true as boolean, failLinks = false a
   map.onLoad(query);
   map.onShow();
   map.onReady();
-  return { app, phone, map, tracked };
+  /** The map's own page posts a message. */
+  const post = (origin: string, data: unknown) => phone.postWebMessage(origin, data, map.state.frame);
+  return { app, phone, map, tracked, post };
 }
 
 describe('map address', () => {
@@ -97,10 +99,10 @@ describe('map address', () => {
 
 describe('map messages', () => {
   it('"toSupplierDetail" from the map origin reports the contact and opens the exhibitor', async () => {
-    const { app, phone, tracked } = setup();
+    const { app, tracked, post } = setup();
     await idle(app);
     tracked.length = 0;
-    phone.postWebMessage('https://map.test', [{ action: 'toSupplierDetail', id: 'C42' }]);
+    post('https://map.test', [{ action: 'toSupplierDetail', id: 'C42' }]);
     await idle(app);
     expect(tracked).toEqual([
       { kind: 'ContactStatistics', SubType: 'NavigationExh', Location: 'C42', Tracking_Name: 'NavigationExh_C42', Action_Group: '300', Action_id: '311' },
@@ -120,9 +122,9 @@ describe('map messages', () => {
     ['an empty list', [], {}, undefined],
     ['a single record', { action: 'login' }, {}, 'pages/login/login'],
   ])('%s', async (_case, data, stored, route) => {
-    const { app, phone } = setup({ stored });
+    const { app, post } = setup({ stored });
     await idle(app);
-    phone.postWebMessage('https://map.test', data);
+    post('https://map.test', data);
     await idle(app);
     expect(app.stack.top?.route).toBe(route);
     if (route === 'pages/login/login') expect(app.stack.top?.options).toEqual({ maplogin: '1' });
@@ -134,10 +136,10 @@ describe('map messages', () => {
     ['another scheme', 'http://map.test'],
     ['an opaque origin', 'null'],
   ])('a message from %s is ignored and logged', async (_case, origin) => {
-    const { app, phone, tracked } = setup();
+    const { app, phone, tracked, post } = setup();
     await idle(app);
     tracked.length = 0;
-    phone.postWebMessage(origin, [{ action: 'toSupplierDetail', id: 'C1' }]);
+    post(origin, [{ action: 'toSupplierDetail', id: 'C1' }]);
     await idle(app);
     expect(app.stack.top).toBeUndefined();
     expect(tracked).toEqual([]);
@@ -145,16 +147,16 @@ describe('map messages', () => {
   });
 
   it('without a links config no message is taken, and after unloading none is heard', async () => {
-    const { app, phone, map } = setup({ loadedLinks: false, failLinks: true });
+    const { app, map, post } = setup({ loadedLinks: false, failLinks: true });
     await idle(app);
     expect(map.state.address).toBe('');
-    phone.postWebMessage('https://map.test', [{ action: 'login' }]);
+    post('https://map.test', [{ action: 'login' }]);
     await idle(app);
     expect(app.stack.top).toBeUndefined();
 
     app.globalData.links = { ...links };
     map.onUnload();
-    phone.postWebMessage('https://map.test', [{ action: 'login' }]);
+    post('https://map.test', [{ action: 'login' }]);
     await idle(app);
     expect(app.stack.top).toBeUndefined();
   });

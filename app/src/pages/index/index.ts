@@ -176,6 +176,8 @@ export default function createIndex() {
   topBanners.start();
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let shown = false;
+  /** Settles when the system information has answered (or failed), taken when the screen loads. */
+  let systemInfo: Promise<void> = Promise.resolve();
 
   function track(fields: { SubType: string; Location: unknown; Tracking_Name: string; Action_id: string }) {
     getApp().globalData.statistics.PageStatistics({
@@ -357,10 +359,17 @@ export default function createIndex() {
     onLoad() {
       const app = getApp();
       const stored = app.platform.storage.get('language');
-      state.language = stored === undefined || stored === null || stored === '' ? 1 : Number(stored);
+      const chosen = !(stored === undefined || stored === null || stored === '');
+      state.language = chosen ? Number(stored) : app.globalData.language;
       state.headerRowHeight = 88;
-      app.platform.system.info().then(
-        (info) => (state.statusBarHeight = info.statusBarHeight),
+      // The system information gives the status bar height and, on a first start with no language chosen, the
+      // phone's language: the screen takes it before its first requests, so home reads in it from the start.
+      systemInfo = app.globalData.GetSystemInfo().then(
+        () => {
+          const info = app.globalData.SystemInfo;
+          if (info) state.statusBarHeight = info.statusBarHeight;
+          if (!chosen) state.language = app.globalData.language;
+        },
         (error: unknown) => app.platform.console.warn('[index] no system information', error),
       );
       refresh.onLoad();
@@ -374,11 +383,13 @@ export default function createIndex() {
       setEntry4();
     },
     onReady() {
-      loadHome();
-      loadInnovation();
-      loadSupplier();
-      loadLinks();
-      loadConfig();
+      void systemInfo.then(() => {
+        loadHome();
+        loadInnovation();
+        loadSupplier();
+        loadLinks();
+        loadConfig();
+      });
     },
     onHide() {
       shown = false;

@@ -26,7 +26,8 @@ const record = {
 };
 
 function setUp({ token, data = [record] as unknown, language = 1 }: { token?: string; data?: unknown; language?: number } = {}) {
-  const { app, phone } = createTestApp({ stored: token ? { token } : {} });
+  // A language the visitor chose is stored; the home screen beneath would otherwise take the phone's.
+  const { app, phone } = createTestApp({ stored: { ...(token ? { token } : {}), language } });
   app.globalData.language = language;
   const tracked = recordTracking(app);
   phone.serve((request) => (pathOf(request.url) === '/api/Workshop/detail' ? ok(data) : ok(null)));

@@ -29,7 +29,7 @@ import { platformError } from '../types';
 import { createEventBus } from '../shared/events';
 import { copyValue } from '../shared/storage';
 import { createMemoryRecordStores } from '../shared/records';
-import type { ScreenLocation } from '../types';
+import type { ScreenLocation, WebViewMessage } from '../types';
 
 export type RequestHandler = (request: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>;
 export type UploadHandler = (upload: UploadOptions, file: MemoryFile | undefined) => { statusCode: number; data: string } | Promise<{ statusCode: number; data: string }>;
@@ -98,13 +98,14 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   const pendingDialogs: PendingDialog[] = [];
   const networkListeners = listenerSet<{ isConnected: boolean; networkType: NetworkType }>();
   const backListeners = listenerSet<void>();
+  const addressListeners = listenerSet<ScreenLocation | null>();
   const pushReceive = listenerSet<PushMessage>();
   const pushClick = listenerSet<PushMessage>();
   const appShow = listenerSet<void>();
   const appHide = listenerSet<void>();
   const windowResize = listenerSet<{ windowWidth: number; windowHeight: number }>();
   let windowSize = { width: options.windowWidth ?? 375, height: options.windowHeight ?? 812 };
-  const webviewListeners = listenerSet<{ origin: string; data: unknown }>();
+  const webviewListeners = listenerSet<WebViewMessage>();
   const reducedMotionListeners = listenerSet<boolean>();
   let reducedMotion = false;
   const androidPermissionAnswers: Array<1 | 0 | -1> = [];
@@ -313,6 +314,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       replace: (location) => void shown.history.push({ op: 'replace', location: copyValue(location) }),
       back: (n) => void shown.history.push({ op: 'back', n }),
       onBack: (listener) => backListeners.add(listener),
+      onAddress: (listener) => addressListeners.add(listener),
       address: ({ route, query }) => {
         const search = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
         return `https://app.quonda.test/#/${route}${search.length ? `?${search.join('&')}` : ''}`;
@@ -531,6 +533,10 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     /** Dialogs that wait for an answer. */
     pendingDialogs,
     /** The visitor presses the phone's (or browser's) back. */
+    /** The visitor types an address that names this location (null: one that names none). */
+    typeAddress(location: ScreenLocation | null) {
+      addressListeners.call(location);
+    },
     pressBack() {
       backListeners.call();
     },
@@ -551,9 +557,9 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       windowSize = { width, height };
       windowResize.call({ windowWidth: width, windowHeight: height });
     },
-    /** A page embedded in a web view posts a message. */
-    postWebMessage(origin: string, data: unknown) {
-      webviewListeners.call({ origin, data });
+    /** A page embedded in a web view posts a message; `frame` names the web view (null: none of the app's). */
+    postWebMessage(origin: string, data: unknown, frame: string | null = null) {
+      webviewListeners.call({ origin, data, frame });
     },
     /** Downloads and picture queries of this address fail. */
     makeUnreachable(url: string) {

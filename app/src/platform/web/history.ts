@@ -22,13 +22,24 @@ export function hashToLocation(hash: string): ScreenLocation | null {
   return route ? { route, query } : null;
 }
 
+function isOwnEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { quonda?: unknown }).quonda === true;
+}
+
 export function createWebHistory(win: Window): ScreenHistory {
   // Back moves that the app made itself, whose popstate events are not the visitor's.
   let ownBackMoves = 0;
   const listeners = new Set<() => void>();
-  win.addEventListener('popstate', () => {
+  const addressListeners = new Set<(location: ScreenLocation | null) => void>();
+  win.addEventListener('popstate', (event: PopStateEvent) => {
     if (ownBackMoves > 0) {
       ownBackMoves -= 1;
+      return;
+    }
+    // Every entry the stack writes carries its mark; an entry without it is an address the visitor typed.
+    if (!isOwnEntry(event.state)) {
+      const location = hashToLocation(win.location.hash);
+      for (const listener of [...addressListeners]) listener(location);
       return;
     }
     for (const listener of [...listeners]) listener();
@@ -46,6 +57,10 @@ export function createWebHistory(win: Window): ScreenHistory {
     onBack(listener) {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
+    },
+    onAddress(listener) {
+      addressListeners.add(listener);
+      return { remove: () => addressListeners.delete(listener) };
     },
     address: (location) => `${win.location.origin}${win.location.pathname}${locationToHash(location)}`,
   };

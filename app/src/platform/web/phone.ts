@@ -65,11 +65,20 @@ export function createWebPush(win: Window & typeof globalThis): Push {
   };
 }
 
-/** Messages posted to the app by embedded pages (iframes). */
+/** The `data-frame` name of the app's iframe whose window posted a message, or null. */
+export function frameOf(doc: Document, source: MessageEventSource | null): string | null {
+  if (!source) return null;
+  for (const frame of Array.from(doc.querySelectorAll('iframe[data-frame]'))) {
+    if ((frame as HTMLIFrameElement).contentWindow === source) return frame.getAttribute('data-frame');
+  }
+  return null;
+}
+
+/** Messages posted to the app by embedded pages (iframes), with the web view they came from. */
 export function createWebViewMessages(win: Window): WebView {
   return {
     onMessage(listener) {
-      const receive = (event: MessageEvent) => listener({ origin: event.origin, data: event.data });
+      const receive = (event: MessageEvent) => listener({ origin: event.origin, data: event.data, frame: frameOf(win.document, event.source) });
       win.addEventListener('message', receive);
       return { remove: () => win.removeEventListener('message', receive) };
     },

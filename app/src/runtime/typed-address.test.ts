@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '@/testing/createTestApp';
+import { ok } from '@/components/banner/testSupport';
+import { createWebHistory } from '@/platform/web/history';
+
+async function running() {
+  const test = createTestApp();
+  test.phone.serve(() => ok(null));
+  await test.launch();
+  await test.app.stack.reLaunch('/pages/index/index');
+  await test.app.stack.whenIdle();
+  return test;
+}
+
+const routes = (test: Awaited<ReturnType<typeof running>>) => test.app.stack.pages.map((page) => page.route);
+
+describe('an address typed while the app runs', () => {
+  it.each([
+    ['a screen', { route: 'pages/index/News', query: {} }, ['pages/index/index', 'pages/index/News']],
+    ['a screen with its query', { route: 'pages/ExhibitorList/ExhibitorInfo', query: { companyid: 'C7' } }, ['pages/index/index', 'pages/ExhibitorList/ExhibitorInfo']],
+    ['a tab', { route: 'pages/ProductList/ProductList', query: {} }, ['pages/ProductList/ProductList']],
+  ])('naming %s opens it as a deep link does', async (_name, location, stack) => {
+    const test = await running();
+    await test.app.stack.navigateTo('/pages/index/Setup');
+    test.phone.typeAddress(location);
+    await test.app.stack.whenIdle();
+    await test.app.stack.whenIdle();
+    expect(routes(test)).toEqual(stack);
+    expect(test.app.stack.top?.options).toEqual(location.route.includes('ProductList/ProductList') ? {} : location.query);
+  });
+
+  it('naming no screen puts the address back to the screen that is shown', async () => {
+    const test = await running();
+    await test.app.stack.navigateTo('/pages/index/Setup');
+    const before = test.phone.shown.history.length;
+    test.phone.typeAddress({ route: 'pages/nowhere/nothing', query: {} });
+    await test.app.stack.whenIdle();
+    expect(routes(test)).toEqual(['pages/index/index', 'pages/index/Setup']);
+    expect(test.phone.shown.history.slice(before)).toEqual([{ op: 'replace', location: { route: 'pages/index/Setup', query: {} } }]);
+  });
+
+  it('naming the screen already shown opens nothing again', async () => {
+    const test = await running();
+    await test.app.stack.navigateTo('/pages/index/News');
+    const shownBefore = test.app.stack.top;
+    test.phone.typeAddress({ route: 'pages/index/News', query: {} });
+    await test.app.stack.whenIdle();
+    expect(test.app.stack.top).toBe(shownBefore);
+    expect(routes(test)).toEqual(['pages/index/index', 'pages/index/News']);
+  });
+
+  it('with no route starts again at the entry screen', async () => {
+    const test = await running();
+    test.phone.typeAddress(null);
+    await test.app.stack.whenIdle();
+    expect(routes(test)).toEqual(['pages/ad/ad']);
+  });
+});
+
+describe('the browser history', () => {
+  function fakeWindow() {
+    const listeners: Array<(event: { state: unknown }) => void> = [];
+    const win = {
+      location: { hash: '', origin: 'https://app.test', pathname: '/' },
+      history: { pushState: () => undefined, replaceState: () => undefined, go: () => undefined },
+      addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => listeners.push(listener),
+    };
+    const pop = (hash: string, state: unknown) => {
+      win.location.hash = hash;
+      for (const listener of listeners) listener({ state });
+    };
+    return { win: win as unknown as Window, pop };
+  }
+
+  it('tells a typed address from a step back through its own entries', () => {
+    const { win, pop } = fakeWindow();
+    const history = createWebHistory(win);
+    const backs: number[] = [];
+    const typed: unknown[] = [];
+    history.onBack(() => backs.push(1));
+    history.onAddress((location) => typed.push(location));
+    pop('#/pages/index/News?id=3', null);
+    pop('#/pages/index/index', { quonda: true });
+    pop('', null);
+    expect(typed).toEqual([{ route: 'pages/index/News', query: { id: '3' } }, null]);
+    expect(backs).toEqual([1]);
+  });
+});
