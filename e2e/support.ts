@@ -102,7 +102,8 @@ fixedColourElements.push('.login-tab', '.schedule-save', '.my-schedule-head');
 
 /** The serious and critical findings of axe-core on what the page shows now. */
 export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a script tag: the app's security policy allows no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async (fixed) => {
     type AxeResult = { violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> };
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResult> } }).axe;

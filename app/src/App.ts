@@ -177,10 +177,13 @@ export async function launch(app: AppRecord): Promise<void> {
     for (const handle of handles) handle.remove();
   };
 
+  // A screen opened above home by an address waits for the system information home asked for, so that on a
+  // first start it reads in the phone's language too.
+  const systemInfoAsked = () => globalData.GetSystemInfo().catch(() => undefined);
   // An address typed while the app runs opens its screen as a deep link does.
   handles.push(
     platform.history.onAddress((location) => {
-      followTypedAddress(app.stack, location, entryRoute, (shown) => platform.history.replace(shown)).catch((error: unknown) =>
+      followTypedAddress(app.stack, location, entryRoute, (shown) => platform.history.replace(shown), systemInfoAsked).catch((error: unknown) =>
         platform.console.error('[App] the typed address could not be opened', error),
       );
     }),
@@ -188,7 +191,7 @@ export async function launch(app: AppRecord): Promise<void> {
 
   const initial = platform.history.initial();
   if (initial && opensScreen(app.stack, initial, entryRoute)) {
-    await openLocation(app.stack, initial);
+    await openLocation(app.stack, initial, systemInfoAsked);
   } else {
     await app.stack.reLaunch(`/${entryRoute}`);
   }

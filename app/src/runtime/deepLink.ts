@@ -13,15 +13,27 @@ export function opensScreen(stack: ScreenStack, location: ScreenLocation | null,
   return location !== null && location.route !== entryRoute && stack.routeOf(location.route) !== undefined;
 }
 
-/** The named screen, with the home tab beneath it unless it is a tab itself. */
-export async function openLocation(stack: ScreenStack, { route, query }: ScreenLocation): Promise<void> {
+/**
+ * The named screen, with the home tab beneath it unless it is a tab itself. `beneathReady` runs once home is
+ * open and before the named screen loads (the app waits there for the system information, so that on a first
+ * start the screen takes the phone's language as home does).
+ */
+export async function openLocation(
+  stack: ScreenStack,
+  { route, query }: ScreenLocation,
+  beneathReady: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   const definition = stack.routeOf(route)!;
   const target = formatTarget(route, query);
+  // Both screens' code first: then the two moves follow each other at once, and the address never rests on home
+  // (a reload right after a typed address must open the typed screen).
+  await Promise.all([definition.loadModel(), stack.routeOf(homeRoute)?.loadModel()]);
   if (definition.tab !== undefined) {
     await stack.reLaunch(target);
     return;
   }
   await stack.reLaunch(`/${homeRoute}`);
+  await beneathReady();
   await stack.navigateTo(target);
 }
 
@@ -40,6 +52,7 @@ export async function followTypedAddress(
   location: ScreenLocation | null,
   entryRoute: string,
   replaceAddress: (location: ScreenLocation) => void,
+  beneathReady?: () => Promise<void>,
 ): Promise<void> {
   const top = stack.top;
   if (location !== null && opensScreen(stack, location, entryRoute)) {
@@ -47,7 +60,7 @@ export async function followTypedAddress(
       replaceAddress(location);
       return;
     }
-    await openLocation(stack, location);
+    await openLocation(stack, location, beneathReady);
     return;
   }
   if (location === null || location.route === entryRoute) {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestApp, settle } from '@/testing/createTestApp';
 import { ok } from '@/components/banner/testSupport';
 import { createWebHistory } from '@/platform/web/history';
 
@@ -23,9 +23,7 @@ describe('an address typed while the app runs', () => {
     const test = await running();
     await test.app.stack.navigateTo('/pages/index/Setup');
     test.phone.typeAddress(location);
-    await test.app.stack.whenIdle();
-    await test.app.stack.whenIdle();
-    expect(routes(test)).toEqual(stack);
+    await vi.waitFor(() => expect(routes(test)).toEqual(stack));
     expect(test.app.stack.top?.options).toEqual(location.route.includes('ProductList/ProductList') ? {} : location.query);
   });
 
@@ -44,6 +42,7 @@ describe('an address typed while the app runs', () => {
     await test.app.stack.navigateTo('/pages/index/News');
     const shownBefore = test.app.stack.top;
     test.phone.typeAddress({ route: 'pages/index/News', query: {} });
+    await settle(40);
     await test.app.stack.whenIdle();
     expect(test.app.stack.top).toBe(shownBefore);
     expect(routes(test)).toEqual(['pages/index/index', 'pages/index/News']);
@@ -52,8 +51,7 @@ describe('an address typed while the app runs', () => {
   it('with no route starts again at the entry screen', async () => {
     const test = await running();
     test.phone.typeAddress(null);
-    await test.app.stack.whenIdle();
-    expect(routes(test)).toEqual(['pages/ad/ad']);
+    await vi.waitFor(() => expect(routes(test)).toEqual(['pages/ad/ad']));
   });
 });
 
@@ -84,5 +82,19 @@ describe('the browser history', () => {
     pop('', null);
     expect(typed).toEqual([{ route: 'pages/index/News', query: { id: '3' } }, null]);
     expect(backs).toEqual([1]);
+  });
+});
+
+describe('a deep link on a first start', () => {
+  it.each([
+    ['zh-Hant', 2],
+    ['en', 3],
+  ])('opens its screen above home in the phone\'s language (%s)', async (appLanguage, language) => {
+    const test = createTestApp({ appLanguage, initialLocation: { route: 'pages/WebView/WebView', query: { id: '5' } } });
+    test.phone.serve(() => ok(null));
+    await test.launch();
+    expect(routes(test)).toEqual(['pages/index/index', 'pages/WebView/WebView']);
+    const screen = test.app.stack.top!.model as unknown as { state: { language: number } };
+    expect(screen.state.language).toBe(language);
   });
 });
