@@ -25,16 +25,17 @@ export async function openLocation(
 ): Promise<void> {
   const definition = stack.routeOf(route)!;
   const target = formatTarget(route, query);
-  // Both screens' code first: then the two moves follow each other at once, and the address never rests on home
-  // (a reload right after a typed address must open the typed screen).
-  await Promise.all([definition.loadModel(), stack.routeOf(homeRoute)?.loadModel()]);
   if (definition.tab !== undefined) {
     await stack.reLaunch(target);
     return;
   }
-  await stack.reLaunch(`/${homeRoute}`);
-  await beneathReady();
-  await stack.navigateTo(target);
+  // The address is written when both screens are open: it never rests on home, where a reload right after a
+  // typed address would land instead of the typed screen.
+  await stack.withAddressHeld(async () => {
+    await stack.reLaunch(`/${homeRoute}`);
+    await beneathReady();
+    await stack.navigateTo(target);
+  });
 }
 
 function sameLocation(a: ScreenLocation, b: ScreenLocation): boolean {

@@ -4,7 +4,7 @@
  * history (the browser address on the web).
  */
 import { markRaw, shallowReactive } from 'vue';
-import type { Platform, ScreenLocation } from '../platform/types';
+import type { Platform, ScreenHistory, ScreenLocation } from '../platform/types';
 import type { Query, ScreenFactory, ScreenModel } from './screen';
 import { parseTarget } from './screen';
 
@@ -55,6 +55,8 @@ export class ScreenStack {
   private nextId = 1;
   private readonly platform: Platform;
   private readonly autoReady: boolean;
+  /** History writes kept back while `withAddressHeld` runs. */
+  private held: Array<(history: ScreenHistory) => void> | null = null;
   /** Moves run one after another, each after the models it needs have loaded. */
   private moves: Promise<unknown> = Promise.resolve();
 
@@ -88,7 +90,7 @@ export class ScreenStack {
       const below = this.top;
       if (below) this.hide(below);
       this.pages.push(screen);
-      this.platform.history.push(this.locationOf(screen));
+      this.mirror((history) => history.push(this.locationOf(screen)));
       this.open(screen);
     });
   }
@@ -101,7 +103,7 @@ export class ScreenStack {
       const replaced = this.pages.pop();
       if (replaced) this.close(replaced);
       this.pages.push(screen);
-      this.platform.history.replace(this.locationOf(screen));
+      this.mirror((history) => history.replace(this.locationOf(screen)));
       this.open(screen);
     });
   }
@@ -115,7 +117,7 @@ export class ScreenStack {
       this.tabs.clear();
       if (screen.isTab) this.tabs.set(screen.route, screen);
       this.pages.push(screen);
-      this.platform.history.replace(this.locationOf(screen));
+      this.mirror((history) => history.replace(this.locationOf(screen)));
       this.open(screen);
     });
   }
@@ -138,7 +140,7 @@ export class ScreenStack {
       }
       this.tabs.set(screen.route, screen);
       this.pages.push(screen);
-      this.platform.history.replace(this.locationOf(screen));
+      this.mirror((history) => history.replace(this.locationOf(screen)));
       if (fresh) this.open(screen);
       else this.show(screen);
     });
@@ -146,6 +148,24 @@ export class ScreenStack {
 
   navigateBack(delta = 1): Promise<void> {
     return this.enqueue(async () => this.back(delta, true));
+  }
+
+  /**
+   * Makes the moves of `moves` with the address written only once they are all made, in one go: a deep link's
+   * home-then-screen never leaves the address resting on home, where a reload would land.
+   */
+  async withAddressHeld(moves: () => Promise<void>): Promise<void> {
+    const outer = this.held;
+    const held: Array<(history: ScreenHistory) => void> = outer ?? [];
+    this.held = held;
+    try {
+      await moves();
+    } finally {
+      if (!outer) {
+        this.held = null;
+        for (const write of held) write(this.platform.history);
+      }
+    }
   }
 
   /** Resolves once every move asked for so far has been made. */
@@ -179,9 +199,14 @@ export class ScreenStack {
       if (page.isTab) this.hide(page);
       else this.close(page);
     }
-    if (moveHistory) this.platform.history.back(closing);
+    if (moveHistory) this.mirror((history) => history.back(closing));
     const top = this.top;
     if (top) this.show(top);
+  }
+
+  private mirror(write: (history: ScreenHistory) => void) {
+    if (this.held) this.held.push(write);
+    else write(this.platform.history);
   }
 
   private enqueue(move: () => Promise<void> | void): Promise<void> {

@@ -98,3 +98,26 @@ describe('a deep link on a first start', () => {
     expect(screen.state.language).toBe(language);
   });
 });
+
+describe('the address while a typed screen opens above home', () => {
+  it('is written only once both screens are open, so it never rests on home', async () => {
+    const test = await running();
+    await test.app.stack.navigateTo('/pages/index/Setup');
+    const seen: string[][] = [];
+    const history = test.app.platform.history;
+    for (const op of ['push', 'replace'] as const) {
+      const write = history[op].bind(history);
+      history[op] = (location) => {
+        seen.push(routes(test));
+        write(location);
+      };
+    }
+    test.phone.typeAddress({ route: 'pages/index/News', query: {} });
+    await vi.waitFor(() => expect(routes(test)).toEqual(['pages/index/index', 'pages/index/News']));
+    await settle(20);
+    expect(seen).toEqual([
+      ['pages/index/index', 'pages/index/News'],
+      ['pages/index/index', 'pages/index/News'],
+    ]);
+  });
+});
