@@ -211,3 +211,50 @@ describe('loading indicator', () => {
     expect(phone.shown.loading).toBeNull();
   });
 });
+
+describe('answers asked for ahead', () => {
+  const ioy = { url: '/api/index/Ioy', method: 'GET', data: { page: 1, size: 3 } };
+
+  it('a request made soon after takes the answer asked for ahead, with its callbacks and indicator, and asks nothing more', async () => {
+    const { phone, core, call, outcomes } = setUp();
+    phone.serve(() => answer({ code: 200, data: ['early'] }));
+    core.prefetch(ioy);
+    core.prefetch(ioy);
+    vi.advanceTimersByTime(3000);
+    call({ ...ioy, isLoading: true });
+    expect(phone.shown.loading).toBe('加载中...');
+    await vi.runAllTimersAsync();
+    expect(phone.sent).toHaveLength(1);
+    expect(outcomes.map((o) => o.kind)).toEqual(['success', 'complete']);
+    expect((outcomes[0].value as { data: unknown }).data).toEqual(['early']);
+    expect(phone.shown.loading).toBeNull();
+  });
+
+  it.each([
+    { name: 'made after the time limit', wait: 10000, language: 1, data: { page: 1, size: 3 } },
+    { name: 'in another language', wait: 100, language: 3, data: { page: 1, size: 3 } },
+    { name: 'with other data', wait: 100, language: 1, data: { page: 2, size: 3 } },
+  ])('a request $name asks the network again', async ({ wait, language, data }) => {
+    const { phone, core, call, state } = setUp();
+    phone.serve(() => answer({ code: 200 }));
+    core.prefetch(ioy);
+    vi.advanceTimersByTime(wait);
+    state.language = language;
+    call({ ...ioy, data });
+    await vi.runAllTimersAsync();
+    expect(phone.sent).toHaveLength(2);
+  });
+
+  it('an answer asked for ahead that failed is asked for again by the request itself', async () => {
+    const { phone, core, call, outcomes } = setUp();
+    phone.setNetwork('none');
+    core.prefetch(ioy);
+    await settle();
+    phone.setNetwork('wifi');
+    phone.serve(() => answer({ code: 200, data: 'late' }));
+    call(ioy);
+    await vi.runAllTimersAsync();
+    expect(phone.sent).toHaveLength(2);
+    expect(outcomes[0]).toMatchObject({ kind: 'success', value: { data: 'late' } });
+  });
+});

@@ -3,7 +3,7 @@
  * and `complete`. It refuses an identical request made within 200 ms, can run requests one after another,
  * fills in the default headers and the loading indicator, and normalises the answer into the envelope.
  */
-import type { HttpMethod, HttpResponse, Platform, PlatformError } from '../platform/types';
+import type { HttpMethod, HttpRequestOptions, HttpResponse, Platform, PlatformError } from '../platform/types';
 import { loadingText, requestLang } from './app/language';
 
 /** The normalised answer: `code` 200 is success. */
@@ -49,6 +49,8 @@ interface RecentRequest {
 }
 
 export const duplicateWindowMs = 200;
+/** An answer asked for ahead of its screen is taken by the same request made within this time. */
+export const earlyAnswerMs = 10000;
 export const requestTimeoutMs = 60000;
 
 /** A request core with its own module state (duplicate guard, serial queue). One per application. */
@@ -56,6 +58,60 @@ export function createRequestCore(context: RequestCoreContext) {
   let recent: RecentRequest[] = [];
   const waiting: Array<() => void> = [];
   let busy = false;
+  const early = new Map<string, { at: number; answer: Promise<HttpResponse> }>();
+
+  function headerOf(options: RequestOptions): Record<string, string> {
+    const lang = requestLang(context.language());
+    const header: Record<string, string> = options.header
+      ? { ...options.header, lang }
+      : { 'Content-Type': 'application/json', lang, version: context.version() };
+    header.ApiType = 'app';
+    return header;
+  }
+
+  function webRequest(options: RequestOptions, header: Record<string, string>): HttpRequestOptions {
+    return {
+      url: String(options.url),
+      method: String(options.method || 'GET').toUpperCase() as HttpMethod,
+      header,
+      data: options.data ?? {},
+      dataType: options.dataType ?? 'json',
+      responseType: options.responseType ?? 'text',
+      timeout: requestTimeoutMs,
+    };
+  }
+
+  /** What makes two requests the same request: address, method, data, language and token. */
+  function identity(request: HttpRequestOptions): string {
+    return JSON.stringify([request.url, request.method, request.data, request.header?.lang, request.header?.Authorization ?? '']);
+  }
+
+  /**
+   * Asks for an answer before its screen does (while the splash shows, or while a screen's code is still on its
+   * way). Nothing is shown and no callback runs; the screen's own request, made within `earlyAnswerMs`, takes the
+   * answer (or, if it failed, asks again).
+   */
+  function prefetch(options: RequestOptions): void {
+    const request = webRequest(options, headerOf(options));
+    const key = identity(request);
+    const now = context.platform.now();
+    const asked = early.get(key);
+    if (asked && now - asked.at < earlyAnswerMs) return;
+    const answer = context.platform.network.request(request);
+    answer.catch(() => undefined);
+    early.set(key, { at: now, answer });
+  }
+
+  /** The network's answer to a request, or the one asked for ahead of it. */
+  function ask(request: HttpRequestOptions): Promise<HttpResponse> {
+    const key = identity(request);
+    const ahead = early.get(key);
+    early.delete(key);
+    const now = context.platform.now();
+    for (const [other, entry] of early) if (now - entry.at >= earlyAnswerMs) early.delete(other);
+    if (!ahead || now - ahead.at >= earlyAnswerMs) return context.platform.network.request(request);
+    return ahead.answer.catch(() => context.platform.network.request(request));
+  }
 
   function isDuplicate(options: RequestOptions, now: number): boolean {
     const entry: RecentRequest = {
@@ -109,16 +165,6 @@ export function createRequestCore(context: RequestCoreContext) {
 
   function send(options: RequestOptions, afterComplete?: () => void) {
     const { platform } = context;
-    const lang = requestLang(context.language());
-    let header: Record<string, string>;
-    if (options.header) {
-      header = { ...options.header, lang };
-    } else {
-      header = { 'Content-Type': 'application/json', lang, version: context.version() };
-    }
-    header.ApiType = 'app';
-    const method = String(options.method || 'GET').toUpperCase() as HttpMethod;
-    const data = options.data ?? {};
     let loadingTitle: string | undefined;
     if (options.isLoading === true) loadingTitle = loadingText(context.language());
     else if (typeof options.isLoading === 'string' && options.isLoading !== '') loadingTitle = options.isLoading;
@@ -138,17 +184,7 @@ export function createRequestCore(context: RequestCoreContext) {
       afterComplete?.();
     };
 
-    platform.network
-      .request({
-        url: String(options.url),
-        method,
-        header,
-        data,
-        dataType: options.dataType ?? 'json',
-        responseType: options.responseType ?? 'text',
-        timeout: requestTimeoutMs,
-      })
-      .then(
+    ask(webRequest(options, headerOf(options))).then(
         (answer) => {
           if (loadingTitle !== undefined) platform.ui.hideLoading();
           guarded('outcome', () => settle(answer, options, context.language()));
@@ -163,7 +199,7 @@ export function createRequestCore(context: RequestCoreContext) {
       );
   }
 
-  return { uniRequest };
+  return { uniRequest, prefetch };
 }
 
 /** What a visitor is told when the server's answer is not an envelope. */

@@ -28,6 +28,8 @@ export interface RequestApi {
   POST: RequestCall;
   PUT: RequestCall;
   DEL: RequestCall;
+  /** Asks for a GET answer ahead of the screen that will ask for it (see the request core's `prefetch`). */
+  prefetchGET(options: Pick<RequestOptions, 'data'>, path: string): void;
   /** Renews the stored token. */
   refreshToken(options: Callbacks): void;
   /** Logs in again with the stored login way and data. */
@@ -344,6 +346,18 @@ export function createRequest(app: () => AppRecord): RequestApi {
     if (options.needToken === false) plainRequest(options, path, base);
     else tokenRequest(options, path, base);
   };
+
+  /**
+   * Asks for a GET answer ahead of the screen that will ask for it, when the stored token can go as it is (no
+   * renewal due); the screen's own request then takes the answer. Nothing else happens: no callback, no message.
+   */
+  const prefetchGET = (options: Pick<RequestOptions, 'data'>, path: string) => {
+    if (renewing) return;
+    const token = stored(loginKeys.token);
+    const expireValue = stored(loginKeys.expire);
+    if (token !== '' && expireValue !== '' && platform().now() >= Number(expireValue) - refreshWindowMs) return;
+    core.prefetch({ data: options.data, method: 'GET', url: `${config.request_host}${path}`, header: tokenHeader(true) });
+  };
   const withMethod =
     (method: string): RequestCall =>
     (options, path, base) =>
@@ -355,6 +369,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
     POST: withMethod('POST'),
     PUT: withMethod('PUT'),
     DEL: withMethod('DELETE'),
+    prefetchGET,
     refreshToken,
     reLogin,
     login,

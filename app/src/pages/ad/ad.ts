@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { getApp } from '@/App';
 import type { Handle } from '@/platform/types';
 import { createBannerStrip, type DisplayedBanner } from '@/components/banner/banner';
+import { prefetchHome } from '@/pages/index/index';
 
 export const homeTab = '/pages/index/index';
 export const splashDelayMs = 3000;
@@ -85,6 +86,8 @@ export default function createAd() {
         ({ networkType }) => {
           if (networkType !== 'none') {
             requestAdvertisement();
+            // Home comes next: its first answers are asked for while the splash shows.
+            prefetchHome();
             return;
           }
           network?.remove();

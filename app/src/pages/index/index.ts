@@ -5,7 +5,7 @@
  * language with the push service.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp, type AppRecord } from '@/App';
 import { fieldSuffix, pushLang, type LanguageInput } from '@/common/app/language';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
@@ -149,6 +149,24 @@ const checkInEnglish = 'Check successful, log in to MyVelmora to check your poin
 
 const companyNameKeys: Record<string, string> = { _cn: 'CompanyNameCN', _tc: 'CompanyNameTW', _en: 'CompanyNameEN' };
 const headerAddressKeys: Record<string, string> = { _cn: 'index_top_address_cn', _tc: 'index_top_address_tw', _en: 'index_top_address_en' };
+
+/** Home's first answers, as it asks for them when first rendered. */
+const firstAnswers: ReadonlyArray<{ path: string; data?: Record<string, unknown> }> = [
+  { path: '/api/index' },
+  { path: '/api/index/Ioy', data: { page: 1, size: 3 } },
+  { path: '/api/index/supplier' },
+  { path: '/api/index/Links' },
+  { path: '/api/index/common' },
+];
+
+/**
+ * Asks for home's first answers ahead of it (while the splash shows, or while home's view is still on its way),
+ * so that home is filled as soon as it is drawn. Home still asks for them itself at its first rendering, with its
+ * loading indicator and callbacks; the request core hands it these answers.
+ */
+export function prefetchHome(app: AppRecord = getApp()): void {
+  for (const answer of firstAnswers) app.$request.prefetchGET({ data: answer.data }, answer.path);
+}
 
 // ------------------------------------------------------------------------------------------------ the screen
 
@@ -358,6 +376,7 @@ export default function createIndex() {
 
     onLoad() {
       const app = getApp();
+      prefetchHome(app);
       const stored = app.platform.storage.get('language');
       const chosen = !(stored === undefined || stored === null || stored === '');
       state.language = chosen ? Number(stored) : app.globalData.language;
