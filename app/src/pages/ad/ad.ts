@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { getApp } from '@/App';
 import type { Handle } from '@/platform/types';
 import { createBannerStrip, type DisplayedBanner } from '@/components/banner/banner';
-import { prefetchHome } from '@/pages/index/index';
+import { languageChosen, prefetchHome } from '@/pages/index/index';
 
 export const homeTab = '/pages/index/index';
 export const splashDelayMs = 3000;
@@ -86,8 +86,9 @@ export default function createAd() {
         ({ networkType }) => {
           if (networkType !== 'none') {
             requestAdvertisement();
-            // Home comes next: its first answers are asked for while the splash shows.
-            prefetchHome();
+            // Home comes next: its first answers are asked for while the splash shows (in the chosen language;
+            // on a first start home learns the phone's language itself).
+            if (languageChosen()) prefetchHome();
             return;
           }
           network?.remove();

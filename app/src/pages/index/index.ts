@@ -168,6 +168,12 @@ export function prefetchHome(app: AppRecord = getApp()): void {
   for (const answer of firstAnswers) app.$request.prefetchGET({ data: answer.data }, answer.path);
 }
 
+/** Whether the visitor has chosen a language: on a first start the phone's is known only once home asks the system. */
+export function languageChosen(app: AppRecord = getApp()): boolean {
+  const stored = app.platform.storage.get('language');
+  return !(stored === undefined || stored === null || stored === '');
+}
+
 // ------------------------------------------------------------------------------------------------ the screen
 
 export default function createIndex() {
@@ -376,10 +382,8 @@ export default function createIndex() {
 
     onLoad() {
       const app = getApp();
-      prefetchHome(app);
-      const stored = app.platform.storage.get('language');
-      const chosen = !(stored === undefined || stored === null || stored === '');
-      state.language = chosen ? Number(stored) : app.globalData.language;
+      const chosen = languageChosen(app);
+      state.language = chosen ? Number(app.platform.storage.get('language')) : app.globalData.language;
       state.headerRowHeight = 88;
       // The system information gives the status bar height and, on a first start with no language chosen, the
       // phone's language: the screen takes it before its first requests, so home reads in it from the start.
@@ -391,6 +395,8 @@ export default function createIndex() {
         },
         (error: unknown) => app.platform.console.warn('[index] no system information', error),
       );
+      // Home's answers are asked for while its view is still on its way; onReady's requests take them.
+      void systemInfo.then(() => prefetchHome(app));
       refresh.onLoad();
     },
     onShow() {
