@@ -4,6 +4,7 @@ import { registerPictures } from './pictures.ts';
 import { describe } from './relations.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
 import { registerHome } from './routes/home.ts';
+import { registerOffline } from './routes/offline.ts';
 import { registerProgramme } from './routes/programme.ts';
 import { registerVisitor } from './routes/visitor.ts';
 import { migrateContent } from './schema.ts';
@@ -21,6 +22,7 @@ export default async function content(app: FastifyInstance): Promise<void> {
   registerHome(app);
   registerProgramme(app);
   registerVisitor(app);
+  registerOffline(app);
   registerPictures(app);
   registerPages(app);
   await registerVideos(app);

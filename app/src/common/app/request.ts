@@ -13,6 +13,7 @@ import { createRequestCore, duplicateWindowMs, type RequestCore } from '../uniRe
 import { config } from '../../config';
 import { requestLang } from './language';
 import { createLogin, expiryFrom, loginKeys, readLoginAnswer, readLoginData, type Login, type LoginOptions } from './login';
+import { createKeptAnswers, type KeptAnswers } from './keptAnswers';
 
 export type RequestCall = (options: RequestOptions, path: string, base?: string) => void;
 
@@ -38,6 +39,8 @@ export interface RequestApi {
   login: Login;
   /** The request core underneath, with its duplicate guard and serial queue. */
   core: RequestCore;
+  /** The answers of reading calls kept on the phone, served when the network fails or is slow. */
+  kept: KeptAnswers;
 }
 
 export const sessionSettings = {
@@ -105,6 +108,12 @@ export function createRequest(app: () => AppRecord): RequestApi {
 
   let renewing = false;
   let signOutGuard = 0;
+
+  const kept = createKeptAnswers({
+    platform,
+    language: () => app().globalData.language,
+    signedIn: () => stored(loginKeys.token) !== '',
+  });
 
   const stored = (key: string): unknown => {
     const value = platform().storage.get(key);
@@ -342,10 +351,12 @@ export function createRequest(app: () => AppRecord): RequestApi {
     }
   }
 
-  const request: RequestCall = (options, path, base) => {
-    if (options.needToken === false) plainRequest(options, path, base);
-    else tokenRequest(options, path, base);
-  };
+  // Every call passes the kept answers, which keep what reading calls answer and stand in when the network fails.
+  const request: RequestCall = (options, path, base) =>
+    kept.through(options, path, base, (sent) => {
+      if (sent.needToken === false) plainRequest(sent, path, base);
+      else tokenRequest(sent, path, base);
+    });
 
   /**
    * Asks for a GET answer ahead of the screen that will ask for it, when the stored token can go as it is (no
@@ -372,7 +383,16 @@ export function createRequest(app: () => AppRecord): RequestApi {
     prefetchGET,
     refreshToken,
     reLogin,
-    login,
+    // A visitor who signs in starts without what was kept for the one before.
+    login: (options) =>
+      login({
+        ...options,
+        success: (result) => {
+          kept.forgetVisitor().catch((error: unknown) => platform().console.error('kept answers of the last visitor not dropped', error));
+          options.success?.(result);
+        },
+      }),
     core,
+    kept,
   };
 }

@@ -1,0 +1,284 @@
+/**
+ * Kept answers: the last answer of every reading call, kept on the phone under its method, path, language and
+ * data, and handed to the screen when the network fails or is slower than a short limit. A hall's network
+ * collapses when the visitors arrive; a screen with what it showed last beats an empty one.
+ *
+ * The screen gets the kept envelope marked `kept: true` with `keptAt` (when it was saved), through the same
+ * `success` and `complete` it would have heard, so its own rules (pages, busy, more) work unchanged. Answers
+ * asked with a visitor's token are that visitor's own and go when the visitor signs out; the others are the
+ * show's and stay. Together they are bounded in size, the oldest dropped first.
+ */
+import type { HttpResponse, Platform } from '../../platform/types';
+import { isPlatformError } from '../../platform/types';
+import type { Envelope, RequestFailure, RequestOptions } from '../uniRequest';
+import { requestLang } from './language';
+
+/** A reading call slower than this gets the kept answer, when there is one. */
+export const keptSlowLimitMs = 4000;
+/** Kept answers together stay below this many characters of JSON. */
+export const keptMaxSize = 4 * 1024 * 1024;
+/** Told on the platform's events when a screen was given a kept answer: `{ path, keptAt }`. */
+export const keptAnswerEvent = 'KeptAnswerShown';
+
+export const keptStores = { shared: 'kept-shared', own: 'kept-visitor', index: 'kept-index' } as const;
+
+/** POST calls that only read: the lists with their search and filters. */
+const readingPosts = new Set(['/api/Supplier/List', '/api/Supplier/NewList', '/api/Product/list', '/api/Product/Newlist']);
+/** GET calls that act. */
+const actingGets = new Set(['/api/User/Loginout']);
+
+export function isReadingCall(method: string, path: string): boolean {
+  if (method === 'GET') return path.startsWith('/api/') && !actingGets.has(path);
+  return method === 'POST' && readingPosts.has(path);
+}
+
+/** JSON with the keys of every record in order, so that the same data always gives the same key. */
+export function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([name, item]) => `${JSON.stringify(name)}:${stableJson(item)}`).join(',')}}`;
+  }
+  return value === undefined ? 'null' : JSON.stringify(value);
+}
+
+/** The key of a call: method, path, language and data. */
+export function keptKey(method: string, path: string, language: number, data: unknown): string {
+  const body = data === undefined || data === null || data === '' ? {} : data;
+  return `${method} ${path} ${requestLang(language)} ${stableJson(body)}`;
+}
+
+export interface KeptRecord {
+  path: string;
+  savedAt: number;
+  envelope: Envelope;
+}
+
+interface IndexEntry {
+  savedAt: number;
+  size: number;
+  own: boolean;
+}
+
+/** A call as the offline answers see it. */
+export interface ReadingCall {
+  method: string;
+  path: string;
+  language: number;
+  data: Record<string, unknown>;
+  key: string;
+}
+
+/** Answers worked out on the phone (from the kept show) for calls that were never kept as they are. */
+export type OfflineAnswerer = (call: ReadingCall) => Promise<{ envelope: Envelope; savedAt: number } | undefined>;
+
+export interface KeptAnswersContext {
+  platform(): Platform;
+  language(): number;
+  /** Whether a visitor's token is stored now. */
+  signedIn(): boolean;
+  maxSize?: number;
+  slowLimitMs?: number;
+}
+
+/** Whether a failure means the server was not reached (no network, a time-out, a gateway that gave up). */
+export function isUnreachable(failure: RequestFailure): boolean {
+  if (isPlatformError(failure)) return true;
+  const status = (failure as Partial<HttpResponse>).statusCode;
+  return typeof status === 'number' && (status === 0 || status >= 500);
+}
+
+export function createKeptAnswers(context: KeptAnswersContext) {
+  const maxSize = context.maxSize ?? keptMaxSize;
+  const slowLimitMs = context.slowLimitMs ?? keptSlowLimitMs;
+  const answerers: OfflineAnswerer[] = [];
+  let index: Map<string, IndexEntry> | null = null;
+  let indexLoading: Promise<Map<string, IndexEntry>> | null = null;
+
+  const stores = () => {
+    const { records } = context.platform();
+    return {
+      shared: records.open<KeptRecord>(keptStores.shared),
+      own: records.open<KeptRecord>(keptStores.own),
+      index: records.open<IndexEntry>(keptStores.index),
+    };
+  };
+  const logged = (what: string) => (error: unknown) => context.platform().console.error(`kept answers: ${what}`, error);
+
+  function loadIndex(): Promise<Map<string, IndexEntry>> {
+    if (index) return Promise.resolve(index);
+    if (!indexLoading) {
+      indexLoading = stores()
+        .index.entries()
+        .then(
+          (entries) => (index = new Map(entries.map((entry) => [entry.key, entry.value]))),
+          (error: unknown) => {
+            logged('index unreadable')(error);
+            return (index = new Map());
+          },
+        );
+    }
+    return indexLoading;
+  }
+
+  const indexKey = (own: boolean, key: string) => `${own ? 'own' : 'shared'}|${key}`;
+
+  async function keep(key: string, path: string, envelope: Envelope, own: boolean): Promise<void> {
+    const size = JSON.stringify(envelope).length;
+    if (size > maxSize) return;
+    const known = await loadIndex();
+    const savedAt = context.platform().now();
+    const { shared, own: ownStore, index: indexStore } = stores();
+    const store = own ? ownStore : shared;
+    known.set(indexKey(own, key), { savedAt, size, own });
+    const dropped: string[] = [];
+    let total = 0;
+    for (const entry of known.values()) total += entry.size;
+    if (total > maxSize) {
+      const oldest = [...known.entries()].sort(([, a], [, b]) => a.savedAt - b.savedAt);
+      for (const [name, entry] of oldest) {
+        if (total <= maxSize) break;
+        known.delete(name);
+        dropped.push(name);
+        total -= entry.size;
+      }
+    }
+    await store.put(key, { path, savedAt, envelope });
+    await indexStore.put(indexKey(own, key), { savedAt, size, own });
+    if (dropped.length) {
+      const ownDropped = dropped.filter((name) => name.startsWith('own|')).map((name) => name.slice(4));
+      const sharedDropped = dropped.filter((name) => name.startsWith('shared|')).map((name) => name.slice(7));
+      await Promise.all([ownStore.removeAll(ownDropped), shared.removeAll(sharedDropped), indexStore.removeAll(dropped)]);
+    }
+  }
+
+  /** Drops the answers kept for the visitor who was signed in. */
+  async function forgetVisitor(): Promise<void> {
+    const known = await loadIndex();
+    const ownNames = [...known.entries()].filter(([, entry]) => entry.own).map(([name]) => name);
+    for (const name of ownNames) known.delete(name);
+    const { own, index: indexStore } = stores();
+    await Promise.all([own.clear(), indexStore.removeAll(ownNames)]);
+  }
+
+  const hasOwn = () => index !== null && [...index.values()].some((entry) => entry.own);
+
+  /** The newest answer the phone has for a call: kept as it is, or worked out from the kept show. */
+  async function find(call: ReadingCall, signedIn: boolean): Promise<{ envelope: Envelope; savedAt: number } | undefined> {
+    const { shared, own } = stores();
+    const found: Array<{ envelope: Envelope; savedAt: number }> = [];
+    const kept = await Promise.all([signedIn ? own.get(call.key) : undefined, shared.get(call.key)]);
+    for (const record of kept) if (record) found.push(record);
+    for (const answerer of answerers) {
+      const answer = await answerer(call);
+      if (answer) found.push(answer);
+    }
+    found.sort((a, b) => b.savedAt - a.savedAt);
+    return found[0];
+  }
+
+  /**
+   * Sends a call through `send`, keeping its answer when it succeeds and giving the caller the kept one when
+   * the server cannot be reached or is slow. Calls that are not readings pass through untouched.
+   */
+  function through(options: RequestOptions, path: string, base: string | undefined, send: (options: RequestOptions) => void): void {
+    const method = String(options.method ?? 'GET').toUpperCase();
+    if (options.keptAnswer === false || base || !isReadingCall(method, path)) {
+      send(options);
+      return;
+    }
+    // A visitor signed out since the last call: what was kept for them goes now.
+    if (!context.signedIn() && hasOwn()) forgetVisitor().catch(logged('signed-out answers not dropped'));
+    // Asked with the visitor's token, the answer is the visitor's own (favourite marks, the schedule).
+    const signedIn = options.needToken !== false && context.signedIn();
+    const language = context.language();
+    const data = options.data && typeof options.data === 'object' ? (options.data as Record<string, unknown>) : {};
+    const call: ReadingCall = { method, path, language, data, key: keptKey(method, path, language, options.data) };
+
+    let keptServed = false;
+    let answered = false;
+    let looking: Promise<boolean> | null = null;
+    let lateComplete: { result: unknown } | null = null;
+
+    const serveKept = (): Promise<boolean> => {
+      if (!looking) {
+        looking = find(call, signedIn).then(
+          (answer) => {
+            if (!answer || answered) return false;
+            keptServed = true;
+            answered = true;
+            if (options.isLoading) context.platform().ui.hideLoading();
+            const envelope: Envelope = { ...answer.envelope, kept: true, keptAt: answer.savedAt };
+            const guarded = (callback: () => void) => {
+              try {
+                callback();
+              } catch (error) {
+                logged('a callback failed on a kept answer')(error);
+              }
+            };
+            guarded(() => options.success?.(envelope));
+            guarded(() => options.complete?.({ statusCode: 200, data: envelope, header: {} } satisfies HttpResponse));
+            context.platform().events.emit(keptAnswerEvent, { path, keptAt: answer.savedAt });
+            return true;
+          },
+          (error: unknown) => {
+            logged('lookup failed')(error);
+            return false;
+          },
+        );
+      }
+      return looking;
+    };
+
+    const slow = setTimeout(() => void serveKept(), slowLimitMs);
+
+    send({
+      ...options,
+      success(envelope) {
+        clearTimeout(slow);
+        if (envelope.code == 200 && envelope.kept === undefined) keep(call.key, path, envelope, signedIn).catch(logged('answer not kept'));
+        if (keptServed) return;
+        answered = true;
+        options.success?.(envelope);
+      },
+      fail(failure) {
+        clearTimeout(slow);
+        if (keptServed) return;
+        if (!isUnreachable(failure)) {
+          answered = true;
+          options.fail?.(failure);
+          return;
+        }
+        void serveKept().then((served) => {
+          if (served || answered) return;
+          answered = true;
+          options.fail?.(failure);
+          if (lateComplete) options.complete?.(lateComplete.result);
+        });
+      },
+      complete(result) {
+        if (keptServed) return;
+        // A failure waiting for the kept answer: its `complete` follows whatever the caller is given.
+        if (looking && !answered) {
+          lateComplete = { result };
+          return;
+        }
+        options.complete?.(result);
+      },
+    });
+  }
+
+  return {
+    through,
+    forgetVisitor,
+    /** Adds a source of answers worked out on the phone (the kept show). */
+    addAnswerer(answerer: OfflineAnswerer) {
+      answerers.push(answerer);
+    },
+    find,
+  };
+}
+
+export type KeptAnswers = ReturnType<typeof createKeptAnswers>;

@@ -1,0 +1,57 @@
+/**
+ * The quiet line that says a screen shows what the phone kept, and from when. It appears when a kept answer is
+ * handed to a screen and goes by itself; a second kept answer while it shows names the oldest time seen.
+ */
+import { reactive } from 'vue';
+import type { Platform } from '@/platform/types';
+import { keptAnswerEvent } from '@/common/app/keptAnswers';
+import { byLanguage } from '../byLanguage';
+
+export const keptLineShownMs = 4000;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "14:05" on the same day, "12-24 14:05" before. */
+export function savedTime(keptAt: number, now: number): string {
+  const saved = new Date(keptAt);
+  const today = new Date(now);
+  const time = `${pad(saved.getHours())}:${pad(saved.getMinutes())}`;
+  const sameDay = saved.getFullYear() === today.getFullYear() && saved.getMonth() === today.getMonth() && saved.getDate() === today.getDate();
+  return sameDay ? time : `${pad(saved.getMonth() + 1)}-${pad(saved.getDate())} ${time}`;
+}
+
+export function keptLineText(language: number, keptAt: number, now: number): string {
+  const time = savedTime(keptAt, now);
+  return byLanguage(language, [`当前显示的是 ${time} 保存的内容`, `目前顯示的是 ${time} 儲存的內容`, `Showing what was saved at ${time}`]);
+}
+
+export function createKeptLine(options: { platform: () => Platform; language: () => number }) {
+  const state = reactive({ shown: false, text: '' });
+  let oldest = Infinity;
+  let hide: ReturnType<typeof setTimeout> | undefined;
+
+  function shown(argument: unknown) {
+    const keptAt = Number((argument as { keptAt?: unknown } | null)?.keptAt);
+    if (!Number.isFinite(keptAt)) return;
+    if (!state.shown) oldest = Infinity;
+    oldest = Math.min(oldest, keptAt);
+    state.text = keptLineText(options.language(), oldest, options.platform().now());
+    state.shown = true;
+    clearTimeout(hide);
+    hide = setTimeout(() => {
+      state.shown = false;
+      oldest = Infinity;
+    }, keptLineShownMs);
+  }
+
+  return {
+    state,
+    start() {
+      options.platform().events.on(keptAnswerEvent, shown);
+    },
+    stop() {
+      options.platform().events.off(keptAnswerEvent, shown);
+      clearTimeout(hide);
+    },
+  };
+}

@@ -1,0 +1,104 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../envelope.ts';
+import { statement } from '../common.ts';
+
+/**
+ * What a phone needs to keep the show for offline use: a version of the show's content, which changes whenever
+ * the catalogue or the programme changes, and the catalogue's search and filter index (the fields the list
+ * routes match on), so that a phone without network answers a search the way the list routes would.
+ */
+
+const versionedTables = [
+  'exhibitors', 'products', 'categories', 'industries', 'countries', 'halls', 'zones', 'exhibitor_categories',
+  'exhibitor_industries', 'product_categories', 'product_industries', 'events', 'seminar_days', 'seminars', 'notices',
+  'banners', 'picture_sets',
+] as const;
+
+const versions = new WeakMap<object, { changes: number; version: string }>();
+
+/**
+ * A digest of every row of the show's content tables. Working it out takes tens of milliseconds on the demo
+ * show, so it is worked out again only after the database has been written to.
+ */
+export function showVersion(app: FastifyInstance): string {
+  const changes = (statement(app.db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+  const known = versions.get(app.db);
+  if (known && known.changes === changes) return known.version;
+  const hash = createHash('sha256');
+  for (const table of versionedTables) {
+    hash.update(`\u0000${table}\u0000`);
+    for (const row of statement(app.db, `SELECT * FROM ${table}`).raw().iterate()) hash.update(JSON.stringify(row));
+  }
+  const version = hash.digest('hex').slice(0, 24);
+  versions.set(app.db, { changes, version });
+  return version;
+}
+
+function idLists(app: FastifyInstance, sql: string): Map<number, number[]> {
+  const lists = new Map<number, number[]>();
+  for (const [owner, id] of statement(app.db, sql).raw().iterate() as Iterable<[number, number]>) {
+    const list = lists.get(owner);
+    if (list) list.push(id);
+    else lists.set(owner, [id]);
+  }
+  return lists;
+}
+
+function catalogueIndex(app: FastifyInstance) {
+  const exhibitorCates = idLists(app, 'SELECT exhibitor_id, category_id FROM exhibitor_categories ORDER BY exhibitor_id, category_id');
+  const exhibitorIndustries = idLists(app, 'SELECT exhibitor_id, industry_id FROM exhibitor_industries ORDER BY exhibitor_id, industry_id');
+  const productCates = idLists(app, 'SELECT product_id, category_id FROM product_categories ORDER BY product_id, category_id');
+  const productIndustries = idLists(app, 'SELECT product_id, industry_id FROM product_industries ORDER BY product_id, industry_id');
+  const exhibitors = statement(app.db, 'SELECT id, CompanyId, search_text, country_id, zone_code, hall_no FROM exhibitors ORDER BY sort').all() as Array<{
+    id: number;
+    CompanyId: string;
+    search_text: string;
+    country_id: number;
+    zone_code: string | null;
+    hall_no: string;
+  }>;
+  const products = statement(app.db, 'SELECT id, SeqID, CompanyId, search_text, country_id FROM products ORDER BY sort').all() as Array<{
+    id: number;
+    SeqID: number;
+    CompanyId: string;
+    search_text: string;
+    country_id: number;
+  }>;
+  return {
+    exhibitors: exhibitors.map((row) => ({
+      id: row.id,
+      CompanyId: row.CompanyId,
+      search: row.search_text,
+      country: row.country_id,
+      zone: row.zone_code ?? '',
+      hall: row.hall_no,
+      cate: exhibitorCates.get(row.id) ?? [],
+      industry: exhibitorIndustries.get(row.id) ?? [],
+    })),
+    products: products.map((row) => ({
+      SeqID: row.SeqID,
+      CompanyId: row.CompanyId,
+      search: row.search_text,
+      country: row.country_id,
+      cate: productCates.get(row.id) ?? [],
+      industry: productIndustries.get(row.id) ?? [],
+    })),
+  };
+}
+
+function counts(app: FastifyInstance) {
+  const count = (table: string) => (statement(app.db, `SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return { exhibitors: count('exhibitors'), products: count('products'), notices: count('notices') };
+}
+
+export function registerOffline(app: FastifyInstance): void {
+  app.get('/api/offline/version', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return ok({ version: showVersion(app), ...counts(app) });
+  });
+  app.get('/api/offline/catalogue', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return ok({ version: showVersion(app), ...catalogueIndex(app) });
+  });
+}
