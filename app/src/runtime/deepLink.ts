@@ -22,6 +22,7 @@ export async function openLocation(
   stack: ScreenStack,
   { route, query }: ScreenLocation,
   beneathReady: () => Promise<void> = () => Promise.resolve(),
+  { holdAddress = false } = {},
 ): Promise<void> {
   const definition = stack.routeOf(route)!;
   const target = formatTarget(route, query);
@@ -29,13 +30,20 @@ export async function openLocation(
     await stack.reLaunch(target);
     return;
   }
-  // The address is written when both screens are open: it never rests on home, where a reload right after a
-  // typed address would land instead of the typed screen.
-  await stack.withAddressHeld(async () => {
+  const moves = async () => {
     await stack.reLaunch(`/${homeRoute}`);
     await beneathReady();
     await stack.navigateTo(target);
-  });
+  };
+  // For a typed address the address is written when both screens are open: it never rests on home, where a
+  // reload right after typing would land instead of the typed screen. At start the screens' code comes first,
+  // so the two moves follow each other closely.
+  if (holdAddress) {
+    await stack.withAddressHeld(moves);
+    return;
+  }
+  await Promise.all([definition.loadModel(), stack.routeOf(homeRoute)?.loadModel()]);
+  await moves();
 }
 
 function sameLocation(a: ScreenLocation, b: ScreenLocation): boolean {
@@ -61,7 +69,7 @@ export async function followTypedAddress(
       replaceAddress(location);
       return;
     }
-    await openLocation(stack, location, beneathReady);
+    await openLocation(stack, location, beneathReady, { holdAddress: true });
     return;
   }
   if (location === null || location.route === entryRoute) {
