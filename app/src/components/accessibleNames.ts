@@ -13,6 +13,10 @@ const names = {
   banners: ['推荐', '推薦', 'Highlights'],
   notices: ['通知', '通知', 'Notices'],
   events: ['同期活动', '同期活動', 'Events'],
+  favourite: ['收藏', '收藏', 'Favourite'],
+  search: ['搜索', '搜尋', 'Search'],
+  zoom: ['缩放', '縮放', 'Zoom'],
+  pictures: ['图片', '圖片', 'Pictures'],
 } as const;
 
 export type AccessibleName = keyof typeof names;

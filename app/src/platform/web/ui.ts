@@ -1,4 +1,5 @@
 import type { Feedback, ModalResult, PreviewImageOptions } from '../types';
+import { accessibleName } from '../../components/accessibleNames';
 
 const styles = `
 .q-layer { position: fixed; inset: 0; z-index: 10000; display: flex; align-items: center; justify-content: center; pointer-events: none; }
@@ -13,7 +14,7 @@ const styles = `
 .q-modal-buttons { display: flex; border-top: 1px solid #eee; }
 .q-modal-buttons button { flex: 1; height: 48px; border: 0; background: none; font-size: 16px; color: #333; cursor: pointer; }
 .q-modal-buttons button + button { border-left: 1px solid #eee; }
-.q-modal-buttons .q-confirm { color: #F15921; font-weight: 600; }
+.q-modal-buttons .q-confirm { color: var(--app-orange-ink, #b93e0b); font-weight: 600; }
 .q-loading { padding: 18px 20px 14px; border-radius: 10px; background: rgba(17, 17, 17, 0.78); color: #fff; font-size: 14px; text-align: center; min-width: 110px; }
 .q-spinner { width: 32px; height: 32px; margin: 0 auto 10px; border: 3px solid rgba(255, 255, 255, 0.3); border-top-color: #fff; border-radius: 50%;
   animation: q-spin 0.9s linear infinite; }
@@ -154,6 +155,9 @@ async function openViewer(doc: Document, { urls, current }: PreviewImageOptions)
   const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
   const width = doc.defaultView?.innerWidth ?? 375;
   const height = doc.defaultView?.innerHeight ?? 812;
+  // The viewer's buttons are named in the app's language, which the page's own language follows.
+  const tag = doc.documentElement.lang;
+  const language = tag === 'zh-CN' ? 1 : tag === 'zh-TW' ? 2 : 3;
   const viewer = new PhotoSwipe({
     dataSource: urls.map((src) => ({ src, width, height })),
     index: current,
@@ -161,6 +165,10 @@ async function openViewer(doc: Document, { urls, current }: PreviewImageOptions)
     showHideAnimationType: 'fade',
     counter: true,
     zoom: true,
+    closeTitle: accessibleName('close', language),
+    zoomTitle: accessibleName('zoom', language),
+    arrowPrevTitle: accessibleName('previous', language),
+    arrowNextTitle: accessibleName('next', language),
   });
   // The real size of each picture is known once it has loaded, so it is zoomed and fitted correctly.
   const sized = new Set<string>();
@@ -176,4 +184,5 @@ async function openViewer(doc: Document, { urls, current }: PreviewImageOptions)
     image.src = data.src;
   });
   viewer.init();
+  viewer.element?.setAttribute('aria-label', accessibleName('pictures', language));
 }
