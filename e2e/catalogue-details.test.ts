@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -64,6 +64,7 @@ async function setLanguage(page: Page, code: number) {
 async function screenshot(page: Page, name: string) {
   await page.waitForTimeout(500);
   await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
+  await assertAccessible(page, name);
 }
 
 /** The first listed exhibitor whose record fits. */

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
-import { routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -366,6 +366,7 @@ describe('catalogue list screenshots', () => {
       await idleLoading(page);
       await page.waitForTimeout(600);
       await page.screenshot({ path: name('exhibitors') });
+      await assertAccessible(page, `exhibitors (${languageNames[language]})`);
       const list = page.locator(exhibitorList);
       await list.locator('[data-tab="1"]').click();
       await list.locator('[data-column="1"] .classification__item').first().waitFor();
@@ -375,10 +376,12 @@ describe('catalogue list screenshots', () => {
       if ((await third.count()) > 0) await third.first().click();
       await page.waitForTimeout(200);
       await page.screenshot({ path: name('exhibitor-filter') });
+      await assertAccessible(page, `exhibitor-filter (${languageNames[language]})`);
       await list.locator('[data-tab="5"]').click();
       await list.locator('.classification__hall').first().waitFor();
       await list.locator('.classification__hall').nth(2).click();
       await page.screenshot({ path: name('exhibitor-filter-halls') });
+      await assertAccessible(page, `exhibitor-filter-halls (${languageNames[language]})`);
       await list.locator('[data-action="cancel"]').click();
 
       await list.locator('[data-testid="to-product-list"]').click();
@@ -387,10 +390,12 @@ describe('catalogue list screenshots', () => {
       await idleLoading(page);
       await page.waitForTimeout(900);
       await page.screenshot({ path: name('products') });
+      await assertAccessible(page, `products (${languageNames[language]})`);
       await products.locator('[data-tab="3"]').click();
       await products.locator('.classification__item').first().waitFor();
       await products.locator('.classification__item').nth(1).click();
       await page.screenshot({ path: name('product-filter') });
+      await assertAccessible(page, `product-filter (${languageNames[language]})`);
       if (language === 1) assert.equal(await products.locator('.classification__fade').count(), 0, 'the Chinese tab row stands in equal parts');
       await context.close();
     });

@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -62,6 +62,7 @@ async function phone({ language = 1, session }: { language?: number; session?: {
 async function screenshot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
+  await assertAccessible(page, name);
 }
 
 /** Waits for a short message with this text. */

@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -50,6 +50,7 @@ export async function waitForFilledHome(page: Page): Promise<void> {
 async function screenshot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
+  await assertAccessible(page, name);
 }
 
 /** The route a home banner of this kind should land on ("" for none), by the banner tap routing. */

@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, screenshotDir, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -53,6 +53,7 @@ for (const size of sizes) {
       const unit = await page.locator('.app-frame').evaluate((element) => getComputedStyle(element).getPropertyValue('--rpx'));
       assert.equal(parseFloat(unit).toFixed(4), (size.width / 750).toFixed(4));
       await page.screenshot({ path: new URL(`interface-framed-${size.width}.png`, screenshotDir).pathname });
+      await assertAccessible(page, `the map screen at ${size.width}`);
       await context.close();
     });
 
@@ -103,6 +104,7 @@ for (const size of sizes) {
       }
       assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('quonda:language') ?? 'null')), { v: 3 });
       await page.screenshot({ path: new URL(`interface-english-${size.width}.png`, screenshotDir).pathname });
+      await assertAccessible(page, `the drawer in English at ${size.width}`);
       await context.close();
     });
   });

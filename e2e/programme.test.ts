@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -30,6 +30,7 @@ const languages = [
 async function screenshot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
+  await assertAccessible(page, name);
 }
 
 /** A phone that starts in a language, watching what the page asks for, shows and throws. */

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { routeOf, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -26,6 +26,8 @@ describe('the app in the browser', () => {
     await page.locator('section[data-route="pages/index/News"]').waitFor();
     assert.equal(routeOf(page), 'pages/index/News');
     assert.match(page.url(), /from=e2e/);
+    await page.locator('section[data-route="pages/index/News"] .news-row').first().waitFor({ timeout: 20000 });
+    await assertAccessible(page, 'notices opened by address');
 
     await page.reload();
     await page.locator('section[data-route="pages/index/News"]').waitFor();

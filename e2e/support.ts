@@ -96,7 +96,15 @@ export interface AccessibilityFinding {
  * drawer and of the language switch): kept as they are, so their contrast is not judged here. Everything else must
  * meet WCAG AA.
  */
-export const fixedColourElements = ['.bottom-bar__label', '.switch-language', '.left-popup__panel'];
+export const fixedColourElements = [
+  '.bottom-bar__label',
+  '.switch-language',
+  '.left-popup__panel',
+  // The favourites' two tabs: white on #F15921, orange on pale.
+  '.collect-tab',
+  // The shared button: #F84645 by default, the schedule editor's save button on #E64800, white labels.
+  '.public-button',
+];
 /** The same for the visitor's own screens: the login mode tabs, the schedule's save button and category labels. */
 fixedColourElements.push('.login-tab', '.schedule-save', '.my-schedule-head');
 
