@@ -27,6 +27,7 @@ import opinionRoutes from './visitor/opinion.ts';
 import scheduleRoutes from './visitor/schedule.ts';
 import { migrateVisitor, offerVersion, seedVersions } from './visitor/schema.ts';
 import { builtFileCachePolicy, registerCompression } from './serving/delivery.ts';
+import { registerIdempotency } from './idempotency.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   dataDir?: string;
@@ -131,6 +132,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (offeredVersion === undefined) seedVersions(db, appVersion());
   else offerVersion(db, offeredVersion);
   ensureDemoVisitor(app);
+  // Before every route, so that each writing route answers a repeated action key with its first answer.
+  registerIdempotency(app);
 
   await app.register(sessionRoutes);
   await app.register(scheduleRoutes);
