@@ -17,6 +17,7 @@ import { createStatistics, type Statistics } from './common/statistics';
 import { collectSavedFiles } from './common/app/image-cache';
 import { createShowCalendar, type ShowDate } from './common/app/showCalendar';
 import { documentLanguage, languageFromSystem } from './common/app/language';
+import { outboxOf } from './common/app/outbox';
 
 /** 1 Simplified Chinese, 2 Traditional Chinese, 3 English. */
 export type LanguageCode = number;
@@ -171,6 +172,8 @@ export async function launch(app: AppRecord): Promise<void> {
     }),
     platform.system.onAppShow(() => platform.console.log('App Show')),
     platform.system.onAppHide(() => platform.console.log('App Hide')),
+    // Actions kept while there was no network go now if it is there, and whenever it comes back.
+    outboxOf(app).start(),
   ];
   app.unload = () => {
     platform.events.off('EditLanguage', onEditLanguage);

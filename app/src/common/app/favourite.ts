@@ -7,6 +7,7 @@
  */
 import { getApp } from '../../App';
 import type { LanguageInput } from './language';
+import { favouriteMark, isNetworkFailure, outboxOf } from './outbox';
 
 /** `schedule`: the prompt of "Add to Schedule" on the exhibitor, product and seminar details. */
 export type FavouriteWording = 'supplier' | 'product' | 'schedule';
@@ -84,15 +85,31 @@ export function toggleFavourite(options: ToggleOptions): void {
     return;
   }
   const removing = Number(record.is_collect) === 1;
-  getApp().$POST(
+  const app = getApp();
+  const data = { CompanyId: record.CompanyId, SeqId: options.SeqId ?? '', type: removing ? 2 : 1 };
+  const changed = () => {
+    const next: 0 | 1 = removing ? 0 : 1;
+    record.is_collect = next;
+    if (next === 1) options.onAdded?.();
+    options.onChanged?.(next);
+  };
+  // Without a network the toggle is kept in the outbox and shown as done; it is sent when the network is back.
+  const keep = () => {
+    const name = [record.CompanyName, record.ExhibitName, record.CompanyNameS, record.CompanyId].find((value) => typeof value === 'string' && value !== '');
+    outboxOf(app).keep({ kind: 'favourite', method: 'POST', path: collectPath, data, mark: favouriteMark(record.CompanyId, data.SeqId), summary: String(name ?? '') });
+    changed();
+  };
+  if (outboxOf(app).knownOffline()) {
+    keep();
+    return;
+  }
+  app.$POST(
     {
-      data: { CompanyId: record.CompanyId, SeqId: options.SeqId ?? '', type: removing ? 2 : 1 },
+      data,
       isLoading: true,
-      success: () => {
-        const next: 0 | 1 = removing ? 0 : 1;
-        record.is_collect = next;
-        if (next === 1) options.onAdded?.();
-        options.onChanged?.(next);
+      success: changed,
+      fail: (failure) => {
+        if (isNetworkFailure(failure)) keep();
       },
     },
     collectPath,

@@ -65,6 +65,8 @@ export const refreshSettleMs = 500;
 export const signOutGuardMs = 350;
 
 export const loginRoute = '/pages/login/login';
+/** Carries the phone-made id of a kept action (`idempotencyKey` of the request options). */
+export const idempotencyHeader = 'Idempotency-Key';
 export const elsewhereMessage = '您的账号在其他设备登录，如不是本人操作，请及时修改密码';
 export const lapsedMessage = '登录信息失效，请重新登录';
 
@@ -229,6 +231,12 @@ export function createRequest(app: () => AppRecord): RequestApi {
     return header;
   }
 
+  /** A kept action's id goes with every attempt, so the server answers a repeat instead of acting again. */
+  function withActionKey(header: Record<string, string>, options: RequestOptions): Record<string, string> {
+    const key = options.idempotencyKey;
+    return typeof key === 'string' && key !== '' ? { ...header, [idempotencyHeader]: key } : header;
+  }
+
   function tokenRequest(options: RequestOptions, path: string, base?: string): void {
     if (renewing) {
       setTimeout(() => tokenRequest(options, path, base), renewalWaitMs);
@@ -272,7 +280,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
         return;
       }
     }
-    plainRequest({ ...options, header: tokenHeader(true) }, path, base);
+    plainRequest({ ...options, header: withActionKey(tokenHeader(true), options) }, path, base);
   }
 
   function plainRequest(options: RequestOptions, path: string, base?: string): void {
@@ -293,7 +301,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
    * repeat goes out no earlier than that window after the first attempt.
    */
   function repeat(options: RequestOptions, path: string, base: string | undefined, sentAt: number) {
-    const send = () => plainRequest({ ...options, header: tokenHeader(false) }, path, base);
+    const send = () => plainRequest({ ...options, header: withActionKey(tokenHeader(false), options) }, path, base);
     const wait = sentAt + duplicateWindowMs - platform().now();
     if (wait > 0) setTimeout(send, wait);
     else send();

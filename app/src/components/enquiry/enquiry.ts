@@ -9,6 +9,7 @@ import { hasToken, loginRoute } from '@/common/app/favourite';
 import { textFor } from '@/common/app/translate';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import type { RequestFailure } from '@/common/uniRequest';
+import { isNetworkFailure, outboxOf } from '@/common/app/outbox';
 
 export const enquiryPath = '/api/user/search';
 export const webPageRoute = '/pages/WebView/WebView';
@@ -262,6 +263,8 @@ export function createEnquiryForm(options: EnquiryFormOptions) {
     language: 1,
     /** The enquiry was sent: the form waits to close and sends nothing more. */
     sent: false,
+    /** It was kept in the outbox for lack of network: the form says it waits to be sent. */
+    waiting: false,
   });
   const pools = createPhrasePools(options.chips, options.random);
   const drafts = createDraftStore(options.storageKey);
@@ -314,8 +317,23 @@ export function createEnquiryForm(options: EnquiryFormOptions) {
     getApp().navigator(`${webPageRoute}?id=${page}`);
   }
 
+  /** An enquiry kept offline that came back refused: its text and chips return to the form, with the reason. */
+  function restoreReturned(): boolean {
+    const owner = options.owner();
+    const back = outboxOf(getApp()).take('enquiry', (typed) => isDraft(typed) && sameOwner(typed, owner));
+    if (!back || !isDraft(back.typed)) return false;
+    const draft = back.typed;
+    for (const chip of state.chips) chip.checked = draft.LabelList.some((item) => item && Number(item.text_id) === chip.text_id && item.checked === true);
+    state.content = draft.content;
+    state.agreed = draft.IsAgree === true;
+    saveDraft();
+    if (back.reason) getApp().utils.msg(back.reason);
+    return true;
+  }
+
   /** Takes the unsent enquiry written to the same exhibitor (or product), for a visitor not logged in. */
   function Restore() {
+    if (restoreReturned()) return;
     if (hasToken()) return;
     const draft = drafts.find(options.owner());
     if (!draft) return;
@@ -348,21 +366,37 @@ export function createEnquiryForm(options: EnquiryFormOptions) {
       return;
     }
     const owner = options.owner();
+    const data = options.body(state.content);
+    const sent = () => {
+      state.sent = true;
+      drafts.remove(owner);
+      app.utils.msg(text(enquiryTexts.submitted));
+      closing = setTimeout(() => {
+        closing = undefined;
+        if (refresh.shown) app.navigator('back');
+      }, backAfterSentMs);
+    };
+    // Without a network the enquiry waits in the outbox; the form treats it as sent and says it waits.
+    const keep = () => {
+      const typed: DraftRecord = { ...owner, LabelList: state.chips.map((chip) => ({ ...chip })), content: state.content, IsAgree: state.agreed };
+      outboxOf(app).keep({ kind: 'enquiry', method: 'POST', path: enquiryPath, data, mark: `enquiry:${owner.companyid}:${owner.seqid ?? ''}`, typed: { ...typed }, summary: state.content });
+      state.waiting = true;
+      sent();
+    };
+    if (outboxOf(app).knownOffline()) {
+      keep();
+      return;
+    }
     app.$POST(
       {
-        data: options.body(state.content),
+        data,
         isLoading: true,
-        success: () => {
-          state.sent = true;
-          drafts.remove(owner);
-          app.utils.msg(text(enquiryTexts.submitted));
-          closing = setTimeout(() => {
-            closing = undefined;
-            if (refresh.shown) app.navigator('back');
-          }, backAfterSentMs);
-        },
+        success: sent,
         // The text stays; a refusal of the server (too long, an exhibitor no longer listed) says why.
-        fail: (failure) => app.utils.msg(failureMessage(failure)),
+        fail: (failure) => {
+          if (isNetworkFailure(failure)) keep();
+          else app.utils.msg(failureMessage(failure));
+        },
       },
       enquiryPath,
     );

@@ -10,6 +10,7 @@ import { getApp } from '@/App';
 import { fieldSuffix } from '@/common/app/language';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { isRenewedLater } from '@/common/app/request';
+import { isNetworkFailure, outboxOf } from '@/common/app/outbox';
 import { uploadImage } from '@/common/app/uploadImage';
 import { createAuthDescMask, type CheckRequest } from '@/components/authDescMask/authDescMask';
 
@@ -64,6 +65,8 @@ export default function createFeedback() {
     pictures: [] as string[],
     busy: false,
     language: 1,
+    /** The feedback was kept in the outbox for lack of network: the screen says it waits to be sent. */
+    waiting: false,
   });
   let mask: PermissionCheck | null = null;
   let backTimer: ReturnType<typeof setTimeout> | undefined;
@@ -154,21 +157,35 @@ export default function createFeedback() {
       }
       if (state.busy) return;
       state.busy = true;
+      const data = { type: tabs[state.tab]!.type, type_id: state.chosen, content: state.content, image: [...state.pictures] };
+      const saved = () => {
+        state.busy = false;
+        app.utils.msg(savedText(state.language));
+        clearTimeout(backTimer);
+        backTimer = setTimeout(() => {
+          backTimer = undefined;
+          app.stack.navigateBack().catch((error: unknown) => app.platform.console.error('[feedback] back', error));
+        }, backDelayMs);
+      };
+      // Without a network the feedback waits in the outbox; the screen treats it as saved and says it waits.
+      const keep = () => {
+        const typed = { tab: state.tab, chosen: state.chosen, content: state.content, pictures: [...state.pictures] };
+        outboxOf(app).keep({ kind: 'feedback', method: 'POST', path: opinionPath, data, mark: 'feedback', typed, summary: state.content });
+        state.waiting = true;
+        saved();
+      };
+      if (outboxOf(app).knownOffline()) {
+        keep();
+        return;
+      }
       app.$POST(
         {
-          data: { type: tabs[state.tab]!.type, type_id: state.chosen, content: state.content, image: [...state.pictures] },
+          data,
           isLoading: true,
-          success: () => {
-            state.busy = false;
-            app.utils.msg(savedText(state.language));
-            clearTimeout(backTimer);
-            backTimer = setTimeout(() => {
-              backTimer = undefined;
-              app.stack.navigateBack().catch((error: unknown) => app.platform.console.error('[feedback] back', error));
-            }, backDelayMs);
-          },
-          fail: () => {
-            state.busy = false;
+          success: saved,
+          fail: (failure) => {
+            if (isNetworkFailure(failure)) keep();
+            else state.busy = false;
           },
           // A forced sign-out ends with `complete` alone; the form stays usable. A renewal repeats the request.
           complete: (result) => {
@@ -185,6 +202,16 @@ export default function createFeedback() {
     },
     onReady() {
       loadTypes();
+      // A feedback kept offline that the server refused comes back into the form, with the reason.
+      const back = outboxOf(getApp()).take('feedback');
+      if (back) {
+        const typed = back.typed as { tab?: unknown; chosen?: unknown; content?: unknown; pictures?: unknown };
+        if (typed.tab === 0 || typed.tab === 1) state.tab = typed.tab;
+        if (typed.chosen !== undefined) state.chosen = typed.chosen;
+        if (typeof typed.content === 'string') state.content = typed.content;
+        if (Array.isArray(typed.pictures)) state.pictures = typed.pictures.filter((item): item is string => typeof item === 'string');
+        if (back.reason) getApp().utils.msg(back.reason);
+      }
     },
     onShow() {
       refresh.onShow();

@@ -9,6 +9,7 @@ import { getApp } from '@/App';
 import type { RequestFailure } from '@/common/uniRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { byLanguage } from '@/components/byLanguage';
+import { isNetworkFailure, outboxOf, scheduleMark } from '@/common/app/outbox';
 
 export const scheduleRefreshEvent = 8;
 export const schedulePath = '/api/Schedule';
@@ -124,6 +125,23 @@ export default function createSchedule() {
     return null;
   }
 
+  /** An entry kept offline that came back refused: the fields the visitor set return, with the reason. */
+  function restoreReturned() {
+    const mine = (typed: Record<string, unknown>) =>
+      Number(typed.mode) === state.mode && String(typed.kind) === state.kind && String(typed.relationId) === state.relationId && String(typed.entryId) === state.entryId;
+    const back = outboxOf(getApp()).take('schedule', mine);
+    if (!back) return;
+    const typed = back.typed as Record<string, unknown>;
+    const field = (name: string) => (typeof typed[name] === 'string' ? (typed[name] as string) : '');
+    if (!state.cnameLocked) state.cname = field('cname');
+    if (!state.boothLocked) state.booth = field('booth');
+    state.date = field('date');
+    state.start = field('start');
+    state.end = field('end');
+    state.note = field('note');
+    if (back.reason) getApp().utils.msg(back.reason);
+  }
+
   return {
     state,
     refresh,
@@ -148,6 +166,7 @@ export default function createSchedule() {
       }
       if (editing) state.note = queryText(query, 'note');
       state.titleId = editing ? -14 : -13;
+      restoreReturned();
       refresh.onLoad();
     },
     onReady() {
@@ -231,16 +250,32 @@ export default function createSchedule() {
       };
       if (state.kind === '3') entry.SeqID = state.productId;
       if (editing) entry.id = state.entryId;
+      const saved = () => {
+        app.utils.msg(text(scheduleTexts.saved));
+        state.busy = false;
+        if (editing) app.platform.events.emit(refreshListEvent, {});
+        app.navigator('back');
+      };
+      // Without a network the entry waits in the outbox; My Schedule shows it with a "waiting to send" mark.
+      const keep = () => {
+        const typed = { mode: state.mode, kind: state.kind, entryId: state.entryId, relationId: state.relationId, cname: state.cname, booth: state.booth, date: state.date, start: state.start, end: state.end, note: state.note };
+        const summary = `${state.date} ${state.start}-${state.end} ${state.cname}${state.note ? ` (${state.note})` : ''}`;
+        outboxOf(app).keep({ kind: 'schedule', method: editing ? 'PUT' : 'POST', path: schedulePath, data: entry, mark: scheduleMark(editing ? state.entryId : ''), typed, summary });
+        saved();
+      };
+      if (outboxOf(app).knownOffline()) {
+        keep();
+        return;
+      }
       const options = {
         data: entry,
         isLoading: true,
-        success: () => {
-          app.utils.msg(text(scheduleTexts.saved));
-          state.busy = false;
-          if (editing) app.platform.events.emit(refreshListEvent, {});
-          app.navigator('back');
-        },
+        success: saved,
         fail: (failure: RequestFailure) => {
+          if (isNetworkFailure(failure)) {
+            keep();
+            return;
+          }
           app.utils.msg((failure as { message?: unknown }).message);
           state.busy = false;
         },

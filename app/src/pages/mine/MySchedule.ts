@@ -3,12 +3,14 @@
  * opening the editor. It loads when first drawn and again whenever the editor reports an edit (`refreshList`).
  * A help picture explains the screen at the first visit.
  */
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { getApp } from '@/App';
 import type { Envelope } from '@/common/uniRequest';
 import { fieldSuffix } from '@/common/app/language';
 import { formatTarget } from '@/runtime/screen';
 import { refreshListEvent } from '@/pages/index/schedule';
+import { outboxOf, outboxSentEvent } from '@/common/app/outbox';
+import { withWaitingEntries } from './scheduleWaiting';
 
 export const scheduleListPath = '/api/schedule';
 export const editorRoute = 'pages/index/schedule';
@@ -122,7 +124,8 @@ export default function createMySchedule() {
           const data = answer.data;
           state.loaded = true;
           if (!Array.isArray(data) || data.length === 0) return;
-          state.list = mapGroups(data, state.language);
+          serverList = mapGroups(data, state.language);
+          state.list = withWaiting(serverList);
           if (state.current >= state.list.length) state.current = state.list.length - 1;
         },
       },
@@ -131,6 +134,14 @@ export default function createMySchedule() {
   }
 
   const onRefreshList = () => load();
+
+  // Entries kept in the outbox are drawn with the server's until they are sent; then the list loads again.
+  let serverList: DayGroup[] = [];
+  const withWaiting = (groups: DayGroup[]) => withWaitingEntries(groups, outboxOf(getApp()).state.waiting, state.language);
+  let stopWatching: (() => void) | undefined;
+  const onSent = (sent: unknown) => {
+    if ((sent as { kind?: unknown })?.kind === 'schedule') load();
+  };
 
   function title(entry: ScheduleEntry): string {
     return entry[`title${fieldSuffix(state.language)}`] as string;
@@ -142,10 +153,16 @@ export default function createMySchedule() {
     categoryColour,
     onLoad() {
       getApp().platform.events.on(refreshListEvent, onRefreshList);
+      getApp().platform.events.on(outboxSentEvent, onSent);
+      stopWatching = watch(
+        () => outboxOf(getApp()).state.waiting.length,
+        () => (state.list = withWaiting(serverList)),
+      );
     },
     onReady() {
       const { globalData, platform } = getApp();
       state.language = Number(globalData.language);
+      state.list = withWaiting(serverList);
       load();
       if (!platform.storage.get(helpShownKey)) {
         state.helpShown = true;
@@ -154,6 +171,8 @@ export default function createMySchedule() {
     },
     onUnload() {
       getApp().platform.events.off(refreshListEvent, onRefreshList);
+      getApp().platform.events.off(outboxSentEvent, onSent);
+      stopWatching?.();
     },
 
     /** A day tab: selects the day and reports it. */
@@ -177,6 +196,8 @@ export default function createMySchedule() {
       state.helpShown = false;
     },
     EntryTap(entry: ScheduleEntry) {
+      // A new entry still in the outbox has no id on the server to edit yet.
+      if (String(entry.id).startsWith('outbox:')) return;
       getApp().navigator(
         formatTarget(editorRoute, {
           type: '2',
