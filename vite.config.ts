@@ -106,6 +106,8 @@ export default defineConfig({
   publicDir: false,
   // The app's own pictures are served at /static/ as they are: an absolute address in a template stays an address.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), preloadFirstScreens()],
+  // Every component is written with <script setup>: Vue's Options API and its production devtools hooks are left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {
     outDir,

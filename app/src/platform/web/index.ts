@@ -6,7 +6,6 @@ import type { Platform } from '../types';
 import { createEventBus } from '../shared/events';
 import { createWebStorage } from './storage';
 import { createWebRequest } from './network';
-import { createWebTransfer } from './transfer';
 import { createWebUi } from './ui';
 import { createWebSystem } from './system';
 import { createWebWindowResize } from './windowSize';
@@ -16,8 +15,7 @@ import { clearingCredentials, createWebCredentials } from './credentials';
 import { createWebFiles } from './files';
 import { createWebSocial } from './social';
 import { createWebSocialShare, createWebSystemShare } from './share';
-import { createWebCalendar } from './calendar';
-import { createWebPoster } from './poster';
+import { loadedWhenUsed } from './lazy';
 import { createWebMotion } from './motion';
 import { createWebVideo } from './video';
 import { createWebRecordStores } from './recordStore';
@@ -57,7 +55,14 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     credentials,
     // Without IndexedDB (an insecure origin, a private window that refuses it) records last for the page's life.
     records: win.indexedDB ? createWebRecordStores({ indexedDB: win.indexedDB, IDBKeyRange: win.IDBKeyRange }) : createMemoryRecordStores(),
-    network: { ...createWebRequest(win), ...createWebTransfer({ fetch: win.fetch.bind(win), URL: win.URL }) },
+    // Downloads, uploads, the calendar file and the poster are used long after start-up: their code comes then.
+    network: {
+      ...createWebRequest(win),
+      ...loadedWhenUsed(() => import('./transfer').then(({ createWebTransfer }) => createWebTransfer({ fetch: win.fetch.bind(win), URL: win.URL })), {
+        download: true,
+        upload: true,
+      }),
+    },
     ui: createWebUi(win.document),
     system,
     events: createEventBus(),
@@ -86,9 +91,18 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
       openSettings: () => undefined,
       check: async () => ({ status: 'authorized' }),
     },
-    calendar: createWebCalendar(win),
+    calendar: loadedWhenUsed(() => import('./calendar').then(({ createWebCalendar }) => createWebCalendar(win)), {
+      androidCalendars: true,
+      androidCreateLocalCalendar: true,
+      androidInsertEvent: true,
+      androidInsertReminder: true,
+      iosSaveCalendar: true,
+      exportIcs: true,
+    }),
     webview: createWebViewMessages(win),
-    poster: createWebPoster({ document: win.document, URL: win.URL }),
+    poster: loadedWhenUsed(() => import('./poster').then(({ createWebPoster }) => createWebPoster({ document: win.document, URL: win.URL })), {
+      draw: true,
+    }),
     motion: createWebMotion(win),
     video: createWebVideo(win.document),
     console: win.console,
