@@ -28,7 +28,8 @@ function posterBackground(): string {
   <text x="375" y="140" text-anchor="middle" font-family="sans-serif" font-size="64" font-weight="bold" fill="#FFFFFF">VELMORA</text>
   <text x="375" y="210" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#FFFFFF">Quonda 慧览行</text>
   <text x="375" y="300" text-anchor="middle" font-family="sans-serif" font-size="44" font-weight="bold" fill="#FFFFFF">邀团友 · Visit-together Invitation</text>
-  <text x="375" y="370" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#FFE3D3">扫码预登记，一起来逛展 / Scan to pre-register and visit with me</text>
+  <text x="375" y="352" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#FFE3D3">扫码预登记，一起来逛展</text>
+  <text x="375" y="392" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#FFE3D3">Scan to pre-register and visit with me</text>
   <rect x="185" y="435" width="380" height="380" rx="24" fill="#FFFFFF"/>
   <text x="375" y="900" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#FFE3D3">Stand-in organiser server · demo poster</text>
 </svg>
