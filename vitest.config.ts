@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['app/src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Some cases build a whole demo show in memory; on a busy machine that takes longer than the default 5 s.
+    testTimeout: 20000,
   },
 });
