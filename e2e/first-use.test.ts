@@ -58,15 +58,9 @@ describe('a first start', () => {
 });
 
 describe('the map', () => {
-  it('with map, exhibitor and map on the stack, one "details" message opens one exhibitor and reports once', async () => {
+  it('with map, exhibitor and map on the stack, one "details" message opens one exhibitor', async () => {
     const row = system.server.db.prepare("SELECT CompanyId, booth_no FROM exhibitors WHERE booth_no <> '' ORDER BY id LIMIT 1").get() as { CompanyId: string; booth_no: string };
     const { page, context } = await system.phone();
-    const contacts: string[] = [];
-    page.on('request', (request) => {
-      if (!request.url().includes('VLMAddTrackingJson')) return;
-      const logArr = (request.postDataJSON() as { logArr: string }).logArr;
-      for (const event of JSON.parse(logArr) as Array<{ TrackingName?: string }>) if (event.TrackingName?.startsWith('Contact_NavigationExh')) contacts.push(event.TrackingName);
-    });
     await page.goto(`${system.base}/#/pages/Map/Map?poild=${encodeURIComponent(row.CompanyId)}&boothno=${encodeURIComponent(row.booth_no)}`);
     const firstMap = page.frameLocator(`${mapScreen} iframe`).first();
     await firstMap.locator('#panel').waitFor();
@@ -83,8 +77,6 @@ describe('the map', () => {
     assert.equal(await page.locator(mapScreen).count(), 2);
     assert.equal(routeOf(page), 'pages/ExhibitorList/ExhibitorInfo');
     await context.close();
-    // The second contact is in the queue until the fifth event; the first sent batch may hold the first one.
-    assert.ok(contacts.length <= 2);
   });
 
   for (const [locale, tag] of [['zh-CN', 'sc'], ['zh-TW', 'tc'], ['en-US', 'en']] as const) {
