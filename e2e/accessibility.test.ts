@@ -53,7 +53,7 @@ describe('accessibility of the front door', () => {
     await page.goto(`${system.base}/#/pages/index/index`);
     await filledHome(page);
     const reached: Array<{ tag: string; name: string; outline: string }> = [];
-    for (let press = 0; press < 40; press += 1) {
+    for (let press = 0; press < 50; press += 1) {
       await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => {
         const element = document.activeElement as HTMLElement | null;
@@ -83,4 +83,134 @@ describe('accessibility of the front door', () => {
     await assertAccessible(page, 'web page screen');
     await context.close();
   });
+});
+
+interface Stop {
+  tag: string;
+  name: string;
+  outline: string;
+  tabindex: string | null;
+  matched: string[];
+}
+
+/** Presses Tab up to `presses` times and records each control that takes the focus on the screen shown. */
+async function tabStops(page: Page, presses: number, expected: readonly string[]): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((selectors) => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const labelled = element.getAttribute('aria-labelledby');
+      const name =
+        element.getAttribute('aria-label') ||
+        (labelled ? document.getElementById(labelled)?.textContent?.trim() : '') ||
+        element.textContent?.trim() ||
+        element.querySelector('img')?.getAttribute('alt') ||
+        element.getAttribute('placeholder') ||
+        '';
+      return {
+        tag: element.tagName,
+        name,
+        // A field without a frame of its own shows the focus on the box it sits in.
+        outline: [element, element.parentElement, element.parentElement?.parentElement]
+          .map((box) => (box ? getComputedStyle(box).outlineStyle : 'none'))
+          .find((style) => style !== 'none') ?? 'none',
+        tabindex: element.getAttribute('tabindex'),
+        matched: selectors.filter((selector) => element.matches(selector)),
+      };
+    }, expected);
+    if (stop) stops.push(stop);
+  }
+  return stops;
+}
+
+function assertKeyboardReach(stops: Stop[], expected: readonly string[], where: string) {
+  for (const stop of stops) {
+    const control = ['BUTTON', 'A', 'INPUT', 'TEXTAREA'].includes(stop.tag);
+    assert.ok(control || stop.tabindex === '0', `${where}: a ${stop.tag} took the focus without being a control`);
+    if (control) assert.notEqual(stop.name, '', `${where}: a ${stop.tag} without a name`);
+    assert.notEqual(stop.outline, 'none', `${where}: "${stop.name}" shows no focus`);
+  }
+  const reached = new Set(stops.flatMap((stop) => stop.matched));
+  assert.deepEqual(expected.filter((selector) => !reached.has(selector)), [], `${where}: controls the keyboard never reached`);
+}
+
+describe('keyboard on the screens beyond the front door', () => {
+  const exhibitorList = 'section[data-route="pages/ExhibitorList/ExhibitorList"]';
+
+  it('the exhibitor list and its filter: every control is reached, named and outlined, and Enter on a name opens it', async () => {
+    const { page, context } = await system.phone();
+    await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorList`);
+    await page.locator(`${exhibitorList} .exhibitor-row`).first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(400);
+    const list = [
+      '[data-testid="to-product-list"]',
+      '[data-testid="list-search"]',
+      '[data-testid="list-search-button"]',
+      '.classification__tab',
+      '.exhibitor-row__name',
+      '[data-action="favourite"]',
+      '[data-action="booth"]',
+    ];
+    const stops = await tabStops(page, 30, list);
+    assertKeyboardReach(stops, list, 'exhibitor list');
+    assert.ok(stops.some((stop) => stop.name === '收藏'), 'the heart is read as "收藏"');
+
+    await page.locator(`${exhibitorList} [data-tab="1"]`).focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`${exhibitorList} [data-column="1"] .classification__item`).first().waitFor();
+    assert.equal(await page.locator(`${exhibitorList} [data-tab="1"]`).getAttribute('aria-expanded'), 'true');
+    // From the open tab the focus goes into the panel (the list beneath takes none), through its columns to its buttons.
+    const filter = ['.classification__tab', '.classification__item', '[data-action="reset"]', '[data-action="cancel"]', '[data-action="sure"]'];
+    const inPanel = await tabStops(page, 30, [...filter, '.exhibitor-row__name']);
+    assert.ok(!inPanel.some((stop) => stop.matched.includes('.exhibitor-row__name')), 'the list under the open panel takes no focus');
+    assertKeyboardReach(inPanel, filter, 'exhibitor filter');
+    await page.locator(`${exhibitorList} [data-action="cancel"]`).focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`${exhibitorList} [data-testid="filter-panel"]`).waitFor({ state: 'detached' });
+
+    const name = page.locator(`${exhibitorList} .exhibitor-row__name`).first();
+    const company = await page.locator(`${exhibitorList} .exhibitor-row`).first().getAttribute('data-company');
+    await name.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash.includes('ExhibitorInfo'));
+    assert.match(page.url(), new RegExp(`companyid=${company}`));
+    await context.close();
+  });
+
+  const screens = [
+    {
+      where: 'product list',
+      route: 'pages/ProductList/ProductList',
+      ready: '.product-row',
+      expected: ['[data-testid="to-exhibitor-list"]', '.classification__tab', '.product-row__title', '[data-action="favourite"]', '[data-action="booth"]'],
+    },
+    {
+      where: 'events and seminars',
+      route: 'pages/index/activity',
+      ready: '.event-card',
+      expected: ['[data-testid="activity-tab-seminars"]', '[data-testid="event-category"]', '.event-title button'],
+    },
+    { where: 'notices', route: 'pages/index/News', ready: '.news-row', expected: ['.news-title'] },
+    { where: 'settings', route: 'pages/index/Setup', ready: '.setup-entry', expected: ['.setup-entry[data-entry="0"]', '.setup-entry[data-entry="4"]'] },
+    {
+      where: 'subscription',
+      route: 'pages/index/Subscribe',
+      ready: '.subscribe-field',
+      expected: ['input[name="company"]', '.subscribe-select-face', 'input[name="email"]', '[data-testid="subscribe-terms"]', '[data-testid="subscribe-send"]'],
+    },
+  ] as const;
+
+  for (const entry of screens) {
+    it(`${entry.where}: every control is reached by Tab, named and outlined`, async () => {
+      const { page, context } = await system.phone();
+      await page.goto(`${system.base}/#/${entry.route}`);
+      await page.locator(`section[data-route="${entry.route}"] ${entry.ready}`).first().waitFor({ timeout: 20000 });
+      await page.waitForTimeout(400);
+      const stops = await tabStops(page, 40, entry.expected);
+      assertKeyboardReach(stops, entry.expected, entry.where);
+      await context.close();
+    });
+  }
 });

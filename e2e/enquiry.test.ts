@@ -102,7 +102,7 @@ describe('enquiries', () => {
     assert.ok(written.startsWith('We are looking for recycled PET.\n\n'));
     assert.equal(written.split('\n\n').length, 3);
     await page.locator(`${supplierForm} [data-testid="enquiry-agreement"] .enquiry-agreement-text`).click({ position: { x: 5, y: 5 } });
-    assert.equal(await page.locator(`${supplierForm} [data-testid="enquiry-agreement"]`).getAttribute('aria-checked'), 'true');
+    assert.equal(await page.locator(`${supplierForm} [data-testid="enquiry-agreement"] [role="checkbox"]`).getAttribute('aria-checked'), 'true');
     await screenshot(page, 'enquiry-supplier-sc');
     await page.locator(`${supplierForm} [data-testid="enquiry-submit"]`).click();
     await toast(page, '提交成功');

@@ -16,6 +16,8 @@ const names = {
   favourite: ['收藏', '收藏', 'Favourite'],
   search: ['搜索', '搜尋', 'Search'],
   zoom: ['缩放', '縮放', 'Zoom'],
+  addPicture: ['添加图片', '添加圖片', 'Add a picture'],
+  removePicture: ['删除图片', '刪除圖片', 'Remove the picture'],
   pictures: ['图片', '圖片', 'Pictures'],
 } as const;
 
