@@ -164,6 +164,8 @@ export async function launch(app: AppRecord): Promise<void> {
     for (let n = 1; n <= refreshEventCount; n += 1) platform.events.emit(`RefreshPage${n}`, language);
   };
   platform.events.on('EditLanguage', onEditLanguage);
+  // A phone that keeps the show for offline use keeps it up to date.
+  app.$request.show.watchForChanges();
   const handles = [
     platform.push.onReceive((message) => receivePush(platform, message)),
     platform.push.onClick((message) => {

@@ -233,7 +233,7 @@ describe('kept answers size bound', () => {
     const { phone, answer } = layer(1000);
     for (let page = 1; page <= 6; page += 1) await answer(page, 250);
     const keys = await phone.recordStores.open(keptStores.shared).keys();
-    const pages = keys.map((key) => Number(/"page":(\d+)/.exec(key)?.[1])).sort();
+    const pages = keys.map((key) => Number(/"page":"(\d+)"/.exec(key)?.[1])).sort();
     expect(pages).toEqual([4, 5, 6]);
     const index = await phone.recordStores.open<{ size: number }>(keptStores.index).entries();
     expect(index.reduce((total, entry) => total + entry.value.size, 0)).toBeLessThanOrEqual(1000);
@@ -268,7 +268,7 @@ describe('kept answers size bound', () => {
         setTimeout(done, 0);
       }),
     );
-    const pages = (await again.recordStores.open(keptStores.shared).keys()).map((key) => Number(/"page":(\d+)/.exec(key)?.[1])).sort();
+    const pages = (await again.recordStores.open(keptStores.shared).keys()).map((key) => Number(/"page":"(\d+)"/.exec(key)?.[1])).sort();
     expect(pages).toEqual([2, 3]);
   });
 });

@@ -32,8 +32,12 @@ export function isReadingCall(method: string, path: string): boolean {
   return method === 'POST' && readingPosts.has(path);
 }
 
-/** JSON with the keys of every record in order, so that the same data always gives the same key. */
+/**
+ * JSON with the keys of every record in order, so that the same data always gives the same key. Numbers are
+ * written as texts: a query carries 7 and "7" alike (a screen's route gives texts where a list gave numbers).
+ */
 export function stableJson(value: unknown): string {
+  if (typeof value === 'number') return JSON.stringify(String(value));
   if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
   if (value && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)

@@ -14,6 +14,7 @@ import { config } from '../../config';
 import { requestLang } from './language';
 import { createLogin, expiryFrom, loginKeys, readLoginAnswer, readLoginData, type Login, type LoginOptions } from './login';
 import { createKeptAnswers, type KeptAnswers } from './keptAnswers';
+import { createKeptShow, type KeptShow } from './keptShow';
 
 export type RequestCall = (options: RequestOptions, path: string, base?: string) => void;
 
@@ -41,6 +42,8 @@ export interface RequestApi {
   core: RequestCore;
   /** The answers of reading calls kept on the phone, served when the network fails or is slow. */
   kept: KeptAnswers;
+  /** The whole show kept on the phone, which answers list, detail and programme calls offline. */
+  show: KeptShow;
 }
 
 export const sessionSettings = {
@@ -116,6 +119,8 @@ export function createRequest(app: () => AppRecord): RequestApi {
     language: () => app().globalData.language,
     signedIn: () => stored(loginKeys.token) !== '',
   });
+  const show = createKeptShow(app);
+  kept.addAnswerer(show.answer);
 
   const stored = (key: string): unknown => {
     const value = platform().storage.get(key);
@@ -402,5 +407,6 @@ export function createRequest(app: () => AppRecord): RequestApi {
       }),
     core,
     kept,
+    show,
   };
 }

@@ -1,0 +1,212 @@
+// Keeping the whole show against the stand-in server, in-process: the download's progress, cancelling and going
+// on, and then, with the network off, lists searched and filtered on the phone exactly as the server answers them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { watch } from 'vue';
+import { buildServer } from '../../../../server/src/app';
+import { forwardTo } from '@/platform/memory';
+import { createTestApp } from '@/testing/createTestApp';
+import type { Envelope } from '../uniRequest';
+import { showStores } from './keptShow';
+
+let server: FastifyInstance;
+let base = '';
+
+beforeAll(async () => {
+  server = await buildServer({ dataDir: ':memory:' });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+afterAll(() => server.close());
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function call(app: ReturnType<typeof createTestApp>['app'], method: 'GET' | 'POST', path: string, data: Record<string, unknown>) {
+  return new Promise<Envelope>((resolve, reject) => {
+    app.$request.request({ method, data, needToken: false, success: resolve, fail: reject }, path);
+  });
+}
+
+function keptApp() {
+  const made = createTestApp();
+  // The server's address is known once it listens: asked at the moment of each request.
+  made.phone.serve((request) => forwardTo(base)(request));
+  const percents: number[] = [];
+  watch(
+    () => made.app.$request.show.state.percent,
+    (percent) => percents.push(percent),
+  );
+  return { ...made, percents };
+}
+
+describe('the show kept for offline use', () => {
+  const kept = keptApp();
+  const { app, phone } = kept;
+
+  beforeAll(async () => {
+    await app.$request.show.start();
+  }, 120000);
+  afterAll(() => app.unload());
+
+  it('downloads everything with a rising progress and an estimate of its size', async () => {
+    const { state } = app.$request.show;
+    expect(state.phase).toBe('done');
+    expect(state.percent).toBe(100);
+    const rising = kept.percents.every((percent, i) => i === 0 || percent >= kept.percents[i - 1]!);
+    expect(rising).toBe(true);
+    expect(new Set(kept.percents).size).toBeGreaterThan(50);
+    expect(state.meta).toMatchObject({ complete: true, language: 1 });
+    expect(state.bytes).toBeGreaterThan(1_000_000);
+    expect(state.estimatedBytes).toBe(state.bytes);
+    const urls = phone.sent.map((request) => request.url);
+    const counts = (part: string) => urls.filter((url) => url.includes(part)).length;
+    const exhibitors = (server.db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n;
+    const products = (server.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
+    expect(counts('/api/Supplier/Detail')).toBe(exhibitors);
+    expect(counts('/api/Product/Detail')).toBe(products);
+    const logos = (server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE logo <> ''").get() as { n: number }).n;
+    expect(logos).toBeGreaterThan(exhibitors / 2);
+    expect(counts('/pictures/logo/')).toBe(logos);
+    expect(counts('/pictures/hall/')).toBeGreaterThan(0);
+    expect(counts('/api/Workshop/detail')).toBe((server.db.prepare('SELECT count(*) AS n FROM seminars').get() as { n: number }).n);
+    expect(counts('/api/user/noticeDetail')).toBe((server.db.prepare('SELECT count(*) AS n FROM notices').get() as { n: number }).n);
+  });
+
+  const exhibitorCases: Array<Record<string, unknown>> = [
+    { search: '' },
+    { search: '  PLAST ' },
+    { search: '2g' },
+    { search: '机械' },
+    { HallNo: ['8'] },
+    { HallNo: ['8'], page: 2 },
+    { HallNo: '3,4' },
+    { cate_id: [1] },
+    { cate_id: ['6', 602], industryId: [3] },
+    { country: [6] },
+    { ThemeZoneCode: ['Z1', 'Z2'] },
+    { search: 'a', HallNo: ['2', '5'], page: 3, size: 10 },
+    { cate_id: ['x'] },
+    { page: 9, size: 100 },
+  ];
+
+  it.each(exhibitorCases)('exhibitors %o: the phone answers offline what the server answers', async (filter) => {
+    const data = { sort: 1, search: '', industryId: [], cate_id: [], country: [], ThemeZoneCode: [], HallNo: [], TagId: [], page: 1, size: 20, ...filter };
+    phone.setNetwork('wifi');
+    await pause(210);
+    const online = await call(app, 'POST', '/api/Supplier/List', data);
+    phone.setNetwork('none');
+    await pause(210);
+    const offline = await call(app, 'POST', '/api/Supplier/List', data);
+    expect(offline.kept).toBe(true);
+    expect(offline.data).toEqual(online.data);
+  });
+
+  const productCases: Array<Record<string, unknown>> = [
+    { search: '' },
+    { search: 'mould' },
+    { IndustryId: [2], industryId: [5] },
+    { industryId: [5] },
+    { cate_id: [101], country: [1, 6] },
+    { search: 'a', page: 4 },
+  ];
+
+  it.each(productCases)('products %o: the phone answers offline what the server answers', async (filter) => {
+    const data = { search: '', cate_id: [], IndustryId: [], country: [], page: 1, size: 20, ...filter };
+    for (const path of ['/api/Product/list', '/api/Product/Newlist']) {
+      phone.setNetwork('wifi');
+      await pause(210);
+      const online = await call(app, 'POST', path, data);
+      phone.setNetwork('none');
+      await pause(210);
+      const offline = await call(app, 'POST', path, data);
+      expect(offline.kept).toBe(true);
+      expect(offline.data).toEqual(online.data);
+    }
+  });
+
+  it('a filter that finds something is not an empty answer on both sides', async () => {
+    const hall8 = (server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE hall_no = '8'").get() as { n: number }).n;
+    phone.setNetwork('none');
+    await pause(210);
+    const offline = await call(app, 'POST', '/api/Supplier/List', { HallNo: ['8'], page: 1, size: 100 });
+    expect(offline.data).toHaveLength(Math.min(hall8, 100));
+    expect(hall8).toBeGreaterThan(0);
+  });
+
+  it('any detail, the programme and the notices open offline as the screens ask for them', async () => {
+    const exhibitor = server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort DESC LIMIT 1').get() as { id: number; CompanyId: string };
+    const product = server.db.prepare('SELECT CompanyId, SeqID FROM products ORDER BY sort DESC LIMIT 1').get() as { CompanyId: string; SeqID: number };
+    const seminar = server.db.prepare('SELECT EventID, CompanyID FROM seminars LIMIT 1').get() as { EventID: number; CompanyID: string };
+    const notice = server.db.prepare('SELECT id FROM notices ORDER BY sort DESC LIMIT 1').get() as { id: number };
+    phone.setNetwork('none');
+    await pause(210);
+    // Query values as a screen's route gives them: texts.
+    const asked: Array<[string, Record<string, unknown>]> = [
+      ['/api/Supplier/Detail', { id: String(exhibitor.id), CompanyId: exhibitor.CompanyId }],
+      ['/api/Product/Detail', { CompanyId: product.CompanyId, SeqID: String(product.SeqID) }],
+      ['/api/Workshop/detail', { EventID: String(seminar.EventID), CompanyID: seminar.CompanyID }],
+      ['/api/user/noticeDetail', { id: String(notice.id) }],
+      ['/api/Supplier/cate', {}],
+      ['/api/Supplier/Country', { type: 2 }],
+      ['/api/Activity/cate', {}],
+      ['/api/Workshop/date', {}],
+      ['/api/user/Notice', { page: 1, size: 20 }],
+      ['/api/index/floor', {}],
+    ];
+    for (const [path, data] of asked) {
+      const answer = await call(app, 'GET', path, data);
+      expect(answer, path).toMatchObject({ code: 200, kept: true });
+      expect(answer.data, path).toBeTruthy();
+    }
+    await pause(210);
+    const detail = await call(app, 'GET', '/api/Supplier/Detail', { id: String(exhibitor.id), CompanyId: exhibitor.CompanyId });
+    expect((detail.data as { CompanyId: string }).CompanyId).toBe(exhibitor.CompanyId);
+  });
+
+  it('a changed show is kept again, and the phone answers with the change', async () => {
+    phone.setNetwork('wifi');
+    const before = app.$request.show.state.meta!.version;
+    server.db.prepare("UPDATE exhibitors SET name_cn = '改过的名字', search_text = search_text || '\n改过的名字' WHERE CompanyId = (SELECT CompanyId FROM exhibitors ORDER BY sort LIMIT 1)").run();
+    await app.$request.show.checkForChanges({ refresh: true });
+    expect(app.$request.show.state.meta!.version).not.toBe(before);
+    expect(app.$request.show.state.outdated).toBe(false);
+    phone.setNetwork('none');
+    await pause(210);
+    const first = await call(app, 'POST', '/api/Supplier/List', { search: '改过', page: 1, size: 20 });
+    expect(first.data).toEqual([expect.objectContaining({ name: '改过的名字' })]);
+  }, 120000);
+});
+
+describe('a download cancelled and started again', () => {
+  it('stops after the steps in flight and goes on from where it stopped, asking nothing twice but those', async () => {
+    const { app, phone } = keptApp();
+    const show = app.$request.show;
+    const running = show.start();
+    while (show.state.percent < 30) await pause(5);
+    show.cancel();
+    await running;
+    expect(show.state.phase).toBe('cancelled');
+    const stopped = (await show.readMeta())!;
+    expect(stopped.complete).toBe(false);
+    expect(stopped.done).toBeGreaterThan(0);
+    expect(stopped.done).toBeLessThan(stopped.total);
+    const detailsBefore = phone.sent.filter((request) => request.url.includes('/Detail')).length;
+
+    // Closed and opened again: a new phone on the same records goes on.
+    const again = createTestApp({ records: phone.recordStores });
+    again.phone.serve(forwardTo(base));
+    await again.app.$request.show.start();
+    expect(again.app.$request.show.state.phase).toBe('done');
+    const detailsAfter = again.phone.sent.filter((request) => request.url.includes('/Detail')).length;
+    const details = (server.db.prepare('SELECT (SELECT count(*) FROM exhibitors) + (SELECT count(*) FROM products) AS n').get() as { n: number }).n;
+    // Only the steps in flight when it stopped (at most one checkpoint's worth) are asked again.
+    expect(detailsBefore + detailsAfter).toBeGreaterThanOrEqual(details);
+    expect(detailsBefore + detailsAfter).toBeLessThanOrEqual(details + 60);
+    expect(again.app.$request.show.state.percent).toBe(100);
+    const answers = await again.phone.recordStores.open(showStores.answers).keys();
+    expect(answers.filter((key) => key.startsWith('detail ')).length).toBe(details);
+    app.unload();
+    again.app.unload();
+  }, 120000);
+});
