@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import { getApp } from '@/App';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
+import { createKeepShowEntry } from './keepShow';
 
 export const setupRefreshEvent = 26;
 
@@ -79,6 +80,7 @@ export default function createSetup() {
     prompt: false,
   });
   let appVersion: Promise<string> | null = null;
+  const keepShow = createKeepShowEntry(() => state.language);
 
   function runningVersion(): Promise<string> {
     const app = getApp();
@@ -161,6 +163,8 @@ export default function createSetup() {
     state,
     refresh,
     entries: setupEntries,
+    /** The entry that keeps the whole show for offline use. */
+    keepShow,
     onLoad() {
       state.language = getApp().globalData.language;
       refresh.onLoad();
@@ -170,6 +174,7 @@ export default function createSetup() {
     },
     onShow() {
       refresh.onShow();
+      keepShow.onShow();
     },
     onHide() {
       refresh.onHide();
