@@ -7,6 +7,7 @@ import { getApp } from '@/App';
 import { createPagedList } from '@/common/app/pagedList';
 import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
+import { readSystemInfo } from '@/common/app/screenSystemInfo';
 import type { Envelope } from '@/common/uniRequest';
 
 export const searchRefreshEvent = 4;
@@ -57,6 +58,7 @@ export function productEnquiryFields(row: SearchRow): SearchRow {
 }
 
 export default function createSearch() {
+  let systemInfo: Promise<void> = Promise.resolve();
   const state = reactive({
     /** Bound to the search box. */
     search: '',
@@ -162,10 +164,12 @@ export default function createSearch() {
     OpenBooth,
     Enquire,
     onLoad() {
+      // On a first start the system information gives the phone's language.
+      systemInfo = readSystemInfo(getApp()).then(() => undefined);
       refresh.onLoad();
     },
     onReady() {
-      state.language = Number(getApp().globalData.language);
+      void systemInfo.then(() => (state.language = Number(getApp().globalData.language)));
     },
     onShow() {
       refresh.onShow();

@@ -156,6 +156,8 @@ describe('search screen', () => {
     { tab: 2 as const, ends: '"My Products". ' },
   ])('tab $tab: a favourite without a token shows its login prompt and sends nothing', async ({ tab, ends }) => {
     const { app, phone } = createTestApp();
+    // A language the visitor chose: stored, so the system information does not replace it.
+    app.platform.storage.set('language', 3);
     app.globalData.language = 3;
     phone.serve(() => ok([{ CompanyId: 'C1', id: 1, SeqID: 5, name: 'A', title: 'P', is_collect: 0 }]));
     const screen = await openSearch(app);

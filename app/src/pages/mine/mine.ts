@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import { getApp } from '@/App';
+import { readSystemInfo } from '@/common/app/screenSystemInfo';
 import type { TrackingFields } from '@/common/statistics';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { byLanguage } from '@/components/byLanguage';
@@ -148,7 +149,12 @@ export default function createMine() {
     onLoad() {
       const app = getApp();
       state.language = Number(app.globalData.language);
-      app.platform.system.info().then((info) => (state.statusBarHeight = info.statusBarHeight), logged('no system information'));
+      // On a first start that opens here, the system information also gives the phone's language.
+      void readSystemInfo(app).then((info) => {
+        state.statusBarHeight = info.statusBarHeight;
+        state.language = info.language;
+        rebuildEntries();
+      });
       refresh.onLoad();
     },
     onShow() {
