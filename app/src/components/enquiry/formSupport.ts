@@ -25,6 +25,8 @@ export function product(fields: Record<string, unknown> = {}) {
 
 /** Opens a screen below the form, so that the form can go back to it. */
 async function base(app: AppRecord) {
+  // The language a case set is the visitor's choice: stored, so the search screen's system information keeps it.
+  app.platform.storage.set('language', app.globalData.language);
   if (app.stack.getCurrentPages().length === 0) await app.stack.reLaunch('/pages/index/Search');
 }
 
