@@ -200,6 +200,13 @@ describe('keyboard on the screens beyond the front door', () => {
       ready: '.subscribe-field',
       expected: ['input[name="company"]', '.subscribe-select-face', 'input[name="email"]', '[data-testid="subscribe-terms"]', '[data-testid="subscribe-send"]'],
     },
+    {
+      where: 'login',
+      route: 'pages/login/login',
+      ready: '.login-tab',
+      expected: ['.login-tab', '[data-testid="login-country"]', '[data-testid="login-account"]', '[data-testid="login-code"]', '[data-testid="get-code"]', '[data-testid="login-submit"]'],
+    },
+    { where: 'mine, logged out', route: 'pages/mine/mine', ready: '.mine-entry', expected: ['[data-testid="mine-drawer"]', '[data-testid="mine-visitor"]', '.mine-entry'] },
   ] as const;
 
   for (const entry of screens) {
@@ -213,4 +220,24 @@ describe('keyboard on the screens beyond the front door', () => {
       await context.close();
     });
   }
+
+  it('login by password: the mode tab is chosen by the keyboard, and the eye and "forgot" are reached', async () => {
+    const { page, context } = await system.phone();
+    const login = 'section[data-route="pages/login/login"]';
+    await page.goto(`${system.base}/#/pages/login/login`);
+    const tabs = page.locator(`${login} .login-tab`);
+    await tabs.first().waitFor({ timeout: 20000 });
+    const password = tabs.filter({ hasNotText: /验证码/ }).first();
+    await password.focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`${login} [data-testid="login-password"]`).waitFor();
+    const expected = ['[data-testid="login-account"]', '[data-testid="login-password"]', '[data-testid="login-eye"]', '[data-testid="login-forgot"]', '[data-testid="login-submit"]'];
+    const stops = await tabStops(page, 12, expected);
+    assertKeyboardReach(stops, expected, 'login by password');
+    assert.ok(stops.some((stop) => stop.name === '显示密码'), 'the eye is read as "显示密码"');
+    await page.locator(`${login} [data-testid="login-eye"]`).focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await page.locator(`${login} [data-testid="login-password"]`).getAttribute('type'), 'text');
+    await context.close();
+  });
 });

@@ -18,6 +18,7 @@ const names = {
   zoom: ['缩放', '縮放', 'Zoom'],
   addPicture: ['添加图片', '添加圖片', 'Add a picture'],
   removePicture: ['删除图片', '刪除圖片', 'Remove the picture'],
+  showPassword: ['显示密码', '顯示密碼', 'Show the password'],
   pictures: ['图片', '圖片', 'Pictures'],
 } as const;
 
