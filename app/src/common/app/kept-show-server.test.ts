@@ -33,11 +33,15 @@ function keptApp() {
   // The server's address is known once it listens: asked at the moment of each request.
   made.phone.serve((request) => forwardTo(base)(request));
   const percents: number[] = [];
+  const estimates: Array<{ percent: number; estimate: number }> = [];
   watch(
     () => made.app.$request.show.state.percent,
-    (percent) => percents.push(percent),
+    (percent) => {
+      percents.push(percent);
+      estimates.push({ percent, estimate: made.app.$request.show.state.estimatedBytes });
+    },
   );
-  return { ...made, percents };
+  return { ...made, percents, estimates };
 }
 
 describe('the show kept for offline use', () => {
@@ -59,6 +63,9 @@ describe('the show kept for offline use', () => {
     expect(state.meta).toMatchObject({ complete: true, language: 1 });
     expect(state.bytes).toBeGreaterThan(1_000_000);
     expect(state.estimatedBytes).toBe(state.bytes);
+    // The estimate is sound early: at a tenth of the way it is within a fifth of the size that came.
+    const early = kept.estimates.find((entry) => entry.percent >= 10)!;
+    expect(Math.abs(early.estimate - state.bytes) / state.bytes).toBeLessThan(0.2);
     const urls = phone.sent.map((request) => request.url);
     const counts = (part: string) => urls.filter((url) => url.includes(part)).length;
     const exhibitors = (server.db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n;

@@ -72,6 +72,42 @@ const isInterception = (failure: RequestFailure) =>
 const list = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter((item): item is Fields => !!item && typeof item === 'object') : []);
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** The group a step's size is estimated with: steps of one path are much alike. */
+const groupOf = (step: Step) => (step.kind === 'picture' ? 'picture' : step.path);
+
+/**
+ * The steps with their groups taken in turn, so that every group is sampled from the start and the estimate
+ * of the whole size is sound early (the groups differ a hundredfold in size).
+ */
+function interleaved(steps: Step[]): Step[] {
+  const groups = new Map<string, Step[]>();
+  for (const step of steps) {
+    const group = groups.get(groupOf(step));
+    if (group) group.push(step);
+    else groups.set(groupOf(step), [step]);
+  }
+  // Each group spread evenly over the whole run: a step's place is its share of its group.
+  const placed = [...groups.values()].flatMap((group) => group.map((step, i) => ({ step, at: (i + 0.5) / group.length })));
+  return placed.sort((a, b) => a.at - b.at).map((entry) => entry.step);
+}
+
+/** The whole size: what arrived, and for what is left the average of its group (or of all, for a group not yet seen). */
+export function estimateBytes(groups: Map<string, { steps: number; done: number; bytes: number }>, fixedBytes: number): number {
+  let doneSteps = 0;
+  let doneBytes = 0;
+  for (const group of groups.values()) {
+    doneSteps += group.done;
+    doneBytes += group.bytes;
+  }
+  if (doneSteps === 0) return 0;
+  let total = fixedBytes + doneBytes;
+  for (const group of groups.values()) {
+    const average = group.done > 0 ? group.bytes / group.done : doneBytes / doneSteps;
+    total += (group.steps - group.done) * average;
+  }
+  return Math.round(total);
+}
+
 export function createKeptShow(app: () => AppRecord) {
   const state = reactive({
     phase: 'idle' as DownloadPhase,
@@ -211,7 +247,7 @@ export function createKeptShow(app: () => AppRecord) {
     for (const set of ['inside', 'floor', 'food']) {
       for (const picture of list(floorData[set])) if (typeof picture.image === 'string' && picture.image) steps.push({ kind: 'picture', path: picture.image });
     }
-    return { steps, index, early, earlyBytes };
+    return { steps: interleaved(steps), index, early, earlyBytes };
   }
 
   /** A list page's rows, kept per page and joined when the offline answers read them. */
@@ -247,10 +283,18 @@ export function createKeptShow(app: () => AppRecord) {
     await metaStore.put('meta', meta);
     cache = null;
 
+    // What is left, by group, for the estimate; what came before (an earlier run, the planning calls) is fixed.
+    const fixedBytes = bytes;
+    const groups = new Map<string, { steps: number; done: number; bytes: number }>();
+    for (const step of steps.slice(done)) {
+      const group = groups.get(groupOf(step));
+      if (group) group.steps += 1;
+      else groups.set(groupOf(step), { steps: 1, done: 0, bytes: 0 });
+    }
     const report = () => {
       state.percent = total ? Math.floor((done / total) * 100) : 0;
       state.bytes = bytes;
-      state.estimatedBytes = done > 0 ? Math.round((bytes / done) * total) : 0;
+      state.estimatedBytes = estimateBytes(groups, fixedBytes);
     };
     report();
 
@@ -265,16 +309,14 @@ export function createKeptShow(app: () => AppRecord) {
       meta.bytes = bytes;
       await metaStore.put('meta', { ...meta });
     };
-    const runStep = async (step: Step) => {
-      if (step.kind === 'picture') {
-        bytes += await fetchPicture(step.path);
-        return;
-      }
+    const runStep = async (step: Step): Promise<number> => {
+      if (step.kind === 'picture') return fetchPicture(step.path);
       const envelope = await call(step.path, step.data, step.method ?? 'GET');
-      bytes += JSON.stringify(envelope).length;
+      let size = JSON.stringify(envelope).length;
       if (step.store) await answers.putAll(step.store(envelope) as Array<{ key: string; value: { envelope: Envelope; savedAt: number } }>);
       const picture = step.picture?.(envelope);
-      if (picture) bytes += await fetchPicture(picture);
+      if (picture) size += await fetchPicture(picture);
+      return size;
     };
     let failed = false;
     const worker = async () => {
@@ -282,7 +324,11 @@ export function createKeptShow(app: () => AppRecord) {
         const position = next++;
         const step = steps[position]!;
         try {
-          await runStep(step);
+          const size = await runStep(step);
+          bytes += size;
+          const group = groups.get(groupOf(step))!;
+          group.done += 1;
+          group.bytes += size;
         } catch (error) {
           // One step that cannot be had stops the others; what is done stays for the next try.
           failed = true;

@@ -20,7 +20,7 @@ export const keepShowTexts = {
   cancelled: ['已暂停，可继续下载', '已暫停，可繼續下載', 'Paused: resume to finish'],
   failed: ['下载中断，请检查网络后重试', '下載中斷，請檢查網絡後重試', 'Stopped: check the network and try again'],
   outdated: ['展会资料已更新，可重新下载', '展會資料已更新，可重新下載', 'The show has changed: update to keep it current'],
-  kept: ['已保存', '已保存', 'Kept'],
+  kept: ['已保存', '已保存', 'Kept at'],
 } satisfies Record<string, Texts>;
 
 /** "8.4 MB", "320 KB". */
