@@ -1,0 +1,244 @@
+/**
+ * The outbox in the browser: the visitor logs in, the network goes away, a favourite and an enquiry are made
+ * (each drawn as done with its "waiting to send" mark), the app is closed and opened again, the network comes
+ * back, and the server holds each of them exactly once. Screenshots of the marks at 375 x 812 in the three
+ * languages go to e2e/screenshots/.
+ */
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { assertAccessible, screenshotDir, startSystem, type System } from './support.ts';
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system.close();
+});
+
+const login = 'section[data-route="pages/login/login"]';
+const home = 'section[data-route="pages/index/index"]';
+const detail = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
+const supplierForm = 'section[data-route="pages/ExhibitorList/ContactSupplier"]';
+const mine = 'section[data-route="pages/mine/mine"]';
+const editor = 'section[data-route="pages/index/schedule"]';
+const mySchedule = 'section[data-route="pages/mine/MySchedule"]';
+
+const languages = [
+  { code: 1, tag: 'sc', waiting: '等待发送', line: '已保存在手机上，恢复网络后自动发送', mySchedule: '我的日程' },
+  { code: 2, tag: 'tc', waiting: '等待發送', line: '已保存在手機上，恢復網絡後自動發送', mySchedule: '我的日程' },
+  { code: 3, tag: 'en', waiting: 'Waiting to send', line: 'Saved on your phone; it is sent when the network is back.', mySchedule: 'My Schedule' },
+] as const;
+
+type Row = Record<string, unknown>;
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
+}
+
+async function loaded(page: Page): Promise<void> {
+  await page.waitForTimeout(50);
+  await page.locator('[data-testid="loading"]').waitFor({ state: 'detached' });
+}
+
+const visitorId = () => (system.server.db.prepare('SELECT id FROM visitors WHERE email = ?').get(system.server.settings.demoEmail) as { id: number }).id;
+const favourites = (companyId: string) =>
+  (system.server.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE visitor_id = ? AND CompanyId = ? AND SeqID = 0').get(visitorId(), companyId) as { n: number }).n;
+const schedules = (remark: string) =>
+  (system.server.db.prepare('SELECT COUNT(*) AS n FROM schedules WHERE visitor_id = ? AND remark = ?').get(visitorId(), remark) as { n: number }).n;
+const enquiries = (content: string) =>
+  (system.server.db.prepare('SELECT COUNT(*) AS n FROM enquiries WHERE visitor_id = ? AND content = ?').get(visitorId(), content) as { n: number }).n;
+
+async function until(condition: () => boolean, what: string, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Exhibitors of the demo show not marked yet, one per run. */
+function exhibitors(count: number): Row[] {
+  return system.server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY id LIMIT ? OFFSET 40').all(count) as Row[];
+}
+
+/** Logs the demo visitor in on the login screen by password; returns when home is shown. */
+async function logIn(page: Page) {
+  await page.goto(`${system.base}/#/pages/login/login`);
+  await page.locator(`${login} .login-tab[data-mode="1"]`).click();
+  await page.locator(`${login} [data-testid="login-account"]`).fill(system.server.settings.demoEmail);
+  await page.locator(`${login} [data-testid="login-password"]`).fill(system.server.settings.demoPassword);
+  await page.locator(`${login} [data-testid="login-submit"]`).click();
+  await page.locator(home).waitFor();
+}
+
+/**
+ * With the network on, the exhibitor's detail and its enquiry form are opened once (their code is then in the
+ * page), and the visitor comes back to the detail; then the network goes away.
+ */
+async function openDetailThenGoOffline(page: Page, exhibitor: Row) {
+  await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorInfo?id=${String(exhibitor.id)}&companyid=${String(exhibitor.CompanyId)}&is_refresh=1`);
+  await page.locator(`${detail} [data-testid="favourite"]`).waitFor();
+  await loaded(page);
+  await page.locator(`${detail} [data-testid="enquire"]`).click();
+  await page.locator(`${supplierForm} [data-testid="enquiry-text"]`).waitFor();
+  await loaded(page);
+  await page.goBack();
+  await page.locator(`${detail} [data-testid="favourite"]`).waitFor();
+  await page.context().setOffline(true);
+}
+
+/** Marks the favourite and writes the enquiry with no network; both are drawn as done, with their marks. */
+async function actOffline(page: Page, language: (typeof languages)[number], content: string) {
+  const heart = page.locator(`${detail} [data-testid="favourite"]`);
+  assert.equal(await heart.getAttribute('data-collect'), '0');
+  await heart.click();
+  await page.locator(`${detail} [data-testid="favourite"][data-collect="1"]`).waitFor();
+  await page.locator(`${detail} [data-testid="favourite"] [data-testid="outbox-mark"]`, { hasText: language.waiting }).waitFor();
+  await screenshot(page, `outbox-favourite-${language.tag}`);
+  await assertAccessible(page, `the detail with its waiting mark (${language.tag})`);
+  // The navigator ignores the same target again within a second of the first tap, made just before.
+  await page.waitForTimeout(1000);
+
+  await page.locator(`${detail} [data-testid="enquire"]`).click();
+  await page.locator(`${supplierForm} [data-testid="enquiry-text"]`).fill(content);
+  await page.locator(`${supplierForm} [data-testid="enquiry-agreement"] .enquiry-agreement-text`).click({ position: { x: 5, y: 5 } });
+  await page.locator(`${supplierForm} [data-testid="enquiry-submit"]`).click();
+  await page.locator(`${supplierForm} [data-testid="outbox-mark"]`, { hasText: language.line }).waitFor();
+  await page.screenshot({ path: new URL(`outbox-enquiry-${language.tag}.png`, screenshotDir).pathname });
+  await assertAccessible(page, `the enquiry form with its waiting line (${language.tag})`);
+  // The form goes back to the detail as after any enquiry sent.
+  await page.locator(detail).waitFor();
+}
+
+/** Turns the open picker's column to a row, as a finger would, and waits for it to come to rest. */
+async function turn(page: Page, column: number, row: number) {
+  await page.locator(`[data-testid="schedule-picker"] .wheel-picker__column[data-column="${column}"]`).evaluate((wheel, top) => {
+    wheel.scrollTop = top;
+    wheel.dispatchEvent(new Event('scroll'));
+  }, row * 50);
+  await page.waitForTimeout(300);
+}
+
+async function pick(page: Page, which: 'date' | 'start' | 'end', rows: number[]) {
+  await page.locator(`${editor} [data-testid="schedule-${which}"]`).click();
+  for (const [column, row] of rows.entries()) await turn(page, column, row);
+  await page.locator(`${editor} [data-testid="picker-ok"]`).click();
+}
+
+describe('the outbox', () => {
+  it('a favourite and an enquiry made offline survive closing the app and reach the server once when it is back', async () => {
+    const [exhibitor] = exhibitors(1);
+    const companyId = String(exhibitor!.CompanyId);
+    const content = 'Offline in hall 5: please send the price list.';
+    const { page, context } = await system.phone();
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('quonda:language')) localStorage.setItem('quonda:language', JSON.stringify({ v: 1 }));
+    });
+    await logIn(page);
+    await openDetailThenGoOffline(page, exhibitor!);
+    await actOffline(page, languages[0], content);
+    assert.equal(favourites(companyId), 0);
+    assert.equal(enquiries(content), 0);
+
+    // Closed and opened again. Where a worker serves the app without a network it opens offline first, and
+    // still holds both actions; otherwise it can only open once the network is back.
+    await page.close();
+    const reopened = await context.newPage();
+    const openedOffline = await reopened.goto(system.base).then(
+      () => true,
+      () => false,
+    );
+    if (openedOffline) {
+      await reopened.locator(home).waitFor();
+      await reopened.waitForTimeout(500);
+      assert.equal(favourites(companyId) + enquiries(content), 0);
+      await context.setOffline(false);
+    } else {
+      await context.setOffline(false);
+      await reopened.goto(system.base);
+    }
+    // The kept actions go at start, or as soon as the network is back.
+    await until(() => favourites(companyId) === 1 && enquiries(content) === 1, 'both actions on the server');
+    // Nothing more is sent later, not even by another start.
+    await reopened.waitForTimeout(1000);
+    await reopened.reload();
+    await reopened.locator(home).waitFor();
+    await reopened.waitForTimeout(1000);
+    assert.equal(favourites(companyId), 1);
+    assert.equal(enquiries(content), 1);
+
+    await reopened.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorInfo?id=${String(exhibitor!.id)}&companyid=${companyId}&is_refresh=1`);
+    await reopened.locator(`${detail} [data-testid="favourite"][data-collect="1"]`).waitFor();
+    assert.equal(await reopened.locator(`${detail} [data-testid="outbox-mark"]`).count(), 0);
+    await context.close();
+  });
+
+  for (const language of languages.slice(1)) {
+    it(`draws the waiting marks in ${language.tag} and sends them when the network is back`, async () => {
+      const exhibitor = exhibitors(3)[language.code - 1];
+      const companyId = String(exhibitor!.CompanyId);
+      const content = `Kept offline (${language.tag})`;
+      const { page, context } = await system.phone();
+      await page.addInitScript((code) => localStorage.setItem('quonda:language', JSON.stringify({ v: code })), language.code);
+      await logIn(page);
+      await openDetailThenGoOffline(page, exhibitor!);
+      await actOffline(page, language, content);
+      await context.setOffline(false);
+      await until(() => favourites(companyId) === 1 && enquiries(content) === 1, 'both actions on the server');
+      await page.locator(`${detail} [data-testid="favourite"] [data-testid="outbox-mark"]`).waitFor({ state: 'detached' });
+      await context.close();
+    });
+  }
+
+  for (const language of languages) {
+    it(`a schedule entry saved offline shows in My Schedule with its mark, and reaches the server when the network is back (${language.tag})`, async () => {
+      const row = system.server.db.prepare('SELECT CompanyId, name_en, booth_no AS BoothNo FROM exhibitors ORDER BY id LIMIT 1 OFFSET ?').get(50 + language.code) as Row;
+      const note = `Offline visit (${language.tag})`;
+      const { page, context } = await system.phone();
+      await page.addInitScript((code) => localStorage.setItem('quonda:language', JSON.stringify({ v: code })), language.code);
+      await logIn(page);
+      // My Schedule once with the network, so its code is in the page.
+      await page.locator(`${home} .bottom-bar__entry[data-entry="4"]`).click();
+      await page.locator(`${mine} .mine-entry`, { hasText: language.mySchedule }).click();
+      await page.locator(mySchedule).waitFor();
+      await loaded(page);
+      const help = page.locator(`${mySchedule} [data-testid="schedule-help-close"]`);
+      if (await help.count()) await help.click();
+      await page.goBack();
+      await page.locator(mine).waitFor();
+
+      const query = new URLSearchParams({ type: '1', pagetype: '1', cname: String(row.name_en), BoothNo: String(row.BoothNo), CompanyId: String(row.CompanyId) });
+      await page.goto(`${system.base}/#/pages/index/schedule?${query.toString().replaceAll('+', '%20')}`);
+      await page.locator(`${editor} [data-testid="schedule-cname"]`).waitFor();
+      await pick(page, 'date', [0, 0, 2]);
+      // An hour of its own per language: the entries of the other runs stand on the same day.
+      const hour = 13 + language.code;
+      await pick(page, 'start', [hour, 0]);
+      await pick(page, 'end', [hour, 30]);
+      await page.locator(`${editor} [data-testid="schedule-note"]`).fill(note);
+      await context.setOffline(true);
+      await page.locator(`${editor} [data-testid="schedule-save"] .public-button`).click();
+      await page.locator(editor).waitFor({ state: 'detached' });
+      // Back where the address was opened from: home, with Mine one tap away.
+      await page.locator(`${home} .bottom-bar__entry[data-entry="4"]`).click();
+      await page.locator(`${mine} .mine-entry`, { hasText: language.mySchedule }).click();
+      const entry = page.locator(`${mySchedule} [data-testid="schedule-entry"]`, { hasText: String(row.name_en) });
+      await entry.locator('[data-testid="outbox-mark"]', { hasText: language.waiting }).waitFor();
+      assert.match(await entry.innerText(), new RegExp(`${hour}:00[\\s\\S]*${hour}:30`));
+      await screenshot(page, `outbox-schedule-${language.tag}`);
+      await assertAccessible(page, `My Schedule with a waiting entry (${language.tag})`);
+      assert.equal(schedules(note), 0);
+
+      await context.setOffline(false);
+      await until(() => schedules(note) === 1, 'the entry on the server');
+      // Sent: My Schedule loads the server's list (named in the screen's language), the entry without its mark.
+      await page.locator(`${mySchedule} [data-testid="schedule-entry"]`, { hasText: `${hour}:00` }).waitFor();
+      await page.locator(`${mySchedule} [data-testid="outbox-mark"]`).waitFor({ state: 'detached' });
+      assert.equal(schedules(note), 1);
+      await context.close();
+    });
+  }
+});
