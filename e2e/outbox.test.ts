@@ -48,6 +48,8 @@ const favourites = (companyId: string) =>
   (system.server.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE visitor_id = ? AND CompanyId = ? AND SeqID = 0').get(visitorId(), companyId) as { n: number }).n;
 const schedules = (remark: string) =>
   (system.server.db.prepare('SELECT COUNT(*) AS n FROM schedules WHERE visitor_id = ? AND remark = ?').get(visitorId(), remark) as { n: number }).n;
+const feedbacks = (content: string) =>
+  (system.server.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE visitor_id = ? AND content = ?').get(visitorId(), content) as { n: number }).n;
 const enquiries = (content: string) =>
   (system.server.db.prepare('SELECT COUNT(*) AS n FROM enquiries WHERE visitor_id = ? AND content = ?').get(visitorId(), content) as { n: number }).n;
 
@@ -238,6 +240,31 @@ describe('the outbox', () => {
       await page.locator(`${mySchedule} [data-testid="schedule-entry"]`, { hasText: `${hour}:00` }).waitFor();
       await page.locator(`${mySchedule} [data-testid="outbox-mark"]`).waitFor({ state: 'detached' });
       assert.equal(schedules(note), 1);
+      await context.close();
+    });
+  }
+
+  for (const language of languages) {
+    it(`a feedback sent offline says it waits to be sent, and reaches the server when the network is back (${language.tag})`, async () => {
+      const content = `The queue at gate 2 was long (${language.tag})`;
+      const { page, context } = await system.phone();
+      await page.addInitScript((code) => localStorage.setItem('quonda:language', JSON.stringify({ v: code })), language.code);
+      await logIn(page);
+      await page.goto(`${system.base}/#/pages/index/feedback`);
+      const chips = page.locator('[data-testid="feedback"] [data-testid="feedback-type"]');
+      await chips.first().waitFor();
+      await loaded(page);
+      await context.setOffline(true);
+      await chips.first().click();
+      await page.locator('[data-testid="feedback"] [data-testid="feedback-content"]').fill(content);
+      await page.locator('[data-testid="feedback"] [data-testid="feedback-submit"]').click();
+      await page.locator('[data-testid="feedback"] [data-testid="outbox-mark"]', { hasText: language.line }).waitFor();
+      await page.screenshot({ path: new URL(`outbox-feedback-${language.tag}.png`, screenshotDir).pathname });
+      assert.equal(feedbacks(content), 0);
+      await context.setOffline(false);
+      await until(() => feedbacks(content) === 1, 'the feedback on the server');
+      await page.waitForTimeout(500);
+      assert.equal(feedbacks(content), 1);
       await context.close();
     });
   }
