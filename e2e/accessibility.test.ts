@@ -240,4 +240,76 @@ describe('keyboard on the screens beyond the front door', () => {
     assert.equal(await page.locator(`${login} [data-testid="login-password"]`).getAttribute('type'), 'text');
     await context.close();
   });
+
+  it('a schedule entry made with the keyboard alone: pickers open, turn and close by keys, and the server holds it', async () => {
+    const { page, context } = await system.phone();
+    const login = 'section[data-route="pages/login/login"]';
+    const editor = 'section[data-route="pages/index/schedule"]';
+    const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.className ?? '');
+    await page.goto(`${system.base}/#/pages/login/login`);
+    await page.locator(`${login} .login-tab[data-mode="1"]`).focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`${login} [data-testid="login-account"]`).focus();
+    await page.keyboard.type(system.server.settings.demoEmail);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(system.server.settings.demoPassword);
+    await page.locator(`${login} [data-testid="login-submit"]`).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('section[data-route="pages/index/index"]').waitFor();
+
+    const answer = await system.server.inject({ method: 'POST', url: '/api/Supplier/List', headers: { lang: 'en', apitype: 'app' }, payload: { page: 1, size: 1 } });
+    const exhibitor = (answer.json() as { data: Array<{ name: string; CompanyId: string; BoothNo: string }> }).data[0]!;
+    const query = new URLSearchParams({ type: '1', pagetype: '1', cname: exhibitor.name, BoothNo: exhibitor.BoothNo, CompanyId: exhibitor.CompanyId });
+    await page.goto(`${system.base}/#/pages/index/schedule?${query.toString().replaceAll('+', '%20')}`);
+    await page.reload();
+    await page.locator(`${editor} [data-testid="schedule-date"]`).waitFor({ timeout: 20000 });
+
+    /** Opens a field's picker by Enter, Tabs to its wheels, turns each by the arrow key, and takes it by OK. */
+    async function pickByKeys(field: string, turns: readonly number[]) {
+      await page.locator(`${editor} [data-testid="schedule-${field}"]`).focus();
+      await page.keyboard.press('Enter');
+      await page.locator(`${editor} [data-testid="schedule-picker"]`).waitFor();
+      // The time pickers open under both time fields, so from the start field the end field comes first.
+      for (let press = 0; press < 3 && (await focusedTestId()) !== 'picker-cancel'; press += 1) await page.keyboard.press('Tab');
+      assert.equal(await focusedTestId(), 'picker-cancel');
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedTestId(), 'picker-ok');
+      for (const count of turns) {
+        await page.keyboard.press('Tab');
+        assert.match(await focusedTestId(), /wheel-picker__column/);
+        for (let press = 0; press < count; press += 1) {
+          await page.keyboard.press('ArrowDown');
+          await page.waitForTimeout(120);
+        }
+      }
+      await page.waitForTimeout(500);
+      for (let back = 0; back < turns.length; back += 1) await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedTestId(), 'picker-ok');
+      await page.keyboard.press('Enter');
+      await page.locator(`${editor} [data-testid="schedule-picker"]`).waitFor({ state: 'detached' });
+      assert.equal(await focusedTestId(), `schedule-${field}`, 'the focus comes back to the field');
+      return (await page.locator(`${editor} [data-testid="schedule-${field}"]`).innerText()).trim();
+    }
+
+    const date = await pickByKeys('date', [0, 0, 1]);
+    assert.match(date, /^\d{4}\.4\.16$/);
+    const start = await pickByKeys('start', [9, 2]);
+    const end = await pickByKeys('end', [11, 0]);
+    assert.ok(start < end, `${start} comes before ${end}`);
+    await page.locator(`${editor} [data-testid="schedule-note"]`).focus();
+    await page.keyboard.type('Typed with the keyboard');
+    await page.keyboard.press('Tab');
+    assert.match(await focusedTestId(), /public-button/);
+    await page.keyboard.press('Enter');
+    await page.locator('section[data-route="pages/index/index"]').waitFor();
+
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('quonda:token') ?? '{}') as { v?: string }).v ?? '');
+    const held = await system.server.inject({ method: 'GET', url: '/api/schedule', headers: { authorization: token, lang: 'cn', apitype: 'app' } });
+    const entries = (held.json() as { data: Array<{ list: Array<Record<string, unknown>> }> }).data.flatMap((group) => group.list);
+    assert.deepEqual(
+      entries.map((item) => [item.relation_id, item.start_time, item.end_time, item.remark]),
+      [[exhibitor.CompanyId, start, end, 'Typed with the keyboard']],
+    );
+    await context.close();
+  });
 });
