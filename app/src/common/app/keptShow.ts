@@ -20,7 +20,7 @@ import { requestLang } from './language';
 
 export const showVersionPath = '/api/offline/version';
 export const showCataloguePath = '/api/offline/catalogue';
-export const showStores = { meta: 'show-meta', answers: 'show-answers' } as const;
+export const showStores = { meta: 'show-meta', answers: 'show-answers', rows: 'show-rows' } as const;
 /** Calls in flight at once while the show is kept. */
 export const downloadParallel = 6;
 /** Rows asked for per list page while the show is kept (the most the server gives). */
@@ -57,6 +57,8 @@ interface Step {
   data?: Fields;
   /** Where the answer goes: an exact-call key, a detail key, or a list of rows. */
   store?: (envelope: Envelope) => Array<{ key: string; value: unknown }>;
+  /** The list pages' rows are kept apart, so that the offline lists read them without the details. */
+  rows?: boolean;
   /** A picture the answer names, fetched with it (an exhibitor's logo). */
   picture?: (envelope: Envelope) => string;
 }
@@ -125,7 +127,8 @@ export function createKeptShow(app: () => AppRecord) {
   const platform = () => app().platform;
   const stores = () => ({
     meta: platform().records.open<ShowMeta | CatalogueIndex>(showStores.meta),
-    answers: platform().records.open<{ envelope?: Envelope; savedAt: number; rows?: Fields[] }>(showStores.answers),
+    answers: platform().records.open<{ envelope?: Envelope; savedAt: number }>(showStores.answers),
+    rows: platform().records.open<{ rows: Fields[]; savedAt: number }>(showStores.rows),
   });
   let cancelled = false;
   let running: Promise<void> | null = null;
@@ -220,11 +223,11 @@ export function createKeptShow(app: () => AppRecord) {
     // Every list page, every detail.
     const exhibitorPages = Math.ceil(index.exhibitors.length / downloadPageSize);
     for (let page = 1; page <= exhibitorPages; page += 1) {
-      steps.push({ kind: 'call', method: 'POST', path: '/api/Supplier/List', data: { sort: 1, search: '', page, size: downloadPageSize }, store: rowsStore('e', language, page) });
+      steps.push({ kind: 'call', method: 'POST', path: '/api/Supplier/List', data: { sort: 1, search: '', page, size: downloadPageSize }, store: rowsStore('e', language, page), rows: true });
     }
     const productPages = Math.ceil(index.products.length / downloadPageSize);
     for (let page = 1; page <= productPages; page += 1) {
-      steps.push({ kind: 'call', method: 'POST', path: '/api/Product/Newlist', data: { search: '', page, size: downloadPageSize }, store: rowsStore('p', language, page) });
+      steps.push({ kind: 'call', method: 'POST', path: '/api/Product/Newlist', data: { search: '', page, size: downloadPageSize }, store: rowsStore('p', language, page), rows: true });
     }
     for (const exhibitor of index.exhibitors) {
       steps.push({
@@ -267,7 +270,7 @@ export function createKeptShow(app: () => AppRecord) {
     const language = Number(app().globalData.language);
     cancelled = false;
     state.phase = 'checking';
-    const { meta: metaStore, answers } = stores();
+    const { meta: metaStore, answers, rows: rowStore } = stores();
     const version = String(((await call(showVersionPath, undefined)).data as { version?: unknown } | null)?.version ?? '');
     const kept = await readMeta();
     const goesOn = kept && !kept.complete && kept.version === version && kept.language === language;
@@ -313,7 +316,11 @@ export function createKeptShow(app: () => AppRecord) {
       if (step.kind === 'picture') return fetchPicture(step.path);
       const envelope = await call(step.path, step.data, step.method ?? 'GET');
       let size = JSON.stringify(envelope).length;
-      if (step.store) await answers.putAll(step.store(envelope) as Array<{ key: string; value: { envelope: Envelope; savedAt: number } }>);
+      if (step.store) {
+        const records = step.store(envelope);
+        if (step.rows) await rowStore.putAll(records as Array<{ key: string; value: { rows: Fields[]; savedAt: number } }>);
+        else await answers.putAll(records as Array<{ key: string; value: { envelope: Envelope; savedAt: number } }>);
+      }
       const picture = step.picture?.(envelope);
       if (picture) size += await fetchPicture(picture);
       return size;
@@ -410,7 +417,7 @@ export function createKeptShow(app: () => AppRecord) {
     const known = current.rows.get(name);
     if (known) return known;
     const rows = new Map<string, Fields>();
-    for (const entry of await stores().answers.entries()) {
+    for (const entry of await stores().rows.entries()) {
       if (!entry.key.startsWith(`${name} `)) continue;
       for (const row of entry.value.rows ?? []) rows.set(kind === 'e' ? text(row.CompanyId) : text(row.SeqID), row);
     }
