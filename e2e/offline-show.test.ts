@@ -73,6 +73,12 @@ async function visitOnline(page: Page) {
   await idle(page);
   await page.locator('[data-testid="notice-row"]').first().click();
   await page.locator('[data-testid="notice-title"]').waitFor({ timeout: 20000 });
+  await open(page, 'pages/index/activity');
+  await page.locator('[data-testid="event-card"]').first().waitFor({ timeout: 20000 });
+  await idle(page);
+  await page.locator('[data-testid="activity-tab-seminars"]').click();
+  await page.locator('[data-testid="seminar-row"]').first().waitFor({ timeout: 20000 });
+  await page.locator('[data-testid="activity-tab-events"]').click();
 }
 
 /** Keeps the show from the settings; a screenshot while it runs and one when it is done. */
@@ -162,6 +168,15 @@ describe('the show kept for offline use', () => {
     await page.locator('[data-testid="notice-row"]').nth(2).click();
     await page.waitForFunction((title) => document.querySelector('[data-testid="notice-title"]')?.textContent?.trim() === title, notices[2]!.title_cn, { timeout: 20000 });
     await page.screenshot({ path: new URL('offline-show-notice-sc.png', screenshotDir).pathname });
+
+    // The programme: the events of the show and the seminars of its first day.
+    await open(page, 'pages/index/activity');
+    await page.locator('[data-testid="event-card"]').first().waitFor({ timeout: 20000 });
+    await idle(page);
+    await page.locator('[data-testid="activity-tab-seminars"]').click();
+    await page.locator('[data-testid="seminar-row"]').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: new URL('offline-show-seminars-sc.png', screenshotDir).pathname });
     await context.close();
   });
 
