@@ -1,30 +1,26 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 
 const staticDir = fileURLToPath(new URL('./app/src/static', import.meta.url));
-// The service worker that serves saved files must sit at the root to control the whole app.
-const savedFilesWorker = fileURLToPath(new URL('./app/src/platform/web/saved-files-sw.js', import.meta.url));
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
 
 const types: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' };
 
 /**
- * The app's own pictures live in src/static and are served at /static/..., in development and in the build;
- * the saved-files service worker is served at the root.
+ * The app's own pictures live in src/static and are served at /static/..., in development and in the build.
+ * They are copied as soon as the bundle is written, so that the service worker's file list finds them; the
+ * compressed forms are written last of all, once the service worker holds its file list.
  */
 function appStatic(): Plugin {
   return {
     name: 'quonda-static',
     configureServer(server) {
-      server.middlewares.use('/saved-files-sw.js', (_request, response) => {
-        response.setHeader('Content-Type', 'text/javascript');
-        createReadStream(savedFilesWorker).pipe(response);
-      });
       server.middlewares.use('/static', (request, response, next) => {
         const path = normalize(join(staticDir, decodeURIComponent((request.url ?? '/').split('?')[0])));
         if (!path.startsWith(staticDir) || !existsSync(path) || !statSync(path).isFile()) return next();
@@ -32,10 +28,15 @@ function appStatic(): Plugin {
         createReadStream(path).pipe(response);
       });
     },
-    closeBundle() {
+    writeBundle() {
       if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true });
-      cpSync(savedFilesWorker, join(outDir, 'saved-files-sw.js'));
-      precompress(outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        precompress(outDir);
+      },
     },
   };
 }
@@ -78,6 +79,50 @@ function preloadFirstScreens(): Plugin {
   };
 }
 
+const icons = '/static/pwa';
+
+/**
+ * The installable app: its manifest, and the one service worker (app/src/platform/web/sw.ts) with the build's
+ * file list injected, so that every build is a new version of the worker. The page registers it itself
+ * (platform/web/files.ts).
+ */
+function installable() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/web',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: '/',
+      name: 'VELMORA Quonda 慧览行',
+      short_name: 'Quonda',
+      description: 'VELMORA 展会观众应用：展商、展品、同期活动与个人日程',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F15921',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: `${icons}/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: `${icons}/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: `${icons}/maskable-192.png`, sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: `${icons}/maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // The shell, every screen's chunk and style, and the app's own pictures; not the compressed copies.
+      globPatterns: ['**/*.{html,js,css,png,svg,jpg,gif,webp,woff2,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+      // Hashed names change with their content: no revision needed.
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest']);
 
 /** Writes the best brotli and gzip forms beside each text file of the build, once, for the server to send as they are. */
@@ -105,7 +150,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   // The app's own pictures are served at /static/ as they are: an absolute address in a template stays an address.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), preloadFirstScreens()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), preloadFirstScreens(), installable()],
   // Every component is written with <script setup>: Vue's Options API and its production devtools hooks are left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },

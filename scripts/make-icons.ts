@@ -10,6 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { mark } from './show-mark.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticDir = join(root, 'app/src/static');
@@ -64,14 +65,6 @@ function avatar(px: number): string {
   <circle cx="12" cy="12" r="12" fill="${white}"/>
   <g transform="translate(2.4 2.6) scale(0.8)" fill="#FBD3C2" stroke="${deepOrange}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${glyphs.person}</g></svg>`;
 }
-
-/** The show's mark: a rounded orange tile with a white V of two strokes. */
-const mark = (x: number, y: number, size: number) => `
-  <g transform="translate(${x} ${y}) scale(${size / 24})">
-    <rect width="24" height="24" rx="6" fill="${orange}"/>
-    <path d="M6 7l6 11 6-11" fill="none" stroke="${white}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>
-    <path d="M9.5 7 12 11.8" fill="none" stroke="#FFD9C8" stroke-width="2" stroke-linecap="round"/>
-  </g>`;
 
 function headerPicture(): string {
   // 410 x 44 layout units, drawn at 2 px per unit.

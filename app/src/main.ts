@@ -9,7 +9,8 @@ import { config } from './config';
 import { createLayout } from './common/layout';
 import './common/layout.css';
 
-const platform = createWebPlatform(window, { savedFilesWorker: '/saved-files-sw.js' });
+// The service worker is part of the build; the development server has none.
+const platform = createWebPlatform(window, { serviceWorker: import.meta.env.PROD ? '/sw.js' : undefined });
 const app = createApplication({ platform });
 const root = document.getElementById('app')!;
 

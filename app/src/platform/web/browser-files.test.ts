@@ -74,6 +74,14 @@ function fakeDocument() {
       return element;
     },
     body: { appendChild: (element: FakeElement) => element },
+    readyState: 'complete' as DocumentReadyState,
+    listeners: new Map<string, () => void>(),
+    addEventListener(name: string, listener: () => void) {
+      document.listeners.set(name, listener);
+    },
+    removeEventListener(name: string) {
+      document.listeners.delete(name);
+    },
   };
   return { document: document as unknown as Document, elements };
 }
@@ -123,10 +131,21 @@ describe('saved files in the browser', () => {
     expect((await files.savedFiles()).fileList).toEqual([]);
   });
 
-  it('registers the service worker at the root scope when given its address', () => {
+  it('registers the service worker at the root scope, asking the network for its script, once the page has loaded', () => {
     const { browser } = setUp();
-    createWebFiles(browser, { workerUrl: '/saved-files-sw.js' });
-    expect(browser.serviceWorker!.register).toHaveBeenCalledWith('/saved-files-sw.js', { scope: '/' });
+    const page = browser.document as unknown as { readyState: DocumentReadyState; listeners: Map<string, () => void> };
+    page.readyState = 'loading';
+    createWebFiles(browser, { workerUrl: '/sw.js' });
+    page.readyState = 'interactive';
+    page.listeners.get('readystatechange')!();
+    expect(browser.serviceWorker!.register).not.toHaveBeenCalled();
+    page.readyState = 'complete';
+    page.listeners.get('readystatechange')!();
+    expect(browser.serviceWorker!.register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' });
+    expect(page.listeners.has('readystatechange')).toBe(false);
+    // A page that has loaded already registers at once.
+    createWebFiles(browser, { workerUrl: '/sw.js' });
+    expect(browser.serviceWorker!.register).toHaveBeenCalledTimes(2);
   });
 
   it('hands a picture to the browser as a file download for the album', async () => {

@@ -2,8 +2,8 @@
  * Files and pictures in the browser.
  *
  * Temporary files (downloads, picked and compressed pictures) are object addresses. A file saved permanently
- * goes into the Cache Storage API under an address of the app's own origin, `/_saved/<id>`, which the small
- * service worker `saved-files-sw.js` answers from that cache; the address is what the app shows and keeps in
+ * goes into the Cache Storage API under an address of the app's own origin, `/_saved/<id>`, which the app's
+ * service worker (`sw.ts`) answers from that cache; the address is what the app shows and keeps in
  * its image index, and it stays the same from one visit to the next. Without that service worker in control of
  * the page nothing could show such an address, so saving reports "unavailable" and the saved-file list is
  * empty: the app then simply loads pictures from the network.
@@ -12,6 +12,7 @@
  */
 import type { ChooseImageOptions, Files, ImageInfo, SavedFile } from '../types';
 import { platformError } from '../types';
+import { savedFilesCache, savedPrefix } from './saved-files';
 
 export interface FilesBrowser {
   caches: CacheStorage;
@@ -26,12 +27,12 @@ export interface FilesBrowser {
 }
 
 export interface FilesOptions {
-  /** Address of the service worker script that serves the saved files; registered at once when given. */
+  /** Address of the app's service worker (it also serves the saved files); registered at once when given. */
   workerUrl?: string;
   cacheName?: string;
 }
 
-export const savedPrefix = '/_saved/';
+export { savedPrefix };
 const timeHeader = 'X-Saved-Time';
 /** Pictures larger than this are made smaller when the picker is asked for compressed pictures. */
 const compressAboveBytes = 500 * 1024;
@@ -43,11 +44,24 @@ function failed(what: string, error: unknown): never {
 }
 
 export function createWebFiles(browser: FilesBrowser, options: FilesOptions = {}): Files {
-  const cacheName = options.cacheName ?? 'quonda-saved-files';
+  const cacheName = options.cacheName ?? savedFilesCache;
   const { document } = browser;
 
-  if (options.workerUrl && browser.serviceWorker) {
-    browser.serviceWorker.register(options.workerUrl, { scope: '/' }).catch(() => undefined);
+  const { serviceWorker } = browser;
+  if (options.workerUrl && serviceWorker) {
+    const workerUrl = options.workerUrl;
+    // After the page has loaded: on a first visit the worker's precaching then does not compete with the
+    // first screen for the network.
+    const register = () => void serviceWorker.register(workerUrl, { scope: '/', updateViaCache: 'none' }).catch(() => undefined);
+    if (document.readyState === 'complete') register();
+    else {
+      const onReady = () => {
+        if (document.readyState !== 'complete') return;
+        document.removeEventListener('readystatechange', onReady);
+        register();
+      };
+      document.addEventListener('readystatechange', onReady);
+    }
   }
 
   const served = () => Boolean(browser.serviceWorker?.controller);

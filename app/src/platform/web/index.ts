@@ -32,8 +32,8 @@ function pageLifeCredentials(): Platform['credentials'] {
 }
 
 export interface WebPlatformOptions {
-  /** Address of the service worker that serves the permanently saved files. */
-  savedFilesWorker?: string;
+  /** Address of the app's service worker (the precached app, the permanently saved files). */
+  serviceWorker?: string;
 }
 
 export function createWebPlatform(win: Window & typeof globalThis, options: WebPlatformOptions = {}): Platform {
@@ -78,7 +78,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
         serviceWorker: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
         now: () => Date.now(),
       },
-      { workerUrl: options.savedFilesWorker },
+      { workerUrl: options.serviceWorker },
     ),
     phone: createWebPhone(win),
     push: createWebPush(win),

@@ -1,0 +1,63 @@
+/// <reference lib="webworker" />
+/**
+ * The app's one service worker, built with each build of the app.
+ *
+ * - The app shell and every screen's chunk (and the app's own pictures) are precached under the build's file
+ *   list, so a second start needs no network. A new build's worker fetches its files while the old one keeps
+ *   serving the open app, and takes over only when no page of the app is open any more: the next start runs
+ *   wholly on the new build, never on a mix of old and new files.
+ * - `/_saved/<id>` is answered from the Cache Storage where the platform's files keep the visitor's saved files.
+ * - Pictures already seen stay in a bounded runtime cache.
+ * - Answers of the API are left to the network (the request layer keeps its own answers); the organiser's pages
+ *   are asked for from the network first and shown from their last copy without one.
+ */
+import { cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { clientsClaim } from 'workbox-core';
+import { savedFilesCache, savedPrefix } from './saved-files';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
+
+registerRoute(
+  ({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith(savedPrefix) && request.method === 'GET',
+  async ({ url }) => {
+    const saved = await (await caches.open(savedFilesCache)).match(url.origin + url.pathname);
+    return saved ?? new Response('', { status: 404 });
+  },
+);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The app lives at `/` (its screens are hash routes); a start without network gets the precached page.
+if (getCacheKeyForURL('/index.html')) {
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [/^\/(index\.html)?$/] }));
+}
+
+registerRoute(
+  ({ url, request }) => request.mode === 'navigate' && url.origin === self.location.origin && url.pathname.startsWith('/organiser/'),
+  new NetworkFirst({
+    cacheName: 'quonda-organiser-pages',
+    networkTimeoutSeconds: 5,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 40, maxAgeSeconds: 30 * 24 * 3600 })],
+  }),
+);
+
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith(savedPrefix),
+  new StaleWhileRevalidate({
+    cacheName: 'quonda-pictures',
+    plugins: [
+      // Pictures of another origin come opaque (status 0); they are kept too, the count bound keeps them few.
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// The first worker of a phone takes the open page at once (it serves the same build the page runs), so saved
+// files show from the first visit on. A later worker waits: see above.
+clientsClaim();

@@ -1,0 +1,208 @@
+// The installable app in Chromium: the manifest and its icons, the one service worker with every screen's code
+// precached, a second start with the network off, the offline line in the visitor's language, and a new build
+// that reaches the phone whole on the next start.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { screenshotDir, startSystem, type System } from './support.ts';
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const home = 'section[data-route="pages/index/index"]';
+const offlineTexts = {
+  1: '网络不可用，显示的可能不是最新内容',
+  2: '網絡不可用，顯示的可能不是最新內容',
+  3: 'No network: what you see may not be up to date',
+} as const;
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system.close();
+});
+
+/** Opens the app and waits until the service worker is active and in control of the page. */
+async function installed(page: Page, base: string): Promise<string> {
+  await page.goto(base);
+  const script = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return script;
+}
+
+async function toHome(page: Page) {
+  await page.locator('[data-testid="splash-skip"]').click();
+  await page.locator(`${home} [data-testid="home"]`).waitFor();
+}
+
+describe('the installable app', () => {
+  it('has a manifest with its name, colour, start and icons, and one service worker that precaches every screen', async () => {
+    const { page, context } = await system.phone();
+    const script = await installed(page, system.base);
+    assert.equal(new URL(script).pathname, '/sw.js');
+
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    assert.equal(href, '/manifest.webmanifest');
+    const manifest = await page.evaluate(async (address) => (await fetch(address)).json(), href!);
+    assert.equal(manifest.name, 'VELMORA Quonda 慧览行');
+    assert.equal(manifest.short_name, 'Quonda');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color, '#F15921');
+    assert.equal(manifest.start_url, '/');
+    const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string }>;
+    assert.deepEqual(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort(), ['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+    for (const icon of icons) {
+      const size = await page.evaluate(async (address) => {
+        const answer = await fetch(address);
+        const picture = await createImageBitmap(await answer.blob());
+        return `${picture.width}x${picture.height} ${answer.headers.get('content-type')}`;
+      }, icon.src);
+      assert.equal(size, `${icon.sizes} image/png`, icon.src);
+    }
+
+    // The browser's own judgement of the manifest and the worker.
+    const cdp = await context.newCDPSession(page);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    assert.deepEqual(errors, []);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    assert.deepEqual(installabilityErrors.filter((error) => error.errorId !== 'in-incognito'), []);
+
+    // Every script and style of the build is in the worker's precache, so every screen opens without network.
+    const built = readdirSync(join(dist, 'assets')).filter((name) => /\.(js|css)$/.test(name)).map((name) => `/assets/${name}`);
+    const precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
+      return (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+    });
+    assert.deepEqual(built.filter((path) => !precached.includes(path)), []);
+    assert.ok(precached.includes('/index.html') && precached.includes('/static/logo.png'));
+    await context.close();
+  });
+
+  it('starts with the network off on a second visit, shows the offline line in the current language, and drops it when the network returns', async () => {
+    const { page, context } = await system.phone();
+    await installed(page, system.base);
+    await toHome(page);
+
+    await context.setOffline(true);
+    const fromNetwork: string[] = [];
+    page.on('response', (answer) => {
+      const path = new URL(answer.url()).pathname;
+      if (/^\/(assets\/|index\.html$|$)/.test(path) && !answer.fromServiceWorker()) fromNetwork.push(path);
+    });
+    // The address names home now, so the reload opens it straight away.
+    const reloaded = await page.reload();
+    assert.ok(reloaded?.fromServiceWorker(), 'the page itself comes from the worker');
+    await page.locator(`${home} [data-testid="home"]`).waitFor();
+    await page.locator(`${home} [data-testid="home-menu"]`).waitFor();
+    assert.deepEqual(fromNetwork, []);
+
+    const line = page.locator('[data-testid="offline-line"]');
+    await line.waitFor();
+    assert.equal(await line.textContent().then((text) => text?.trim()), offlineTexts[1]);
+    await page.screenshot({ path: fileURLToPath(new URL('installable-offline-home-1.png', screenshotDir)) });
+
+    // The visitor switches the language on home while offline: the line follows.
+    for (const language of [2, 3] as const) {
+      await page.locator(`${home} .switch-language__choice[data-language="${language}"]`).click();
+      await page.waitForFunction(
+        ({ text }) => document.querySelector('[data-testid="offline-line"]')?.textContent?.trim() === text,
+        { text: offlineTexts[language] },
+      );
+      // Let the failed refresh's short message fade before the picture is taken.
+      await page.waitForTimeout(1700);
+      await page.screenshot({ path: fileURLToPath(new URL(`installable-offline-home-${language}.png`, screenshotDir)) });
+    }
+
+    await context.setOffline(false);
+    await line.waitFor({ state: 'detached' });
+    // A tap on another screen still works over the line's place: it lets taps through.
+    assert.equal(await page.locator('[data-testid="offline-line-region"]').evaluate((element) => getComputedStyle(element).pointerEvents), 'none');
+    await context.close();
+  });
+
+  it('leaves the answers of the API to the network: a reload under the worker asks the server again', async () => {
+    const { page, context } = await system.phone();
+    await installed(page, system.base);
+    const answers: Array<{ path: string; worker: boolean }> = [];
+    page.on('response', (answer) => {
+      const path = new URL(answer.url()).pathname;
+      if (path.startsWith('/api/')) answers.push({ path, worker: answer.fromServiceWorker() });
+    });
+    await page.reload();
+    await toHome(page);
+    await page.locator(`${home} [data-testid="home-menu"]`).waitFor();
+    assert.ok(answers.length > 0);
+    assert.deepEqual(answers.filter((answer) => answer.worker), []);
+    await context.close();
+  });
+});
+
+describe('a new build', () => {
+  let copy: string;
+  let updated: System;
+  before(async () => {
+    // A build of its own, so that it can be changed under the running app.
+    copy = mkdtempSync(join(tmpdir(), 'quonda-build-'));
+    cpSync(dist, copy, { recursive: true });
+    updated = await startSystem({ distDir: copy });
+  });
+  after(async () => {
+    await updated.close();
+    rmSync(copy, { recursive: true, force: true });
+  });
+
+  /** Writes the next build: a changed page, and the worker whose file list names its new revision. */
+  function publishNextBuild() {
+    for (const name of ['index.html', 'sw.js']) for (const ending of ['.br', '.gz']) rmSync(join(copy, `${name}${ending}`), { force: true });
+    const page = readFileSync(join(copy, 'index.html'), 'utf8');
+    writeFileSync(join(copy, 'index.html'), page.replace('<head>', '<head>\n    <meta name="quonda-build" content="next" />'));
+    const worker = readFileSync(join(copy, 'sw.js'), 'utf8');
+    const entry = /\{"revision":"([0-9a-f]+)","url":"index\.html"\}/.exec(worker);
+    assert.ok(entry, 'the worker names the page with its revision');
+    writeFileSync(join(copy, 'sw.js'), worker.replace(entry[0], entry[0].replace(entry[1], `${entry[1].slice(0, -4)}beef`)));
+  }
+
+  const buildOf = (page: Page) => page.evaluate(() => document.querySelector('meta[name="quonda-build"]')?.getAttribute('content') ?? 'first');
+
+  async function waitingWorker(page: Page) {
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const deadline = Date.now() + 20000;
+      while (!registration.waiting) {
+        if (Date.now() > deadline) throw new Error('no new worker installed');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
+  }
+
+  async function openAgain(context: BrowserContext): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(updated.base);
+    await page.locator('[data-route="pages/ad/ad"]').waitFor();
+    return page;
+  }
+
+  it('waits while the app is open (a reload still runs the old build whole) and runs whole on the next start', async () => {
+    const { page, context } = await updated.phone();
+    await installed(page, updated.base);
+    publishNextBuild();
+    await waitingWorker(page);
+
+    await page.reload();
+    await page.locator('[data-route="pages/ad/ad"]').waitFor();
+    assert.equal(await buildOf(page), 'first');
+
+    await page.close();
+    const next = await openAgain(context);
+    assert.equal(await buildOf(next), 'next');
+    // The screens of the new start open from the new worker's precache.
+    await toHome(next);
+    assert.equal(await next.evaluate(() => navigator.serviceWorker.controller !== null), true);
+    await context.close();
+  });
+});
