@@ -3,8 +3,8 @@
  * (the service worker is installed, home was filled), then the network goes and the app is opened again.
  * - navigation -> the splash's Skip shown: the page, its code and its styles come from the worker's precache;
  * - Skip (tapped as soon as it shows) -> home's frame drawn (top bar, menu, bottom bar);
- * - Skip -> home filled (banners, menu, notices, innovations, events), where the phone has kept the answers home
- *   needs; without them home stays unfilled, which is printed as such.
+ * - Skip -> home filled (banners, menu, notices, innovations, events) from the answers the phone kept on the first
+ *   visit; a start where home does not fill within 5 s is counted and printed as such.
  * Build first (`npm run build`), then run with `npx tsx bench/offline-start.ts`. ROUNDS=n sets the offline starts.
  */
 import type { Page } from 'playwright-core';
@@ -55,6 +55,7 @@ const system = await startSystem();
 const toSkip: number[] = [];
 const toFrame: number[] = [];
 const toFilled: number[] = [];
+const startToFilled: number[] = [];
 let unfilled = 0;
 let fromNetwork = 0;
 
@@ -86,7 +87,10 @@ try {
     const { frame, filled } = await watchHome(again);
     toFrame.push(frame - skippedAt);
     if (filled === null) unfilled += 1;
-    else toFilled.push(filled - skippedAt);
+    else {
+      toFilled.push(filled - skippedAt);
+      startToFilled.push(filled);
+    }
     await again.close();
   }
   await context.close();
@@ -99,6 +103,9 @@ console.log(`offline second starts: ${rounds} (4x CPU slowdown, network off, ser
 console.log(`navigation -> splash Skip shown: median ${median(toSkip).toFixed(0)} ms (${list(toSkip)})`);
 console.log(`Skip -> home frame drawn: median ${median(toFrame).toFixed(0)} ms (${list(toFrame)})`);
 console.log(`navigation -> home frame drawn, Skip tapped at once: median ${median(toSkip.map((skip, n) => skip + toFrame[n]!)).toFixed(0)} ms (goal: under 1000 ms)`);
-if (toFilled.length > 0) console.log(`Skip -> home filled from kept answers: median ${median(toFilled).toFixed(0)} ms (${list(toFilled)})`);
+if (toFilled.length > 0) {
+  console.log(`Skip -> home filled from kept answers: median ${median(toFilled).toFixed(0)} ms (${list(toFilled)})`);
+  console.log(`navigation -> home filled, Skip tapped at once: median ${median(startToFilled).toFixed(0)} ms (${list(startToFilled)}; goal: under 1000 ms)`);
+}
 if (unfilled > 0) console.log(`home not filled within ${fillLimitMs} ms in ${unfilled} of ${rounds} starts (no kept answers for home on this phone)`);
 console.log(`app files fetched from the network during the offline starts: ${fromNetwork}`);

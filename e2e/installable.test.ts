@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshotDir, startSystem, type System } from './support.ts';
+import { accessibilityFindings, screenshotDir, startSystem, type System } from './support.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const home = 'section[data-route="pages/index/index"]';
@@ -82,10 +82,22 @@ describe('the installable app', () => {
     await context.close();
   });
 
-  it('starts with the network off on a second visit, shows the offline line in the current language, and drops it when the network returns', async () => {
+  it('starts with the network off on a second visit, with the pictures seen, shows the offline line in the current language, and drops it when the network returns', async () => {
     const { page, context } = await system.phone();
     await installed(page, system.base);
+    // The first start under the worker: home's pictures now pass through it and stay.
+    await page.reload();
     await toHome(page);
+    const carouselShown = () =>
+      page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-top-carousel"] img')].some((picture) => picture.complete && picture.naturalWidth > 0),
+      );
+    await carouselShown();
+    await page.waitForFunction(async () => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-top-carousel"] img')].map((picture) => picture.src);
+      const kept = await caches.open('quonda-pictures');
+      return (await Promise.all(pictures.map((address) => kept.match(address)))).some(Boolean);
+    });
 
     await context.setOffline(true);
     const fromNetwork: string[] = [];
@@ -99,11 +111,16 @@ describe('the installable app', () => {
     await page.locator(`${home} [data-testid="home"]`).waitFor();
     await page.locator(`${home} [data-testid="home-menu"]`).waitFor();
     assert.deepEqual(fromNetwork, []);
+    // Home's kept answers name the same banner pictures, which come from the worker's picture cache.
+    await carouselShown();
 
     const line = page.locator('[data-testid="offline-line"]');
     await line.waitFor();
     assert.equal(await line.textContent().then((text) => text?.trim()), offlineTexts[1]);
     await page.screenshot({ path: fileURLToPath(new URL('installable-offline-home-1.png', screenshotDir)) });
+    // The line itself passes the accessibility checks (home's own findings belong to home's journeys).
+    const findings = await accessibilityFindings(page);
+    assert.deepEqual(findings.filter((finding) => finding.targets.some((target) => target.includes('offline-line'))), []);
 
     // The visitor switches the language on home while offline: the line follows.
     for (const language of [2, 3] as const) {
