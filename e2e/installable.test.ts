@@ -99,6 +99,21 @@ describe('the installable app', () => {
       return (await Promise.all(pictures.map((address) => kept.match(address)))).some(Boolean);
     });
 
+    // A logo fetched by the app itself (as keeping the show for offline use does) stays too.
+    const logo = await page.evaluate(async () => {
+      const listed = await fetch('/api/Supplier/List', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"page":1,"size":20}' });
+      for (const row of ((await listed.json()) as { data: Array<{ id: number; CompanyId: string }> }).data) {
+        const detail = await (await fetch(`/api/Supplier/Detail?id=${row.id}&CompanyId=${row.CompanyId}`)).json();
+        const address = String(detail.data?.PhotoFileName ?? '');
+        if (!address) continue;
+        await fetch(address);
+        return new URL(address, location.href).pathname;
+      }
+      return '';
+    });
+    assert.match(logo, /^\/pictures\/logo\//);
+    await page.waitForFunction(async (address) => Boolean(await (await caches.open('quonda-pictures')).match(address)), logo);
+
     await context.setOffline(true);
     const fromNetwork: string[] = [];
     page.on('response', (answer) => {
@@ -113,6 +128,7 @@ describe('the installable app', () => {
     assert.deepEqual(fromNetwork, []);
     // Home's kept answers name the same banner pictures, which come from the worker's picture cache.
     await carouselShown();
+    assert.equal(await page.evaluate(async (address) => (await fetch(address)).status, logo), 200);
 
     const line = page.locator('[data-testid="offline-line"]');
     await line.waitFor();

@@ -7,7 +7,7 @@
  *   serving the open app, and takes over only when no page of the app is open any more: the next start runs
  *   wholly on the new build, never on a mix of old and new files.
  * - `/_saved/<id>` is answered from the Cache Storage where the platform's files keep the visitor's saved files.
- * - Pictures already seen stay in a bounded runtime cache.
+ * - Pictures already seen, and those fetched to keep the show, stay in a bounded runtime cache.
  * - Answers of the API are left to the network (the request layer keeps its own answers); the organiser's pages
  *   are asked for from the network first and shown from their last copy without one.
  */
@@ -46,14 +46,19 @@ registerRoute(
   }),
 );
 
+// Pictures drawn by the screens, and pictures the app fetches itself to keep the show for offline use (the hall
+// plans, the exhibitors' logos), which are no image requests but name a picture file.
+const pictureFile = /\.(png|jpe?g|gif|webp|avif|svg)$/i;
 registerRoute(
-  ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith(savedPrefix),
+  ({ request, url }) =>
+    (request.destination === 'image' || pictureFile.test(url.pathname)) && !url.pathname.startsWith(savedPrefix) && !url.pathname.startsWith('/api/'),
   new StaleWhileRevalidate({
     cacheName: 'quonda-pictures',
     plugins: [
-      // Pictures of another origin come opaque (status 0); they are kept too, the count bound keeps them few.
+      // Pictures of another origin drawn without CORS come opaque (status 0); they are kept too.
       new CacheableResponsePlugin({ statuses: [0, 200] }),
-      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+      // Room for a whole show's logos and plans; the oldest seen go first, and all of them if storage runs out.
+      new ExpirationPlugin({ maxEntries: 2000, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
     ],
   }),
 );
