@@ -170,6 +170,15 @@ describe('the installable app', () => {
     await page.locator(`${home} [data-testid="home-menu"]`).waitFor();
     assert.ok(answers.length > 0);
     assert.deepEqual(answers.filter((answer) => answer.worker), []);
+    // The browser sends them past the worker without starting it.
+    const routed = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
+        .map((entry) => (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType ?? 'none'),
+    );
+    assert.ok(routed.length > 0);
+    assert.deepEqual([...new Set(routed)], ['network']);
     await context.close();
   });
 });

@@ -21,6 +21,16 @@ import { savedFilesCache, savedPrefix } from './saved-files';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
+// Where the browser can route without the worker, the answers of the API and the tracking calls go straight
+// to the network: the worker is not even started for them.
+type RoutingInstall = ExtendableEvent & { addRoutes?: (rules: Array<{ condition: { urlPattern: { pathname: string } }; source: 'network' }>) => Promise<void> };
+self.addEventListener('install', (event) => {
+  const install = event as RoutingInstall;
+  if (!install.addRoutes) return;
+  const direct = ['/api/*', '/tracking/*'].map((pathname) => ({ condition: { urlPattern: { pathname } }, source: 'network' as const }));
+  install.waitUntil(install.addRoutes(direct).catch(() => undefined));
+});
+
 registerRoute(
   ({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith(savedPrefix) && request.method === 'GET',
   async ({ url }) => {
