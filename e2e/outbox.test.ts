@@ -268,4 +268,28 @@ describe('the outbox', () => {
       await context.close();
     });
   }
+
+  it('a favourite marked offline in the exhibitor list carries the clock on its heart until it is sent', async () => {
+    const list = 'section[data-route="pages/ExhibitorList/ExhibitorList"]';
+    const { page, context } = await system.phone();
+    await page.addInitScript(() => localStorage.setItem('quonda:language', JSON.stringify({ v: 3 })));
+    await logIn(page);
+    await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorList`);
+    const row = page.locator(`${list} .exhibitor-row[data-company]`).nth(2);
+    await row.waitFor();
+    await loaded(page);
+    const companyId = String(await row.getAttribute('data-company'));
+    await context.setOffline(true);
+    await row.locator('[data-action="favourite"]').click();
+    const mark = row.locator('[data-action="favourite"] [data-testid="outbox-mark"]');
+    await mark.waitFor();
+    assert.equal(await mark.getAttribute('title'), 'Waiting to send');
+    assert.equal(await row.locator('[data-action="favourite"]').getAttribute('aria-pressed'), 'true');
+    await screenshot(page, 'outbox-list-favourite-en');
+    await assertAccessible(page, 'the exhibitor list with a waiting favourite');
+    await context.setOffline(false);
+    await until(() => favourites(companyId) === 1, 'the favourite on the server');
+    await mark.waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
