@@ -200,7 +200,8 @@ describe('enquiries', () => {
     assert.equal(await screen.locator('[data-testid="search-nothing"]').innerText(), 'No Search Results');
     await screen.locator('[data-testid="search-input"]').press('Enter');
     await screen.locator('.search-exhibitor').first().waitFor();
-    assert.equal(await screen.locator('.search-exhibitor [data-testid="search-enquire"]').first().innerText(), 'Enquire Now');
+    // Rows off screen skip their drawing (content-visibility), so a row just added may not be laid out yet: read its text.
+    assert.equal((await screen.locator('.search-exhibitor [data-testid="search-enquire"]').first().textContent())?.trim(), 'Enquire Now');
     await screen.locator('.search-exhibitor [data-testid="search-collect"]').first().click();
     await page.getByText('You should login MyVELMORA to bookmark the supplier').waitFor();
     await page.getByText('Cancel', { exact: true }).click();
