@@ -90,6 +90,9 @@ interface Stop {
   name: string;
   outline: string;
   tabindex: string | null;
+  where: string;
+  /** A box whose content scrolls takes the focus so that the keyboard can scroll it. */
+  scroller: boolean;
   matched: string[];
 }
 
@@ -117,6 +120,8 @@ async function tabStops(page: Page, presses: number, expected: readonly string[]
           .map((box) => (box ? getComputedStyle(box).outlineStyle : 'none'))
           .find((style) => style !== 'none') ?? 'none',
         tabindex: element.getAttribute('tabindex'),
+        where: `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`,
+        scroller: element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth,
         matched: selectors.filter((selector) => element.matches(selector)),
       };
     }, expected);
@@ -128,7 +133,7 @@ async function tabStops(page: Page, presses: number, expected: readonly string[]
 function assertKeyboardReach(stops: Stop[], expected: readonly string[], where: string) {
   for (const stop of stops) {
     const control = ['BUTTON', 'A', 'INPUT', 'TEXTAREA'].includes(stop.tag);
-    assert.ok(control || stop.tabindex === '0', `${where}: a ${stop.tag} took the focus without being a control`);
+    assert.ok(control || stop.tabindex === '0' || stop.scroller, `${where}: ${stop.where} took the focus without being a control`);
     if (control) assert.notEqual(stop.name, '', `${where}: a ${stop.tag} without a name`);
     assert.notEqual(stop.outline, 'none', `${where}: "${stop.name}" shows no focus`);
   }
@@ -310,6 +315,43 @@ describe('keyboard on the screens beyond the front door', () => {
       entries.map((item) => [item.relation_id, item.start_time, item.end_time, item.remark]),
       [[exhibitor.CompanyId, start, end, 'Typed with the keyboard']],
     );
+    await context.close();
+  });
+
+  it('an exhibitor and a product: tabs, controls and the schedule button are reached, and Enter changes the tab', async () => {
+    const call = async <T>(path: string, body?: unknown): Promise<T> => {
+      const response = await fetch(`${system.base}${path}`, {
+        method: body ? 'POST' : 'GET',
+        headers: { 'content-type': 'application/json', lang: 'cn', apitype: 'app' },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return ((await response.json()) as { data: T }).data;
+    };
+    const rows = await call<Array<{ id: string; CompanyId: string }>>('/api/Supplier/List', { page: 1, size: 1, search: '', sort: 1 });
+    const row = rows[0]!;
+    const { page, context } = await system.phone();
+    const exhibitor = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
+    await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorInfo?id=${row.id}&companyid=${row.CompanyId}&is_refresh=1`);
+    await page.locator(`${exhibitor} [data-testid="exhibitor-name"]`).waitFor({ timeout: 20000 });
+    await page.waitForTimeout(400);
+    const controls = ['[data-testid="enquire"]', '[data-testid="guide"]', '[data-testid="favourite"]', '[data-testid="share"]', '.ei-tab', '[data-testid="add-schedule"]'];
+    const stops = await tabStops(page, 30, controls);
+    assertKeyboardReach(stops, controls, 'exhibitor');
+    const products = page.locator(`${exhibitor} .ei-tab[data-tab="2"]`);
+    await products.focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`${exhibitor} [data-testid="tab-2"]`).waitFor();
+    assert.equal(await products.getAttribute('aria-selected'), 'true');
+    const more = page.locator(`${exhibitor} .ei-product-more`).first();
+    await more.waitFor();
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const product = 'section[data-route="pages/ProductList/ProductInfo"]';
+    await page.locator(`${product} [data-testid="enquire"]`).waitFor({ timeout: 20000 });
+    await page.waitForTimeout(400);
+    const productControls = ['[data-testid="enquire"]', '[data-testid="guide"]', '[data-testid="favourite"]', '[data-testid="share"]', '[data-testid="open-company"]', '[data-testid="add-schedule"]'];
+    const productStops = await tabStops(page, 40, productControls);
+    assertKeyboardReach(productStops, productControls, 'product');
     await context.close();
   });
 });
