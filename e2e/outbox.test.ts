@@ -74,6 +74,14 @@ async function logIn(page: Page) {
   await page.locator(`${login} [data-testid="login-password"]`).fill(system.server.settings.demoPassword);
   await page.locator(`${login} [data-testid="login-submit"]`).click();
   await page.locator(home).waitFor();
+  // A visitor who has used the app before: its worker is installed and serves this start.
+  const worker = await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker?.ready.then(() => true) ?? Promise.resolve(false), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000))]),
+  );
+  if (worker) {
+    await page.reload();
+    await page.locator(home).waitFor();
+  }
 }
 
 /**
@@ -153,8 +161,10 @@ describe('the outbox', () => {
       () => true,
       () => false,
     );
+    console.log(`# the app opened again ${openedOffline ? 'offline, from its worker' : 'once the network was back'}`);
     if (openedOffline) {
-      await reopened.locator(home).waitFor();
+      // The app is up (its splash or home) and sends nothing while the network is away.
+      await reopened.locator(`section[data-route="pages/ad/ad"], ${home}`).first().waitFor();
       await reopened.waitForTimeout(500);
       assert.equal(favourites(companyId) + enquiries(content), 0);
       await context.setOffline(false);
