@@ -171,6 +171,41 @@ describe('the show kept for offline use', () => {
     expect((detail.data as { CompanyId: string }).CompanyId).toBe(exhibitor.CompanyId);
   });
 
+  it("a signed-in visitor's favourites are drawn on the lists and details worked out offline, and go at sign-out", async () => {
+    phone.setNetwork('wifi');
+    const login = await fetch(`${base}/api/Login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', lang: 'cn', apitype: 'app' },
+      body: JSON.stringify({ email: server.settings.demoEmail, password: server.settings.demoPassword }),
+    });
+    const session = (await login.json()) as { token: string; expire: number };
+    phone.platform.storage.set('token', session.token);
+    phone.platform.storage.set('expire', Date.now() + Number(session.expire) * 1000);
+    const target = server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort LIMIT 1 OFFSET 2').get() as { id: number; CompanyId: string };
+    await pause(210);
+    await new Promise((resolve, reject) =>
+      app.$POST({ data: { CompanyId: target.CompanyId, SeqId: '', type: 1 }, success: resolve, fail: reject }, '/api/Collect'),
+    );
+    await pause(50);
+    phone.setNetwork('none');
+    const signedIn = (data: Record<string, unknown>, path: string, method: 'GET' | 'POST') =>
+      new Promise<Envelope>((resolve, reject) => (method === 'GET' ? app.$GET : app.$POST)({ data, success: resolve, fail: reject }, path));
+    await pause(210);
+    const rows = (await signedIn({ search: '', page: 1, size: 5 }, '/api/Supplier/List', 'POST')).data as Array<{ CompanyId: string; is_collect: number }>;
+    expect(rows.map((row) => row.is_collect)).toEqual([0, 0, 1, 0, 0]);
+    expect(rows[2]!.CompanyId).toBe(target.CompanyId);
+    const detail = await signedIn({ id: String(target.id), CompanyId: target.CompanyId }, '/api/Supplier/Detail', 'GET');
+    expect(detail).toMatchObject({ kept: true, data: { is_collect: 1 } });
+
+    // Signed out: the marks went with the visitor's own answers.
+    phone.platform.storage.clear();
+    await pause(210);
+    const after = (await call(app, 'POST', '/api/Supplier/List', { search: '', page: 1, size: 5 })).data as Array<{ is_collect: number }>;
+    expect(after.map((row) => row.is_collect)).toEqual([0, 0, 0, 0, 0]);
+    await pause(50);
+    expect(await phone.recordStores.open('kept-visitor').keys()).toEqual([]);
+  });
+
   it('a changed show is kept again, and the phone answers with the change', async () => {
     phone.setNetwork('wifi');
     const before = app.$request.show.state.meta!.version;

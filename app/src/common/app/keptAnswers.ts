@@ -73,7 +73,12 @@ export interface ReadingCall {
   language: number;
   data: Record<string, unknown>;
   key: string;
+  /** Asked with the visitor's token: what the visitor marked may be drawn. */
+  signedIn: boolean;
 }
+
+/** Told of a visitor's action that the server took (a favourite set or removed). */
+export type ActionWatcher = (path: string, data: Record<string, unknown>) => void;
 
 /** Answers worked out on the phone (from the kept show) for calls that were never kept as they are. */
 export type OfflineAnswerer = (call: ReadingCall) => Promise<{ envelope: Envelope; savedAt: number } | undefined>;
@@ -98,6 +103,8 @@ export function createKeptAnswers(context: KeptAnswersContext) {
   const maxSize = context.maxSize ?? keptMaxSize;
   const slowLimitMs = context.slowLimitMs ?? keptSlowLimitMs;
   const answerers: OfflineAnswerer[] = [];
+  let visitorMayHaveLeftAnswers = true;
+  const actionWatchers: ActionWatcher[] = [];
   let index: Map<string, IndexEntry> | null = null;
   let indexLoading: Promise<Map<string, IndexEntry>> | null = null;
 
@@ -190,16 +197,37 @@ export function createKeptAnswers(context: KeptAnswersContext) {
   function through(options: RequestOptions, path: string, base: string | undefined, send: (options: RequestOptions) => void): void {
     const method = String(options.method ?? 'GET').toUpperCase();
     if (options.keptAnswer === false || base || !isReadingCall(method, path)) {
-      send(options);
+      if (!actionWatchers.length || base || method === 'GET') {
+        send(options);
+        return;
+      }
+      const data = options.data && typeof options.data === 'object' ? (options.data as Record<string, unknown>) : {};
+      send({
+        ...options,
+        success(envelope) {
+          for (const watcher of actionWatchers) {
+            try {
+              watcher(path, data);
+            } catch (error) {
+              logged('an action watcher failed')(error);
+            }
+          }
+          options.success?.(envelope);
+        },
+      });
       return;
     }
-    // A visitor signed out since the last call: what was kept for them goes now.
-    if (!context.signedIn() && hasOwn()) forgetVisitor().catch(logged('signed-out answers not dropped'));
+    // A visitor signed out since the last call (or before this start): what was kept for them goes now.
+    if (context.signedIn()) visitorMayHaveLeftAnswers = true;
+    else if (visitorMayHaveLeftAnswers || hasOwn()) {
+      visitorMayHaveLeftAnswers = false;
+      forgetVisitor().catch(logged('signed-out answers not dropped'));
+    }
     // Asked with the visitor's token, the answer is the visitor's own (favourite marks, the schedule).
     const signedIn = options.needToken !== false && context.signedIn();
     const language = context.language();
     const data = options.data && typeof options.data === 'object' ? (options.data as Record<string, unknown>) : {};
-    const call: ReadingCall = { method, path, language, data, key: keptKey(method, path, language, options.data) };
+    const call: ReadingCall = { method, path, language, data, key: keptKey(method, path, language, options.data), signedIn };
 
     let keptServed = false;
     let answered = false;
@@ -280,6 +308,10 @@ export function createKeptAnswers(context: KeptAnswersContext) {
     /** Adds a source of answers worked out on the phone (the kept show). */
     addAnswerer(answerer: OfflineAnswerer) {
       answerers.push(answerer);
+    },
+    /** Adds a watcher of the visitor's actions that the server took. */
+    watchActions(watcher: ActionWatcher) {
+      actionWatchers.push(watcher);
     },
     find,
   };

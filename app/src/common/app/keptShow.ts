@@ -14,7 +14,7 @@ import { exhibitorClassification } from '../../components/ExhibitorClassificatio
 import { productClassification } from '../../components/ProductClassification/ProductClassification';
 import { floorPath } from '../../components/classification/classification';
 import { duplicateWindowMs } from '../uniRequest';
-import { keptKey, type ReadingCall } from './keptAnswers';
+import { keptKey, keptStores, type KeptAnswers, type ReadingCall } from './keptAnswers';
 import { offlineListPage, type CatalogueIndex } from './offlineLists';
 import { requestLang } from './language';
 
@@ -110,6 +110,10 @@ export function estimateBytes(groups: Map<string, { steps: number; done: number;
   return Math.round(total);
 }
 
+/** The visitor's favourites, kept with the visitor's own answers (a sign-out drops them): "CompanyId:SeqID", 0 for an exhibitor. */
+export const favouriteMarksKey = 'favourite-marks';
+const markOf = (companyId: unknown, seqId: unknown) => `${text(companyId)}:${Number(seqId) || 0}`;
+
 export function createKeptShow(app: () => AppRecord) {
   const state = reactive({
     phase: 'idle' as DownloadPhase,
@@ -130,6 +134,7 @@ export function createKeptShow(app: () => AppRecord) {
     answers: platform().records.open<{ envelope?: Envelope; savedAt: number }>(showStores.answers),
     rows: platform().records.open<{ rows: Fields[]; savedAt: number }>(showStores.rows),
   });
+  const marksStore = () => platform().records.open<string[]>(keptStores.own);
   let cancelled = false;
   let running: Promise<void> | null = null;
   /** What the offline answers read, loaded once per kept show. */
@@ -258,6 +263,44 @@ export function createKeptShow(app: () => AppRecord) {
     return (envelope: Envelope) => [{ key: `${rowsKey(kind, language)} ${String(page).padStart(5, '0')}`, value: { rows: list(envelope.data), savedAt: platform().now() } }];
   }
 
+  /** The signed-in visitor's favourites, so that the lists worked out offline draw their marks. */
+  async function keepFavouriteMarks(): Promise<void> {
+    const token = platform().storage.get('token');
+    if (token === undefined || token === null || token === '') return;
+    const asVisitor = (path: string) =>
+      new Promise<Envelope>((resolve, reject) =>
+        app().$request.request({ method: 'GET', data: { page: 1, size: 100 }, keptAnswer: false, isLoading: false, success: resolve, fail: reject }, path),
+      );
+    try {
+      const marks = new Set<string>();
+      for (const path of ['/api/collect', '/api/Collect/Exhibit']) {
+        for (const group of list((await asVisitor(path)).data)) for (const row of list(group.list)) marks.add(markOf(row.CompanyId, row.SeqID));
+      }
+      await marksStore().put(favouriteMarksKey, [...marks]);
+    } catch (error) {
+      platform().console.warn('the favourites were not kept with the show', error);
+    }
+  }
+
+  /** A favourite the server took: the kept marks follow it. */
+  async function favouriteChanged(data: Fields): Promise<void> {
+    const store = marksStore();
+    const marks = new Set((await store.get(favouriteMarksKey)) ?? []);
+    const mark = markOf(data.CompanyId, data.SeqId ?? data.SeqID);
+    if (Number(data.type) === 2) marks.delete(mark);
+    else marks.add(mark);
+    await store.put(favouriteMarksKey, [...marks]);
+  }
+
+  /** Draws the visitor's favourites on what the kept show answers (it was kept without a visitor). */
+  async function withMarks(envelope: Envelope, signedIn: boolean): Promise<Envelope> {
+    const marks = signedIn ? new Set((await marksStore().get(favouriteMarksKey)) ?? []) : new Set<string>();
+    const mark = (row: Fields) => ({ ...row, is_collect: marks.has(markOf(row.CompanyId, row.SeqID)) ? 1 : 0 });
+    if (Array.isArray(envelope.data)) return { ...envelope, data: list(envelope.data).map(mark) };
+    if (envelope.data && typeof envelope.data === 'object') return { ...envelope, data: mark(envelope.data as Fields) };
+    return envelope;
+  }
+
   /** Fetches a picture so that the browser's caches keep it; only its size is of interest here. */
   async function fetchPicture(path: string): Promise<number> {
     const url = /^https?:/.test(path) ? path : `${app().config.request_host}${path}`;
@@ -276,6 +319,7 @@ export function createKeptShow(app: () => AppRecord) {
     const goesOn = kept && !kept.complete && kept.version === version && kept.language === language;
     state.phase = 'downloading';
     const { steps, index, early, earlyBytes } = await plan(language);
+    await keepFavouriteMarks();
     let done = goesOn ? Math.min(kept.done, steps.length) : 0;
     let bytes = goesOn ? kept.bytes : earlyBytes;
     const total = steps.length;
@@ -438,18 +482,18 @@ export function createKeptShow(app: () => AppRecord) {
       const rows = await rowsOf(isExhibitors ? 'e' : 'p', language, current);
       if (rows.size === 0) return undefined;
       const page = offlineListPage(isExhibitors ? 'exhibitors' : 'products', current.index, rows, data, path === '/api/Product/Newlist');
-      return page ? { envelope: { code: 200, data: page, msg: 'success', message: 'success' }, savedAt } : undefined;
+      return page ? { envelope: await withMarks({ code: 200, data: page, msg: 'success', message: 'success' }, call.signedIn), savedAt } : undefined;
     }
     const { answers } = stores();
     if (path === '/api/Supplier/Detail') {
       const companyId = text(data.CompanyId ?? data.companyid) || current.index?.exhibitors.find((row) => String(row.id) === text(data.id))?.CompanyId;
       const record = companyId ? await answers.get(detailKey('e', language, companyId)) : undefined;
-      return record?.envelope ? { envelope: record.envelope, savedAt: record.savedAt } : undefined;
+      return record?.envelope ? { envelope: await withMarks(record.envelope, call.signedIn), savedAt: record.savedAt } : undefined;
     }
     if (path === '/api/Product/Detail') {
       const seqId = text(data.SeqID ?? data.SeqId ?? data.seqid);
       const record = seqId ? await answers.get(detailKey('p', language, seqId)) : undefined;
-      return record?.envelope ? { envelope: record.envelope, savedAt: record.savedAt } : undefined;
+      return record?.envelope ? { envelope: await withMarks(record.envelope, call.signedIn), savedAt: record.savedAt } : undefined;
     }
     const record = await answers.get(call.key);
     return record?.envelope ? { envelope: record.envelope, savedAt: record.savedAt } : undefined;
@@ -468,7 +512,16 @@ export function createKeptShow(app: () => AppRecord) {
     );
   }
 
-  return { state, start, cancel, checkForChanges, watchForChanges, readMeta, answer };
+  /** Joins the request path's kept answers: answers offline, and follows the favourites the server takes. */
+  function join(kept: KeptAnswers): void {
+    kept.addAnswerer(answer);
+    kept.watchActions((path, data) => {
+      if (path !== '/api/Collect') return;
+      favouriteChanged(data).catch((error: unknown) => platform().console.warn('a favourite was not kept with the show', error));
+    });
+  }
+
+  return { state, start, cancel, checkForChanges, watchForChanges, readMeta, answer, join };
 }
 
 export type KeptShow = ReturnType<typeof createKeptShow>;

@@ -120,7 +120,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
     signedIn: () => stored(loginKeys.token) !== '',
   });
   const show = createKeptShow(app);
-  kept.addAnswerer(show.answer);
+  show.join(kept);
 
   const stored = (key: string): unknown => {
     const value = platform().storage.get(key);
