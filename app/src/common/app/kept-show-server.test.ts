@@ -173,14 +173,15 @@ describe('the show kept for offline use', () => {
 
   it("a signed-in visitor's favourites are drawn on the lists and details worked out offline, and go at sign-out", async () => {
     phone.setNetwork('wifi');
-    const login = await fetch(`${base}/api/Login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', lang: 'cn', apitype: 'app' },
-      body: JSON.stringify({ email: server.settings.demoEmail, password: server.settings.demoPassword }),
-    });
-    const session = (await login.json()) as { token: string; expire: number };
-    phone.platform.storage.set('token', session.token);
-    phone.platform.storage.set('expire', Date.now() + Number(session.expire) * 1000);
+    await new Promise((resolve, reject) =>
+      app.$request.login({
+        login_way: 'password',
+        data: { email: server.settings.demoEmail, password: server.settings.demoPassword },
+        success: resolve,
+        fail: reject,
+      }),
+    );
+    expect(phone.platform.storage.get('token')).toBeTruthy();
     const target = server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort LIMIT 1 OFFSET 2').get() as { id: number; CompanyId: string };
     await pause(210);
     await new Promise((resolve, reject) =>
