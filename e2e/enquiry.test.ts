@@ -137,8 +137,12 @@ describe('enquiries', () => {
     await page.locator(`${searchScreen} [data-tab="1"]`).click();
     await page.locator(`${searchScreen} [data-tab="1"][aria-selected="true"]`).waitFor();
     await loaded(page);
-    await page.locator(`${searchScreen} [data-tab="2"]`).click();
     const row = page.locator(`${searchScreen} .search-product`).first();
+    // A tab tap while a page is still loading is ignored by design: tap again until the products answer.
+    for (let tap = 0; tap < 10 && !(await row.isVisible()); tap += 1) {
+      await page.locator(`${searchScreen} [data-tab="2"]`).click();
+      await row.waitFor({ timeout: 1500 }).catch(() => undefined);
+    }
     await row.waitFor();
     const seq = await row.getAttribute('data-seq');
     await row.locator('[data-testid="search-enquire"]').click();
