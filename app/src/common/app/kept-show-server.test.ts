@@ -252,4 +252,22 @@ describe('a download cancelled and started again', () => {
     app.unload();
     again.app.unload();
   }, 120000);
+
+  it('a network lost part-way stops the download with what it has; once back, the download goes on and ends', async () => {
+    const { app, phone } = keptApp();
+    const show = app.$request.show;
+    const running = show.start();
+    while (show.state.percent < 40) await pause(5);
+    phone.setNetwork('none');
+    await running;
+    expect(show.state.phase).toBe('failed');
+    const stopped = (await show.readMeta())!;
+    expect(stopped.done).toBeGreaterThan(0);
+    expect(stopped.complete).toBe(false);
+    phone.setNetwork('wifi');
+    await show.start();
+    expect(show.state.phase).toBe('done');
+    expect((await show.readMeta())!.complete).toBe(true);
+    app.unload();
+  }, 120000);
 });
