@@ -107,6 +107,7 @@ async function tabStops(page: Page, presses: number, expected: readonly string[]
       const labelled = element.getAttribute('aria-labelledby');
       const name =
         element.getAttribute('aria-label') ||
+        (element.id ? document.querySelector(`label[for="${element.id}"]`)?.textContent?.trim() : '') ||
         (labelled ? document.getElementById(labelled)?.textContent?.trim() : '') ||
         element.textContent?.trim() ||
         element.querySelector('img')?.getAttribute('alt') ||
@@ -210,6 +211,15 @@ describe('keyboard on the screens beyond the front door', () => {
       route: 'pages/login/login',
       ready: '.login-tab',
       expected: ['.login-tab', '[data-testid="login-country"]', '[data-testid="login-account"]', '[data-testid="login-code"]', '[data-testid="get-code"]', '[data-testid="login-submit"]'],
+    },
+    { where: 'hall plan', route: 'pages/index/HallPlan', ready: '.pager-open', expected: ['.pager-open', '.pager-action[data-action="save"]', '.pager-action[data-action="share"]'] },
+    { where: 'restaurants', route: 'pages/index/Restaurant', ready: '.pager-open', expected: ['.pager-open', '.bc-dot', '.pager-action[data-action="share"]'] },
+    { where: 'visiting tips', route: 'pages/index/VisitingTips', ready: '.tips-entry', expected: ['.tips-entry'] },
+    {
+      where: 'feedback',
+      route: 'pages/index/feedback',
+      ready: '.feedback-chip',
+      expected: ['.feedback-tab', '.feedback-chip', '[data-testid="feedback-content"]', '[data-testid="feedback-add"]', '[data-testid="feedback-submit"]'],
     },
     { where: 'mine, logged out', route: 'pages/mine/mine', ready: '.mine-entry', expected: ['[data-testid="mine-drawer"]', '[data-testid="mine-visitor"]', '.mine-entry'] },
   ] as const;
@@ -352,6 +362,29 @@ describe('keyboard on the screens beyond the front door', () => {
     const productControls = ['[data-testid="enquire"]', '[data-testid="guide"]', '[data-testid="favourite"]', '[data-testid="share"]', '[data-testid="open-company"]', '[data-testid="add-schedule"]'];
     const productStops = await tabStops(page, 40, productControls);
     assertKeyboardReach(productStops, productControls, 'product');
+    await context.close();
+  });
+
+  it('the supplier enquiry: chips, the text, the agreement and its pages, and submit are reached, and Space ticks the agreement', async () => {
+    const response = await fetch(`${system.base}/api/Supplier/List`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', lang: 'cn', apitype: 'app' },
+      body: JSON.stringify({ page: 1, size: 1, search: '', sort: 1 }),
+    });
+    const row = ((await response.json()) as { data: Array<{ CompanyId: string }> }).data[0]!;
+    const { page, context } = await system.phone();
+    const form = 'section[data-route="pages/ExhibitorList/ContactSupplier"]';
+    await page.goto(`${system.base}/#/pages/ExhibitorList/ContactSupplier?companyid=${encodeURIComponent(row.CompanyId)}`);
+    await page.locator(`${form} [data-testid="enquiry-to"]`).waitFor({ timeout: 20000 });
+    await page.waitForTimeout(400);
+    const expected = ['.enquiry-chip', '[data-testid="enquiry-text"]', '[role="checkbox"]', '.enquiry-link', '[data-testid="enquiry-submit"]'];
+    const stops = await tabStops(page, 20, expected);
+    assertKeyboardReach(stops, expected, 'supplier enquiry');
+    assert.ok(stops.some((stop) => stop.tag === 'TEXTAREA' && stop.name.includes('您的查询')), 'the text box is labelled by its heading');
+    const box = page.locator(`${form} [data-testid="enquiry-agreement"] [role="checkbox"]`);
+    await box.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
     await context.close();
   });
 });
