@@ -270,4 +270,24 @@ describe('a download cancelled and started again', () => {
     expect((await show.readMeta())!.complete).toBe(true);
     app.unload();
   }, 120000);
+
+  it('a language changed on the way stops the download, and the next one keeps the show in the new language', async () => {
+    const { app, phone } = keptApp();
+    const show = app.$request.show;
+    const running = show.start();
+    while (show.state.percent < 10) await pause(5);
+    app.globalData.language = 3;
+    await running;
+    expect(show.state.phase).toBe('cancelled');
+    const sentBefore = phone.sent.length;
+    await show.start();
+    expect(show.state.meta).toMatchObject({ complete: true, language: 3 });
+    const english = phone.sent.slice(sentBefore).filter((request) => request.url.includes('/api/'));
+    expect(english.every((request) => request.header.lang === 'en')).toBe(true);
+    phone.setNetwork('none');
+    await pause(210);
+    const rows = (await call(app, 'POST', '/api/Supplier/List', { search: '', page: 1, size: 3 })).data as Array<{ name: string }>;
+    expect(rows.every((row) => /^[\x20-\x7e\u00c0-\u024f]+$/.test(row.name))).toBe(true);
+    app.unload();
+  }, 120000);
 });

@@ -371,7 +371,8 @@ export function createKeptShow(app: () => AppRecord) {
     };
     let failed = false;
     const worker = async () => {
-      while (!cancelled && !failed && next < total) {
+      // A language changed on the way stops it: the calls would answer in the other language.
+      while (!cancelled && !failed && next < total && Number(app().globalData.language) === language) {
         const position = next++;
         const step = steps[position]!;
         try {
@@ -399,7 +400,7 @@ export function createKeptShow(app: () => AppRecord) {
     await checkpoint();
     const failure = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failure) throw (failure as PromiseRejectedResult).reason;
-    if (cancelled) {
+    if (cancelled || done < total) {
       state.phase = 'cancelled';
       state.meta = { ...meta };
       return;
