@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, screenshotDir, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -94,9 +94,11 @@ async function keepShow(page: Page, language: Lang) {
   const line = await entry.locator('[data-testid="keep-show-line"]').textContent();
   assert.match(line ?? '', /^\d+% · [\d.]+ (KB|MB) \/ ≈ [\d.]+ MB$/, 'per cent, bytes so far and an estimate of the whole');
   await page.screenshot({ path: new URL(`offline-show-settings-progress-${languageNames[language]}.png`, screenshotDir).pathname });
+  await assertAccessible(page, `settings while the show is kept (${languageNames[language]})`);
   await entry.locator('[data-testid="keep-show-start"]').waitFor({ timeout: 120000 });
   assert.ok((await entry.locator('[data-testid="keep-show-line"]').textContent())?.startsWith(keptWord[language]));
   await page.screenshot({ path: new URL(`offline-show-settings-kept-${languageNames[language]}.png`, screenshotDir).pathname });
+  await assertAccessible(page, `settings with the show kept (${languageNames[language]})`);
 }
 
 describe('the show kept for offline use', () => {
@@ -153,6 +155,7 @@ describe('the show kept for offline use', () => {
     await idle(page);
     await assertRows(page, expectedHall);
     await page.screenshot({ path: new URL('offline-show-list-sc.png', screenshotDir).pathname });
+    await assertAccessible(page, 'the exhibitor list offline');
 
     // A detail never opened before.
     const row = list.locator('.exhibitor-row__name').nth(3);
@@ -168,6 +171,7 @@ describe('the show kept for offline use', () => {
     await page.locator('[data-testid="notice-row"]').nth(2).click();
     await page.waitForFunction((title) => document.querySelector('[data-testid="notice-title"]')?.textContent?.trim() === title, notices[2]!.title_cn, { timeout: 20000 });
     await page.screenshot({ path: new URL('offline-show-notice-sc.png', screenshotDir).pathname });
+    await assertAccessible(page, 'a notice offline');
 
     // The programme: the events of the show and the seminars of its first day.
     await open(page, 'pages/index/activity');
@@ -177,6 +181,7 @@ describe('the show kept for offline use', () => {
     await page.locator('[data-testid="seminar-row"]').first().waitFor({ timeout: 20000 });
     await page.waitForTimeout(800);
     await page.screenshot({ path: new URL('offline-show-seminars-sc.png', screenshotDir).pathname });
+    await assertAccessible(page, 'the seminars offline');
     await context.close();
   });
 
@@ -202,6 +207,7 @@ describe('the show kept for offline use', () => {
       await idle(page);
       await assertRows(page, expected);
       await page.screenshot({ path: new URL(`offline-show-list-${languageNames[language]}.png`, screenshotDir).pathname });
+      await assertAccessible(page, `an offline list (${languageNames[language]})`);
       await context.close();
     });
   }

@@ -270,6 +270,7 @@ describe('the outbox', () => {
       await page.locator('[data-testid="feedback"] [data-testid="feedback-submit"]').click();
       await page.locator('[data-testid="feedback"] [data-testid="outbox-mark"]', { hasText: language.line }).waitFor();
       await page.screenshot({ path: new URL(`outbox-feedback-${language.tag}.png`, screenshotDir).pathname });
+      await assertAccessible(page, `feedback with its waiting line (${language.tag})`);
       assert.equal(feedbacks(content), 0);
       await context.setOffline(false);
       await until(() => feedbacks(content) === 1, 'the feedback on the server');
