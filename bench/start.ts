@@ -27,7 +27,11 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 interface Received {
   url: string;
   type: string;
+  /** What came over the wire: headers and body. */
   bytes: number;
+  /** The body alone, as it came (compressed or not). */
+  body: number;
+  headers: number;
   encoding: string;
   cached: boolean;
   status: number;
@@ -54,6 +58,8 @@ function record(cdp: CDPSession) {
       url: event.response.url,
       type: event.type,
       bytes: 0,
+      body: 0,
+      headers: event.response.encodedDataLength ?? 0,
       encoding,
       cached: !!(event.response.fromDiskCache || event.response.fromServiceWorker || (event.response as { fromMemoryCache?: boolean }).fromMemoryCache),
       status: event.response.status,
@@ -61,7 +67,9 @@ function record(cdp: CDPSession) {
   });
   cdp.on('Network.loadingFinished', (event) => {
     const entry = entries.get(event.requestId);
-    if (entry) entry.bytes = event.encodedDataLength;
+    if (!entry) return;
+    entry.bytes = event.encodedDataLength;
+    entry.body = Math.max(0, event.encodedDataLength - entry.headers);
   });
   return {
     stop: () => ((counting = false), [...entries.values()]),
@@ -167,7 +175,8 @@ for (const entry of firstStart) byType.set(entry.type, [...(byType.get(entry.typ
 console.log(
   `received before home was filled, by kind: ${[...byType.entries()].map(([type, entries]) => `${type} ${kb(sum(entries))} (${entries.length})`).join(', ')}`,
 );
-console.log(`HTML + JavaScript + CSS received before home was filled: ${kb(sum(code))} (goal: at most 100 KB)`);
+const bodies = code.reduce((total, entry) => total + entry.body, 0);
+console.log(`HTML + JavaScript + CSS received before home was filled: ${kb(sum(code))} with headers, ${kb(bodies)} of bodies (goal: at most 100 KB)`);
 
 const ownFiles = repeat.filter((entry) => ['Document', 'Script', 'Stylesheet'].includes(entry.type) || path(entry.url).startsWith('/static/'));
 const askedAgain = ownFiles.filter((entry) => !entry.cached);
