@@ -4,72 +4,23 @@
  * and the push message handling.
  */
 import { shallowReactive, watch } from 'vue';
-import type { Platform, PushMessage, SystemInfo } from './platform/types';
+import type { Platform, PushMessage } from './platform/types';
 import { ScreenStack } from './runtime/stack';
 import { followTypedAddress, openLocation, opensScreen } from './runtime/deepLink';
 import { entryRoute, routeDefinitions } from './pages';
 import { config } from './config';
-import { createTranslate, type Translate } from './common/app/translate';
-import { createUtils, type Utils } from './common/app/utils';
-import { createRequest, type RequestApi } from './common/app/request';
-import { createNavigator, type Navigator } from './common/app/navigator';
-import { createStatistics, type Statistics } from './common/statistics';
+import { createTranslate } from './common/app/translate';
+import { createUtils } from './common/app/utils';
+import { createRequest } from './common/app/request';
+import { createNavigator } from './common/app/navigator';
+import { createStatistics } from './common/statistics';
 import { collectSavedFiles } from './common/app/image-cache';
-import { createShowCalendar, type ShowDate } from './common/app/showCalendar';
+import { createShowCalendar } from './common/app/showCalendar';
 import { documentLanguage, languageFromSystem } from './common/app/language';
 import { outboxOf } from './common/app/outbox';
+import { setCurrentApp, type AppRecord, type GlobalData } from './appContext';
 
-/** 1 Simplified Chinese, 2 Traditional Chinese, 3 English. */
-export type LanguageCode = number;
-
-/** A record the home screen or another screen fills in; the empty text until then. */
-type Later<T> = T | '';
-
-export interface GlobalData {
-  language: LanguageCode;
-  version: 'v2';
-  SystemInfo: Later<SystemInfo>;
-  GetSystemInfo: () => Promise<void>;
-  links: Later<Record<string, unknown>>;
-  Config: Later<Record<string, unknown>>;
-  /** The item the web page screen shows: a record with per-language addresses and titles, or an address. */
-  ItemInfo: Later<Record<string, unknown> | string>;
-  SearchItem: Later<Record<string, unknown>>;
-  fileList?: string[];
-  statistics: Statistics;
-  clearAll: () => void;
-  Calendar: ShowDate[];
-}
-
-export interface AppRecord {
-  globalData: GlobalData;
-  platform: Platform;
-  stack: ScreenStack;
-  utils: Utils;
-  translate: Translate;
-  $request: RequestApi;
-  $GET: RequestApi['GET'];
-  $POST: RequestApi['POST'];
-  $PUT: RequestApi['PUT'];
-  $DEL: RequestApi['DEL'];
-  navigator: Navigator;
-  config: typeof config;
-  /** Stops the application's listeners (the app is unloaded). */
-  unload(): void;
-}
-
-let current: AppRecord | null = null;
-
-/** The running application. Screens and components reach the global services through it. */
-export function getApp(): AppRecord {
-  if (!current) throw new Error('The application has not started yet');
-  return current;
-}
-
-/** The running application, or null before it exists (the image cache asks while the script is evaluated). */
-export function findApp(): AppRecord | null {
-  return current;
-}
+export type { AppRecord, GlobalData, LanguageCode } from './appContext';
 
 export interface StartOptions {
   platform: Platform;
@@ -149,7 +100,7 @@ export function createApplication({ platform, headless = false }: StartOptions):
     config,
     unload: () => undefined,
   };
-  current = app;
+  setCurrentApp(app);
   return app;
 }
 

@@ -9,7 +9,7 @@
  * a batch that fails goes back to the front of the queue. The queue keeps the newest `maxQueuedEvents` events,
  * so a batch that never ends cannot grow it without limit.
  */
-import { findApp } from '../App';
+import { findApp } from '../appContext';
 import type { Platform, SystemInfo } from '../platform/types';
 import type { RequestApi } from './app/request';
 import { isRenewedLater } from './app/request';

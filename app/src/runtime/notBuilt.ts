@@ -1,6 +1,6 @@
 /** The screen of a route whose screen is not built yet: it says so plainly, in the visitor's language. */
 import { reactive } from 'vue';
-import { getApp } from '../App';
+import { getApp } from '../appContext';
 
 const notice: Record<number, string> = {
   1: '此页面尚未开放，敬请期待。',

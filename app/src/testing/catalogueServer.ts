@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/app';
 import { forwardTo } from '../platform/memory';
-import type { AppRecord } from '../App';
+import type { AppRecord } from '../appContext';
 import { createTestApp } from './createTestApp';
 
 export interface CatalogueServer {

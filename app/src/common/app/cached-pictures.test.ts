@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppRecord } from '../../App';
+import type { AppRecord } from '../../appContext';
 import { createTestApp, settle } from '../../testing/createTestApp';
 import { collectSavedFiles, imageCacheLookup, imageCacheStore } from './image-cache';
 

@@ -3,7 +3,7 @@
  * site), the picture fallback, the one-line summary, and the broadcast that tells the screen below about a
  * favourite that changed here.
  */
-import type { AppRecord } from '../../App';
+import type { AppRecord } from '../../appContext';
 import type { ShareRecord } from '../../components/ShareWay/ShareWay';
 import type { LanguageInput } from './language';
 import { textFor } from './translate';

@@ -5,7 +5,7 @@
  * (remove, exactly when the record's `is_collect` is 1). On success it flips the record's `is_collect` and tells
  * the caller; on failure nothing changes. Without a stored `token` it shows the login prompt and sends nothing.
  */
-import { getApp } from '../../App';
+import { getApp } from '../../appContext';
 import type { LanguageInput } from './language';
 import { favouriteMark, isNetworkFailure, outboxOf } from './outbox';
 

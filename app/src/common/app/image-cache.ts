@@ -4,7 +4,7 @@
  * the order the copies were saved; `fileList` of `globalData` lists the files saved permanently. An index entry
  * is dropped only when its file is no longer among the saved files. There is no size limit and no expiry.
  */
-import { findApp, type AppRecord } from '../../App';
+import { findApp, type AppRecord } from '../../appContext';
 import type { Platform } from '../../platform/types';
 
 export const cacheIndexKey = 'urls';

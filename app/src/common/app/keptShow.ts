@@ -8,7 +8,7 @@
  * (any search and filter), details are found by their exhibitor or product, the other calls by their key.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '../../App';
+import type { AppRecord } from '../../appContext';
 import type { Envelope, RequestFailure } from '../uniRequest';
 import { exhibitorClassification } from '../../components/ExhibitorClassification/ExhibitorClassification';
 import { productClassification } from '../../components/ProductClassification/ProductClassification';

@@ -6,7 +6,7 @@
  * one screen, the target is ignored); no mode pushes the target. The same target again within 1000 ms is
  * ignored, so a double tap opens one screen. Web addresses open in a browser window above the app.
  */
-import type { AppRecord } from '../../App';
+import type { AppRecord } from '../../appContext';
 
 export type NavigatorMode = 'clear' | 'clearAll' | 'tab' | 'back';
 export type NavigatorCallback = () => void;

@@ -10,7 +10,7 @@
  * kept until its form takes it back (`take`).
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '../../App';
+import type { AppRecord } from '../../appContext';
 import type { NetworkType, PlatformError } from '../../platform/types';
 import { isPlatformError } from '../../platform/types';
 import { duplicateWindowMs, type Envelope, type RequestFailure } from '../uniRequest';

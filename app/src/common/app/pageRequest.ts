@@ -4,7 +4,7 @@
  * page, so the list is not left busy for ever. A `complete` that announces a repeat after a token renewal waits
  * for the repeated answer.
  */
-import { getApp } from '../../App';
+import { getApp } from '../../appContext';
 import type { PageAnswer } from './pagedList';
 import { isRenewedLater } from './request';
 

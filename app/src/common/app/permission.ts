@@ -2,7 +2,7 @@
  * `requestPermission`: asks for one permission by its short type name and reports a status. It never reports a
  * failure: a refusal is a status. On Android a permission refused for good also offers the app's settings.
  */
-import { findApp, type AppRecord } from '../../App';
+import { findApp, type AppRecord } from '../../appContext';
 
 export type PermissionType = 'album' | 'photo' | 'record' | 'camera' | 'location' | 'contact' | 'calendar';
 

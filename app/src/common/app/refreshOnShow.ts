@@ -9,7 +9,7 @@
  * While the screen is shown, the event reloads at once with the language of `globalData`; while it is hidden,
  * the refresh waits until the screen is shown again.
  */
-import { findApp, type AppRecord } from '../../App';
+import { findApp, type AppRecord } from '../../appContext';
 
 export interface RefreshRuleOptions {
   /** The number n of the screen's refresh event `RefreshPage<n>`. */

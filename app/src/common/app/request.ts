@@ -6,7 +6,7 @@
  * then goes out as a plain request, which reacts to the server's session codes: it repeats a request after
  * renewing an expired token and sends the visitor to the login screen when the session has ended.
  */
-import type { AppRecord } from '../../App';
+import type { AppRecord } from '../../appContext';
 import type { HttpResponse } from '../../platform/types';
 import type { Envelope, RequestFailure, RequestOptions } from '../uniRequest';
 import { createRequestCore, duplicateWindowMs, type RequestCore } from '../uniRequest';

@@ -3,7 +3,7 @@
  * album permission. On iOS it tries first and asks about the permission when saving fails; elsewhere it makes
  * sure of the permission first.
  */
-import { findApp, type AppRecord } from '../../App';
+import { findApp, type AppRecord } from '../../appContext';
 import type { PlatformError } from '../../platform/types';
 import { platformError } from '../../platform/types';
 import { requestPermission } from './permission';

@@ -3,7 +3,7 @@
  * bar's height and, on a first start with no language chosen, the phone's language. Asking for it through
  * `globalData.GetSystemInfo` is what sets that language for the whole app.
  */
-import type { AppRecord } from '../../App';
+import type { AppRecord } from '../../appContext';
 
 export interface ScreenSystemInfo {
   /** px */

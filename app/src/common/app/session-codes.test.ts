@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppRecord } from '../../App';
+import type { AppRecord } from '../../appContext';
 import { loginAnswer, minute, sessionApp, startTime } from './session-scripts';
 
 beforeEach(() => vi.useFakeTimers());

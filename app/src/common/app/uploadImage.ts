@@ -3,7 +3,7 @@
  * server and reports the addresses they were stored at, in the order the uploads finished. Failed uploads are
  * missing from the list; `success` is called once every picture is done, even with an empty list.
  */
-import { findApp, type AppRecord } from '../../App';
+import { findApp, type AppRecord } from '../../appContext';
 import { config } from '../../config';
 
 export const uploadSettings = {

@@ -6,7 +6,7 @@
  * Everything goes through the platform; nothing here keeps state apart from the stored key `phoneInfo`.
  * Operations that wait keep the callback contract: `success` / `fail` when present, never a thrown failure.
  */
-import type { AppRecord } from '../../App';
+import type { AppRecord } from '../../appContext';
 import type { ChosenLocation, ImageInfo, ModalResult, Platform, PlatformError, SystemInfo } from '../../platform/types';
 import { fieldSuffix, type FieldSuffix, type LanguageInput } from './language';
 

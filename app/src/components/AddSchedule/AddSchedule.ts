@@ -4,7 +4,7 @@
  * schedule login prompt without a stored token and otherwise opens the schedule editor filled in.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import { hasToken, loginPromptTexts, loginRoute } from '@/common/app/favourite';
 import type { LanguageInput } from '@/common/app/language';
 import { textFor } from '@/common/app/translate';

@@ -3,7 +3,7 @@
  * WeChat Moments, Weibo, Mailbox, which copies the link too). It stays raised until Cancel.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import { openAppShare, type AppShareType } from './openAppShare';
 
 export interface ShareRecord {

@@ -2,7 +2,7 @@
  * `openAppShare`: checks a share request field by field, then shares it to WeChat (a chat or Moments) or Weibo
  * through the phone's share service. Every failure is a short message in Chinese; nothing is shared then.
  */
-import { findApp, type AppRecord } from '@/App';
+import { findApp, type AppRecord } from '@/appContext';
 import type { SocialProvider } from '@/platform/types';
 
 export type AppShareType = 'weixin' | 'circles' | 'weibo';

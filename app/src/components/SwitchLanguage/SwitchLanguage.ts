@@ -4,7 +4,7 @@
  * turns into the numbered refresh events.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 
 export const languageKey = 'language';
 

@@ -4,7 +4,7 @@
  * screen. The panel appears only when the system takes longer than 100 ms to answer.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import { requestPermission, type PermissionResult } from '@/common/app/permission';
 
 /** The panel shows when the system has not answered within this time. */

@@ -4,7 +4,7 @@
  * and the routing of a tapped banner. `createBannerStrip` is the state of one placement on a screen.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import { fieldSuffix, type LanguageInput } from '@/common/app/language';
 import type { Envelope } from '@/common/uniRequest';
 import { appToken, openInBrowser, preRegistrationLink } from './bannerLinks';

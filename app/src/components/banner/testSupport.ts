@@ -2,7 +2,7 @@
  * What the tests of the banners and of the screens that show them share: a recorder of the tracking calls
  * and small factories for server records.
  */
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { TrackingFields } from '@/common/statistics';
 import type { CarouselItem } from './banner';
 

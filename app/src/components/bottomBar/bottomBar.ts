@@ -3,7 +3,7 @@
  * languages, icons, targets and tracking fields. It navigates and tracks by itself.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { TrackingFields } from '@/common/statistics';
 import { byLanguage } from '../byLanguage';
 

@@ -8,7 +8,7 @@
  * server paths and tracking), the tracking of the tab openings, picks and confirmation, and the tab-row layout.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
 
 /** An item of a dimension list as the server sends it; `type` is written on load. */

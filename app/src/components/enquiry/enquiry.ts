@@ -4,7 +4,7 @@
  * submit with its checks in their order.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { hasToken, loginRoute } from '@/common/app/favourite';
 import { textFor } from '@/common/app/translate';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

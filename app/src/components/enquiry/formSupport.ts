@@ -1,5 +1,5 @@
 /** Opening the two enquiry forms in tests the way the app does: the opener hands the record over first. */
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { ContactSupplierScreen } from '@/pages/ExhibitorList/ContactSupplier';
 import type { ProductSearchScreen } from '@/pages/ProductList/Search';
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
 import { forwardTo } from '@/platform/memory';
 import { createTestApp } from '@/testing/createTestApp';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { Envelope } from '@/common/uniRequest';
 
 export interface StandIn {

@@ -4,7 +4,7 @@
  * stored under `guid`, where the login reads it.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { RequestFailure } from '@/common/uniRequest';
 import { byLanguage } from '../byLanguage';
 

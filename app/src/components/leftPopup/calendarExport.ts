@@ -4,7 +4,7 @@
  * helper `OV-Utils` (`saveCalendar`, one message per date). A browser that has neither gets one iCalendar file
  * with every date and a 30-minute alarm each.
  */
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { ShowDate } from '@/common/app/showCalendar';
 import type { CalendarEvent, PlatformError } from '@/platform/types';
 import { isPlatformError } from '@/platform/types';

@@ -5,7 +5,7 @@
  * 10 px between two touch events closes it.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { TrackingFields } from '@/common/statistics';
 import type { SystemInfo } from '@/platform/types';
 import { byLanguage } from '../byLanguage';

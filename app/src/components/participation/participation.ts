@@ -2,7 +2,7 @@
  * The participation line of the exhibitor and product details ("Times of Participation: 12 editions") and the
  * bubble a tap on it toggles, which names the date the count was taken on.
  */
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { LanguageInput } from '@/common/app/language';
 import { textFor } from '@/common/app/translate';
 

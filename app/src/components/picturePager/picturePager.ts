@@ -5,7 +5,7 @@
  * navigation map.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { saveImage } from '@/common/app/saveImage';
 import type { CheckRequest } from '@/components/authDescMask/authDescMask';

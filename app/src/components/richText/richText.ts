@@ -5,7 +5,7 @@
  * Links keep their address but never open inside the app: a tap hands them to the phone.
  */
 import DOMPurify from 'dompurify';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 
 /** What DOMPurify offers, as far as these rules use it (the default instance or one on another window). */
 export type Purifier = ReturnType<typeof DOMPurify>;

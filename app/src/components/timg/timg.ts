@@ -5,7 +5,7 @@
  * is shown compressed. A remote address that was not cached yet goes to the cache store 1 s later.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import { imageCacheLookup, imageCacheStore } from '@/common/app/image-cache';
 import { borderRadius, cornerRadii, unitLength } from '@/common/layout';
 

@@ -3,7 +3,7 @@
  * the header picture or a title, and the language switcher or the screen's own right-hand content.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { Platform } from '@/platform/types';
 
 export const statusBarHeightKey = 'statusBarHeight';

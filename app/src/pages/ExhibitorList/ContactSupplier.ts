@@ -3,7 +3,7 @@
  * sent once the terms are accepted. A visitor who is not logged in can still write; the text is kept.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createEnquiryForm, supplierChips } from '@/components/enquiry/enquiry';
 
 export const contactRefreshEvent = 19;

@@ -4,7 +4,7 @@
  * the map at the booth, the favourite, the share sheet, the schedule editor and the exhibitor's products.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { toggleFavourite } from '@/common/app/favourite';
 import type { LanguageInput } from '@/common/app/language';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

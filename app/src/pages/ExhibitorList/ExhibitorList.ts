@@ -3,7 +3,7 @@
  * the detail of a row, the booth on the map, the switch to the product list, and its banner strip.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createPagedList } from '@/common/app/pagedList';
 import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

@@ -1,7 +1,7 @@
 // The exhibitor detail on the memory phone: tabs by membership, the favourite and who is told about it, the share
 // and page-share records, the schedule hand-over, the enquiry and map entries, failures and language changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import { createTestApp } from '@/testing/createTestApp';
 import { startCatalogueServer, until, type CatalogueServer } from '@/testing/catalogueServer';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';

@@ -4,7 +4,7 @@
  * and its banner strip.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import type { Handle, WebViewMessage } from '@/platform/types';
 import { createBannerStrip, exhibitorTarget } from '@/components/banner/banner';
 import { appToken, isWebAddress, linkByLanguage, type LinksConfig } from '@/components/banner/bannerLinks';

@@ -5,7 +5,7 @@
  * schedule editor and the company's own detail.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { textFor } from '@/common/app/translate';

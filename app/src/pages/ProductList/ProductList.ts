@@ -4,7 +4,7 @@
  * list, and its banner strip.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createPagedList } from '@/common/app/pagedList';
 import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

@@ -3,7 +3,7 @@
  * enquiry form. The opener hands the product over in `globalData.SearchItem`.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { textFor } from '@/common/app/translate';
 import { byLanguage } from '@/components/byLanguage';
 import { createEnquiryForm, enquiryTexts, productChips } from '@/components/enquiry/enquiry';

@@ -1,7 +1,7 @@
 // The product detail on the memory phone: the media strip and its film, the favourite and who is told about it,
 // the share and page-share records, the schedule hand-over, and the entries to the enquiry form, map and company.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import { createTestApp } from '@/testing/createTestApp';
 import { startCatalogueServer, until, type CatalogueServer } from '@/testing/catalogueServer';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';

@@ -3,7 +3,7 @@
  * The show-information page (id 5) also carries a banner strip.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createBannerStrip } from '@/components/banner/banner';
 import { appToken } from '@/components/banner/bannerLinks';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

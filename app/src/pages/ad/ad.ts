@@ -3,7 +3,7 @@
  * skip it or tap it (which opens the advertisement's target). Without a network it waits for one.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import type { Handle } from '@/platform/types';
 import { createBannerStrip, type DisplayedBanner } from '@/components/banner/banner';
 import { languageChosen, prefetchHome } from '@/pages/index/index';

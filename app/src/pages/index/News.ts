@@ -4,7 +4,7 @@
  * without asking again, and the next page still continues after the last one loaded.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { fieldSuffix, type LanguageInput } from '@/common/app/language';
 import { createPagedList } from '@/common/app/pagedList';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

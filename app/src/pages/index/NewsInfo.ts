@@ -1,6 +1,6 @@
 /** The notice screen: one notice with its title, author, time and organiser-written body. */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { fieldSuffix } from '@/common/app/language';
 import { refreshEventName } from '@/common/app/refreshOnShow';
 import type { Envelope } from '@/common/uniRequest';

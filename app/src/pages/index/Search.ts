@@ -3,7 +3,7 @@
  * row with its detail, the favourite mark, the booth on the map and a direct way into the enquiry forms.
  */
 import { reactive, toRaw } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createPagedList } from '@/common/app/pagedList';
 import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

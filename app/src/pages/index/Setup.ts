@@ -5,7 +5,7 @@
  * browser.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createKeepShowEntry } from './keepShow';
 

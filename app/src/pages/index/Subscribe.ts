@@ -3,7 +3,7 @@
  * accept, and the send button; after a successful subscription the form gives way to a confirmation.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import type { RequestFailure } from '@/common/uniRequest';
 

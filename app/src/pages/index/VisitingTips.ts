@@ -4,7 +4,7 @@
  * at the foot.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createBannerStrip } from '@/components/banner/banner';
 

@@ -4,7 +4,7 @@
  * seminars of one day and one half-day. One busy flag guards both lists.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { fieldSuffix, type LanguageInput } from '@/common/app/language';
 import { createPagedList, type PageAnswer } from '@/common/app/pagedList';
 import { refreshEventName } from '@/common/app/refreshOnShow';

@@ -3,7 +3,7 @@
  * hand-over to the schedule editor (start and end taken from the session), the presenting exhibitor and a share.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { hasToken, showLoginPrompt } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import type { Envelope } from '@/common/uniRequest';

@@ -6,7 +6,7 @@
  * chosen for exhibitors must never be filed under the visitors' feedback, or the other way round.
  */
 import { computed, reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { fieldSuffix } from '@/common/app/language';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { isRenewedLater } from '@/common/app/request';

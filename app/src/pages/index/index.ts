@@ -5,7 +5,7 @@
  * language with the push service.
  */
 import { reactive } from 'vue';
-import { getApp, type AppRecord } from '@/App';
+import { getApp, type AppRecord } from '@/appContext';
 import { fieldSuffix, pushLang, type LanguageInput } from '@/common/app/language';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

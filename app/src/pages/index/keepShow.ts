@@ -3,7 +3,7 @@
  * state of the download, its progress bar, and its two taps (keep or go on; cancel).
  */
 import { computed } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { byLanguage } from '@/components/byLanguage';
 import { savedTime } from '@/components/keptLine/keptLine';
 

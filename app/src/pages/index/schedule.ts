@@ -5,7 +5,7 @@
  * typed in by the visitor.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import type { RequestFailure } from '@/common/uniRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { byLanguage } from '@/components/byLanguage';

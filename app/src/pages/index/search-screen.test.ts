@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import { ask, standInApp, startStandIn, until, type StandIn } from '@/components/enquiry/testSupport';
-import type { AppRecord } from '@/App';
+import type { AppRecord } from '@/appContext';
 import type { HttpResponse } from '@/platform/types';
 import type { ProductSearchScreen } from '@/pages/ProductList/Search';
 import type { SearchScreen } from './Search';

@@ -5,7 +5,7 @@
  * failed login and a language change.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
 import { refreshEventName } from '@/common/app/refreshOnShow';
 import { byLanguage } from '@/components/byLanguage';

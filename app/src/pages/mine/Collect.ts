@@ -7,7 +7,7 @@
  * an unmarked item leaves the list, an item marked again comes back where it was, and no other row is touched.
  */
 import { computed, reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createPagedList } from '@/common/app/pagedList';
 import { requestPage } from '@/common/app/pageRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

@@ -5,7 +5,7 @@
  * The poster data is asked for 1.5 s after the screen is first drawn, not when it loads.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import type { PosterBoard } from '@/platform/types';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { saveImage } from '@/common/app/saveImage';

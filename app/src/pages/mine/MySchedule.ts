@@ -4,7 +4,7 @@
  * A help picture explains the screen at the first visit.
  */
 import { reactive, watch } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import type { Envelope } from '@/common/uniRequest';
 import { fieldSuffix } from '@/common/app/language';
 import { formatTarget } from '@/runtime/screen';

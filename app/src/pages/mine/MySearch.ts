@@ -6,7 +6,7 @@
  * while the detail is opened with `type` 2 for an exhibitor enquiry and 1 for a product enquiry.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createPagedList } from '@/common/app/pagedList';
 import { requestPage } from '@/common/app/pageRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';

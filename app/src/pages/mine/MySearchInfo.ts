@@ -4,7 +4,7 @@
  * language change only picks the names again; nothing is asked of the server.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { companyName, productName, type EnquiryRecord } from './enquiryNames';
 

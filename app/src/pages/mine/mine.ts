@@ -4,7 +4,7 @@
  * event registration), and the logout. Entries that need a login ask for one first.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/App';
+import { getApp } from '@/appContext';
 import { readSystemInfo } from '@/common/app/screenSystemInfo';
 import type { TrackingFields } from '@/common/statistics';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
