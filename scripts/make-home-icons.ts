@@ -4,15 +4,7 @@
  * white glyphs on orange discs) and the notice strip's speaker (icon_14).
  * Run: npx tsx scripts/make-home-icons.ts
  */
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
-
-const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app/src/static');
-const orange = '#F15921';
-const deepOrange = '#E64800';
-const white = '#FFFFFF';
+import { deepOrange, discIcon, lineIcon, orange, white, writePicture as write } from './drawing.ts';
 
 /** Line glyphs on a 24 x 24 grid. */
 const glyphs = {
@@ -30,23 +22,8 @@ const glyphs = {
 
 type Glyph = keyof typeof glyphs;
 
-function lineIcon(glyph: Glyph, colour: string, px: number, stroke = 1.8): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">
-  <g fill="none" stroke="${colour}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round">${glyphs[glyph]}</g></svg>`;
-}
 
-function discIcon(glyph: Glyph, disc: string, px: number): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">
-  <circle cx="12" cy="12" r="12" fill="${disc}"/>
-  <g transform="translate(5.4 5.4) scale(0.55)" fill="none" stroke="${white}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${glyphs[glyph]}</g></svg>`;
-}
-
-function write(name: string, svg: string) {
-  writeFileSync(join(staticDir, name), new Resvg(svg).render().asPng());
-  console.log(name);
-}
-
-write('icon_5.png', lineIcon('gift', white, 60, 2));
+write('icon_5.png', lineIcon(glyphs.gift, white, 60, { stroke: 2 }));
 const menu: Glyph[] = ['info', 'tips', 'list', 'register', 'route', 'live', 'bus', 'download'];
-menu.forEach((glyph, index) => write(`icon_${6 + index}.png`, discIcon(glyph, index % 2 ? deepOrange : orange, 108)));
-write('icon_14.png', lineIcon('speaker', orange, 60, 2));
+menu.forEach((glyph, index) => write(`icon_${6 + index}.png`, discIcon(glyphs[glyph], index % 2 ? deepOrange : orange, 108)));
+write('icon_14.png', lineIcon(glyphs.speaker, orange, 60, { stroke: 2 }));

@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { lineIcon as linePicture } from './drawing.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticDir = join(root, 'app/src/static');
@@ -27,13 +28,7 @@ const glyphs = {
   exhibitors: '<rect x="4" y="4.5" width="16" height="15" rx="2"/><path d="M8 9h8M8 12.5h8M8 16h5"/>',
 } as const;
 
-type Glyph = keyof typeof glyphs;
 
-function lineIcon(glyph: Glyph, colour: string, px: number, options: { fill?: string; stroke?: number } = {}): string {
-  const stroke = options.stroke ?? 1.8;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">
-  <g fill="${options.fill ?? 'none'}" stroke="${colour}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round">${glyphs[glyph]}</g></svg>`;
-}
 
 /** White fading in from the left: laid over the right edge of a scrolling tab row. */
 function fade(): string {
@@ -49,15 +44,15 @@ function write(name: string, svg: string) {
   console.log(name);
 }
 
-write('list_pin.png', lineIcon('pin', orange, 64, { stroke: 2 }));
-write('list_heart.png', lineIcon('heart', grey, 96, { stroke: 1.8 }));
-write('list_heart_on.png', lineIcon('heart', orange, 96, { stroke: 1.8, fill: orange }));
-write('list_arrow.png', lineIcon('right', grey, 64, { stroke: 2.2 }));
-write('list_search.png', lineIcon('glass', grey, 96, { stroke: 2 }));
-write('list_to_products.png', lineIcon('products', orange, 96, { stroke: 1.8 }));
-write('list_to_exhibitors.png', lineIcon('exhibitors', orange, 96, { stroke: 1.8 }));
-write('filter_arrow.png', lineIcon('down', ink, 64, { stroke: 2.2 }));
-write('filter_arrow_on.png', lineIcon('down', orange, 64, { stroke: 2.2 }));
-write('filter_close.png', lineIcon('close', orange, 64, { stroke: 2.4 }));
-write('filter_hallplan.png', lineIcon('plan', orange, 96, { stroke: 1.8 }));
+write('list_pin.png', linePicture(glyphs.pin, orange, 64, { stroke: 2 }));
+write('list_heart.png', linePicture(glyphs.heart, grey, 96, { stroke: 1.8 }));
+write('list_heart_on.png', linePicture(glyphs.heart, orange, 96, { stroke: 1.8, fill: orange }));
+write('list_arrow.png', linePicture(glyphs.right, grey, 64, { stroke: 2.2 }));
+write('list_search.png', linePicture(glyphs.glass, grey, 96, { stroke: 2 }));
+write('list_to_products.png', linePicture(glyphs.products, orange, 96, { stroke: 1.8 }));
+write('list_to_exhibitors.png', linePicture(glyphs.exhibitors, orange, 96, { stroke: 1.8 }));
+write('filter_arrow.png', linePicture(glyphs.down, ink, 64, { stroke: 2.2 }));
+write('filter_arrow_on.png', linePicture(glyphs.down, orange, 64, { stroke: 2.2 }));
+write('filter_close.png', linePicture(glyphs.close, orange, 64, { stroke: 2.4 }));
+write('filter_hallplan.png', linePicture(glyphs.plan, orange, 96, { stroke: 1.8 }));
 write('filter_fade.png', fade());

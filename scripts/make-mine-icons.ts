@@ -6,12 +6,8 @@
  * picture (help) with its close button (close_help).
  * Run: npx tsx scripts/make-mine-icons.ts
  */
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { lineIcon as linePicture, writePicture as write } from './drawing.ts';
 
-const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app/src/static');
 const orange = '#F15921';
 const deepOrange = '#E64800';
 const grey = '#B7B7B7';
@@ -40,10 +36,6 @@ const glyphs = {
 
 type Glyph = keyof typeof glyphs;
 
-function lineIcon(glyph: Glyph, colour: string, px: number, stroke = 1.8): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">
-  <g fill="none" stroke="${colour}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round">${glyphs[glyph]}</g></svg>`;
-}
 
 /** A white glyph on a soft orange tile (the Mine entries). */
 function tileIcon(glyph: Glyph, tile: string, px: number): string {
@@ -110,19 +102,15 @@ function closeButton(px: number): string {
   <g fill="none" stroke="${white}" stroke-width="1.8" stroke-linecap="round" transform="translate(4.8 4.8) scale(0.6)">${glyphs.close}</g></svg>`;
 }
 
-function write(name: string, svg: string) {
-  writeFileSync(join(staticDir, name), new Resvg(svg).render().asPng());
-  console.log(name);
-}
 
-write('login_01.png', lineIcon('down', '#999999', 96, 2.2));
-write('show_01.png', lineIcon('eyeOpen', ink, 96));
-write('show_02.png', lineIcon('eyeClosed', grey, 96));
+write('login_01.png', linePicture(glyphs.down, '#999999', 96, { stroke: 2.2 }));
+write('show_01.png', linePicture(glyphs.eyeOpen, ink, 96));
+write('show_02.png', linePicture(glyphs.eyeClosed, grey, 96));
 write('icon_new_1_6.png', mineHeader());
 write('icon_new_1_7.png', visitor(308, false));
 write('icon_new_31.png', visitor(308, true));
-write('mine_arrow.png', lineIcon('right', '#C4C4C4', 96, 2.2));
-write('mine_arrow_white.png', lineIcon('right', white, 96, 2.4));
+write('mine_arrow.png', linePicture(glyphs.right, '#C4C4C4', 96, { stroke: 2.2 }));
+write('mine_arrow_white.png', linePicture(glyphs.right, white, 96, { stroke: 2.4 }));
 const entries: Glyph[] = ['badge', 'group', 'points', 'schedule', 'enquiry', 'sourcing', 'heart', 'phone', 'cancel', 'ticket'];
 entries.forEach((glyph, index) => write(`mine_${index + 1}.png`, tileIcon(glyph, index % 2 ? deepOrange : orange, 120)));
 write('help.png', help());

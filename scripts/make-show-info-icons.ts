@@ -5,12 +5,8 @@
  * background, and the update prompt.
  * Run: npx tsx scripts/make-show-info-icons.ts
  */
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { discIcon as whiteOnDisc, lineIcon as linePicture, writePicture as write } from './drawing.ts';
 
-const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app/src/static');
 const orange = '#F15921';
 const deepOrange = '#E64800';
 const grey = '#B7B7B7';
@@ -42,16 +38,7 @@ const glyphs = {
 
 type Glyph = keyof typeof glyphs;
 
-function lineIcon(glyph: Glyph, colour: string, px: number, stroke = 1.8): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">
-  <g fill="none" stroke="${colour}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round">${glyphs[glyph]}</g></svg>`;
-}
 
-function discIcon(glyph: Glyph, disc: string, px: number): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">
-  <circle cx="12" cy="12" r="12" fill="${disc}"/>
-  <g transform="translate(5.4 5.4) scale(0.55)" fill="none" stroke="${white}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${glyphs[glyph]}</g></svg>`;
-}
 
 /** A rounded square check box, ticked or empty. */
 function checkBox(ticked: boolean, px: number): string {
@@ -94,10 +81,6 @@ function closeMark(px: number): string {
   <g fill="none" stroke="${white}" stroke-width="2.2" stroke-linecap="round">${glyphs.close}</g></svg>`;
 }
 
-function write(name: string, svg: string) {
-  writeFileSync(join(staticDir, name), new Resvg(svg).render().asPng());
-  console.log(name);
-}
 
 const tips: Array<[string, Glyph]> = [
   ['icon_25_1.png', 'floorplan'],
@@ -108,23 +91,23 @@ const tips: Array<[string, Glyph]> = [
   ['icon_32_1.png', 'question'],
   ['icon_33_1.png', 'market'],
 ];
-tips.forEach(([name, glyph], index) => write(name, discIcon(glyph, index % 2 ? deepOrange : orange, 288)));
+tips.forEach(([name, glyph], index) => write(name, whiteOnDisc(glyphs[glyph], index % 2 ? deepOrange : orange, 288)));
 
-write('icon_34.png', lineIcon('save', orange, 120, 2));
-write('icon_35.png', lineIcon('share', orange, 120, 2));
-write('icon_new_23.png', lineIcon('navigate', orange, 120, 2));
+write('icon_34.png', linePicture(glyphs.save, orange, 120, { stroke: 2 }));
+write('icon_35.png', linePicture(glyphs.share, orange, 120, { stroke: 2 }));
+write('icon_new_23.png', linePicture(glyphs.navigate, orange, 120, { stroke: 2 }));
 
-write('icon_63.png', lineIcon('globe', orange, 90, 2));
-write('icon_65.png', lineIcon('shield', orange, 90, 2));
-write('icon_66.png', lineIcon('document', orange, 90, 2));
-write('icon_67.png', lineIcon('pencil', orange, 90, 2));
-write('icon_68.png', lineIcon('chevronRight', grey, 72, 2));
+write('icon_63.png', linePicture(glyphs.globe, orange, 90, { stroke: 2 }));
+write('icon_65.png', linePicture(glyphs.shield, orange, 90, { stroke: 2 }));
+write('icon_66.png', linePicture(glyphs.document, orange, 90, { stroke: 2 }));
+write('icon_67.png', linePicture(glyphs.pencil, orange, 90, { stroke: 2 }));
+write('icon_68.png', linePicture(glyphs.chevronRight, grey, 72, { stroke: 2 }));
 
-write('icon_69.png', discIcon('envelope', orange, 240));
-write('icon_70.png', lineIcon('chevronDown', ink, 72, 2));
+write('icon_69.png', whiteOnDisc(glyphs.envelope, orange, 240));
+write('icon_70.png', linePicture(glyphs.chevronDown, ink, 72, { stroke: 2 }));
 write('icon_71.png', checkBox(true, 90));
 write('icon_72.png', checkBox(false, 90));
-write('icon_73.png', discIcon('check', orange, 208));
+write('icon_73.png', whiteOnDisc(glyphs.check, orange, 208));
 write('bg_3.png', subscriptionBackground());
 
 write('up_bg.png', updatePicture());
