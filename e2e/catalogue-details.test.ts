@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -61,11 +61,7 @@ async function setLanguage(page: Page, code: number) {
   await page.evaluate((language) => localStorage.setItem('quonda:language', JSON.stringify({ v: language })), code);
 }
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
-  await assertAccessible(page, name);
-}
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 500, checked: true });
 
 /** The first listed exhibitor whose record fits. */
 async function exhibitorWhere(test: (detail: Record<string, unknown>) => boolean): Promise<{ row: ListedExhibitor; detail: Record<string, unknown> }> {

@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -59,11 +59,7 @@ async function phone({ language = 1, session }: { language?: number; session?: {
   return { page, context };
 }
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
-  await assertAccessible(page, name);
-}
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
 
 /** Waits for a short message with this text. */
 async function toast(page: Page, text: string): Promise<void> {

@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -47,11 +47,7 @@ export async function waitForFilledHome(page: Page): Promise<void> {
   await page.locator(`${home} [data-testid="banner-strip"]`).waitFor();
 }
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
-  await assertAccessible(page, name);
-}
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
 
 /** The route a home banner of this kind should land on ("" for none), by the banner tap routing. */
 function expectedRoute(banner: { href_type: unknown; link_type: unknown; url_cn?: unknown }): string {

@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, screenshotDir, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -33,10 +33,7 @@ const languages = [
 
 type Row = Record<string, unknown>;
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
-}
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 300 });
 
 async function loaded(page: Page): Promise<void> {
   await page.waitForTimeout(50);

@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -27,11 +27,7 @@ const languages = [
   [3, 'en'],
 ] as const;
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
-  await assertAccessible(page, name);
-}
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
 
 /** A phone that starts in a language, watching what the page asks for, shows and throws. */
 async function phone(language: number = 1) {

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.ts';
-import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -32,11 +32,7 @@ const languages = [
   [3, 'en'],
 ] as const;
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
-  await assertAccessible(page, name);
-}
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
 
 /** A phone whose stored language is `language`. */
 async function phoneIn(language: number, target = system) {

@@ -136,3 +136,13 @@ export async function assertAccessible(page: Page, where: string): Promise<void>
   const lines = findings.map((finding) => `  ${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.targets.slice(0, 5).join('\n    ')}`);
   throw new Error(`${where}: ${findings.length} accessibility findings\n${lines.join('\n')}`);
 }
+
+/**
+ * A phone-size screenshot into `e2e/screenshots/` once the screen has settled for `settleMs`; with `checked`, the
+ * screen shown is also checked with axe-core.
+ */
+export async function takeScreenshot(page: Page, name: string, { settleMs = 400, checked = false }: { settleMs?: number; checked?: boolean } = {}): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: fileURLToPath(new URL(`${name}.png`, screenshotDir)) });
+  if (checked) await assertAccessible(page, name);
+}

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 let session: { token: string; expire: number };
@@ -73,11 +73,7 @@ function screen(route: string) {
   return `section[data-route="${route}"]`;
 }
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
-  await assertAccessible(page, name);
-}
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 500, checked: true });
 
 async function toastText(page: Page): Promise<string> {
   const toast = page.locator('[data-testid="toast"]').last();

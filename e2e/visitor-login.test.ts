@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import type { Page } from 'playwright-core';
-import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, startSystem, type System, takeScreenshot } from './support.ts';
 
 const logLines: string[] = [];
 const log = new Writable({
@@ -34,10 +34,7 @@ const languages = [
   { code: 3, tag: 'en' },
 ] as const;
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
-}
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 300 });
 
 /** The newest verification code the server wrote to its log for this account. */
 async function codeFromLog(account: string, after: number): Promise<string> {

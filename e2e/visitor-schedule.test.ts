@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -23,10 +23,7 @@ const mine = 'section[data-route="pages/mine/mine"]';
 const editor = 'section[data-route="pages/index/schedule"]';
 const mySchedule = 'section[data-route="pages/mine/MySchedule"]';
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: new URL(`${name}.png`, screenshotDir).pathname });
-}
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 350 });
 
 /** Opens an address of the app as a link from outside would (the app is already open in this tab). */
 async function open(page: Page, address: string) {
