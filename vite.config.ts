@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { openPage, type PageCode } from './app/src/platform/web/firstView';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -70,10 +71,62 @@ function preloadFirstScreens(): Plugin {
           const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
           if (firstScreens.some((route) => source.includes(`/src/${route}.`))) visit(chunk.fileName);
         }
+        // Their styles are fetched early but do not hold the first paint (the page draws home's top with the
+        // app's own styles, written into it); each screen's code waits for its styles before it draws.
         return [
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${href}` }, injectTo: 'head' as const })),
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${href}` }, injectTo: 'head' as const })),
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${href}`, crossorigin: '' }, injectTo: 'head' as const })),
         ];
+      },
+    },
+  };
+}
+
+/**
+ * The page starts the app through one small script (platform/web/firstView.ts) written right after the place
+ * where the server may draw home's top: the script keeps or takes away that drawing before the first paint and
+ * then asks for the app's code, the entry script, the first screens' modules and their styles, which the build
+ * takes out of the head and hands to it. The server allows the script by its hash.
+ */
+function pageStart(): Plugin {
+  const marker = '<!--first-view-->';
+  return {
+    name: 'quonda-page-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(marker)) throw new Error(`index.html has lost its ${marker} marker`);
+        const code: PageCode = { script: '', modules: [], styles: [] };
+        const page = html
+          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((code.script = src), ''))
+          .replace(/\s*<link rel="modulepreload" href="([^"]+)" crossorigin="">/g, (_tag, href: string) => (code.modules.push(href), ''))
+          .replace(/\s*<link rel="preload" as="style" href="([^"]+)">/g, (_tag, href: string) => (code.styles.push(href), ''));
+        if (!code.script) throw new Error('index.html has no entry script for the page to start');
+        return page.replace(marker, `${marker}<script>(${openPage.toString()})(window, ${JSON.stringify(code)})</script>`);
+      },
+    },
+  };
+}
+
+/**
+ * The app's own styles (the frame, and home's header and top picture) are written into the page, so that the
+ * first paint waits for no file: a few kilobytes, against a round trip on a slow network.
+ */
+function inlineAppStyles(): Plugin {
+  return {
+    name: 'quonda-inline-app-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle as Rollup.OutputBundle | undefined;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g, (link, fileName: string) => {
+          const asset = bundle[fileName];
+          if (!asset || asset.type !== 'asset') return link;
+          return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
       },
     },
   };
@@ -150,7 +203,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   // The app's own pictures are served at /static/ as they are: an absolute address in a template stays an address.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), preloadFirstScreens(), installable()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), preloadFirstScreens(), inlineAppStyles(), pageStart(), installable()],
   // Every component is written with <script setup>: Vue's Options API and its production devtools hooks are left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },

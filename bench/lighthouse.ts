@@ -27,6 +27,7 @@ interface Figures {
   performance: number;
   accessibility: number;
   bestPractices: number;
+  lcpElement: string;
 }
 
 function median(values: number[]): number {
@@ -52,6 +53,14 @@ async function saveLookAlike(): Promise<void> {
   });
   writeFileSync(join(distDir, staticName), html);
   await context.close();
+}
+
+/** The element Lighthouse took as largest, and the phases of its time when it is a picture. */
+function describeLcp(details: unknown): string {
+  const tables = (details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node as { snippet?: string } | undefined;
+  const phases = (tables[1]?.items ?? []).map((row) => `${String(row.phase)} ${Math.round(Number(row.timing))}`);
+  return `${node?.snippet ?? 'unknown'}${phases.length ? ` [${phases.join(', ')}]` : ''}`;
 }
 
 async function measure(url: string, port: number): Promise<Figures> {
@@ -80,6 +89,7 @@ async function measure(url: string, port: number): Promise<Figures> {
     performance: score('performance'),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
+    lcpElement: describeLcp(audits['largest-contentful-paint-element']?.details),
   };
 }
 
@@ -115,5 +125,7 @@ line('TBT', (f) => f.tbt, ' ms');
 line('Performance', (f) => f.performance, '');
 line('Accessibility', (f) => f.accessibility, '');
 line('Best Practices', (f) => f.bestPractices, '');
+console.log(`  home LCP element: ${results.home[0]?.lcpElement}`);
+console.log(`  static LCP element: ${results.static[0]?.lcpElement}`);
 console.log(`  home CLS per round: ${results.home.map((f) => f.cls.toFixed(3)).join(', ')}`);
 console.log('Goals: home LCP <= 1.3x static; Performance >= 90; Accessibility >= 95; Best Practices >= 95; CLS <= 0.05 in every run.');

@@ -27,6 +27,7 @@ import opinionRoutes from './visitor/opinion.ts';
 import scheduleRoutes from './visitor/schedule.ts';
 import { migrateVisitor, offerVersion, seedVersions } from './visitor/schema.ts';
 import { builtFileCachePolicy, registerCompression } from './serving/delivery.ts';
+import { appPage, type AppPage } from './serving/firstView.ts';
 import { registerIdempotency } from './idempotency.ts';
 
 export interface BuildOptions extends Partial<Settings> {
@@ -125,8 +126,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  const builtDir = distDir ?? join(repoRoot, 'dist');
+  const page = appPage(join(builtDir, 'index.html'));
   await registerCompression(app);
-  await registerGuards(app);
+  await registerGuards(app, page);
 
   runMigrations(db, [migrateSession, migrateVisitor]);
   if (offeredVersion === undefined) seedVersions(db, appVersion());
@@ -143,8 +146,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(uploadRoutes);
   await app.register(trackingRoutes);
 
-  registerFavicon(app, distDir ?? join(repoRoot, 'dist'));
-  await registerStatic(app, distDir ?? join(repoRoot, 'dist'), uploadDir);
+  registerFavicon(app, builtDir);
+  await registerStatic(app, builtDir, uploadDir, page);
   await registerContent(app);
 
   return app;
@@ -155,7 +158,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
  * of API answers (they carry tokens and personal data), a length limit on every field, and the per-address rate
  * limits that routes ask for in their `config.rateLimit`.
  */
-async function registerGuards(app: FastifyInstance): Promise<void> {
+async function registerGuards(app: FastifyInstance, page: AppPage): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, message: 'Too many requests' }),
@@ -163,7 +166,7 @@ async function registerGuards(app: FastifyInstance): Promise<void> {
   // Helmet's headers, set up once: its Fastify wrapper builds the whole middleware again for every request,
   // which cost about a third of the server's requests per second.
   const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: appSecurityPolicy(app) },
+    contentSecurityPolicy: { useDefaults: false, directives: appSecurityPolicy(app, page) },
     // The stand-in server speaks plain HTTP on a loopback or local address; a proxy in front sets HSTS.
     strictTransportSecurity: false,
     crossOriginResourcePolicy: { policy: 'same-site' },
@@ -187,11 +190,12 @@ async function registerGuards(app: FastifyInstance): Promise<void> {
  * media from itself and from the blob: and data: addresses it makes, the organiser's pages in frames (this
  * server's own, or any HTTPS site), and no other site may frame the app.
  */
-function appSecurityPolicy(app: FastifyInstance) {
+function appSecurityPolicy(app: FastifyInstance, page: AppPage) {
   const ownOrigins = () => [...knownOrigins(app)].join(' ');
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    // The page's one inline script (it keeps or takes away the drawn first view) is allowed by its hash.
+    scriptSrc: ["'self'", () => page.scriptHashes().join(' ')],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     mediaSrc: ["'self'", 'blob:'],
@@ -231,7 +235,7 @@ function stripUndefined<T extends object>(record: T): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: string): Promise<void> {
+async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: string, page: AppPage): Promise<void> {
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
@@ -245,11 +249,12 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
     },
   });
   if (existsSync(join(distDir, 'index.html'))) {
-    // The app uses hash routes, so `/` and the built files are all it needs.
+    // The app uses hash routes, so its page at `/` and the built files are all it needs.
+    page.register(app);
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       list: false,
       dotfiles: 'deny',
       // The build leaves a .br and a .gz beside each text file; the smallest the browser accepts is sent.

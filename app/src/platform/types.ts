@@ -167,6 +167,8 @@ export interface Feedback {
   previewImage(options: PreviewImageOptions): void;
   /** Tells the page's reader which language the interface is in (a BCP 47 tag), where the page has one. */
   setDocumentLanguage?(tag: string): void;
+  /** The first screen has drawn itself: a picture of it that the page showed before the app's code came gives way. */
+  firstScreenDrawn?(): void;
 }
 
 // ---------------------------------------------------------------------------------------------- system

@@ -229,6 +229,11 @@ export default function createIndex() {
     if (state.currentEvent >= state.events.length) state.currentEvent = 0;
   }
 
+  /** Home stands drawn: the picture of it the page showed before the app's code came gives way. */
+  function drawn() {
+    getApp().platform.ui.firstScreenDrawn?.();
+  }
+
   function loadHome() {
     const app = getApp();
     app.$GET(
@@ -238,9 +243,12 @@ export default function createIndex() {
           state.home = answer.data && typeof answer.data === 'object' ? (answer.data as HomeRecord) : {};
           mapHome();
           state.waiting.home = false;
+          // With a top picture, home has drawn itself once that picture is in (topPictureDrawn).
+          if (topBanners.state.list.length === 0) drawn();
         },
         fail: (failure) => {
           state.waiting.home = false;
+          drawn();
           app.platform.console.log('[index] home record failed', failure);
         },
       },
@@ -418,6 +426,7 @@ export default function createIndex() {
     },
     onHide() {
       shown = false;
+      drawn();
       bottomBanners.stop();
       cancelRetry();
       refresh.onHide();
@@ -429,6 +438,9 @@ export default function createIndex() {
     },
 
     RegisterLanguage,
+
+    /** The first top picture has loaded (or failed to). */
+    topPictureDrawn: drawn,
 
     /** Menu entry i (0 to 7). */
     MenuTap(index: number) {

@@ -1,5 +1,6 @@
 import type { Feedback, ModalResult, PreviewImageOptions } from '../types';
 import { accessibleName } from '../../components/accessibleNames';
+import { removeFirstView } from './firstView';
 
 const styles = `
 .q-layer { position: fixed; inset: 0; z-index: 10000; display: flex; align-items: center; justify-content: center; pointer-events: none; }
@@ -146,6 +147,9 @@ export function createWebUi(doc: Document): Feedback {
     },
     setDocumentLanguage(tag) {
       doc.documentElement.lang = tag;
+    },
+    firstScreenDrawn() {
+      removeFirstView(doc);
     },
   };
 }

@@ -1,0 +1,120 @@
+// How the page starts: the server's drawing of home stays only where home opens in its language, and the app's
+// code is asked for at once, or right after the drawn top picture is on screen.
+import { describe, expect, it } from 'vitest';
+import { JSDOM } from 'jsdom';
+import { createWebStorage } from './storage';
+import { openPage, removeFirstView, type PageCode } from './firstView';
+
+const code: PageCode = { script: '/assets/index-1.js', modules: ['/assets/home-1.js', '/assets/ad-1.js'], styles: ['/assets/home-1.css'] };
+
+const drawn = `<div id="first-view" data-language="3"><div class="home-header"><img class="home-logo" src="/logo.svg"></div>
+  <div class="home-top"><img class="home-top-picture" src="/banner-en.svg"></div></div><div id="app"></div>`;
+
+/** A page as the server sent it, with a hand on the clock: frames and timers run when the test says so. */
+function page({ body = drawn, hash = '#/pages/index/index', language }: { body?: string; hash?: string; language?: unknown } = {}) {
+  const dom = new JSDOM(`<!doctype html><html><head></head><body>${body}</body></html>`, { url: 'http://127.0.0.1/', pretendToBeVisual: true });
+  const storage = createWebStorage(dom.window.localStorage);
+  if (language !== undefined) storage.set('language', language);
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  const win = {
+    document: dom.window.document,
+    location: { hash },
+    localStorage: dom.window.localStorage,
+    requestAnimationFrame: (run: () => void) => frames.push(run),
+    setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+  } as unknown as Window;
+  const doc = dom.window.document;
+  return {
+    win,
+    doc,
+    asked: () => ({
+      scripts: [...doc.head.querySelectorAll('script')].map((script) => script.getAttribute('src')),
+      modules: [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')),
+      styles: [...doc.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href')),
+    }),
+    view: () => doc.getElementById('first-view'),
+    picture: () => doc.querySelector('.home-top-picture')!,
+    nextFrame: () => frames.splice(0).forEach((run) => run()),
+    timers,
+    runTimers: (ms?: number) => timers.splice(0).filter((timer) => ms === undefined || timer.ms === ms).forEach((timer) => timer.run()),
+  };
+}
+
+describe('the drawn first view', () => {
+  it.each([
+    { case: 'home, no language chosen yet', hash: '#/pages/index/index', language: undefined, kept: true },
+    { case: 'home with an address query', hash: '#/pages/index/index?from=share', language: undefined, kept: true },
+    { case: 'home in the language it is drawn in', hash: '#/pages/index/index', language: 3, kept: true },
+    { case: 'home in another chosen language', hash: '#/pages/index/index', language: 1, kept: false },
+    { case: 'the splash (no address)', hash: '', language: undefined, kept: false },
+    { case: 'another screen', hash: '#/pages/ExhibitorList/ExhibitorList', language: 3, kept: false },
+  ])('$case: kept $kept', ({ hash, language, kept }) => {
+    const opened = page({ hash, language });
+    openPage(opened.win, code);
+    expect(opened.view() !== null).toBe(kept);
+  });
+
+  it('a stored value that is not the app\'s own encoding leaves the view to the server\'s choice', () => {
+    const opened = page();
+    opened.win.localStorage.setItem('quonda:language', 'not json');
+    openPage(opened.win, code);
+    expect(opened.view()).not.toBeNull();
+  });
+
+  it('goes once home has drawn itself, after the frame that shows home', async () => {
+    const opened = page();
+    openPage(opened.win, code);
+    removeFirstView(opened.doc);
+    expect(opened.view()).not.toBeNull();
+    await new Promise((resolve) => opened.doc.defaultView!.requestAnimationFrame(resolve));
+    expect(opened.view()).toBeNull();
+    expect(() => removeFirstView(opened.doc)).not.toThrow();
+  });
+});
+
+describe('asking for the app\'s code', () => {
+  it('is at once when there is no drawn view, with the first screens\' modules and styles before the entry', () => {
+    const opened = page({ body: '<div id="app"></div>' });
+    openPage(opened.win, code);
+    expect(opened.asked()).toEqual({ scripts: ['/assets/index-1.js'], modules: code.modules, styles: code.styles });
+    const order = [...opened.doc.head.children].map((element) => element.tagName);
+    expect(order.at(-1)).toBe('SCRIPT');
+  });
+
+  it('is at once when the drawn view was taken away', () => {
+    const opened = page({ hash: '' });
+    openPage(opened.win, code);
+    expect(opened.asked().scripts).toEqual(['/assets/index-1.js']);
+  });
+
+  it('waits for the drawn top picture, then for the frame that shows it, and happens once', () => {
+    const opened = page();
+    openPage(opened.win, code);
+    expect(opened.asked().scripts).toEqual([]);
+    // The logo arriving first is not the picture the visitor waits for.
+    opened.doc.querySelector('.home-logo')!.dispatchEvent(new opened.doc.defaultView!.Event('load'));
+    expect(opened.timers.filter((timer) => timer.ms === 0)).toHaveLength(0);
+    opened.picture().dispatchEvent(new opened.doc.defaultView!.Event('load'));
+    expect(opened.asked().scripts).toEqual([]);
+    opened.nextFrame();
+    opened.runTimers(0);
+    expect(opened.asked().scripts).toEqual(['/assets/index-1.js']);
+    opened.runTimers();
+    expect(opened.asked().scripts).toEqual(['/assets/index-1.js']);
+  });
+
+  it.each(['error', 'none'])('does not wait for a picture that fails or never comes (%s)', (outcome) => {
+    const opened = page();
+    openPage(opened.win, code);
+    if (outcome === 'error') {
+      opened.picture().dispatchEvent(new opened.doc.defaultView!.Event('error'));
+      opened.nextFrame();
+      opened.runTimers(0);
+    } else {
+      expect(opened.timers.map((timer) => timer.ms)).toEqual([1500]);
+      opened.runTimers(1500);
+    }
+    expect(opened.asked().scripts).toEqual(['/assets/index-1.js']);
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * Opening home in a browser: the page arrives with home's header and top picture drawn in, the picture is asked
+ * for before the app's code, and home takes over on the same spot. The splash and a visitor's own language are
+ * left as they were. Screenshots go to e2e/screenshots/.
+ */
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system.close();
+});
+
+const homeAddress = () => `${system.base}/#/pages/index/index`;
+const homeScreen = 'section[data-route="pages/index/index"]';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where a picture stands on the screen. */
+const boxOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element): Box => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+
+/** Home's top picture the visitor sees: the slide in the frame (the carousel keeps copies beside it). */
+async function visibleTopPicture(page: Page): Promise<Box> {
+  return page.evaluate((screen) => {
+    const pictures = [...document.querySelectorAll(`${screen} .home-top-picture`)].map((element) => element.getBoundingClientRect());
+    const shown = pictures.find((box) => box.x >= 0 && box.right <= window.innerWidth);
+    if (!shown) throw new Error('no top picture on screen');
+    return { x: shown.x, y: shown.y, width: shown.width, height: shown.height };
+  }, homeScreen);
+}
+
+describe('opening home in a browser', () => {
+  for (const { locale, language, shot } of [
+    { locale: 'en-US', language: '3', shot: 'first-view-en' },
+    { locale: 'zh-CN', language: '1', shot: 'first-view-sc' },
+  ]) {
+    it(`(${locale}) shows home's header and top picture before the app's code, and home takes over on the same spot`, async () => {
+      const { page, context } = await system.phone({ locale });
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      // The app's code is held back, so that what the page shows by itself can be looked at.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/.*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+
+      await page.goto(homeAddress(), { waitUntil: 'commit' });
+      const drawn = page.locator('#first-view');
+      await drawn.locator('.home-top-picture').waitFor();
+      await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#first-view .home-top-picture')?.naturalWidth ?? 0) > 0);
+      assert.equal(await drawn.getAttribute('data-language'), language);
+      assert.equal(await page.evaluate(() => document.documentElement.lang), locale === 'en-US' ? 'en' : 'zh-CN');
+      assert.equal(await page.locator('#app').innerHTML(), '', 'the app has not started');
+      const address = await drawn.locator('.home-address').textContent();
+      assert.ok(address && address.length > 0, 'the header shows the venue');
+      const before = await boxOf(page, '#first-view .home-top-picture');
+      await takeScreenshot(page, shot, { settleMs: 200, checked: true });
+      // The picture is asked for first, the code once it is on screen.
+      const picture = asked.findIndex((path) => path.startsWith('/pictures/banner/'));
+      const code = asked.findIndex((path) => path.startsWith('/assets/') && path.endsWith('.js'));
+      assert.ok(picture >= 0 && code > picture, `the top picture (${picture}) before the app's code (${code})`);
+
+      release();
+      await page.locator(`${homeScreen} [data-testid="home-top-carousel"]`).waitFor();
+      await drawn.waitFor({ state: 'detached' });
+      assert.deepEqual(await visibleTopPicture(page), before);
+      await page.locator(`${homeScreen} [data-testid="home-innovation"] .home-card`).first().waitFor();
+      await takeScreenshot(page, `${shot}-home`, { checked: true });
+      await context.close();
+    });
+  }
+
+  it('the splash opens as before: nothing of home is drawn over it and the app starts at once', async () => {
+    const { page, context } = await system.phone({ locale: 'en-US' });
+    await page.goto(system.base);
+    await page.locator('[data-route="pages/ad/ad"]').waitFor();
+    assert.equal(await page.locator('#first-view').count(), 0);
+    assert.equal(routeOf(page), 'pages/ad/ad');
+    await context.close();
+  });
+
+  it('a visitor who chose Traditional Chinese on an English phone gets no English drawing, and home in their language', async () => {
+    const { page, context } = await system.phone({ locale: 'en-US' });
+    await page.goto(homeAddress());
+    await page.locator(`${homeScreen} [data-testid="home-top-carousel"]`).waitFor();
+    await page.evaluate(() => localStorage.setItem('quonda:language', JSON.stringify({ v: 2 })));
+    const drawnOnReload: boolean[] = [];
+    await page.exposeFunction('reportFirstView', (present: boolean) => drawnOnReload.push(present));
+    // Seen as soon as the page has been read, before the app could take anything away.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (window as unknown as { reportFirstView(present: boolean): void }).reportFirstView(!!document.getElementById('first-view')));
+    });
+    await page.reload();
+    await page.locator(`${homeScreen} [data-testid="home-top-carousel"]`).waitFor();
+    assert.deepEqual(drawnOnReload, [false]);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-TW');
+    await context.close();
+  });
+});
