@@ -5,7 +5,9 @@
  * - repeat visit: the same phone opens the app again; the requests that still went to the server for files the
  *   browser already had (revalidations and refetches of the app's scripts and styles);
  * - idle: how many milliseconds of every second the page spends on main-thread tasks while home sits untouched,
- *   beside an empty page in the same browser.
+ *   beside an empty page in the same browser;
+ * - a link straight to home, cold: the browser's own largest contentful paint (home's top picture) and the time
+ *   until home is filled.
  * Build first (`npm run build`), then run with `npx tsx bench/start.ts`. ROUNDS=n repeats the cold start.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -111,6 +113,8 @@ let firstStart: Received[] = [];
 let repeat: Received[] = [];
 let idleHome = 0;
 let idleBlank = 0;
+const linkPaint: number[] = [];
+const linkFilled: number[] = [];
 
 try {
   for (let round = 0; round < rounds; round += 1) {
@@ -156,6 +160,21 @@ try {
     }
     await context.close();
   }
+  for (let round = 0; round < rounds; round += 1) {
+    const { page, context } = await system.phone();
+    await throttled(context, page, { cache: false });
+    await page.addInitScript(() => {
+      (window as unknown as { largestPaint: number }).largestPaint = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) (window as unknown as { largestPaint: number }).largestPaint = entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(`${system.base}/#/pages/index/index`);
+    await homeFilled(page);
+    linkFilled.push(await page.evaluate(() => performance.now()));
+    linkPaint.push(await page.evaluate(() => (window as unknown as { largestPaint: number }).largestPaint));
+    await context.close();
+  }
 } finally {
   await system.close();
 }
@@ -183,4 +202,6 @@ const askedAgain = ownFiles.filter((entry) => !entry.cached);
 console.log(
   `repeat visit: ${askedAgain.length} of ${ownFiles.length} app files went to the server again (${askedAgain.filter((entry) => entry.status === 304).length} revalidated with 304): ${askedAgain.map((entry) => path(entry.url)).join(', ') || 'none'}`,
 );
+console.log(`link to home -> largest contentful paint: median ${median(linkPaint).toFixed(0)} ms (${linkPaint.map((t) => t.toFixed(0)).join(', ')})`);
+console.log(`link to home -> home filled: median ${median(linkFilled).toFixed(0)} ms (${linkFilled.map((t) => t.toFixed(0)).join(', ')})`);
 console.log(`idle on home: ${idleHome.toFixed(1)} ms of tasks per second at 4x CPU (an empty page: ${idleBlank.toFixed(1)} ms; goal: under 50 ms)`);

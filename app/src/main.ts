@@ -23,22 +23,27 @@ function start() {
   void launch(app);
 }
 
-// On Android the privacy consent comes first, until the visitor has accepted it once.
-if (platform.system.name === 'android' && !platform.system.privacyConsentGiven()) {
-  const consent = createApp(PrivacyConsent, {
-    policyUrl: config.privacy_url,
-    onOpenPolicy: () => platform.phone.openExternal({ url: config.privacy_url }),
-    onAccept: () => {
-      platform.system.recordPrivacyConsent();
-      consent.unmount();
-      start();
-    },
-    onRefuse: () => {
-      consent.unmount();
-      platform.system.exit('您已拒绝隐私政策，应用已退出。如需使用，请重新打开并同意隐私政策。');
-    },
-  });
-  consent.mount(root);
-} else {
-  start();
+function open() {
+  // On Android the privacy consent comes first, until the visitor has accepted it once.
+  if (platform.system.name === 'android' && !platform.system.privacyConsentGiven()) {
+    const consent = createApp(PrivacyConsent, {
+      policyUrl: config.privacy_url,
+      onOpenPolicy: () => platform.phone.openExternal({ url: config.privacy_url }),
+      onAccept: () => {
+        platform.system.recordPrivacyConsent();
+        consent.unmount();
+        start();
+      },
+      onRefuse: () => {
+        consent.unmount();
+        platform.system.exit('您已拒绝隐私政策，应用已退出。如需使用，请重新打开并同意隐私政策。');
+      },
+    });
+    consent.mount(root);
+  } else {
+    start();
+  }
 }
+
+// The first screens' styles come beside the code, without holding the page's first paint; nothing is drawn before them.
+void (platform.ui.stylesArrived?.() ?? Promise.resolve()).then(open);

@@ -169,6 +169,8 @@ export interface Feedback {
   setDocumentLanguage?(tag: string): void;
   /** The first screen has drawn itself: a picture of it that the page showed before the app's code came gives way. */
   firstScreenDrawn?(): void;
+  /** Settles once the styles the page asked for have arrived, where they come apart from the page. */
+  stylesArrived?(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------- system

@@ -17,24 +17,22 @@ export interface PageCode {
  *
  * The view is taken away when the address opens another screen than home, or when the visitor has chosen
  * another language than the one the server drew it in (read as the app's storage keeps it: `quonda:` prefix,
- * tagged JSON). Then the app's code is asked for: at once without the view; with it, once its top picture is
- * on screen (or has failed, or has taken a second and a half), so that on a slow network the picture the
- * visitor looks at comes first and the code right after it, instead of all of it sharing the line.
+ * tagged JSON). Then the app's code is asked for: at once without the view; with it, after the first frame, so
+ * that the page is painted, and its top picture asked for, before the code takes the line.
  */
 export function openPage(win: Window, code: PageCode): void {
   const doc = win.document;
-  let started = false;
   const start = () => {
-    if (started) return;
-    started = true;
     const add = (attributes: Record<string, string>, tag = 'link') => {
       const element = doc.createElement(tag);
       for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
       doc.head.appendChild(element);
     };
-    for (const href of code.styles) add({ rel: 'preload', as: 'style', href });
-    for (const href of code.modules) add({ rel: 'modulepreload', href, crossorigin: '' });
+    // The entry first: it is the largest and everything waits for it; the screens' parts share the line after it.
     add({ type: 'module', crossorigin: '', src: code.script }, 'script');
+    // Not holding the first paint; the app waits for them before it draws (stylesArrived).
+    for (const href of code.styles) add({ rel: 'stylesheet', href });
+    for (const href of code.modules) add({ rel: 'modulepreload', href, crossorigin: '' });
   };
 
   const view = doc.getElementById('first-view');
@@ -50,16 +48,27 @@ export function openPage(win: Window, code: PageCode): void {
     }
     if (route !== 'pages/index/index' || (chosen !== '' && chosen !== view.getAttribute('data-language'))) view.remove();
   }
-  const picture = view?.isConnected ? view.querySelector<HTMLImageElement>('img.home-top-picture') : null;
-  if (!picture || picture.complete) {
+  // A page opened behind others draws no frames until it is shown: its code comes at once.
+  if (!view?.isConnected || doc.visibilityState === 'hidden') {
     start();
     return;
   }
-  // After the frame that shows the picture.
-  const shown = () => win.requestAnimationFrame(() => win.setTimeout(start, 0));
-  picture.addEventListener('load', shown, { once: true });
-  picture.addEventListener('error', shown, { once: true });
-  win.setTimeout(start, 1500);
+  // After the first frame, which shows the drawn view.
+  win.requestAnimationFrame(() => win.setTimeout(start, 0));
+}
+
+/** Settles once every style sheet of the page has arrived (or failed): the app draws nothing unstyled. */
+export function stylesArrived(doc: Document): Promise<void> {
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet);
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
 }
 
 /** Home has drawn itself: the pre-drawn view gives way, after the frame that shows home's own. */

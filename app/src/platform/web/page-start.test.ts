@@ -1,9 +1,9 @@
 // How the page starts: the server's drawing of home stays only where home opens in its language, and the app's
-// code is asked for at once, or right after the drawn top picture is on screen.
+// code is asked for at once, or right after the first frame has painted the drawing.
 import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
 import { createWebStorage } from './storage';
-import { openPage, removeFirstView, type PageCode } from './firstView';
+import { openPage, removeFirstView, stylesArrived, type PageCode } from './firstView';
 
 const code: PageCode = { script: '/assets/index-1.js', modules: ['/assets/home-1.js', '/assets/ad-1.js'], styles: ['/assets/home-1.css'] };
 
@@ -31,10 +31,9 @@ function page({ body = drawn, hash = '#/pages/index/index', language }: { body?:
     asked: () => ({
       scripts: [...doc.head.querySelectorAll('script')].map((script) => script.getAttribute('src')),
       modules: [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')),
-      styles: [...doc.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href')),
+      styles: [...doc.head.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.getAttribute('href')),
     }),
     view: () => doc.getElementById('first-view'),
-    picture: () => doc.querySelector('.home-top-picture')!,
     nextFrame: () => frames.splice(0).forEach((run) => run()),
     timers,
     runTimers: (ms?: number) => timers.splice(0).filter((timer) => ms === undefined || timer.ms === ms).forEach((timer) => timer.run()),
@@ -74,12 +73,12 @@ describe('the drawn first view', () => {
 });
 
 describe('asking for the app\'s code', () => {
-  it('is at once when there is no drawn view, with the first screens\' modules and styles before the entry', () => {
+  it('is at once when there is no drawn view: the entry first, then the first screens\' styles and modules', () => {
     const opened = page({ body: '<div id="app"></div>' });
     openPage(opened.win, code);
     expect(opened.asked()).toEqual({ scripts: ['/assets/index-1.js'], modules: code.modules, styles: code.styles });
-    const order = [...opened.doc.head.children].map((element) => element.tagName);
-    expect(order.at(-1)).toBe('SCRIPT');
+    const order = [...opened.doc.head.children].map((element) => element.getAttribute('src') ?? element.getAttribute('href'));
+    expect(order).toEqual([code.script, ...code.styles, ...code.modules]);
   });
 
   it('is at once when the drawn view was taken away', () => {
@@ -88,33 +87,40 @@ describe('asking for the app\'s code', () => {
     expect(opened.asked().scripts).toEqual(['/assets/index-1.js']);
   });
 
-  it('waits for the drawn top picture, then for the frame that shows it, and happens once', () => {
+  it('waits for the first frame when the view is drawn', () => {
     const opened = page();
     openPage(opened.win, code);
     expect(opened.asked().scripts).toEqual([]);
-    // The logo arriving first is not the picture the visitor waits for.
-    opened.doc.querySelector('.home-logo')!.dispatchEvent(new opened.doc.defaultView!.Event('load'));
-    expect(opened.timers.filter((timer) => timer.ms === 0)).toHaveLength(0);
-    opened.picture().dispatchEvent(new opened.doc.defaultView!.Event('load'));
-    expect(opened.asked().scripts).toEqual([]);
     opened.nextFrame();
-    opened.runTimers(0);
-    expect(opened.asked().scripts).toEqual(['/assets/index-1.js']);
+    expect(opened.asked().scripts).toEqual([]);
     opened.runTimers();
     expect(opened.asked().scripts).toEqual(['/assets/index-1.js']);
   });
 
-  it.each(['error', 'none'])('does not wait for a picture that fails or never comes (%s)', (outcome) => {
+  it('is at once for a page opened behind others, which draws no frames', () => {
     const opened = page();
+    Object.defineProperty(opened.doc, 'visibilityState', { value: 'hidden' });
     openPage(opened.win, code);
-    if (outcome === 'error') {
-      opened.picture().dispatchEvent(new opened.doc.defaultView!.Event('error'));
-      opened.nextFrame();
-      opened.runTimers(0);
-    } else {
-      expect(opened.timers.map((timer) => timer.ms)).toEqual([1500]);
-      opened.runTimers(1500);
-    }
+    expect(opened.view()).not.toBeNull();
     expect(opened.asked().scripts).toEqual(['/assets/index-1.js']);
+  });
+});
+
+describe('the app waits for its styles', () => {
+  it('settles once every pending style sheet has loaded or failed, and at once when none is pending', async () => {
+    const opened = page({ body: '<div id="app"></div>' });
+    openPage(opened.win, { ...code, styles: ['/assets/a.css', '/assets/b.css'] });
+    const links = [...opened.doc.querySelectorAll('link[rel="stylesheet"]')];
+    expect(links).toHaveLength(2);
+    let settled = false;
+    const arrived = stylesArrived(opened.doc).then(() => (settled = true));
+    await Promise.resolve();
+    links[0]!.dispatchEvent(new opened.doc.defaultView!.Event('load'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    links[1]!.dispatchEvent(new opened.doc.defaultView!.Event('error'));
+    await arrived;
+    expect(settled).toBe(true);
+    await expect(stylesArrived(page({ body: '' }).doc)).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { Feedback, ModalResult, PreviewImageOptions } from '../types';
 import { accessibleName } from '../../components/accessibleNames';
-import { removeFirstView } from './firstView';
+import { removeFirstView, stylesArrived } from './firstView';
 
 const styles = `
 .q-layer { position: fixed; inset: 0; z-index: 10000; display: flex; align-items: center; justify-content: center; pointer-events: none; }
@@ -151,6 +151,7 @@ export function createWebUi(doc: Document): Feedback {
     firstScreenDrawn() {
       removeFirstView(doc);
     },
+    stylesArrived: () => stylesArrived(doc),
   };
 }
 
