@@ -158,6 +158,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
  * of API answers (they carry tokens and personal data), a length limit on every field, and the per-address rate
  * limits that routes ask for in their `config.rateLimit`.
  */
+/** The build's hashed scripts and styles (workers live at the root, under the page's policy). */
+const builtCode = /^\/assets\/[^?#]+\.(?:js|css)(?:[?#]|$)/;
+
 async function registerGuards(app: FastifyInstance, page: AppPage): Promise<void> {
   await app.register(rateLimit, {
     global: false,
@@ -172,7 +175,17 @@ async function registerGuards(app: FastifyInstance, page: AppPage): Promise<void
     crossOriginResourcePolicy: { policy: 'same-site' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)));
+  app.addHook('onRequest', (request, reply, done) => {
+    // The built scripts and styles are never opened as pages: the page's own headers (its policy, framing,
+    // opener isolation) do nothing on them and cost about 0.7 KB on each of the thirty files of a start.
+    if (builtCode.test(request.url)) {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cross-Origin-Resource-Policy', 'same-site');
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      return done();
+    }
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  });
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     return payload;

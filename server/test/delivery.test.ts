@@ -54,6 +54,22 @@ describe('built files', () => {
   });
 });
 
+describe('headers by kind of file', () => {
+  it('the built scripts carry what applies to a script (no sniffing, same site only) and not the page\'s own policy', async () => {
+    const script = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } });
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
+    expect(script.headers['cross-origin-resource-policy']).toBe('same-site');
+    expect(script.headers['content-security-policy']).toBeUndefined();
+    expect(script.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it.each(['/', '/saved-files-sw.js', '/static/logo.svg', '/api/index/common'])('%s keeps the full set, its policy included', async (url) => {
+    const response = await app.inject({ url });
+    expect(response.headers['content-security-policy']).toMatch(/default-src 'self'/);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('answers made per request', () => {
   it('a large JSON answer is compressed for a browser that accepts it, and plain for one that does not', async () => {
     const compressed = await app.inject({ url: '/api/Supplier/List?page=1&size=20', method: 'POST', payload: {}, headers: { 'accept-encoding': 'gzip' } });
