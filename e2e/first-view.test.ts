@@ -81,6 +81,25 @@ describe('opening home in a browser', () => {
     });
   }
 
+  it('a top picture that is slow to come does not keep the drawing over home: home and its controls show once drawn', async () => {
+    const { page, context } = await system.phone({ locale: 'en-US' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/pictures\/banner\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(homeAddress(), { waitUntil: 'commit' });
+    await page.locator(`${homeScreen} [data-testid="home-top-carousel"]`).waitFor();
+    await page.locator('#first-view').waitFor({ state: 'detached' });
+    const complete = await page.evaluate(() => document.querySelector<HTMLImageElement>('.home-top-picture')?.complete ?? true);
+    assert.equal(complete, false, 'the top picture is still on its way');
+    await page.locator(`${homeScreen} [data-testid="home-search"]`).click();
+    await page.waitForFunction(() => location.hash.includes('pages/index/Search'));
+    release();
+    await context.close();
+  });
+
   it('the splash opens as before: nothing of home is drawn over it and the app starts at once', async () => {
     const { page, context } = await system.phone({ locale: 'en-US' });
     await page.goto(system.base);

@@ -4,7 +4,7 @@
  * the links config and the server configuration for the rest of the app, and registers the visitor's
  * language with the push service.
  */
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { getApp, type AppRecord } from '@/appContext';
 import { fieldSuffix, pushLang, type LanguageInput } from '@/common/app/language';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
@@ -243,8 +243,8 @@ export default function createIndex() {
           state.home = answer.data && typeof answer.data === 'object' ? (answer.data as HomeRecord) : {};
           mapHome();
           state.waiting.home = false;
-          // With a top picture, home has drawn itself once that picture is in (topPictureDrawn).
-          if (topBanners.state.list.length === 0) drawn();
+          // Home draws its record at the next update; the page's drawing of it then gives way.
+          void nextTick(drawn);
         },
         fail: (failure) => {
           state.waiting.home = false;
@@ -439,8 +439,6 @@ export default function createIndex() {
 
     RegisterLanguage,
 
-    /** The first top picture has loaded (or failed to). */
-    topPictureDrawn: drawn,
 
     /** Menu entry i (0 to 7). */
     MenuTap(index: number) {

@@ -71,11 +71,15 @@ export function stylesArrived(doc: Document): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Home has drawn itself: the pre-drawn view gives way, after the frame that shows home's own. */
+/**
+ * Home has drawn itself: the pre-drawn view gives way two frames later, once home's own drawing (its top picture
+ * taken from the browser's cache, where the view put it) is on screen. It never waits for the picture: on a slow
+ * network home's own controls are usable and seen as soon as home is drawn.
+ */
 export function removeFirstView(doc: Document): void {
   const view = doc.getElementById('first-view');
   if (!view) return;
   const win = doc.defaultView;
-  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => view.remove());
+  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(() => view.remove()));
   else view.remove();
 }

@@ -61,12 +61,15 @@ describe('the drawn first view', () => {
     expect(opened.view()).not.toBeNull();
   });
 
-  it('goes once home has drawn itself, after the frame that shows home', async () => {
+  it('goes once home has drawn itself, two frames later, when home\'s own drawing is on screen', async () => {
     const opened = page();
     openPage(opened.win, code);
     removeFirstView(opened.doc);
+    const frame = () => new Promise((resolve) => opened.doc.defaultView!.requestAnimationFrame(resolve));
+    await frame();
     expect(opened.view()).not.toBeNull();
-    await new Promise((resolve) => opened.doc.defaultView!.requestAnimationFrame(resolve));
+    await frame();
+    await frame();
     expect(opened.view()).toBeNull();
     expect(() => removeFirstView(opened.doc)).not.toThrow();
   });
