@@ -2,15 +2,8 @@
  * The exhibitor list (a tab screen): search, the five-way filter, the endless list of exhibitors, favourites,
  * the detail of a row, the booth on the map, the switch to the product list, and its banner strip.
  */
-import { reactive } from 'vue';
-import { getApp } from '@/appContext';
-import { createPagedList } from '@/common/app/pagedList';
-import { toggleFavourite } from '@/common/app/favourite';
-import { createRefreshRule } from '@/common/app/refreshOnShow';
-import { createBannerStrip } from '@/components/banner/banner';
+import { createCatalogueList } from '@/common/app/catalogueList';
 import { createExhibitorClassification } from '@/components/ExhibitorClassification/ExhibitorClassification';
-import type { FilterResult } from '@/components/classification/classification';
-import type { Envelope } from '@/common/uniRequest';
 
 export const exhibitorListRefreshEvent = 5;
 export const collectSuccessEvent = 'CollectSuccess';
@@ -53,179 +46,49 @@ export function boothTarget(row: { CompanyId?: unknown; BoothNo?: unknown }): st
 }
 
 export default function createExhibitorList() {
-  const state = reactive({
-    language: 1,
-    /** Bound to the search box. */
-    search: '',
-    /** The filter result applied last. */
-    applied: emptyExhibitorFilter(),
-    /** Position of the row whose detail was opened last. */
-    rememberedRow: -1,
-  });
-
-  const list = createPagedList<ExhibitorRow>({
+  const screen = createCatalogueList<ExhibitorRow, ExhibitorFilter, ReturnType<typeof createExhibitorClassification>>({
+    name: '[ExhibitorList]',
+    path: exhibitorListPath,
     pageSize: exhibitorPageSize,
-    fetch(page, answer) {
-      getApp().$POST(
-        {
-          data: { sort: 1, search: state.search, ...copyFilter(state.applied), TagId: [], page, size: exhibitorPageSize },
-          isLoading: true,
-          success: (envelope: Envelope) => answer.success(Array.isArray(envelope.data) ? (envelope.data as ExhibitorRow[]) : []),
-          fail: () => answer.fail(),
-        },
-        exhibitorListPath,
-      );
+    requestData: (search, applied, page) => ({ sort: 1, search, ...copyFilter(applied), TagId: [], page, size: exhibitorPageSize }),
+    emptyFilter: emptyExhibitorFilter,
+    applied(result) {
+      const next = emptyExhibitorFilter();
+      for (const key of Object.keys(next) as Array<keyof ExhibitorFilter>) next[key] = [...(result[key] ?? [])];
+      return next;
+    },
+    createFilter: createExhibitorClassification,
+    placement: 'exhibitorList',
+    refreshEvent: exhibitorListRefreshEvent,
+    favouriteEvent: collectSuccessEvent,
+    stripFollowsLanguageOnShow: true,
+    detailTarget: exhibitorDetailTarget,
+    boothTarget,
+    otherList: productListTab,
+    favourite: {
+      wording: 'supplier',
+      SeqId: () => '',
+      added: (row) => ({ SubType: 'Exhibitor', Location: row.CompanyId ?? '', Tracking_Name: `Exhibitor_${text(row.CompanyId)}`, Action_Group: '300', Action_id: '301' }),
+    },
+    tracking: {
+      search: (search) => ({ SubType: 'Suppliers', Location: `search ${search}`, Tracking_Name: `Suppliers_search ${search}`, Action_Group: '400', Action_id: '420' }),
+      otherList: { SubType: 'ExhibitorList', Location: 'ToProductsList', Tracking_Name: 'ExhibitorList_ToProductsList', Action_Group: '200', Action_id: '174' },
     },
   });
-
-  const strip = createBannerStrip('exhibitorList', { language: () => state.language, app: getApp });
-  const filter = createExhibitorClassification({ app: getApp, change: (result) => FilterChange(result) });
-
-  // The refresh-on-show rule runs its reload both at once and on the next show; they differ in the banner strip.
-  let showing = false;
-  const refresh = createRefreshRule({
-    event: exhibitorListRefreshEvent,
-    reload(language) {
-      state.language = language;
-      list.reload();
-      // A language change kept for the next show rebuilds the strip from the banners received.
-      if (showing) strip.build();
-      // The filter's lists follow the language also when the change waited for the next show.
-      filter.RefreshLanguage();
-    },
-  });
-
-  function collectSuccess() {
-    const row = list.state.rows[state.rememberedRow];
-    if (row) row.is_collect = Number(row.is_collect) === 1 ? 0 : 1;
-  }
-
-  function copyFilter(filter: ExhibitorFilter): ExhibitorFilter {
-    return {
-      industryId: [...filter.industryId],
-      cate_id: [...filter.cate_id],
-      country: [...filter.country],
-      ThemeZoneCode: [...filter.ThemeZoneCode],
-      HallNo: [...filter.HallNo],
-    };
-  }
-
-  function FilterChange(result: FilterResult) {
-    const next = emptyExhibitorFilter();
-    for (const key of Object.keys(next) as Array<keyof ExhibitorFilter>) next[key] = [...(result[key] ?? [])];
-    state.applied = next;
-    state.search = '';
-    list.reload();
-  }
-
-  function report(kind: 'PageStatistics' | 'AddStatistics' | 'SearchStatistics', fields: { SubType: string; Location: string | number; Tracking_Name: string; Action_Group: string; Action_id: string }) {
-    getApp().globalData.statistics[kind](fields);
-  }
-
   return {
-    state,
-    list,
-    strip,
-    filter,
-    refresh,
-
-    onLoad() {
-      const { platform } = getApp();
-      refresh.onLoad();
-      platform.events.on(collectSuccessEvent, collectSuccess);
-      filter.created();
-    },
-    onReady() {
-      state.language = Number(getApp().globalData.language);
-      list.reload();
-      strip.load();
-    },
-    onShow() {
-      strip.start();
-      showing = true;
-      try {
-        refresh.onShow();
-      } finally {
-        showing = false;
-      }
-    },
-    onHide() {
-      strip.stop();
-      refresh.onHide();
-    },
-    onUnload() {
-      strip.stop();
-      refresh.onUnload();
-      getApp().platform.events.off(collectSuccessEvent, collectSuccess);
-    },
-    /** The list's scroll area reached its end. */
-    onReachBottom() {
-      list.load();
-    },
-
-    /** Keyboard confirm or the magnifier: the search text alone, without the filter (its chips stay). */
-    Search() {
-      state.applied = emptyExhibitorFilter();
-      list.reload();
-      report('SearchStatistics', {
-        SubType: 'Suppliers',
-        Location: `search ${state.search}`,
-        Tracking_Name: `Suppliers_search ${state.search}`,
-        Action_Group: '400',
-        Action_id: '420',
-      });
-    },
-    FilterChange,
-
-    /** The favourite icon of a row. */
-    Collect(index: number) {
-      const row = list.state.rows[index];
-      if (!row) return;
-      toggleFavourite({
-        record: row,
-        wording: 'supplier',
-        language: state.language,
-        SeqId: '',
-        onAdded: () =>
-          report('AddStatistics', {
-            SubType: 'Exhibitor',
-            Location: row.CompanyId ?? '',
-            Tracking_Name: `Exhibitor_${text(row.CompanyId)}`,
-            Action_Group: '300',
-            Action_id: '301',
-          }),
-      });
-    },
-
-    /** A row: remembered, then its detail. */
-    OpenDetail(index: number) {
-      const row = list.state.rows[index];
-      if (!row) return;
-      state.rememberedRow = index;
-      getApp().navigator(exhibitorDetailTarget(row));
-    },
-
-    /** The booth label of a row: the map, pushed directly. */
-    OpenBooth(index: number) {
-      const row = list.state.rows[index];
-      if (!row) return;
-      const { stack, platform } = getApp();
-      const target = boothTarget(row);
-      stack.navigateTo(target).catch((error: unknown) => platform.console.error('[ExhibitorList] map', target, error));
-    },
-
+    ...screen,
     /** The "Product List" control. */
-    ToProductList() {
-      report('PageStatistics', {
-        SubType: 'ExhibitorList',
-        Location: 'ToProductsList',
-        Tracking_Name: 'ExhibitorList_ToProductsList',
-        Action_Group: '200',
-        Action_id: '174',
-      });
-      const { stack, platform } = getApp();
-      stack.switchTab(productListTab).catch((error: unknown) => platform.console.error('[ExhibitorList] tab', error));
-    },
+    ToProductList: screen.SwitchList,
+  };
+}
+
+function copyFilter(filter: ExhibitorFilter): ExhibitorFilter {
+  return {
+    industryId: [...filter.industryId],
+    cate_id: [...filter.cate_id],
+    country: [...filter.country],
+    ThemeZoneCode: [...filter.ThemeZoneCode],
+    HallNo: [...filter.HallNo],
   };
 }
 
