@@ -20,6 +20,11 @@ const names = {
   removePicture: ['删除图片', '刪除圖片', 'Remove the picture'],
   showPassword: ['显示密码', '顯示密碼', 'Show the password'],
   pictures: ['图片', '圖片', 'Pictures'],
+  year: ['年', '年', 'Year'],
+  month: ['月', '月', 'Month'],
+  day: ['日', '日', 'Day'],
+  hour: ['时', '時', 'Hour'],
+  minute: ['分', '分', 'Minute'],
 } as const;
 
 export type AccessibleName = keyof typeof names;
