@@ -14,6 +14,12 @@ export type Navigator = (target: unknown, mode?: NavigatorMode | NavigatorCallba
 
 /** The same target again within this time does nothing. */
 export const repeatGuardMs = 1000;
+
+/** The navigation map at a place: its point (`poild`, as the map page names it) and the booth or room number. */
+export function mapAddress(poiId: unknown, boothNo: unknown): string {
+  const query = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  return `/pages/Map/Map?poild=${query(poiId)}&boothno=${query(boothNo)}`;
+}
 /** How long the navigator's toasts show. */
 export const toastMs = 1500;
 

@@ -3,6 +3,7 @@
  * the detail of a row, the booth on the map, the switch to the product list, and its banner strip.
  */
 import { createCatalogueList } from '@/common/app/catalogueList';
+import { mapAddress } from '@/common/app/navigator';
 import { createExhibitorClassification } from '@/components/ExhibitorClassification/ExhibitorClassification';
 
 export const exhibitorListRefreshEvent = 5;
@@ -42,7 +43,7 @@ export function exhibitorDetailTarget(row: ExhibitorRow): string {
 
 /** The navigation map at a row's booth. */
 export function boothTarget(row: { CompanyId?: unknown; BoothNo?: unknown }): string {
-  return `/pages/Map/Map?poild=${encodeURIComponent(text(row.CompanyId))}&boothno=${encodeURIComponent(text(row.BoothNo))}`;
+  return mapAddress(row.CompanyId, row.BoothNo);
 }
 
 export default function createExhibitorList() {

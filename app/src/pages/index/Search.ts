@@ -5,6 +5,7 @@
 import { reactive, toRaw } from 'vue';
 import { getApp } from '@/appContext';
 import { createPagedList } from '@/common/app/pagedList';
+import { mapAddress } from '@/common/app/navigator';
 import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { readSystemInfo } from '@/common/app/screenSystemInfo';
@@ -137,7 +138,7 @@ export default function createSearch() {
   function OpenBooth(row: SearchRow) {
     const app = getApp();
     app.stack
-      .navigateTo(`/pages/Map/Map?poild=${query(row.CompanyId)}&boothno=${query(row.BoothNo)}`)
+      .navigateTo(mapAddress(row.CompanyId, row.BoothNo))
       .catch((error: unknown) => app.platform.console.error('[Search] map', error));
   }
 

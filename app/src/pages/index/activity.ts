@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix, type LanguageInput } from '@/common/app/language';
 import { createPagedList, type PageAnswer } from '@/common/app/pagedList';
+import { mapAddress } from '@/common/app/navigator';
 import { refreshEventName } from '@/common/app/refreshOnShow';
 import type { Envelope } from '@/common/uniRequest';
 
@@ -476,7 +477,7 @@ export default function createActivity() {
       const seminar = state.seminars[index];
       if (!seminar) return;
       const app = getApp();
-      const target = `/pages/Map/Map?poild=${encodeURIComponent(text(seminar.PoiId))}&boothno=${encodeURIComponent(text(seminar.BoothNo))}`;
+      const target = mapAddress(seminar.PoiId, seminar.BoothNo);
       app.stack.navigateTo(target).catch((error: unknown) => app.platform.console.error('[activity] map', error));
     },
   };

@@ -157,6 +157,18 @@ describe('saved files in the browser', () => {
     expect(addresses.blobs.get(link.href as string)?.size).toBe(3);
     await expect(files.saveToAlbum({ filePath: '/missing.png' })).rejects.toMatchObject({ code: 'failed' });
   });
+
+  it.each([
+    { type: 'image/svg+xml', ending: 'svg' },
+    { type: 'image/jpeg', ending: 'jpg' },
+    { type: 'image/webp', ending: 'webp' },
+    { type: 'IMAGE/PNG', ending: 'png' },
+    { type: '', ending: 'jpg' },
+  ])('a saved $type picture ends in .$ending', async ({ type, ending }) => {
+    const { files, elements, addresses } = setUp();
+    await files.saveToAlbum({ filePath: addresses.URL.createObjectURL(new Blob(['picture'], { type })) });
+    expect(elements[0]!.download).toBe(`quonda-1800000000000.${ending}`);
+  });
 });
 
 describe('the picture picker in the browser', () => {

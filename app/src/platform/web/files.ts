@@ -13,6 +13,7 @@
 import type { ChooseImageOptions, Files, ImageInfo, SavedFile } from '../types';
 import { platformError } from '../types';
 import { savedFilesCache, savedPrefix } from './saved-files';
+import { pictureExtension } from './pictureName';
 
 export interface FilesBrowser {
   caches: CacheStorage;
@@ -199,7 +200,7 @@ export function createWebFiles(browser: FilesBrowser, options: FilesOptions = {}
 
     async saveToAlbum({ filePath }) {
       const blob = await blobOf(filePath, 'saveImageToPhotosAlbum');
-      const extension = { 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }[blob.type] ?? 'jpg';
+      const extension = pictureExtension(blob.type);
       const link = document.createElement('a');
       link.href = browser.URL.createObjectURL(blob);
       link.download = `quonda-${browser.now()}.${extension}`;

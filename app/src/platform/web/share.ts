@@ -6,6 +6,7 @@
  */
 import type { Share, Social, SocialProvider, SocialShareOptions, SystemShareOptions } from '../types';
 import { platformError } from '../types';
+import { pictureExtension } from './pictureName';
 
 /** The picture is fetched for this long at most; the share goes on without it after that. */
 export const pictureWaitMs = 1500;
@@ -20,9 +21,8 @@ function hasWebShare(win: WebWindow): boolean {
 
 function pictureName(address: string, type: string): string {
   const last = address.split(/[?#]/)[0].split('/').pop() ?? '';
-  if (/\.(png|jpe?g|gif|webp)$/i.test(last)) return last;
-  const extension = type.split('/')[1]?.replace('jpeg', 'jpg') || 'png';
-  return `picture.${extension}`;
+  if (/\.(png|jpe?g|gif|webp|svg)$/i.test(last)) return last;
+  return `picture.${pictureExtension(type)}`;
 }
 
 /** The picture as a file the browser can share, or null when it cannot be had in time or shared at all. */

@@ -5,6 +5,7 @@
  */
 import type { DownloadOptions, DownloadResult, Network, UploadOptions, UploadResult } from '../types';
 import { platformError } from '../types';
+import { pictureExtension } from './pictureName';
 
 export interface TransferBrowser {
   fetch: typeof fetch;
@@ -15,8 +16,7 @@ const defaultTimeoutMs = 60000;
 
 /** A name for the uploaded file, from the kind of picture it holds. */
 function fileNameOf(blob: Blob): string {
-  const extension = { 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }[blob.type] ?? 'jpg';
-  return `picture.${extension}`;
+  return `picture.${pictureExtension(blob.type)}`;
 }
 
 async function withTimeout<T>(timeout: number | undefined, what: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
