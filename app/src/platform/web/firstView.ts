@@ -26,6 +26,12 @@ export function openPage(win: Window, code: PageCode): void {
     const add = (attributes: Record<string, string>, tag = 'link') => {
       const element = doc.createElement(tag);
       for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+      // A style sheet says when it has come or failed, for the app that waits for it (stylesArrived).
+      if (attributes.rel === 'stylesheet') {
+        const settled = () => element.setAttribute('data-settled', '');
+        element.addEventListener('load', settled, { once: true });
+        element.addEventListener('error', settled, { once: true });
+      }
       doc.head.appendChild(element);
     };
     // The entry first: it is the largest and everything waits for it; the screens' parts share the line after it.
@@ -57,10 +63,17 @@ export function openPage(win: Window, code: PageCode): void {
   win.requestAnimationFrame(() => win.setTimeout(start, 0));
 }
 
-/** Settles once every style sheet of the page has arrived (or failed): the app draws nothing unstyled. */
+/** How long the app waits at most for its styles: a sheet that hangs must not keep the app from starting. */
+export const stylesWaitMs = 3000;
+
+/**
+ * Settles once every style sheet of the page has arrived or failed (the page start marks them as they settle, so
+ * one that failed before anyone listened counts as settled), or after `stylesWaitMs`.
+ */
 export function stylesArrived(doc: Document): Promise<void> {
-  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet);
-  return Promise.all(
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet && !link.hasAttribute('data-settled'));
+  if (pending.length === 0) return Promise.resolve();
+  const arrived = Promise.all(
     pending.map(
       (link) =>
         new Promise<void>((resolve) => {
@@ -68,7 +81,8 @@ export function stylesArrived(doc: Document): Promise<void> {
           link.addEventListener('error', () => resolve(), { once: true });
         }),
     ),
-  ).then(() => undefined);
+  );
+  return Promise.race([arrived, new Promise((resolve) => doc.defaultView?.setTimeout(resolve, stylesWaitMs) ?? resolve(undefined))]).then(() => undefined);
 }
 
 /**

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
 import { createWebStorage } from './storage';
-import { openPage, removeFirstView, stylesArrived, type PageCode } from './firstView';
+import { openPage, removeFirstView, stylesArrived, stylesWaitMs, type PageCode } from './firstView';
 
 const code: PageCode = { script: '/assets/index-1.js', modules: ['/assets/home-1.js', '/assets/ad-1.js'], styles: ['/assets/home-1.css'] };
 
@@ -125,5 +125,26 @@ describe('the app waits for its styles', () => {
     await arrived;
     expect(settled).toBe(true);
     await expect(stylesArrived(page({ body: '' }).doc)).resolves.toBeUndefined();
+  });
+
+  it('does not wait for a sheet that failed before the app listened, nor longer than its limit for one that hangs', async () => {
+    const opened = page({ body: '<div id="app"></div>' });
+    openPage(opened.win, { ...code, styles: ['/assets/failed.css'] });
+    opened.doc.querySelector('link[rel="stylesheet"]')!.dispatchEvent(new opened.doc.defaultView!.Event('error'));
+    // No limit to fall back on here: only the mark the page start left can let the app go.
+    opened.doc.defaultView!.setTimeout = (() => 0) as unknown as typeof setTimeout;
+    await expect(stylesArrived(opened.doc)).resolves.toBeUndefined();
+
+    const hanging = new JSDOM('<!doctype html><html><head><link rel="stylesheet" href="/never.css"></head></html>', { url: 'http://127.0.0.1/' });
+    const limits: Array<{ run: () => void; ms: number }> = [];
+    hanging.window.setTimeout = ((run: () => void, ms: number) => limits.push({ run, ms })) as unknown as typeof setTimeout;
+    let settled = false;
+    const waiting = stylesArrived(hanging.window.document).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    expect(limits.map((limit) => limit.ms)).toEqual([stylesWaitMs]);
+    limits[0]!.run();
+    await waiting;
+    expect(settled).toBe(true);
   });
 });
