@@ -45,48 +45,31 @@ function appStatic(): Plugin {
 /** The screens the app opens first: the splash, and home behind it (or at once, from a link to it). */
 const firstScreens = ['pages/ad/ad', 'pages/index/index'];
 
-/**
- * The first screens' code is asked for with the page itself, not after the entry script has run: home's code then
- * arrives while the splash is shown, and a link straight to home draws it one round trip sooner.
- */
-function preloadFirstScreens(): Plugin {
-  return {
-    name: 'quonda-preload-first-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle as Rollup.OutputBundle | undefined;
-        if (!bundle) return [];
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          chunk.imports.forEach(visit);
-          (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((css) => styles.add(css));
-        };
-        for (const chunk of Object.values(bundle)) {
-          const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
-          if (firstScreens.some((route) => source.includes(`/src/${route}.`))) visit(chunk.fileName);
-        }
-        // Their styles are fetched early but do not hold the first paint (the page draws home's top with the
-        // app's own styles, written into it); each screen's code waits for its styles before it draws.
-        return [
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${href}` }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${href}`, crossorigin: '' }, injectTo: 'head' as const })),
-        ];
-      },
-    },
+/** The first screens' modules (with everything they import) and their styles, from the bundle. */
+function firstScreensCode(bundle: Rollup.OutputBundle): Pick<PageCode, 'modules' | 'styles'> {
+  const modules = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || modules.has(fileName)) return;
+    modules.add(fileName);
+    chunk.imports.forEach(visit);
+    (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((css) => styles.add(css));
   };
+  for (const chunk of Object.values(bundle)) {
+    const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
+    if (firstScreens.some((route) => source.includes(`/src/${route}.`))) visit(chunk.fileName);
+  }
+  return { modules: [...modules].map((name) => `/${name}`), styles: [...styles].map((name) => `/${name}`) };
 }
 
 /**
  * The page starts the app through one small script (platform/web/firstView.ts) written right after the place
  * where the server may draw home's top: the script keeps or takes away that drawing before the first paint and
- * then asks for the app's code, the entry script, the first screens' modules and their styles, which the build
- * takes out of the head and hands to it. The server allows the script by its hash.
+ * then asks for the app's code: the entry script (taken out of the head), and the first screens' code and styles
+ * with it, so that home's code arrives while the splash is shown and a link straight to home draws it one round
+ * trip sooner. Their styles do not hold the first paint; the app waits for them before it draws. The server
+ * allows the script by its hash.
  */
 function pageStart(): Plugin {
   const marker = '<!--first-view-->';
@@ -95,14 +78,14 @@ function pageStart(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
+        const bundle = context.bundle as Rollup.OutputBundle | undefined;
+        if (!bundle) return html;
         if (!html.includes(marker)) throw new Error(`index.html has lost its ${marker} marker`);
-        const code: PageCode = { script: '', modules: [], styles: [] };
-        const page = html
-          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((code.script = src), ''))
-          .replace(/\s*<link rel="modulepreload" href="([^"]+)" crossorigin="">/g, (_tag, href: string) => (code.modules.push(href), ''))
-          .replace(/\s*<link rel="preload" as="style" href="([^"]+)">/g, (_tag, href: string) => (code.styles.push(href), ''));
-        if (!code.script) throw new Error('index.html has no entry script for the page to start');
+        let script = '';
+        const page = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((script = src), ''));
+        if (!script) throw new Error('index.html has no entry script for the page to start');
+        const code: PageCode = { script, ...firstScreensCode(bundle) };
         return page.replace(marker, `${marker}<script>(${openPage.toString()})(window, ${JSON.stringify(code)})</script>`);
       },
     },
@@ -203,7 +186,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   // The app's own pictures are served at /static/ as they are: an absolute address in a template stays an address.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), preloadFirstScreens(), inlineAppStyles(), pageStart(), installable()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), inlineAppStyles(), pageStart(), installable()],
   // Every component is written with <script setup>: Vue's Options API and its production devtools hooks are left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },

@@ -153,14 +153,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   return app;
 }
 
+/** The build's hashed scripts and styles (workers live at the root, under the page's policy). */
+const builtCode = /^\/assets\/[^?#]+\.(?:js|css)(?:[?#]|$)/;
+
 /**
  * What every answer carries and every request must keep to: the security headers of the app shell, no caching
  * of API answers (they carry tokens and personal data), a length limit on every field, and the per-address rate
  * limits that routes ask for in their `config.rateLimit`.
  */
-/** The build's hashed scripts and styles (workers live at the root, under the page's policy). */
-const builtCode = /^\/assets\/[^?#]+\.(?:js|css)(?:[?#]|$)/;
-
 async function registerGuards(app: FastifyInstance, page: AppPage): Promise<void> {
   await app.register(rateLimit, {
     global: false,

@@ -58,7 +58,7 @@ describe('the page a browser opens', () => {
     expect(html).toContain(`data-language="${language}"`);
     expect(html).toContain(`src="${banner[`cover_${suffix}`]}"`);
     expect(html).toContain(`fetchpriority="high"`);
-    expect(html).toContain(config[address]!.replace(/&/g, '&#38;'));
+    expect(html).toContain(config[address]!.replace(/&/g, '&amp;'));
     expect(html).toContain(config.index_top_logo!);
     // The starting script follows the drawing, so that it finds it.
     expect(html.indexOf('id="first-view"')).toBeLessThan(html.indexOf(starter));
@@ -98,9 +98,9 @@ describe('drawing the view', () => {
       background: 'https://show.example/top.svg',
     });
     expect(html).not.toMatch(/<script|<img src=x/);
-    expect(html).toContain('alt="New &#34;press&#34; &#60;script&#62;alert(1)&#60;/script&#62;"');
-    expect(html).toContain('1 Binhai Avenue &#60;img src=x onerror=alert(1)&#62;');
-    expect(html).toContain('style="background-image:url(&#34;https://show.example/top.svg&#34;)"');
+    expect(html).toContain('alt="New &quot;press&quot; &lt;script&gt;alert(1)&lt;/script&gt;"');
+    expect(html).toContain('1 Binhai Avenue &lt;img src=x onerror=alert(1)&gt;');
+    expect(html).toContain('style="background-image:url(&quot;https://show.example/top.svg&quot;)"');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts';
 import { statement } from './common.ts';
-import { esc } from './html.ts';
+import { esc } from '../html.ts';
 import { boothColumns, boothRows, hallCount, seminarRooms } from './show.ts';
 
 export const cell = { width: 64, height: 44, gap: 6, margin: 40 };

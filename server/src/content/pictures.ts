@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { statement } from './common.ts';
 import { hallLayout, hallNumbers, placesSvg } from './hallplan.ts';
-import { esc } from './html.ts';
+import { esc } from '../html.ts';
 import { hallName, showYear, venue, zones } from './show.ts';
 
 /** The show's name and days as the banner pictures carry them. */

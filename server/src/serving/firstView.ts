@@ -14,6 +14,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { esc } from '../html.ts';
 import { cachePolicies } from './delivery.ts';
 
 /** Where the drawing goes in the built page; the inline script that may take it away follows it. */
@@ -43,10 +44,6 @@ export interface FirstView {
   address?: string;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
-
 /** Only this server's or other web addresses are drawn; anything else is left out. */
 function webAddress(value: unknown): string | undefined {
   return typeof value === 'string' && /^https?:\/\/[^\s"'()\\]+$/.test(value) ? value : undefined;
@@ -54,13 +51,13 @@ function webAddress(value: unknown): string | undefined {
 
 /** Home's header and top picture as home draws them, for the page; hidden from screen readers, home follows. */
 export function drawFirstView(view: FirstView): string {
-  const background = view.background ? ` style="background-image:url(${escapeHtml(JSON.stringify(view.background))})"` : '';
-  const logo = view.logo ? `<img class="home-logo" src="${escapeHtml(view.logo)}" alt="">` : '';
+  const background = view.background ? ` style="background-image:url(${esc(JSON.stringify(view.background))})"` : '';
+  const logo = view.logo ? `<img class="home-logo" src="${esc(view.logo)}" alt="">` : '';
   return (
     `<div id="first-view" class="app-frame first-view" data-language="${view.language}" aria-hidden="true"><div class="home">` +
     `<div class="home-header"${background}><div class="home-logo-row">${logo}</div>` +
-    `<p class="home-address">${escapeHtml(view.address ?? '')}</p><div class="home-controls"></div></div>` +
-    `<div class="home-top"><img class="home-top-picture" src="${escapeHtml(view.cover)}" alt="${escapeHtml(view.title)}" width="678" height="320" fetchpriority="high"></div>` +
+    `<p class="home-address">${esc(view.address ?? '')}</p><div class="home-controls"></div></div>` +
+    `<div class="home-top"><img class="home-top-picture" src="${esc(view.cover)}" alt="${esc(view.title)}" width="678" height="320" fetchpriority="high"></div>` +
     `</div></div>`
   );
 }

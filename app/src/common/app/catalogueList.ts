@@ -13,16 +13,12 @@ import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createBannerStrip, type PlacementName } from '@/components/banner/banner';
 import type { FilterResult } from '@/components/classification/classification';
 import type { Envelope } from '@/common/uniRequest';
+import type { TrackingFields as ReportedFields } from '@/common/statistics';
 
 type Fields = Record<string, unknown>;
 
-export interface TrackingFields {
-  SubType: string;
-  Location: string | number;
-  Tracking_Name: string;
-  Action_Group: string;
-  Action_id: string;
-}
+/** A list reports every tracking field. */
+type TrackingFields = Required<ReportedFields>;
 
 /** The filter model a list draws (the exhibitor or the product classification). */
 export interface ListFilter {

@@ -439,7 +439,6 @@ export default function createIndex() {
 
     RegisterLanguage,
 
-
     /** Menu entry i (0 to 7). */
     MenuTap(index: number) {
       const entry = menu[index];

@@ -82,7 +82,11 @@ export function stylesArrived(doc: Document): Promise<void> {
         }),
     ),
   );
-  return Promise.race([arrived, new Promise((resolve) => doc.defaultView?.setTimeout(resolve, stylesWaitMs) ?? resolve(undefined))]).then(() => undefined);
+  const limit = new Promise<void>((resolve) => {
+    if (doc.defaultView) doc.defaultView.setTimeout(resolve, stylesWaitMs);
+    else resolve();
+  });
+  return Promise.race([arrived, limit]).then(() => undefined);
 }
 
 /**

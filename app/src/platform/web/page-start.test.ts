@@ -35,8 +35,7 @@ function page({ body = drawn, hash = '#/pages/index/index', language }: { body?:
     }),
     view: () => doc.getElementById('first-view'),
     nextFrame: () => frames.splice(0).forEach((run) => run()),
-    timers,
-    runTimers: (ms?: number) => timers.splice(0).filter((timer) => ms === undefined || timer.ms === ms).forEach((timer) => timer.run()),
+    runTimers: () => timers.splice(0).forEach((timer) => timer.run()),
   };
 }
 

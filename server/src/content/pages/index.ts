@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Lang } from '../../lang.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
 import { absolute, originFor, parseList, statement } from '../common.ts';
-import { esc } from '../html.ts';
+import { esc } from '../../html.ts';
 import { hallName } from '../show.ts';
 import { pageLang, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
 import { mapScript, registerMap } from './map.ts';

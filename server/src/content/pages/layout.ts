@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Lang } from '../../lang.ts';
 import { originFor } from '../common.ts';
-import { esc } from '../html.ts';
+import { esc } from '../../html.ts';
 
 export type Tri = readonly [string, string, string];
 

@@ -3,7 +3,7 @@ import { failure, ok } from '../../envelope.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
 import { fieldsOf, originFor, statement, textField } from '../common.ts';
 import { hallLayout, hallNumbers, placesSvg } from '../hallplan.ts';
-import { esc } from '../html.ts';
+import { esc } from '../../html.ts';
 import { exhibitorExists, setFavourite } from '../routes/visitor.ts';
 import { hallName, seminarRooms } from '../show.ts';
 import { pageLang, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
