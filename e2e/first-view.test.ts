@@ -39,9 +39,10 @@ async function visibleTopPicture(page: Page): Promise<Box> {
 }
 
 describe('opening home in a browser', () => {
-  for (const { locale, language, shot } of [
-    { locale: 'en-US', language: '3', shot: 'first-view-en' },
-    { locale: 'zh-CN', language: '1', shot: 'first-view-sc' },
+  for (const { locale, language, lang, shot } of [
+    { locale: 'en-US', language: '3', lang: 'en', shot: 'first-view-en' },
+    { locale: 'zh-CN', language: '1', lang: 'zh-CN', shot: 'first-view-sc' },
+    { locale: 'zh-TW', language: '2', lang: 'zh-TW', shot: 'first-view-tc' },
   ]) {
     it(`(${locale}) shows home's header and top picture before the app's code, and home takes over on the same spot`, async () => {
       const { page, context } = await system.phone({ locale });
@@ -60,7 +61,7 @@ describe('opening home in a browser', () => {
       await drawn.locator('.home-top-picture').waitFor();
       await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#first-view .home-top-picture')?.naturalWidth ?? 0) > 0);
       assert.equal(await drawn.getAttribute('data-language'), language);
-      assert.equal(await page.evaluate(() => document.documentElement.lang), locale === 'en-US' ? 'en' : 'zh-CN');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
       assert.equal(await page.locator('#app').innerHTML(), '', 'the app has not started');
       const address = await drawn.locator('.home-address').textContent();
       assert.ok(address && address.length > 0, 'the header shows the venue');
