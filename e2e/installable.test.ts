@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { accessibilityFindings, screenshotDir, startSystem, type System } from './support.ts';
+import { accessibilityFindings, screenshotDir, startSystem, toHome, workerInControl, type System } from './support.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const home = 'section[data-route="pages/index/index"]';
@@ -29,15 +29,12 @@ after(async () => {
 /** Opens the app and waits until the service worker is active and in control of the page. */
 async function installed(page: Page, base: string): Promise<string> {
   await page.goto(base);
-  const script = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  return script;
+  await workerInControl(page);
+  return page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
 }
 
-async function toHome(page: Page) {
-  await page.locator('[data-testid="splash-skip"]').click();
-  await page.locator(`${home} [data-testid="home"]`).waitFor();
-}
+/** A start of the app: its splash, or home where the splash has already moved on and the address names home. */
+const started = (page: Page) => page.locator(`section[data-route="pages/ad/ad"], ${home}`).first().waitFor();
 
 describe('the installable app', () => {
   it('has a manifest with its name, colour, start and icons, and one service worker that precaches every screen', async () => {
@@ -145,8 +142,8 @@ describe('the installable app', () => {
         ({ text }) => document.querySelector('[data-testid="offline-line"]')?.textContent?.trim() === text,
         { text: offlineTexts[language] },
       );
-      // Let the failed refresh's short message fade before the picture is taken.
-      await page.waitForTimeout(1700);
+      // The failed refresh's short message has gone before the picture is taken.
+      await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
       await page.screenshot({ path: fileURLToPath(new URL(`installable-offline-home-${language}.png`, screenshotDir)) });
     }
 
@@ -225,7 +222,7 @@ describe('a new build', () => {
   async function openAgain(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
     await page.goto(updated.base);
-    await page.locator('[data-route="pages/ad/ad"]').waitFor();
+    await started(page);
     return page;
   }
 
@@ -236,7 +233,7 @@ describe('a new build', () => {
     await waitingWorker(page);
 
     await page.reload();
-    await page.locator('[data-route="pages/ad/ad"]').waitFor();
+    await started(page);
     assert.equal(await buildOf(page), 'first');
 
     await page.close();

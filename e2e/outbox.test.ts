@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, screenshotDir, startSystem, type System, takeScreenshot } from './support.ts';
+import { assertAccessible, screenshotDir, startSystem, type System, takeScreenshot, turnWheel, until, workerInControl } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -50,14 +50,6 @@ const feedbacks = (content: string) =>
 const enquiries = (content: string) =>
   (system.server.db.prepare('SELECT COUNT(*) AS n FROM enquiries WHERE visitor_id = ? AND content = ?').get(visitorId(), content) as { n: number }).n;
 
-async function until(condition: () => boolean, what: string, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** Exhibitors of the demo show not marked yet, one per run. */
 function exhibitors(count: number): Row[] {
   return system.server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY id LIMIT ? OFFSET 40').all(count) as Row[];
@@ -72,13 +64,10 @@ async function logIn(page: Page) {
   await page.locator(`${login} [data-testid="login-submit"]`).click();
   await page.locator(home).waitFor();
   // A visitor who has used the app before: its worker is installed and serves this start.
-  const worker = await page.evaluate(() =>
-    Promise.race([navigator.serviceWorker?.ready.then(() => true) ?? Promise.resolve(false), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000))]),
-  );
-  if (worker) {
-    await page.reload();
-    await page.locator(home).waitFor();
-  }
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await workerInControl(page);
+  await page.locator(home).waitFor();
 }
 
 /**
@@ -120,18 +109,9 @@ async function actOffline(page: Page, language: (typeof languages)[number], cont
   await page.locator(detail).waitFor();
 }
 
-/** Turns the open picker's column to a row, as a finger would, and waits for it to come to rest. */
-async function turn(page: Page, column: number, row: number) {
-  await page.locator(`[data-testid="schedule-picker"] .wheel-picker__column[data-column="${column}"]`).evaluate((wheel, top) => {
-    wheel.scrollTop = top;
-    wheel.dispatchEvent(new Event('scroll'));
-  }, row * 50);
-  await page.waitForTimeout(300);
-}
-
 async function pick(page: Page, which: 'date' | 'start' | 'end', rows: number[]) {
   await page.locator(`${editor} [data-testid="schedule-${which}"]`).click();
-  for (const [column, row] of rows.entries()) await turn(page, column, row);
+  for (const [column, row] of rows.entries()) await turnWheel(page, column, row);
   await page.locator(`${editor} [data-testid="picker-ok"]`).click();
 }
 
@@ -150,25 +130,16 @@ describe('the outbox', () => {
     assert.equal(favourites(companyId), 0);
     assert.equal(enquiries(content), 0);
 
-    // Closed and opened again. Where a worker serves the app without a network it opens offline first, and
-    // still holds both actions; otherwise it can only open once the network is back.
+    // Closed and opened again without a network: the worker serves the app, which still holds both actions
+    // and sends nothing while the network is away.
     await page.close();
     const reopened = await context.newPage();
-    const openedOffline = await reopened.goto(system.base).then(
-      () => true,
-      () => false,
-    );
-    console.log(`# the app opened again ${openedOffline ? 'offline, from its worker' : 'once the network was back'}`);
-    if (openedOffline) {
-      // The app is up (its splash or home) and sends nothing while the network is away.
-      await reopened.locator(`section[data-route="pages/ad/ad"], ${home}`).first().waitFor();
-      await reopened.waitForTimeout(500);
-      assert.equal(favourites(companyId) + enquiries(content), 0);
-      await context.setOffline(false);
-    } else {
-      await context.setOffline(false);
-      await reopened.goto(system.base);
-    }
+    const opened = await reopened.goto(system.base);
+    assert.ok(opened?.fromServiceWorker(), 'the app opens offline from its worker');
+    await reopened.locator(`section[data-route="pages/ad/ad"], ${home}`).first().waitFor();
+    await reopened.waitForTimeout(500);
+    assert.equal(favourites(companyId) + enquiries(content), 0);
+    await context.setOffline(false);
     // The kept actions go at start, or as soon as the network is back.
     await until(() => favourites(companyId) === 1 && enquiries(content) === 1, 'both actions on the server');
     // Nothing more is sent later, not even by another start.

@@ -146,3 +146,44 @@ export async function takeScreenshot(page: Page, name: string, { settleMs = 400,
   await page.screenshot({ path: fileURLToPath(new URL(`${name}.png`, screenshotDir)) });
   if (checked) await assertAccessible(page, name);
 }
+
+// ------------------------------------------------------------------------------------------- starting
+
+const homeScreen = 'section[data-route="pages/index/index"] [data-testid="home"]';
+const splashSkip = '[data-testid="splash-skip"]';
+
+/**
+ * From a start to home, whichever the start opened: the splash (its Skip is pressed, or it moves on by itself
+ * three seconds after its picture) or home itself, as a reload does once the address names home. The press is one
+ * step in the page, so a splash that moves on just then leaves nothing to wait for.
+ */
+export async function toHome(page: Page): Promise<void> {
+  await page.locator(`${splashSkip}, ${homeScreen}`).first().waitFor();
+  await page.evaluate((skip) => document.querySelector<HTMLElement>(skip)?.click(), splashSkip);
+  await page.locator(homeScreen).waitFor();
+}
+
+/** Waits until the app's service worker is active and in control of the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Polls a condition of the server's state until it holds; `what` names it when it never does. */
+export async function until(condition: () => boolean, what: string, ms = 60000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Turns the open schedule picker's column to a row, as a finger would, and waits for it to come to rest there. */
+export async function turnWheel(page: Page, column: number, row: number): Promise<void> {
+  const wheel = page.locator(`[data-testid="schedule-picker"] .wheel-picker__column[data-column="${column}"]`);
+  await wheel.evaluate((element, top) => {
+    element.scrollTop = top;
+    element.dispatchEvent(new Event('scroll'));
+  }, row * 50);
+  await wheel.locator(`.wheel-picker__row[data-row="${row}"][aria-selected="true"]`).waitFor();
+}

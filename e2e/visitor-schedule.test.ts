@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, routeOf, startSystem, type System, takeScreenshot } from './support.ts';
+import { assertAccessible, routeOf, startSystem, type System, takeScreenshot, turnWheel } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -44,19 +44,10 @@ async function loginByPassword(page: Page) {
   await page.locator(home).waitFor();
 }
 
-/** Turns the open picker's column to a row, as a finger would, and waits for it to come to rest. */
-async function turn(page: Page, column: number, row: number) {
-  await page.locator(`[data-testid="schedule-picker"] .wheel-picker__column[data-column="${column}"]`).evaluate((wheel, top) => {
-    wheel.scrollTop = top;
-    wheel.dispatchEvent(new Event('scroll'));
-  }, row * 50);
-  await page.waitForTimeout(300);
-}
-
 async function pickTime(page: Page, which: 'start' | 'end', hour: number, minute: number) {
   await page.locator(`${editor} [data-testid="schedule-${which}"]`).click();
-  await turn(page, 0, hour);
-  await turn(page, 1, minute);
+  await turnWheel(page, 0, hour);
+  await turnWheel(page, 1, minute);
   await page.locator(`${editor} [data-testid="picker-ok"]`).click();
 }
 
@@ -84,7 +75,7 @@ describe('the visitor schedule', () => {
 
     await page.locator(`${editor} [data-testid="schedule-date"]`).click();
     assert.deepEqual(await page.locator(`${editor} .wheel-picker__column[data-column="2"] .wheel-picker__row`).allInnerTexts(), ['15', '16', '17', '18']);
-    await turn(page, 2, 1);
+    await turnWheel(page, 2, 1);
     await screenshot(page, 'schedule-date-picker-sc');
     await page.locator(`${editor} [data-testid="picker-ok"]`).click();
     const date = await page.locator(`${editor} [data-testid="schedule-date"]`).innerText();
@@ -147,7 +138,7 @@ describe('the visitor schedule', () => {
       await screenshot(page, `schedule-new-${tag}`);
       await assertAccessible(page, `schedule editor (${tag})`);
       await page.locator(`${editor} [data-testid="schedule-start"]`).click();
-      await turn(page, 0, 14);
+      await turnWheel(page, 0, 14);
       await screenshot(page, `schedule-time-picker-${tag}`);
       // two more days: a seminar and a product entry, as their detail screens would add them
       const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('quonda:token') ?? '{}') as { v?: string }).v ?? '');
