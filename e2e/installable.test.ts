@@ -219,8 +219,24 @@ describe('a new build', () => {
     });
   }
 
+  /**
+   * Opens the app in a new page once the browser has let the waiting worker take over: that happens when the last
+   * page of the old build has gone, a moment after it closed. The blank page is no client of the app.
+   */
   async function openAgain(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const statuses = new Map<string, string>();
+    const takenOver = new Promise<void>((resolve) => {
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        for (const version of versions) statuses.set(version.versionId, version.status);
+        const all = [...statuses.values()];
+        if (!all.includes('installed') && all.some((status) => status === 'activating' || status === 'activated')) resolve();
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await takenOver;
+    await cdp.detach();
     await page.goto(updated.base);
     await started(page);
     return page;
