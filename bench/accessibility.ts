@@ -49,7 +49,7 @@ async function score(url: string, port: number): Promise<{ score: number; failed
     .map((audit) => {
       const items = (audit.details as { items?: Array<{ node?: { selector?: string } }> } | undefined)?.items ?? [];
       const where = items.map((item) => item.node?.selector ?? '').filter(Boolean);
-      // Contrast the app's description fixes (bottom bar, language switch, login tabs...) is kept on purpose.
+      // The app's own fixed colours (bottom bar, language switch, login tabs...) are kept on purpose.
       const fixed = audit.id === 'color-contrast' ? where.filter((selector) => fixedColourElements.some((element) => selector.includes(element.slice(1)))) : [];
       const rest = where.filter((selector) => !fixed.includes(selector));
       const parts = [fixed.length > 0 ? `${fixed.length} of fixed colours` : '', ...rest.map((selector) => selector.split(' > ').slice(-2).join(' > '))];

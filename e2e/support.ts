@@ -92,7 +92,7 @@ export interface AccessibilityFinding {
 }
 
 /**
- * Colours that the app's description fixes for its own elements (the bottom bar's grey labels, the orange of the
+ * Colours fixed for the app's own elements (the bottom bar's grey labels, the orange of the
  * drawer and of the language switch): kept as they are, so their contrast is not judged here. Everything else must
  * meet WCAG AA.
  */

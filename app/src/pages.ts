@@ -1,8 +1,7 @@
 /**
  * The route table: every screen of the app in the order of the configuration, with its title, and the four
  * tab screens. A screen's model is `pages/<dir>/<Name>.ts` (default export: its factory) and its view
- * `pages/<dir>/<Name>.vue`; both are found by name, each in a chunk of its own, so a route starts working
- * the moment its files exist. Until then the route opens a plain screen that says it is not available yet.
+ * `pages/<dir>/<Name>.vue`; both are found by name, each in a chunk of its own.
  */
 import type { Component } from 'vue';
 import type { RouteDefinition } from './runtime/stack';
@@ -62,22 +61,22 @@ type ViewModule = { default: Component };
 const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts']);
 const views = import.meta.glob<ViewModule>('./pages/**/*.vue');
 
-/** Whether a route's screen exists (its model and view are both there). */
-export function isBuilt(route: string): boolean {
-  return `./${route}.ts` in models && `./${route}.vue` in views;
+/** The routes of the table whose model or view is missing: none, in a build that works. */
+export function routesWithoutScreen(): string[] {
+  return routeTable.map((entry) => entry.route).filter((route) => !(`./${route}.ts` in models && `./${route}.vue` in views));
 }
 
 function modelLoader(route: string): () => Promise<ScreenFactory> {
   const load = models[`./${route}.ts`];
-  if (load && `./${route}.vue` in views) return async () => (await load()).default;
-  return async () => (await import('./runtime/notBuilt')).createNotBuiltScreen;
+  if (!load) throw new Error(`the route ${route} has no screen model`);
+  return async () => (await load()).default;
 }
 
-/** The loader of a route's view, or of the "not available yet" view. */
+/** The loader of a route's view. */
 export function viewLoader(route: string): () => Promise<Component> {
   const load = views[`./${route}.vue`];
-  if (load && `./${route}.ts` in models) return async () => (await load()).default;
-  return async () => (await import('./runtime/NotBuilt.vue')).default;
+  if (!load) throw new Error(`the route ${route} has no screen view`);
+  return async () => (await load()).default;
 }
 
 export function routeDefinitions(): RouteDefinition[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from './testing/createTestApp';
 import { refreshEventCount } from './App';
-import { createNotBuiltScreen } from './runtime/notBuilt';
+import { routesWithoutScreen, routeTable } from './pages';
 
 describe('start-up', () => {
   it('writes "App Launch", opens the splash screen, and takes a stored language', async () => {
@@ -94,17 +94,11 @@ describe('push messages', () => {
   });
 });
 
-describe('the screen of a route not built yet', () => {
-  it.each([
-    [1, '此页面尚未开放，敬请期待。', '返回'],
-    [2, '此頁面尚未開放，敬請期待。', '返回'],
-    [3, 'This screen is not available yet.', 'Back'],
-  ])('says so in language %i', async (language, notice, back) => {
-    const { launch } = createTestApp({ stored: { language } });
-    await launch();
-    const screen = createNotBuiltScreen();
-    screen.onShow();
-    expect([screen.notice, screen.back]).toEqual([notice, back]);
+describe('the route table', () => {
+  it('has a model and a view for every route, and names each route once', () => {
+    expect(routesWithoutScreen()).toEqual([]);
+    const routes = routeTable.map((entry) => entry.route);
+    expect(new Set(routes).size).toBe(routes.length);
   });
 });
 

@@ -179,8 +179,6 @@ export interface CallbackRecord<T> {
 }
 
 export interface Utils {
-  /** Diagnostic lines of the request layer; dropped. */
-  log(...values: unknown[]): void;
   /** A toast without icon: a text for 1200 ms, a {@link MessageRecord} for its `time` (1500). Anything else shows nothing. */
   msg(message: unknown): void;
   /** A toast with the success icon that blocks touches. */
@@ -707,7 +705,6 @@ export function createUtils(platform: Platform, app: () => AppRecord): Utils {
   }
 
   return {
-    log: () => undefined,
     msg,
     success,
     alert,
