@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { registerPages } from './pages/index.ts';
 import { registerPictures } from './pictures.ts';
-import { describe } from './relations.ts';
+import { describe } from '../relations.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
 import { registerHome } from './routes/home.ts';
 import { registerOffline } from './routes/offline.ts';
 import { registerProgramme } from './routes/programme.ts';
-import { registerVisitor } from './routes/visitor.ts';
+import { registerVisitor } from '../visitor/favourites.ts';
 import { migrateContent } from './schema.ts';
 import { isSeeded, seedContent } from './seed.ts';
 import { registerVideos } from './videos.ts';

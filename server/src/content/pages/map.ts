@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { failure, ok } from '../../envelope.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
-import { fieldsOf, originFor, statement, textField } from '../common.ts';
+import { bodyOf, textField } from '../../fields.ts';
+import { originFor, statement } from '../common.ts';
 import { hallLayout, hallNumbers, placesSvg } from '../hallplan.ts';
 import { esc } from '../../html.ts';
-import { exhibitorExists, setFavourite } from '../routes/visitor.ts';
+import { exhibitorExists, setFavourite } from '../../visitor/favourites.ts';
 import { hallName, seminarRooms } from '../show.ts';
 import { pageLang, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
 
@@ -103,7 +104,7 @@ export function registerMap(app: FastifyInstance): void {
 
   // The map page keeps a favourite itself for a visitor who came with a valid app token.
   app.post('/organiser/map/collect', async (request) => {
-    const fields = fieldsOf(request);
+    const fields = bodyOf(request);
     const visitor = visitorByAppToken(app, textField(fields, 'apptoken', 200));
     if (!visitor) return failure(4000, 'Please log in');
     const companyId = textField(fields, 'CompanyId', 40);

@@ -2,10 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { failure, ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
 import { currentVisitor } from '../../session/auth.ts';
-import { say } from '../texts.ts';
-import {
-  absolute, col, fieldsOf, idsField, numericIds, originFor, pagingOf, parseList, statement, textField, type Fields,
-} from '../common.ts';
+import { bodyOf, fieldsOf, idsField, numericIds, pagingOf, textField, type Fields } from '../../fields.ts';
+import { say } from '../../texts.ts';
+import { absolute, col, originFor, parseList, statement } from '../common.ts';
 
 interface ExhibitorFilter {
   search: string;
@@ -68,7 +67,7 @@ interface ExhibitorRow {
 }
 
 function listExhibitors(app: FastifyInstance, request: FastifyRequest) {
-  const fields = fieldsOf(request);
+  const fields = bodyOf(request);
   const lang = langOf(request);
   const paging = pagingOf(fields);
   const visitor = currentVisitor(app, request);
@@ -133,7 +132,7 @@ interface ProductRow {
 }
 
 function listProducts(app: FastifyInstance, request: FastifyRequest, allLanguages: boolean) {
-  const fields = fieldsOf(request);
+  const fields = bodyOf(request);
   const lang = langOf(request);
   const origin = originFor(app, request);
   const paging = pagingOf(fields);

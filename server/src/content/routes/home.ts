@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
-import { absolute, col, fieldsOf, originFor, pagingOf, statement, textField } from '../common.ts';
+import { fieldsOf, pagingOf, textField } from '../../fields.ts';
+import { absolute, col, originFor, statement } from '../common.ts';
 import { linksConfig } from '../links.ts';
 import { showDays, showName, showYear, venue, venueAddress } from '../show.ts';
 

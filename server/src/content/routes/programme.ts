@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { failure, ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
 import { currentVisitor } from '../../session/auth.ts';
-import { say } from '../texts.ts';
-import { fieldsOf, intField, originFor, pagingOf, parseList, statement, textField } from '../common.ts';
+import { boundedInt, fieldsOf, pagingOf, textField } from '../../fields.ts';
+import { say } from '../../texts.ts';
+import { originFor, parseList, statement } from '../common.ts';
 import { shortDay, showDays } from '../show.ts';
 
 type Row = Record<string, string | number>;
@@ -29,7 +30,7 @@ function seminarList(app: FastifyInstance, request: FastifyRequest) {
   const fields = fieldsOf(request);
   const lang = langOf(request);
   const date = textField(fields, 'date', 20);
-  const half = intField(fields, 'type', 1, 1, 2);
+  const half = boundedInt(fields, 'type', 1, 1, 2);
   const rows = statement(app.db, 'SELECT * FROM seminars WHERE date = ? AND half = ? ORDER BY start, room_no').all(date, half) as Row[];
   return rows.map((row) => ({
     EventID: row.EventID,
@@ -49,7 +50,7 @@ function seminarList(app: FastifyInstance, request: FastifyRequest) {
 function seminarDetail(app: FastifyInstance, request: FastifyRequest) {
   const fields = fieldsOf(request);
   const lang = langOf(request);
-  const eventId = intField(fields, 'EventID', 0, 0, Number.MAX_SAFE_INTEGER);
+  const eventId = boundedInt(fields, 'EventID', 0, 0, Number.MAX_SAFE_INTEGER);
   const row = statement(app.db, 'SELECT * FROM seminars WHERE EventID = ?').get(eventId) as Row | undefined;
   if (!row) return [];
   return [
@@ -110,7 +111,7 @@ export function registerProgramme(app: FastifyInstance): void {
   });
 
   app.get('/api/user/noticeDetail', async (request) => {
-    const id = intField(fieldsOf(request), 'id', 0, 0, Number.MAX_SAFE_INTEGER);
+    const id = boundedInt(fieldsOf(request), 'id', 0, 0, Number.MAX_SAFE_INTEGER);
     const row = statement(app.db, 'SELECT * FROM notices WHERE id = ?').get(id) as Row | undefined;
     if (!row) return failure(404, say('noNotice', langOf(request)));
     const visitor = currentVisitor(app, request);

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { failure, ok } from '../../envelope.ts';
-import { langOf } from '../../lang.ts';
-import { requireVisitor } from '../../session/auth.ts';
+import { absolute, col, formatTime, originFor, parseList, statement } from '../content/common.ts';
+import { failure, ok } from '../envelope.ts';
+import { bodyOf, boundedInt, fieldsOf, pagingOf, textField } from '../fields.ts';
+import { langOf } from '../lang.ts';
+import { requireVisitor } from '../session/auth.ts';
 import { say } from '../texts.ts';
-import { absolute, col, fieldsOf, formatTime, intField, originFor, pagingOf, parseList, statement, textField } from '../common.ts';
 
 export const enquiryMaxLength = 5000;
 
@@ -36,10 +37,10 @@ function findProduct(app: FastifyInstance, companyId: string, seqText: string): 
 }
 
 function toggleFavourite(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
-  const fields = fieldsOf(request);
+  const fields = bodyOf(request);
   const companyId = textField(fields, 'CompanyId', 40);
   const seqText = textField(fields, 'SeqId', 20) || textField(fields, 'SeqID', 20);
-  const type = intField(fields, 'type', 0, 0, 9);
+  const type = boundedInt(fields, 'type', 0, 0, 9);
   const lang = langOf(request);
   if (type !== 1 && type !== 2) return failure(400, say('favouriteType', lang));
   if (!companyId || !exhibitorExists(app, companyId)) return failure(404, say('noExhibitor', lang));
@@ -124,8 +125,8 @@ function favouriteGroups(app: FastifyInstance, request: FastifyRequest, visitorI
 }
 
 function sendEnquiry(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
-  const fields = fieldsOf(request);
-  const type = intField(fields, 'type', 0, 0, 9);
+  const fields = bodyOf(request);
+  const type = boundedInt(fields, 'type', 0, 0, 9);
   const contentId = textField(fields, 'content_id', 40);
   const raw = fields.content;
   const content = typeof raw === 'string' ? raw.trim() : '';
@@ -157,7 +158,7 @@ function sendEnquiry(app: FastifyInstance, request: FastifyRequest, visitorId: n
 function myEnquiries(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
   const fields = fieldsOf(request);
   const origin = originFor(app, request);
-  const type = intField(fields, 'type', 1, 1, 2);
+  const type = boundedInt(fields, 'type', 1, 1, 2);
   const paging = pagingOf(fields);
   const rows = statement(
     app.db,
