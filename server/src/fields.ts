@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { Type, type TProperties } from 'typebox';
 
 /** The fields of one request, as a route reads them. */
 export type Fields = Record<string, unknown>;
@@ -93,3 +94,45 @@ export function overlongText(value: unknown, longest: number, depth = 0): string
   }
   return null;
 }
+
+/*
+ * The kinds of field a route declares in its request schema. Validation coerces scalars (Fastify's Ajv with
+ * `coerceTypes`), so a number sent for a text arrives as its digits and a numeric text sent for a number arrives as
+ * the number; every field may be left out or sent empty, and the route gives it its default. A value that no
+ * coercion makes fit (a record for a text, "abc" for a number) is refused with the field's name.
+ */
+
+/** A text; a number sent for it arrives as its digits. */
+export function text(description?: string) {
+  return Type.Optional(Type.String(description === undefined ? {} : { description }));
+}
+
+/** A whole number; a text of digits arrives as the number, an empty text as itself (the route's default). */
+export function wholeNumber(description?: string) {
+  return Type.Optional(Type.Union([Type.Integer(), Type.Literal('')], description === undefined ? {} : { description }));
+}
+
+/** A number that the route cuts to a whole one and keeps within bounds; empty for the default. */
+export function number(description?: string) {
+  return Type.Optional(Type.Union([Type.Number(), Type.Literal('')], description === undefined ? {} : { description }));
+}
+
+/** The ids of one filter dimension: a list, one id, or ids separated by commas. */
+export function ids(description?: string) {
+  const id = Type.Union([Type.String(), Type.Number()]);
+  return Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Array(id)], description === undefined ? {} : { description }));
+}
+
+/** `page` (1-based) and `size` of a list request. */
+export const pagingFields = {
+  page: number('page of the list, from 1'),
+  size: number('entries on a page, 1 to 100'),
+};
+
+/** The record of a request's fields; fields that are not declared are let through (and not read). */
+export function fieldsSchema<Properties extends TProperties>(properties: Properties) {
+  return Type.Object(properties);
+}
+
+/** A request without fields: nothing is read from the query or the body. */
+export const noFields = Type.Object({});

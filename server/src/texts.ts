@@ -111,6 +111,7 @@ export const texts = {
   versionTypeWrong: { cn: '平台类型不正确', tc: '平台類型不正確', en: 'Unknown platform type' },
   trackingWrong: { cn: '统计数据格式不正确', tc: '統計數據格式不正確', en: 'The tracking events are not valid' },
   textTooLong: { cn: '内容过长', tc: '內容過長', en: 'The text is too long' },
+  fieldWrong: { cn: '参数 {field} 不正确', tc: '參數 {field} 不正確', en: 'The field {field} is not valid' },
   // The show's content and the visitor's favourites and enquiries.
   noExhibitor: { cn: '展商不存在', tc: '展商不存在', en: 'No such exhibitor' },
   noProduct: { cn: '产品不存在', tc: '產品不存在', en: 'No such product' },

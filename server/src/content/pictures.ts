@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { statement } from './common.ts';
 import { hallLayout, hallNumbers, placesSvg } from './hallplan.ts';
 import { esc } from '../html.ts';
@@ -217,7 +218,8 @@ function picture(app: FastifyInstance, kind: string, key: string): string | unde
   }
 }
 
-export function registerPictures(app: FastifyInstance): void {
+/** The pictures the server draws, under /pictures/. */
+const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{1,60})\.svg$/.exec(request.params.file);
     const body = match && /^[a-z]{1,20}$/.test(request.params.kind) ? picture(app, request.params.kind, match[1]) : undefined;
@@ -229,4 +231,6 @@ export function registerPictures(app: FastifyInstance): void {
       .type('image/svg+xml; charset=utf-8')
       .send(body);
   });
-}
+};
+
+export default pictureRoutes;

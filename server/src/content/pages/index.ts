@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Lang } from '../../lang.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
 import { absolute, originFor, parseList, statement } from '../common.ts';
 import { esc } from '../../html.ts';
 import { hallName } from '../show.ts';
 import { pageLang, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
-import { mapScript, registerMap } from './map.ts';
+import mapRoutes, { mapScript } from './map.ts';
 import { staticPages, type StaticPage } from './texts.ts';
 
 type Row = Record<string, string | number | null>;
@@ -88,14 +89,15 @@ function exhibitorBody(app: FastifyInstance, context: Context, row: Row): string
   );
 }
 
-export function registerPages(app: FastifyInstance): void {
+/** The organiser's substitute web pages under /organiser/. */
+const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/organiser/assets/site.css', async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(siteCss),
   );
   app.get('/organiser/assets/map.js', async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').send(mapScript),
   );
-  registerMap(app);
+  await app.register(mapRoutes);
 
   app.get('/organiser/event', async (request, reply) => {
     const context = contextOf(app, request);
@@ -221,4 +223,6 @@ export function registerPages(app: FastifyInstance): void {
   app.get('/organiser', async (request, reply) => staticPage(request, reply, 'home'));
   app.get('/organiser/', async (request, reply) => staticPage(request, reply, 'home'));
   app.get<{ Params: { page: string } }>('/organiser/:page', async (request, reply) => staticPage(request, reply, request.params.page));
-}
+};
+
+export default pageRoutes;

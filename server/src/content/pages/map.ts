@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../../envelope.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
 import { bodyOf, textField } from '../../fields.ts';
@@ -49,7 +50,8 @@ function locate(app: FastifyInstance, poiId: string): Target | null {
   return null;
 }
 
-export function registerMap(app: FastifyInstance): void {
+/** The navigation map page and its favourite button. */
+const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/organiser/map', async (request, reply) => {
     const query = queryOf(request);
     const lang = pageLang(query);
@@ -112,7 +114,9 @@ export function registerMap(app: FastifyInstance): void {
     setFavourite(app, visitor.id, companyId, 0, true);
     return ok(null);
   });
-}
+};
+
+export default mapRoutes;
 
 /**
  * The map page's script. It talks to the embedding app with window.parent.postMessage, sending

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
 import { currentVisitor } from '../../session/auth.ts';
@@ -345,7 +346,8 @@ function categoryTree(app: FastifyInstance, lang: Lang): CategoryItem[] {
   return roots;
 }
 
-export function registerCatalogue(app: FastifyInstance): void {
+/** The exhibitor and product lists and details, and the lists the filters offer. */
+const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/Supplier/List', async (request) => ok(listExhibitors(app, request)));
   app.post('/api/Supplier/NewList', async (request) => ok(listExhibitors(app, request)));
   app.get('/api/Supplier/Detail', async (request) => exhibitorDetail(app, request));
@@ -379,4 +381,6 @@ export function registerCatalogue(app: FastifyInstance): void {
   app.get('/api/Supplier/Halls', async (request) =>
     ok(statement(app.db, `SELECT no AS id, ${col('name', langOf(request))} AS name FROM halls ORDER BY sort`).all()),
   );
-}
+};
+
+export default catalogueRoutes;

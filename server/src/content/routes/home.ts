@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
 import { fieldsOf, pagingOf, textField } from '../../fields.ts';
@@ -136,7 +137,8 @@ export function showConfig(origin: string) {
   };
 }
 
-export function registerHome(app: FastifyInstance): void {
+/** The home screen's record, its cards, the show's settings and links, and the banner placements. */
+const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/index', async (request) => ok(homeRecord(app, request)));
 
   app.get('/api/index/Ioy', async (request) => {
@@ -196,4 +198,6 @@ export function registerHome(app: FastifyInstance): void {
     if (!/^\d+$/.test(type)) return ok([]);
     return ok(carouselItems(app, originFor(app, request), type));
   });
-}
+};
+
+export default homeRoutes;

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { statement } from '../common.ts';
@@ -92,7 +93,8 @@ function counts(app: FastifyInstance) {
   return { exhibitors: count('exhibitors'), products: count('products'), notices: count('notices') };
 }
 
-export function registerOffline(app: FastifyInstance): void {
+/** The version of the show and its search index, for a phone that keeps the show. */
+const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/offline/version', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return ok({ version: showVersion(app), ...counts(app) });
@@ -101,4 +103,6 @@ export function registerOffline(app: FastifyInstance): void {
     reply.header('Cache-Control', 'no-store');
     return ok({ version: showVersion(app), ...catalogueIndex(app) });
   });
-}
+};
+
+export default offlineRoutes;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
 import { currentVisitor } from '../../session/auth.ts';
@@ -72,7 +73,8 @@ function seminarDetail(app: FastifyInstance, request: FastifyRequest) {
   ];
 }
 
-export function registerProgramme(app: FastifyInstance): void {
+/** Events, seminars and notices. */
+const programmeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/Activity/cate', async (request) => {
     const lang = langOf(request);
     return ok([{ name: overview[lang], date: '' }, ...showDays.map((iso) => ({ name: shortDay(iso)[langIndex[lang]], date: iso }))]);
@@ -132,4 +134,6 @@ export function registerProgramme(app: FastifyInstance): void {
       content_en: body('en'),
     });
   });
-}
+};
+
+export default programmeRoutes;
