@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import './decorations.ts';
 import { memoryDataDir, openDatabase, runMigrations } from './db.ts';
 import { failure } from './envelope.ts';
-import { overlongText } from './fields.ts';
+import { noFields, overlongText } from './fields.ts';
 import { defaultLimits, type Limits } from './limits.ts';
 import { loggerOptions } from './logging.ts';
 import { knownOrigins } from './origin.ts';
@@ -244,7 +244,7 @@ function appSecurityPolicy(app: FastifyInstance, page: AppPage) {
 function registerFavicon(app: FastifyInstance, distDir: string): void {
   const candidates = [join(distDir, 'static', 'logo.png'), join(repoRoot, 'app', 'src', 'static', 'logo.png')];
   let icon: Buffer | null = null;
-  app.get('/favicon.ico', async (_request, reply) => {
+  app.get('/favicon.ico', { schema: { tags: ['app'], summary: "The app's logo", querystring: noFields } }, async (_request, reply) => {
     icon ??= readFileSync(candidates.find((path) => existsSync(path)) ?? candidates[1]);
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(icon);
   });
@@ -292,7 +292,7 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
       setHeaders: (reply, path) => reply.header('Cache-Control', builtFileCachePolicy(relative(distDir, path))),
     });
   } else {
-    app.get('/', async (_request, reply) =>
+    app.get('/', { schema: { tags: ['app'], summary: 'Says that the app is not built yet', querystring: noFields } }, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .send(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { statement } from './common.ts';
 import { hallLayout, hallNumbers, placesSvg } from './hallplan.ts';
 import { esc } from '../html.ts';
@@ -220,7 +221,11 @@ function picture(app: FastifyInstance, kind: string, key: string): string | unde
 
 /** The pictures the server draws, under /pictures/. */
 const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
+  const address = Type.Object({
+    kind: Type.String({ description: 'logo, exhibitor, gallery, product, banner, event, card, hall, floor, restaurant, config or poster' }),
+    file: Type.String({ description: 'the picture, ending in .svg' }),
+  });
+  app.get('/pictures/:kind/:file', { schema: { tags: ['pictures'], summary: 'A picture the server draws', params: address } }, async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{1,60})\.svg$/.exec(request.params.file);
     const body = match && /^[a-z]{1,20}$/.test(request.params.kind) ? picture(app, request.params.kind, match[1]) : undefined;
     if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
