@@ -2,6 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
 import { noFields } from './fields.ts';
 
+/** A route as it was registered: its methods, its address and whether the contract leaves it out. */
+export interface RegisteredRoute {
+  methods: string[];
+  url: string;
+  hidden: boolean;
+}
+
+const registered = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Every route the server registered (the contract's own check compares them with the document). */
+export function registeredRoutes(app: FastifyInstance): readonly RegisteredRoute[] {
+  return registered.get(app) ?? [];
+}
+
 /** Where the contract is served outside production. */
 export const contractPath = '/api/docs/openapi.json';
 
@@ -10,6 +24,12 @@ export const contractPath = '/api/docs/openapi.json';
  * declares. Registered before any route, so that each route is seen as it is added.
  */
 export async function registerContract(app: FastifyInstance): Promise<void> {
+  const routes: RegisteredRoute[] = [];
+  registered.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    const methods = (Array.isArray(route.method) ? route.method : [route.method]).map(String);
+    routes.push({ methods, url: route.url, hidden: (route.schema as { hide?: boolean } | undefined)?.hide === true });
+  });
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -38,6 +58,11 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
       ],
     },
   });
+}
+
+/** The contract as the text of server/openapi.json. */
+export function contractText(app: FastifyInstance): string {
+  return `${JSON.stringify(app.swagger(), null, 2)}\n`;
 }
 
 /** Serves the contract at `contractPath`. */
