@@ -1,15 +1,16 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
 import helmet from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import './decorations.ts';
 import { memoryDataDir, openDatabase, runMigrations } from './db.ts';
 import { failure } from './envelope.ts';
-import { overlongText } from './fields.ts';
+import { noFields, overlongText } from './fields.ts';
 import { defaultLimits, type Limits } from './limits.ts';
 import { loggerOptions } from './logging.ts';
 import { knownOrigins } from './origin.ts';
@@ -29,6 +30,9 @@ import { migrateVisitor, offerVersion, seedVersions } from './visitor/schema.ts'
 import { builtFileCachePolicy, registerCompression } from './serving/delivery.ts';
 import { appPage, type AppPage } from './serving/firstView.ts';
 import { registerIdempotency } from './idempotency.ts';
+import content from './content/index.ts';
+import favouriteRoutes from './visitor/favourites.ts';
+import { registerContract, serveContract } from './contract.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   dataDir?: string;
@@ -65,7 +69,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logController: new LogController({ disableRequestLogging: !settings.requestLog }),
     routerOptions: { caseSensitive: true },
     bodyLimit: 1024 * 1024,
-  });
+    // Scalars only: a number sent as text becomes the number and back; a list is never made of a single value.
+    ajv: { customOptions: { coerceTypes: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings.dataDir);
   let uploadDir: string;
@@ -110,6 +116,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error.validation) {
+      const field = fieldOf(error);
+      return reply.code(400).send(failure(400, say('fieldWrong', langOf(request)).replace('{field}', field), { field }));
+    }
     if (status === 429) return reply.code(429).send(failure(429, say('tooManyAttempts', langOf(request))));
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -128,6 +138,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const builtDir = distDir ?? join(repoRoot, 'dist');
   const page = appPage(join(builtDir, 'index.html'));
+  // Before every route: the contract is made from the routes' schemas as they are registered.
+  await registerContract(app);
   await registerCompression(app);
   await registerGuards(app, page);
 
@@ -145,10 +157,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(miscRoutes);
   await app.register(uploadRoutes);
   await app.register(trackingRoutes);
+  await app.register(favouriteRoutes);
+  if (settings.apiDocs) serveContract(app);
 
   registerFavicon(app, builtDir);
   await registerStatic(app, builtDir, uploadDir, page);
-  await registerContent(app);
+  await app.register(content);
 
   return app;
 }
@@ -191,6 +205,8 @@ async function registerGuards(app: FastifyInstance, page: AppPage): Promise<void
     return payload;
   });
   app.addHook('preValidation', async (request, reply) => {
+    // A request sent without a body (or with a JSON null) has no fields, as an empty record has none.
+    if (request.body === undefined || request.body === null) request.body = {};
     const longest = app.limits.longestField;
     if (overlongText(request.body, longest) !== null || overlongText(request.query, longest) !== null) {
       return reply.code(400).send(failure(400, say('textTooLong', langOf(request))));
@@ -228,7 +244,7 @@ function appSecurityPolicy(app: FastifyInstance, page: AppPage) {
 function registerFavicon(app: FastifyInstance, distDir: string): void {
   const candidates = [join(distDir, 'static', 'logo.png'), join(repoRoot, 'app', 'src', 'static', 'logo.png')];
   let icon: Buffer | null = null;
-  app.get('/favicon.ico', async (_request, reply) => {
+  app.get('/favicon.ico', { schema: { tags: ['app'], summary: "The app's logo", querystring: noFields } }, async (_request, reply) => {
     icon ??= readFileSync(candidates.find((path) => existsSync(path)) ?? candidates[1]);
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(icon);
   });
@@ -276,7 +292,7 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
       setHeaders: (reply, path) => reply.header('Cache-Control', builtFileCachePolicy(relative(distDir, path))),
     });
   } else {
-    app.get('/', async (_request, reply) =>
+    app.get('/', { schema: { tags: ['app'], summary: 'Says that the app is not built yet', querystring: noFields } }, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .send(
@@ -287,10 +303,10 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
   }
 }
 
-/** The show's content area, when it is present in this tree. */
-async function registerContent(app: FastifyInstance): Promise<void> {
-  const entry = fileURLToPath(new URL('./content/index.ts', import.meta.url));
-  if (!existsSync(entry)) return;
-  const module = (await import(pathToFileURL(entry).href)) as { default: Parameters<FastifyInstance['register']>[0] };
-  await app.register(module.default);
+/** The field a refused request names: the first field its schema did not accept, or the part that was wrong. */
+function fieldOf(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const path = first?.instancePath.split('/').filter(Boolean)[0];
+  const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+  return path ?? (typeof missing === 'string' ? missing : (error.validationContext ?? 'body'));
 }

@@ -22,6 +22,8 @@ export interface Settings {
   publicOrigin: string;
   /** Whether every request is written to the log (REQUEST_LOG); off, so that codes and errors stand out. */
   requestLog: boolean;
+  /** Whether the contract is served at /api/docs/openapi.json: everywhere but in production (NODE_ENV). */
+  apiDocs: boolean;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -79,5 +81,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reloginCode: textSetting(env.RELOGIN_CODE, '407913'),
     publicOrigin: textSetting(env.PUBLIC_ORIGIN, `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
     requestLog: switchSetting(env.REQUEST_LOG, 'REQUEST_LOG'),
+    apiDocs: (env.NODE_ENV ?? '').trim().toLowerCase() !== 'production',
   };
 }

@@ -1,6 +1,6 @@
 import type { Lang } from './lang.ts';
 
-/** Messages of the visitor's own area, in the three languages of the app. */
+/** The server's messages, in the three languages of the app. */
 export const texts = {
   noSuchPath: { cn: '接口不存在', tc: '接口不存在', en: 'No such interface' },
   loginRequired: { cn: '请先登录', tc: '請先登錄', en: 'Please log in first' },
@@ -111,6 +111,19 @@ export const texts = {
   versionTypeWrong: { cn: '平台类型不正确', tc: '平台類型不正確', en: 'Unknown platform type' },
   trackingWrong: { cn: '统计数据格式不正确', tc: '統計數據格式不正確', en: 'The tracking events are not valid' },
   textTooLong: { cn: '内容过长', tc: '內容過長', en: 'The text is too long' },
+  fieldWrong: { cn: '参数 {field} 不正确', tc: '參數 {field} 不正確', en: 'The field {field} is not valid' },
+  // The show's content and the visitor's favourites and enquiries.
+  noExhibitor: { cn: '展商不存在', tc: '展商不存在', en: 'No such exhibitor' },
+  noProduct: { cn: '产品不存在', tc: '產品不存在', en: 'No such product' },
+  noNotice: { cn: '消息不存在', tc: '消息不存在', en: 'No such notice' },
+  favouriteType: { cn: '收藏类型无效', tc: '收藏類型無效', en: 'type must be 1 (add) or 2 (remove)' },
+  favouriteAdded: { cn: '收藏成功', tc: '收藏成功', en: 'Added to favourites' },
+  favouriteRemoved: { cn: '已取消收藏', tc: '已取消收藏', en: 'Removed from favourites' },
+  enquiryType: { cn: '查询类型无效', tc: '查詢類型無效', en: 'type must be 1 (exhibitor) or 2 (product)' },
+  enquiryEmpty: { cn: '请输入内容', tc: '請輸入內容', en: 'Please enter Enquiries & other requirements' },
+  enquiryTooLong: { cn: '内容不能超过5000字', tc: '內容不能超過5000字', en: 'An enquiry holds at most 5000 characters' },
+  quantityEmpty: { cn: '请输入采购数量', tc: '請輸入採購數量', en: 'Please enter Sourcing quantity' },
+  submitted: { cn: '提交成功', tc: '提交成功', en: 'Submitted successfully' },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type TextKey = keyof typeof texts;

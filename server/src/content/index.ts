@@ -1,30 +1,30 @@
-import type { FastifyInstance } from 'fastify';
-import { registerPages } from './pages/index.ts';
-import { registerPictures } from './pictures.ts';
-import { describe } from './relations.ts';
-import { registerCatalogue } from './routes/catalogue.ts';
-import { registerHome } from './routes/home.ts';
-import { registerOffline } from './routes/offline.ts';
-import { registerProgramme } from './routes/programme.ts';
-import { registerVisitor } from './routes/visitor.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import { describe } from '../relations.ts';
+import pageRoutes from './pages/index.ts';
+import pictureRoutes from './pictures.ts';
+import catalogueRoutes from './routes/catalogue.ts';
+import homeRoutes from './routes/home.ts';
+import offlineRoutes from './routes/offline.ts';
+import programmeRoutes from './routes/programme.ts';
 import { migrateContent } from './schema.ts';
 import { isSeeded, seedContent } from './seed.ts';
-import { registerVideos } from './videos.ts';
+import videoFiles from './videos.ts';
 
 /**
- * The show's content: exhibitors, products, the programme, notices, banners and the visitor's
- * favourites and enquiries; the pictures the server draws; the organiser's substitute web pages.
+ * The show's content: exhibitors, products, the programme, notices and banners; the pictures the server draws;
+ * the organiser's substitute web pages.
  */
-export default async function content(app: FastifyInstance): Promise<void> {
+const content: FastifyPluginAsync = async (app) => {
   migrateContent(app.db);
   if (!isSeeded(app.db)) seedContent(app.db);
-  registerCatalogue(app);
-  registerHome(app);
-  registerProgramme(app);
-  registerVisitor(app);
-  registerOffline(app);
-  registerPictures(app);
-  registerPages(app);
-  await registerVideos(app);
+  await app.register(catalogueRoutes);
+  await app.register(homeRoutes);
+  await app.register(programmeRoutes);
+  await app.register(offlineRoutes);
+  await app.register(pictureRoutes);
+  await app.register(pageRoutes);
+  await app.register(videoFiles);
   app.relations.lookup = (type, relationId, seqId) => describe(app, type, relationId, seqId);
-}
+};
+
+export default content;

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { statement } from './common.ts';
 import { hallLayout, hallNumbers, placesSvg } from './hallplan.ts';
 import { esc } from '../html.ts';
@@ -217,8 +219,13 @@ function picture(app: FastifyInstance, kind: string, key: string): string | unde
   }
 }
 
-export function registerPictures(app: FastifyInstance): void {
-  app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
+/** The pictures the server draws, under /pictures/. */
+const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const address = Type.Object({
+    kind: Type.String({ description: 'logo, exhibitor, gallery, product, banner, event, card, hall, floor, restaurant, config or poster' }),
+    file: Type.String({ description: 'the picture, ending in .svg' }),
+  });
+  app.get('/pictures/:kind/:file', { schema: { tags: ['pictures'], summary: 'A picture the server draws', params: address } }, async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{1,60})\.svg$/.exec(request.params.file);
     const body = match && /^[a-z]{1,20}$/.test(request.params.kind) ? picture(app, request.params.kind, match[1]) : undefined;
     if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
@@ -229,4 +236,6 @@ export function registerPictures(app: FastifyInstance): void {
       .type('image/svg+xml; charset=utf-8')
       .send(body);
   });
-}
+};
+
+export default pictureRoutes;

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { fileURLToPath } from 'node:url';
 
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url));
 
 /** The demo show's product films under /videos/, with range requests so that a player can seek. */
-export async function registerVideos(app: FastifyInstance): Promise<void> {
+const videoFiles: FastifyPluginAsync = async (app) => {
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/videos/',
@@ -19,4 +19,6 @@ export async function registerVideos(app: FastifyInstance): Promise<void> {
       reply.header('X-Content-Type-Options', 'nosniff');
     },
   });
-}
+};
+
+export default videoFiles;

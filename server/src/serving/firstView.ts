@@ -16,6 +16,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { esc } from '../html.ts';
 import { cachePolicies } from './delivery.ts';
+import { noFields } from '../fields.ts';
 
 /** Where the drawing goes in the built page; the inline script that may take it away follows it. */
 export const firstViewMarker = '<!--first-view-->';
@@ -151,8 +152,9 @@ export function appPage(indexPath: string): AppPage {
   return {
     scriptHashes: () => page().hashes,
     register(app) {
-      app.get('/', send(app));
-      app.get('/index.html', send(app));
+      const schema = { tags: ['app'], summary: "The app's page, with home's first view drawn in the phone's language", querystring: noFields };
+      app.get('/', { schema }, send(app));
+      app.get('/index.html', { schema }, send(app));
     },
   };
 }

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomUUID } from 'node:crypto';
 import { failure, ok } from '../envelope.ts';
-import { textField } from '../fields.ts';
+import { bodyOf, fieldsSchema, noFields, text, textField } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { say } from '../texts.ts';
 import {
@@ -18,7 +19,6 @@ import {
 import { checkSession, requireVisitor, SessionCode, sessionFailure, tokenOf } from './auth.ts';
 import { digest, newCode, sameText, verifyPasswordAsync } from './secrets.ts';
 import { Throttle } from './throttle.ts';
-import { bodyOf } from '../fields.ts';
 
 const codeLifetimeMs = 5 * 60 * 1000;
 const codeAttempts = 5;
@@ -33,8 +33,28 @@ interface CodeRow {
   used_at: number | null;
 }
 
-/** Login, verification codes, token renewal, profile and logout. */
-export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
+const passwordLogin = fieldsSchema({
+  email: text('the account: an email address or a mobile number'),
+  phone: text('the same, when email is empty'),
+  account: text('the same, when email and phone are empty'),
+  password: text(),
+});
+
+const codeRequest = fieldsSchema({
+  phone: text('the account: a mobile number or an email address'),
+  areaCode: text('the dialling code, needed for a mobile number'),
+});
+
+const codeLogin = fieldsSchema({
+  phone: text('the account the code was asked for'),
+  Guid: text('the verification id the code request answered'),
+  guid: text('the same as Guid'),
+  code: text('the verification code'),
+});
+
+/** Login, verification codes, token renewal, profile and logout. Credentials are read from the body only. */
+const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['session'];
   const { limits } = app;
   // Wrong passwords: at most 10 per account (however it is spelled) in 15 minutes, and at most 30 from one
   // address, so that one address cannot push other accounts' counters out of the bounded map either.
@@ -66,7 +86,7 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
   // Every password login (right or wrong) counts against the address: each costs a password hash.
   const passwordLoginRate = { rateLimit: { max: limits.passwordLoginsPerMinute, timeWindow: minute } };
 
-  app.post('/api/Login', { config: passwordLoginRate }, async (request) => {
+  app.post('/api/Login', { config: passwordLoginRate, schema: { tags, summary: 'Log in with a password', body: passwordLogin } }, async (request) => {
     const lang = langOf(request);
     // Credentials come from the body only: a query string ends up in logs and browser histories.
     const fields = bodyOf(request);
@@ -92,7 +112,7 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     return loginAnswer(visitor);
   });
 
-  app.post('/api/Login/Sms', async (request) => {
+  app.post('/api/Login/Sms', { schema: { tags, summary: 'Ask for a verification code (written to the server log)', body: codeRequest } }, async (request) => {
     const lang = langOf(request);
     const fields = bodyOf(request);
     const account = textField(fields, 'phone');
@@ -119,7 +139,7 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     return ok(guid, say('codeSent', lang));
   });
 
-  app.post('/api/Login/SmsLogin', async (request) => {
+  app.post('/api/Login/SmsLogin', { schema: { tags, summary: 'Log in with a verification code', body: codeLogin } }, async (request) => {
     const lang = langOf(request);
     const fields = bodyOf(request);
     const account = textField(fields, 'phone');
@@ -160,7 +180,7 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     return loginAnswer(visitor);
   });
 
-  app.post('/api/refreshToken', async (request) => {
+  app.post('/api/refreshToken', { schema: { tags, summary: 'Renew the token of the Authorization header', body: noFields } }, async (request) => {
     const check = checkSession(app, request);
     if (!check.ok) {
       // An expired or already renewed token cannot be renewed; the app logs in again instead.
@@ -177,20 +197,22 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     };
   });
 
-  app.post('/api/wechat/appLogin', async (request) => failure(501, say('socialUnavailable', langOf(request))));
+  app.post('/api/wechat/appLogin', { schema: { tags, summary: 'Social login: not offered by this server (501)', body: noFields } }, async (request) => failure(501, say('socialUnavailable', langOf(request))));
 
-  app.get('/api/user', async (request, reply) => {
+  app.get('/api/user', { schema: { tags, summary: "The visitor's profile", querystring: noFields } }, async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
     const row = findVisitorById(app.db, visitor.id)!;
     return ok(profileOf(row));
   });
 
-  app.get('/api/User/Loginout', async (request: FastifyRequest) => {
+  app.get('/api/User/Loginout', { schema: { tags, summary: 'Log out: the token and the re-login grant end', querystring: noFields } }, async (request: FastifyRequest) => {
     const check = checkSession(app, request);
     const token = tokenOf(request);
     if (token) endSession(app, token);
     if (check.ok) app.db.prepare('DELETE FROM relogin_grants WHERE visitor_id = ?').run(check.visitor.id);
     return ok(null, say('loggedOut', langOf(request)));
   });
-}
+};
+
+export default sessionRoutes;

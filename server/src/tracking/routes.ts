@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { failure, ok } from '../envelope.ts';
-import { fieldsOf, isRecord } from '../fields.ts';
+import { fieldsOf, fieldsSchema, isRecord } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { currentVisitor } from '../session/auth.ts';
 import { say } from '../texts.ts';
@@ -27,12 +28,18 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 200) : typeof value === 'number' ? String(value) : '';
 }
 
-/** The usage tracking endpoint: stores every event of the batch. */
-export default async function trackingRoutes(app: FastifyInstance): Promise<void> {
+const batchFields = fieldsSchema({
+  logArr: Type.Optional(
+    Type.Union([Type.String(), Type.Array(Type.Unknown())], { description: 'the JSON text of the event list (a list itself is taken too), at most 500 events' }),
+  ),
+});
+
+/** The usage tracking endpoint: stores every event of the batch. Fields come from the query and the body. */
+const trackingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The app sends five events at a time; an address that sends thousands an hour is not a visitor's phone.
   const perAddress = new Quota(app.limits.trackingEventsPerHour, 60 * 60 * 1000);
 
-  app.post(trackingPath, async (request, reply) => {
+  app.post(trackingPath, { schema: { tags: ['tracking'], summary: 'Store a batch of usage events', querystring: batchFields, body: batchFields } }, async (request, reply) => {
     const events = eventsOf(fieldsOf(request).logArr);
     if (!events) return failure(400, say('trackingWrong', langOf(request)));
     if (!perAddress.take(request.ip, Math.max(1, events.length), app.clock())) {
@@ -49,4 +56,6 @@ export default async function trackingRoutes(app: FastifyInstance): Promise<void
     })();
     return ok({ received: events.length });
   });
-}
+};
+
+export default trackingRoutes;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, readdirSync, rmSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { failure, ok } from '../envelope.ts';
+import { noFields } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { linkTo } from '../origin.ts';
 import { currentVisitor } from '../session/auth.ts';
@@ -54,7 +56,7 @@ function headKeeper(keep: number) {
 }
 
 /** POST /api/upload: one picture in the form field "file"; answers its address. */
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   });
@@ -63,7 +65,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
 
   const perAddress = { rateLimit: { max: app.limits.uploadsPerHour, timeWindow: hour } };
 
-  app.post('/api/upload', { config: perAddress }, async (request) => {
+  const schema = {
+    tags: ['upload'],
+    summary: 'Store one picture (PNG, JPEG, GIF or WebP, at most 10 MB), sent as the multipart form field "file"',
+    consumes: ['multipart/form-data'],
+    querystring: noFields,
+  };
+  app.post('/api/upload', { config: perAddress, schema }, async (request) => {
     const lang = langOf(request);
     if (!request.isMultipart()) return failure(400, say('uploadNotMultipart', lang));
     // The picture goes straight to a partial file, so a large upload never sits in memory.
@@ -113,4 +121,6 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       await rm(partial, { force: true });
     }
   });
-}
+};
+
+export default uploadRoutes;

@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import QRCode from 'qrcode';
 import { failure, ok } from '../envelope.ts';
+import { noFields } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { linkTo } from '../origin.ts';
 import { requireVisitor } from '../session/auth.ts';
@@ -37,11 +40,12 @@ function posterBackground(): string {
 }
 
 /** GET /api/User/InviteQr and the two pictures it names. */
-export default async function inviteRoutes(app: FastifyInstance): Promise<void> {
+const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const drawn = new Map<string, Buffer>();
   const keptDrawings = 2000;
 
-  app.get('/api/User/InviteQr', async (request, reply) => {
+  const tags = ['visitor'];
+  app.get('/api/User/InviteQr', { schema: { tags, summary: "The visitor's invitation poster: background, QR code and link", querystring: noFields } }, async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
     return ok({
@@ -51,11 +55,12 @@ export default async function inviteRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get('/pictures/invite/background.svg', async (_request, reply) =>
+  app.get('/pictures/invite/background.svg', { schema: { tags: ['pictures'], summary: "The invitation poster's background", querystring: noFields } }, async (_request, reply) =>
     reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(posterBackground()),
   );
 
-  app.get<{ Params: { code: string } }>('/pictures/invite/:code.png', async (request, reply) => {
+  const inviteCode = Type.Object({ code: Type.String({ description: "the inviting visitor's code" }) });
+  app.get('/pictures/invite/:code.png', { schema: { tags: ['pictures'], summary: "The QR code of a visitor's invitation link", params: inviteCode } }, async (request, reply) => {
     const code = request.params.code;
     const known =
       inviteCodePattern.test(code) &&
@@ -71,4 +76,6 @@ export default async function inviteRoutes(app: FastifyInstance): Promise<void> 
     }
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png);
   });
-}
+};
+
+export default inviteRoutes;

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../envelope.ts';
-import { fieldsOf, intField, textField } from '../fields.ts';
+import { fieldsOf, fieldsSchema, intField, noFields, text, textField, wholeNumber } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { linkTo } from '../origin.ts';
 import { currentVisitor, requireVisitor } from '../session/auth.ts';
@@ -16,9 +16,19 @@ function dayOf(time: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** Push registration, check-in, e-news subscription and the version record. */
-export default async function miscRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/index/lang', async (request) => {
+const pushFields = fieldsSchema({ lang: text('the language of the pushed messages: cn, tw or en'), client_id: text("the phone's push client id") });
+
+const subscribeFields = fieldsSchema({
+  company: text(),
+  name: text(),
+  email: text(),
+  lang: wholeNumber('the newsletter language: 936 Simplified, 950 Traditional Chinese, 1252 English'),
+});
+
+/** Push registration, check-in, e-news subscription and the version record. Fields come from the query and the body. */
+const miscRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['visitor'];
+  app.post('/api/index/lang', { schema: { tags, summary: "Register the phone's push client and language", querystring: pushFields, body: pushFields } }, async (request) => {
     const lang = langOf(request);
     const fields = fieldsOf(request);
     const pushLang = textField(fields, 'lang');
@@ -36,7 +46,7 @@ export default async function miscRoutes(app: FastifyInstance): Promise<void> {
     return ok({ client_id: clientId, lang: pushLang });
   });
 
-  app.post('/api/user/sign', async (request, reply) => {
+  app.post('/api/user/sign', { schema: { tags, summary: 'Check in for today', querystring: noFields, body: noFields } }, async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
     const now = app.clock();
@@ -48,7 +58,7 @@ export default async function miscRoutes(app: FastifyInstance): Promise<void> {
     return ok({ day, first_today: inserted === 1, days }, say('signed', langOf(request)));
   });
 
-  app.post('/api/index/subscribe', async (request) => {
+  app.post('/api/index/subscribe', { schema: { tags, summary: 'Subscribe to the e-news', querystring: subscribeFields, body: subscribeFields } }, async (request) => {
     const lang = langOf(request);
     const fields = fieldsOf(request);
     const company = textField(fields, 'company');
@@ -72,7 +82,8 @@ export default async function miscRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, say('subscribed', lang));
   });
 
-  app.get('/api/plugin/appVersion/Index', async (request) => {
+  const versionFields = fieldsSchema({ type: wholeNumber('1 Android (the default), 2 iOS') });
+  app.get('/api/plugin/appVersion/Index', { schema: { tags: ['app'], summary: 'The newest version of the app', querystring: versionFields } }, async (request) => {
     const lang = langOf(request);
     const type = intField(fieldsOf(request), 'type') ?? 1;
     if (type !== 1 && type !== 2) return failure(400, say('versionTypeWrong', lang));
@@ -87,4 +98,6 @@ export default async function miscRoutes(app: FastifyInstance): Promise<void> {
       content: row[`content_${lang}`],
     });
   });
-}
+};
+
+export default miscRoutes;

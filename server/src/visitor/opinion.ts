@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { failure, ok } from '../envelope.ts';
-import { fieldsOf, intField } from '../fields.ts';
+import { fieldsOf, fieldsSchema, intField, noFields, text, wholeNumber } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { currentVisitor } from '../session/auth.ts';
 import { say } from '../texts.ts';
@@ -22,9 +23,19 @@ export function uploadNameOf(address: string): string | null {
   return match && storedNamePattern.test(match[1]) ? match[1] : null;
 }
 
-/** GET the feedback types, POST a piece of feedback with its evidence pictures. */
-export default async function opinionRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/common/opinion', async () => {
+const feedbackFields = fieldsSchema({
+  type: wholeNumber('1 as an exhibitor, 2 as a visitor'),
+  type_id: wholeNumber('one of the listed feedback types'),
+  content: text('the feedback, at most 5000 characters'),
+  image: Type.Optional(
+    Type.Union([Type.Array(Type.String()), Type.Null()], { description: 'addresses of pictures uploaded to /api/upload, at most 100' }),
+  ),
+});
+
+/** GET the feedback types, POST a piece of feedback with its evidence pictures. Fields come from the query and the body. */
+const opinionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['visitor'];
+  app.get('/api/common/opinion', { schema: { tags, summary: 'The feedback types', querystring: noFields } }, async () => {
     const rows = app.db.prepare('SELECT * FROM feedback_types ORDER BY id').all() as TypeRow[];
     const list = (audience: TypeRow['audience']) =>
       rows
@@ -33,7 +44,7 @@ export default async function opinionRoutes(app: FastifyInstance): Promise<void>
     return ok({ manufactor: list('manufactor'), user: list('user') });
   });
 
-  app.post('/api/common/opinion', async (request) => {
+  app.post('/api/common/opinion', { schema: { tags, summary: 'Send feedback', querystring: feedbackFields, body: feedbackFields } }, async (request) => {
     const lang = langOf(request);
     const fields = fieldsOf(request);
     const type = intField(fields, 'type');
@@ -59,4 +70,6 @@ export default async function opinionRoutes(app: FastifyInstance): Promise<void>
       .run(currentVisitor(app, request)?.id ?? null, type, typeId, content, JSON.stringify(names), app.clock());
     return ok({ id: Number(result.lastInsertRowid) }, say('saved', lang));
   });
-}
+};
+
+export default opinionRoutes;

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../envelope.ts';
-import { fieldsOf, intField, textField, type Fields } from '../fields.ts';
+import { fieldsOf, fieldsSchema, intField, noFields, text, textField, wholeNumber, type Fields } from '../fields.ts';
 import { langOf, type Lang } from '../lang.ts';
 import { describeRelation } from '../relations.ts';
 import { requireVisitor, type Visitor } from '../session/auth.ts';
@@ -91,8 +92,24 @@ function readEntry(fields: Fields, lang: Lang): EntryCheck {
   };
 }
 
+const entryFields = {
+  type: wholeNumber('what the entry is about: 1 exhibitor, 2 seminar, 3 product, 5 event'),
+  relation_id: text('the exhibitor (CompanyId), seminar (EventID) or event'),
+  SeqID: text("the product's number within the exhibitor (type 3)"),
+  SeqId: text('the same as SeqID'),
+  cname: text('the title kept when the server does not know the thing'),
+  address: text('the booth or room'),
+  work_date: text('the day: YYYY-MM-DD, YYYY.M.D or YYYY/M/D'),
+  start_time: text('HH:MM'),
+  end_time: text('HH:MM, after start_time'),
+  remark: text('a note, at most 2000 characters'),
+};
+const newEntry = fieldsSchema(entryFields);
+const changedEntry = fieldsSchema({ id: wholeNumber('the entry'), ...entryFields });
+
 /** The visitor's schedule: POST adds an entry, PUT edits one, GET /api/schedule lists them by day. */
-export default async function scheduleRoutes(app: FastifyInstance): Promise<void> {
+const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['visitor'];
   function titlesFor(type: number, relationId: string, seqId: string, cname: string) {
     const found = describeRelation(app, type, relationId, seqId);
     if (found) return { title_cn: found.title_cn, title_tc: found.title_tc, title_en: found.title_en };
@@ -105,7 +122,7 @@ export default async function scheduleRoutes(app: FastifyInstance): Promise<void
     return { visitor, fields: fieldsOf(request), lang: langOf(request) };
   }
 
-  app.post('/api/Schedule', async (request, reply) => {
+  app.post('/api/Schedule', { schema: { tags, summary: 'Add a schedule entry', querystring: newEntry, body: newEntry } }, async (request, reply) => {
     const guard = saveGuard(request, reply);
     if (!guard) return reply;
     const check = readEntry(guard.fields, guard.lang);
@@ -138,7 +155,7 @@ export default async function scheduleRoutes(app: FastifyInstance): Promise<void
     return ok({ id: Number(result.lastInsertRowid) }, say('saved', guard.lang));
   });
 
-  app.put('/api/Schedule', async (request, reply) => {
+  app.put('/api/Schedule', { schema: { tags, summary: 'Change a schedule entry', querystring: changedEntry, body: changedEntry } }, async (request, reply) => {
     const guard = saveGuard(request, reply);
     if (!guard) return reply;
     const id = intField(guard.fields, 'id');
@@ -183,7 +200,7 @@ export default async function scheduleRoutes(app: FastifyInstance): Promise<void
     return ok({ id: existing.id }, say('saved', guard.lang));
   });
 
-  app.get('/api/schedule', async (request, reply) => {
+  app.get('/api/schedule', { schema: { tags, summary: "The visitor's schedule by day", querystring: noFields } }, async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
     const lang = langOf(request);
@@ -216,4 +233,6 @@ export default async function scheduleRoutes(app: FastifyInstance): Promise<void
     }
     return ok(groups);
   });
-}
+};
+
+export default scheduleRoutes;

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Lang } from '../../lang.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
 import { absolute, originFor, parseList, statement } from '../common.ts';
 import { esc } from '../../html.ts';
 import { hallName } from '../show.ts';
-import { pageLang, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
-import { mapScript, registerMap } from './map.ts';
+import { pageLang, pageSchema, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
+import mapRoutes, { mapScript } from './map.ts';
 import { staticPages, type StaticPage } from './texts.ts';
 
 type Row = Record<string, string | number | null>;
@@ -88,16 +90,17 @@ function exhibitorBody(app: FastifyInstance, context: Context, row: Row): string
   );
 }
 
-export function registerPages(app: FastifyInstance): void {
-  app.get('/organiser/assets/site.css', async (_request, reply) =>
+/** The organiser's substitute web pages under /organiser/. */
+const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/organiser/assets/site.css', pageSchema("The pages' style sheet"), async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(siteCss),
   );
-  app.get('/organiser/assets/map.js', async (_request, reply) =>
+  app.get('/organiser/assets/map.js', pageSchema("The map page's script"), async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').send(mapScript),
   );
-  registerMap(app);
+  await app.register(mapRoutes);
 
-  app.get('/organiser/event', async (request, reply) => {
+  app.get('/organiser/event', pageSchema('An event'), async (request, reply) => {
     const context = contextOf(app, request);
     const row = /^\d+$/.test(context.query.id ?? '') ? (statement(app.db, 'SELECT * FROM events WHERE id = ?').get(Number(context.query.id)) as Row | undefined) : undefined;
     if (!row) return notFound(app, request, reply, context);
@@ -111,7 +114,7 @@ export function registerPages(app: FastifyInstance): void {
     return show(app, request, reply, context, String(row[`title_${lang}`]), body);
   });
 
-  app.get('/organiser/notice', async (request, reply) => {
+  app.get('/organiser/notice', pageSchema('A notice'), async (request, reply) => {
     const context = contextOf(app, request);
     const row = /^\d+$/.test(context.query.id ?? '') ? (statement(app.db, 'SELECT * FROM notices WHERE id = ?').get(Number(context.query.id)) as Row | undefined) : undefined;
     if (!row) return notFound(app, request, reply, context);
@@ -122,7 +125,7 @@ export function registerPages(app: FastifyInstance): void {
     return show(app, request, reply, context, String(row[`title_${lang}`]), body);
   });
 
-  app.get('/organiser/promotion', async (request, reply) => {
+  app.get('/organiser/promotion', pageSchema('A promotion behind a banner'), async (request, reply) => {
     const context = contextOf(app, request);
     const row = /^\d+$/.test(context.query.id ?? '') ? (statement(app.db, 'SELECT * FROM banners WHERE id = ?').get(Number(context.query.id)) as Row | undefined) : undefined;
     if (!row) return notFound(app, request, reply, context);
@@ -133,7 +136,7 @@ export function registerPages(app: FastifyInstance): void {
     return show(app, request, reply, context, String(row[`title_${lang}`]), body);
   });
 
-  app.get('/organiser/innovation', async (request, reply) => {
+  app.get('/organiser/innovation', pageSchema('Innovation of the Year'), async (request, reply) => {
     const context = contextOf(app, request);
     const lang = context.lang;
     const id = /^\d+$/.test(context.query.id ?? '') ? Number(context.query.id) : null;
@@ -154,7 +157,7 @@ export function registerPages(app: FastifyInstance): void {
     return show(app, request, reply, context, t(words.innovation, lang), body);
   });
 
-  app.get('/organiser/recommended', async (request, reply) => {
+  app.get('/organiser/recommended', pageSchema('Recommended exhibitors'), async (request, reply) => {
     const context = contextOf(app, request);
     const lang = context.lang;
     const rows = statement(
@@ -174,10 +177,10 @@ export function registerPages(app: FastifyInstance): void {
     if (!row) return notFound(app, request, reply, context);
     return show(app, request, reply, context, String(row[`name_${context.lang}`]), exhibitorBody(app, context, row));
   };
-  app.get('/organiser/exhibitor', async (request, reply) => exhibitorPage(request, reply, 'companyid'));
+  app.get('/organiser/exhibitor', pageSchema('An exhibitor'), async (request, reply) => exhibitorPage(request, reply, 'companyid'));
   // Share links of the app: the show's web site address followed by these paths.
-  app.get('/organiser/eMarketplace/ExhibitorInfo/simp', async (request, reply) => exhibitorPage(request, reply, 'compid'));
-  app.get('/organiser/eMarketplace/ProductInfo/simp', async (request, reply) => {
+  app.get('/organiser/eMarketplace/ExhibitorInfo/simp', pageSchema('An exhibitor on the e-marketplace'), async (request, reply) => exhibitorPage(request, reply, 'compid'));
+  app.get('/organiser/eMarketplace/ProductInfo/simp', pageSchema('A product on the e-marketplace'), async (request, reply) => {
     const context = contextOf(app, request);
     const lang = context.lang;
     const seq = context.query.seqid ?? '';
@@ -204,8 +207,8 @@ export function registerPages(app: FastifyInstance): void {
       .join('');
     return show(app, request, reply, context, t(title, context.lang), body);
   };
-  app.get('/organiser/floorplan', pictureSetPage('inside', words.floorplan));
-  app.get('/organiser/catering', pictureSetPage('food', words.catering));
+  app.get('/organiser/floorplan', pageSchema('The venue maps'), pictureSetPage('inside', words.floorplan));
+  app.get('/organiser/catering', pageSchema('The restaurants'), pictureSetPage('food', words.catering));
 
   const staticPage = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
     const context = contextOf(app, request);
@@ -218,7 +221,12 @@ export function registerPages(app: FastifyInstance): void {
     }
     return show(app, request, reply, context, t(page.title, context.lang), body);
   };
-  app.get('/organiser', async (request, reply) => staticPage(request, reply, 'home'));
-  app.get('/organiser/', async (request, reply) => staticPage(request, reply, 'home'));
-  app.get<{ Params: { page: string } }>('/organiser/:page', async (request, reply) => staticPage(request, reply, request.params.page));
-}
+  app.get('/organiser', pageSchema("The organiser's home page"), async (request, reply) => staticPage(request, reply, 'home'));
+  app.get('/organiser/', pageSchema("The organiser's home page"), async (request, reply) => staticPage(request, reply, 'home'));
+  const pageName = Type.Object({ page: Type.String({ description: 'the page, as the links record names it' }) });
+  app.get('/organiser/:page', { schema: { ...pageSchema('One of the organiser\'s fixed pages').schema, params: pageName } }, async (request, reply) =>
+    staticPage(request, reply, request.params.page),
+  );
+};
+
+export default pageRoutes;

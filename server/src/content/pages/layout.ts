@@ -1,9 +1,33 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { Lang } from '../../lang.ts';
 import { originFor } from '../common.ts';
 import { esc } from '../../html.ts';
 
 export type Tri = readonly [string, string, string];
+
+/** One value of a page's query: a text, or a list of texts when the name is repeated (the first one is read). */
+function pageParam(description: string) {
+  return Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())], { description }));
+}
+
+/** What the organiser's pages read from their query. */
+export const pageQuery = Type.Object({
+  lang: pageParam('cn, tc or en (or 1, 2, 3); Simplified Chinese by default'),
+  id: pageParam('the event, notice, banner or card shown'),
+  companyid: pageParam('the exhibitor shown'),
+  compid: pageParam('the exhibitor shown (the e-marketplace page)'),
+  seqid: pageParam('the product shown'),
+  apptoken: pageParam("the app's token of the visitor, on the pages that greet a visitor"),
+  invite: pageParam("the inviting visitor's code (the registration page)"),
+  poiId: pageParam('the map point to show, CompanyId-BoothNo or a booth or room number'),
+  hall: pageParam('the hall the map shows'),
+});
+
+/** The schema of a page route. */
+export function pageSchema(summary: string) {
+  return { schema: { tags: ['organiser'], summary, querystring: pageQuery } };
+}
 
 const langIndex: Record<Lang, 0 | 1 | 2> = { cn: 0, tc: 1, en: 2 };
 

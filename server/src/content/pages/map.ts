@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../../envelope.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
-import { fieldsOf, originFor, statement, textField } from '../common.ts';
+import { bodyOf, fieldsSchema, text, textField } from '../../fields.ts';
+import { originFor, statement } from '../common.ts';
 import { hallLayout, hallNumbers, placesSvg } from '../hallplan.ts';
 import { esc } from '../../html.ts';
-import { exhibitorExists, setFavourite } from '../routes/visitor.ts';
+import { exhibitorExists, setFavourite } from '../../visitor/favourites.ts';
 import { hallName, seminarRooms } from '../show.ts';
-import { pageLang, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
+import { pageLang, pageSchema, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
 
 const words = {
   title: ['导航地图', '導航地圖', 'Navigation map'] as Tri,
@@ -48,8 +50,9 @@ function locate(app: FastifyInstance, poiId: string): Target | null {
   return null;
 }
 
-export function registerMap(app: FastifyInstance): void {
-  app.get('/organiser/map', async (request, reply) => {
+/** The navigation map page and its favourite button. */
+const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/organiser/map', pageSchema('The navigation map of one hall'), async (request, reply) => {
     const query = queryOf(request);
     const lang = pageLang(query);
     const poiId = query.poiId ?? '';
@@ -102,8 +105,9 @@ export function registerMap(app: FastifyInstance): void {
   });
 
   // The map page keeps a favourite itself for a visitor who came with a valid app token.
-  app.post('/organiser/map/collect', async (request) => {
-    const fields = fieldsOf(request);
+  const collectFields = fieldsSchema({ apptoken: text("the app's token of the visitor"), CompanyId: text('the exhibitor to keep') });
+  app.post('/organiser/map/collect', { schema: { tags: ['organiser'], summary: 'Keep an exhibitor as a favourite from the map page', body: collectFields } }, async (request) => {
+    const fields = bodyOf(request);
     const visitor = visitorByAppToken(app, textField(fields, 'apptoken', 200));
     if (!visitor) return failure(4000, 'Please log in');
     const companyId = textField(fields, 'CompanyId', 40);
@@ -111,7 +115,9 @@ export function registerMap(app: FastifyInstance): void {
     setFavourite(app, visitor.id, companyId, 0, true);
     return ok(null);
   });
-}
+};
+
+export default mapRoutes;
 
 /**
  * The map page's script. It talks to the embedding app with window.parent.postMessage, sending

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
 import { currentVisitor } from '../../session/auth.ts';
-import { say } from '../texts.ts';
 import {
-  absolute, col, fieldsOf, idsField, numericIds, originFor, pagingOf, parseList, statement, textField, type Fields,
-} from '../common.ts';
+  bodyOf, fieldsOf, fieldsSchema, ids, idsField, noFields, numericIds, pagingFields, pagingOf, text, textField, type Fields,
+} from '../../fields.ts';
+import { say } from '../../texts.ts';
+import { absolute, col, originFor, parseList, statement } from '../common.ts';
 
 interface ExhibitorFilter {
   search: string;
@@ -68,7 +70,7 @@ interface ExhibitorRow {
 }
 
 function listExhibitors(app: FastifyInstance, request: FastifyRequest) {
-  const fields = fieldsOf(request);
+  const fields = bodyOf(request);
   const lang = langOf(request);
   const paging = pagingOf(fields);
   const visitor = currentVisitor(app, request);
@@ -133,7 +135,7 @@ interface ProductRow {
 }
 
 function listProducts(app: FastifyInstance, request: FastifyRequest, allLanguages: boolean) {
-  const fields = fieldsOf(request);
+  const fields = bodyOf(request);
   const lang = langOf(request);
   const origin = originFor(app, request);
   const paging = pagingOf(fields);
@@ -346,19 +348,66 @@ function categoryTree(app: FastifyInstance, lang: Lang): CategoryItem[] {
   return roots;
 }
 
-export function registerCatalogue(app: FastifyInstance): void {
-  app.post('/api/Supplier/List', async (request) => ok(listExhibitors(app, request)));
-  app.post('/api/Supplier/NewList', async (request) => ok(listExhibitors(app, request)));
-  app.get('/api/Supplier/Detail', async (request) => exhibitorDetail(app, request));
-  app.post('/api/Product/list', async (request) => ok(listProducts(app, request, false)));
-  app.post('/api/Product/Newlist', async (request) => ok(listProducts(app, request, true)));
-  app.get('/api/Product/Detail', async (request) => productDetail(app, request));
+const search = text('words to find, matched within the name, booth and descriptions');
 
-  app.get('/api/Supplier/cate', async (request) => ok(categoryTree(app, langOf(request))));
-  app.get('/api/Supplier/Application', async (request) =>
+const exhibitorListFields = fieldsSchema({
+  search,
+  cate_id: ids('category ids'),
+  industryId: ids('application industry ids'),
+  country: ids('country or region ids'),
+  ThemeZoneCode: ids('theme zone codes'),
+  HallNo: ids('hall numbers'),
+  ...pagingFields,
+});
+
+const productListFields = fieldsSchema({
+  search,
+  cate_id: ids('category ids'),
+  IndustryId: ids('application industry ids'),
+  industryId: ids('the same as IndustryId, taken when IndustryId is empty'),
+  country: ids('country or region ids'),
+  ...pagingFields,
+});
+
+const exhibitorKey = fieldsSchema({
+  CompanyId: text('the exhibitor'),
+  companyid: text('the same as CompanyId'),
+  id: text("the exhibitor's row id, when no CompanyId is given"),
+});
+
+const productKey = fieldsSchema({
+  CompanyId: text("the product's exhibitor (optional: a SeqID is unique across the show)"),
+  companyid: text('the same as CompanyId'),
+  SeqID: text('the product'),
+  SeqId: text('the same as SeqID'),
+  seqid: text('the same as SeqID'),
+});
+
+/** The exhibitor and product lists and details, and the lists the filters offer. */
+const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['content'];
+  const exhibitorList = { schema: { tags, summary: 'A page of the exhibitor list, filtered', body: exhibitorListFields } };
+  const productList = { schema: { tags, summary: 'A page of the product list, filtered', body: productListFields } };
+  const list = (summary: string) => ({ schema: { tags, summary, querystring: noFields } });
+  app.post('/api/Supplier/List', exhibitorList, async (request) => ok(listExhibitors(app, request)));
+  app.post('/api/Supplier/NewList', exhibitorList, async (request) => ok(listExhibitors(app, request)));
+  app.get('/api/Supplier/Detail', { schema: { tags, summary: "An exhibitor's detail", querystring: exhibitorKey } }, async (request) =>
+    exhibitorDetail(app, request),
+  );
+  app.post('/api/Product/list', productList, async (request) => ok(listProducts(app, request, false)));
+  app.post('/api/Product/Newlist', { schema: { ...productList.schema, summary: 'A page of the product list with names in every language' } }, async (request) =>
+    ok(listProducts(app, request, true)),
+  );
+  app.get('/api/Product/Detail', { schema: { tags, summary: "A product's detail", querystring: productKey } }, async (request) =>
+    productDetail(app, request),
+  );
+
+  app.get('/api/Supplier/cate', list('The category tree (three levels)'), async (request) => ok(categoryTree(app, langOf(request))));
+  app.get('/api/Supplier/Application', list('The application industries'), async (request) =>
     ok(statement(app.db, `SELECT id, ${col('name', langOf(request))} AS name FROM industries ORDER BY sort`).all()),
   );
-  app.get('/api/Supplier/Country', async (request) => {
+  const countryFields = fieldsSchema({ type: text('1: every country and region with its dialling code; otherwise those with exhibitors') });
+  app.get('/api/Supplier/Country', { schema: { tags, summary: 'Countries and regions', querystring: countryFields } }, async (request) => {
     const lang = langOf(request);
     const type = textField(fieldsOf(request), 'type', 4);
     if (type === '1') {
@@ -374,10 +423,12 @@ export function registerCatalogue(app: FastifyInstance): void {
       ).all(),
     );
   });
-  app.get('/api/Supplier/Zones', async (request) =>
+  app.get('/api/Supplier/Zones', list('The theme zones'), async (request) =>
     ok(statement(app.db, `SELECT code AS id, ${col('name', langOf(request))} AS name, kind, hall_no AS HallNo FROM zones ORDER BY sort`).all()),
   );
-  app.get('/api/Supplier/Halls', async (request) =>
+  app.get('/api/Supplier/Halls', list('The halls'), async (request) =>
     ok(statement(app.db, `SELECT no AS id, ${col('name', langOf(request))} AS name FROM halls ORDER BY sort`).all()),
   );
-}
+};
+
+export default catalogueRoutes;

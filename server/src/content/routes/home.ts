@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
-import { absolute, col, fieldsOf, originFor, pagingOf, statement, textField } from '../common.ts';
+import { fieldsOf, fieldsSchema, noFields, pagingFields, pagingOf, text, textField } from '../../fields.ts';
+import { absolute, col, originFor, statement } from '../common.ts';
 import { linksConfig } from '../links.ts';
 import { showDays, showName, showYear, venue, venueAddress } from '../show.ts';
 
@@ -135,10 +137,14 @@ export function showConfig(origin: string) {
   };
 }
 
-export function registerHome(app: FastifyInstance): void {
-  app.get('/api/index', async (request) => ok(homeRecord(app, request)));
+/** The home screen's record, its cards, the show's settings and links, and the banner placements. */
+const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['content'];
+  const plain = (summary: string) => ({ schema: { tags, summary, querystring: noFields } });
+  app.get('/api/index', plain("The home screen's events, banners and notices"), async (request) => ok(homeRecord(app, request)));
 
-  app.get('/api/index/Ioy', async (request) => {
+  const ioyFields = fieldsSchema(pagingFields);
+  app.get('/api/index/Ioy', { schema: { tags, summary: 'Innovation of the Year cards (3 a page by default)', querystring: ioyFields } }, async (request) => {
     const origin = originFor(app, request);
     const lang = langOf(request);
     const paging = pagingOf(fieldsOf(request), 3);
@@ -159,7 +165,7 @@ export function registerHome(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/index/supplier', async (request) => {
+  app.get('/api/index/supplier', plain('Recommended exhibitors'), async (request) => {
     const origin = originFor(app, request);
     const lang = langOf(request);
     return ok({
@@ -178,21 +184,24 @@ export function registerHome(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/index/Links', async (request) => ok(linksConfig(originFor(app, request))));
-  app.get('/api/index/miniLinks', async (request) => ok(linksConfig(originFor(app, request))));
-  app.get('/api/index/common', async (request) => ok(showConfig(originFor(app, request))));
+  app.get('/api/index/Links', plain("The organiser's pages the app links to"), async (request) => ok(linksConfig(originFor(app, request))));
+  app.get('/api/index/miniLinks', plain('The same links'), async (request) => ok(linksConfig(originFor(app, request))));
+  app.get('/api/index/common', plain("The show's settings record"), async (request) => ok(showConfig(originFor(app, request))));
 
-  app.get('/api/index/floor', async (request) => {
+  app.get('/api/index/floor', plain('The hall plan, venue and restaurant pictures'), async (request) => {
     const origin = originFor(app, request);
     const rows = statement(app.db, 'SELECT kind, path FROM picture_sets ORDER BY kind, sort').all() as Array<{ kind: string; path: string }>;
     const set = (kind: string) => rows.filter((row) => row.kind === kind).map((row) => ({ image: absolute(origin, row.path) }));
     return ok({ floor: set('floor'), inside: set('inside'), food: set('food') });
   });
 
-  app.get('/api/plugin/carousel/index', async (request) => {
+  const placement = fieldsSchema({ type: text('the numbered banner placement') });
+  app.get('/api/plugin/carousel/index', { schema: { tags, summary: 'The banners of one placement', querystring: placement } }, async (request) => {
     const type = textField(fieldsOf(request), 'type', 8);
     // Only the numbered placements are asked for here; the home screen's two come with /api/index.
     if (!/^\d+$/.test(type)) return ok([]);
     return ok(carouselItems(app, originFor(app, request), type));
   });
-}
+};
+
+export default homeRoutes;

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../envelope.ts';
+import { noFields } from '../../fields.ts';
 import { statement } from '../common.ts';
 
 /**
@@ -92,13 +94,17 @@ function counts(app: FastifyInstance) {
   return { exhibitors: count('exhibitors'), products: count('products'), notices: count('notices') };
 }
 
-export function registerOffline(app: FastifyInstance): void {
-  app.get('/api/offline/version', async (_request, reply) => {
+/** The version of the show and its search index, for a phone that keeps the show. */
+const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['offline'];
+  app.get('/api/offline/version', { schema: { tags, summary: "The version of the show's content and its counts", querystring: noFields } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return ok({ version: showVersion(app), ...counts(app) });
   });
-  app.get('/api/offline/catalogue', async (_request, reply) => {
+  app.get('/api/offline/catalogue', { schema: { tags, summary: "The catalogue's search and filter index", querystring: noFields } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return ok({ version: showVersion(app), ...catalogueIndex(app) });
   });
-}
+};
+
+export default offlineRoutes;

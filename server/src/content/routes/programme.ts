@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
 import { currentVisitor } from '../../session/auth.ts';
-import { say } from '../texts.ts';
-import { fieldsOf, intField, originFor, pagingOf, parseList, statement, textField } from '../common.ts';
+import { boundedInt, fieldsOf, fieldsSchema, noFields, number, pagingFields, pagingOf, text, textField } from '../../fields.ts';
+import { say } from '../../texts.ts';
+import { originFor, parseList, statement } from '../common.ts';
 import { shortDay, showDays } from '../show.ts';
 
 type Row = Record<string, string | number>;
@@ -29,7 +31,7 @@ function seminarList(app: FastifyInstance, request: FastifyRequest) {
   const fields = fieldsOf(request);
   const lang = langOf(request);
   const date = textField(fields, 'date', 20);
-  const half = intField(fields, 'type', 1, 1, 2);
+  const half = boundedInt(fields, 'type', 1, 1, 2);
   const rows = statement(app.db, 'SELECT * FROM seminars WHERE date = ? AND half = ? ORDER BY start, room_no').all(date, half) as Row[];
   return rows.map((row) => ({
     EventID: row.EventID,
@@ -49,7 +51,7 @@ function seminarList(app: FastifyInstance, request: FastifyRequest) {
 function seminarDetail(app: FastifyInstance, request: FastifyRequest) {
   const fields = fieldsOf(request);
   const lang = langOf(request);
-  const eventId = intField(fields, 'EventID', 0, 0, Number.MAX_SAFE_INTEGER);
+  const eventId = boundedInt(fields, 'EventID', 0, 0, Number.MAX_SAFE_INTEGER);
   const row = statement(app.db, 'SELECT * FROM seminars WHERE EventID = ?').get(eventId) as Row | undefined;
   if (!row) return [];
   return [
@@ -71,13 +73,17 @@ function seminarDetail(app: FastifyInstance, request: FastifyRequest) {
   ];
 }
 
-export function registerProgramme(app: FastifyInstance): void {
-  app.get('/api/Activity/cate', async (request) => {
+/** Events, seminars and notices. */
+const programmeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['content'];
+  const plain = (summary: string) => ({ schema: { tags, summary, querystring: noFields } });
+  app.get('/api/Activity/cate', plain('The overview and the show days, as the event list tabs'), async (request) => {
     const lang = langOf(request);
     return ok([{ name: overview[lang], date: '' }, ...showDays.map((iso) => ({ name: shortDay(iso)[langIndex[lang]], date: iso }))]);
   });
 
-  app.get('/api/activity', async (request) => {
+  const eventFields = fieldsSchema({ date: text('a show day, YYYY-MM-DD; empty for every day'), ...pagingFields });
+  app.get('/api/activity', { schema: { tags, summary: 'A page of the events (10 a page by default)', querystring: eventFields } }, async (request) => {
     const fields = fieldsOf(request);
     const paging = pagingOf(fields, 10);
     const date = textField(fields, 'date', 20);
@@ -88,15 +94,20 @@ export function registerProgramme(app: FastifyInstance): void {
     return ok(rows.map((row) => eventRecord(origin, row)));
   });
 
-  app.get('/api/Workshop/date', async (request) => {
+  app.get('/api/Workshop/date', plain('The seminar days'), async (request) => {
     const lang = langOf(request);
     const rows = statement(app.db, 'SELECT date, type FROM seminar_days ORDER BY sort').all() as Array<{ date: string; type: number }>;
     return ok(rows.map((row) => ({ date: row.date, date_m: shortDay(row.date.replace(/\./g, '-'))[langIndex[lang]], type: row.type })));
   });
-  app.get('/api/Workshop/list', async (request) => ok(seminarList(app, request)));
-  app.get('/api/Workshop/detail', async (request) => ok(seminarDetail(app, request)));
+  const seminarListFields = fieldsSchema({ date: text('the seminar day as listed'), type: number('1 morning (the default), 2 afternoon') });
+  app.get('/api/Workshop/list', { schema: { tags, summary: "One half day's seminars", querystring: seminarListFields } }, async (request) =>
+    ok(seminarList(app, request)),
+  );
+  app.get('/api/Workshop/detail', { schema: { tags, summary: 'A seminar', querystring: fieldsSchema({ EventID: number('the seminar') }) } }, async (request) =>
+    ok(seminarDetail(app, request)),
+  );
 
-  app.get('/api/user/Notice', async (request) => {
+  app.get('/api/user/Notice', { schema: { tags, summary: 'A page of the notices', querystring: fieldsSchema(pagingFields) } }, async (request) => {
     const paging = pagingOf(fieldsOf(request));
     const visitor = currentVisitor(app, request);
     return ok(
@@ -109,8 +120,8 @@ export function registerProgramme(app: FastifyInstance): void {
     );
   });
 
-  app.get('/api/user/noticeDetail', async (request) => {
-    const id = intField(fieldsOf(request), 'id', 0, 0, Number.MAX_SAFE_INTEGER);
+  app.get('/api/user/noticeDetail', { schema: { tags, summary: 'A notice (read by the visitor of the token, if any)', querystring: fieldsSchema({ id: number('the notice') }) } }, async (request) => {
+    const id = boundedInt(fieldsOf(request), 'id', 0, 0, Number.MAX_SAFE_INTEGER);
     const row = statement(app.db, 'SELECT * FROM notices WHERE id = ?').get(id) as Row | undefined;
     if (!row) return failure(404, say('noNotice', langOf(request)));
     const visitor = currentVisitor(app, request);
@@ -131,4 +142,6 @@ export function registerProgramme(app: FastifyInstance): void {
       content_en: body('en'),
     });
   });
-}
+};
+
+export default programmeRoutes;

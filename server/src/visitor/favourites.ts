@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { failure, ok } from '../../envelope.ts';
-import { langOf } from '../../lang.ts';
-import { requireVisitor } from '../../session/auth.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { absolute, col, formatTime, originFor, parseList, statement } from '../content/common.ts';
+import { failure, ok } from '../envelope.ts';
+import { bodyOf, boundedInt, fieldsOf, fieldsSchema, number, pagingFields, pagingOf, text, textField } from '../fields.ts';
+import { langOf } from '../lang.ts';
+import { requireVisitor } from '../session/auth.ts';
 import { say } from '../texts.ts';
-import { absolute, col, fieldsOf, formatTime, intField, originFor, pagingOf, parseList, statement, textField } from '../common.ts';
 
 export const enquiryMaxLength = 5000;
 
@@ -36,10 +38,10 @@ function findProduct(app: FastifyInstance, companyId: string, seqText: string): 
 }
 
 function toggleFavourite(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
-  const fields = fieldsOf(request);
+  const fields = bodyOf(request);
   const companyId = textField(fields, 'CompanyId', 40);
   const seqText = textField(fields, 'SeqId', 20) || textField(fields, 'SeqID', 20);
-  const type = intField(fields, 'type', 0, 0, 9);
+  const type = boundedInt(fields, 'type', 0, 0, 9);
   const lang = langOf(request);
   if (type !== 1 && type !== 2) return failure(400, say('favouriteType', lang));
   if (!companyId || !exhibitorExists(app, companyId)) return failure(404, say('noExhibitor', lang));
@@ -124,8 +126,8 @@ function favouriteGroups(app: FastifyInstance, request: FastifyRequest, visitorI
 }
 
 function sendEnquiry(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
-  const fields = fieldsOf(request);
-  const type = intField(fields, 'type', 0, 0, 9);
+  const fields = bodyOf(request);
+  const type = boundedInt(fields, 'type', 0, 0, 9);
   const contentId = textField(fields, 'content_id', 40);
   const raw = fields.content;
   const content = typeof raw === 'string' ? raw.trim() : '';
@@ -157,7 +159,7 @@ function sendEnquiry(app: FastifyInstance, request: FastifyRequest, visitorId: n
 function myEnquiries(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
   const fields = fieldsOf(request);
   const origin = originFor(app, request);
-  const type = intField(fields, 'type', 1, 1, 2);
+  const type = boundedInt(fields, 'type', 1, 1, 2);
   const paging = pagingOf(fields);
   const rows = statement(
     app.db,
@@ -186,31 +188,52 @@ function myEnquiries(app: FastifyInstance, request: FastifyRequest, visitorId: n
   }));
 }
 
-export function registerVisitor(app: FastifyInstance): void {
-  app.post('/api/Collect', async (request, reply) => {
+const favouriteFields = fieldsSchema({
+  CompanyId: text('the exhibitor'),
+  SeqId: text("the product's number within the exhibitor; empty or 0 for the exhibitor itself"),
+  SeqID: text('the same as SeqId'),
+  type: number('1 keeps the favourite, 2 drops it'),
+});
+
+const enquiryFields = fieldsSchema({
+  type: number('1 asks an exhibitor, 2 asks about a product'),
+  content_id: text("the exhibitor's CompanyId (type 1) or the product's SeqID (type 2)"),
+  CompanyId: text("the product's exhibitor, narrowing content_id (type 2)"),
+  content: text('the enquiry, at most 5000 characters'),
+  number: text('the sourcing quantity (type 2)'),
+});
+
+const myEnquiryFields = fieldsSchema({ type: number('1 exhibitor enquiries (the default), 2 product enquiries'), ...pagingFields });
+
+/** The visitor's favourites (kept by hall) and enquiries to exhibitors. */
+const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['visitor'];
+  app.post('/api/Collect', { schema: { tags, summary: 'Keep or drop a favourite exhibitor or product', body: favouriteFields } }, async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
     return toggleFavourite(app, request, visitor.id);
   });
   // The favourites screen asks /api/collect for its exhibitor tab and /api/Collect/Exhibit for its product tab.
-  app.get('/api/collect', async (request, reply) => {
+  app.get('/api/collect', { schema: { tags, summary: 'Favourite exhibitors by hall (page and size count halls)', querystring: fieldsSchema(pagingFields) } }, async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
     return ok(favouriteGroups(app, request, visitor.id, false));
   });
-  app.get('/api/Collect/Exhibit', async (request, reply) => {
+  app.get('/api/Collect/Exhibit', { schema: { tags, summary: 'Favourite products by hall (page and size count halls)', querystring: fieldsSchema(pagingFields) } }, async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
     return ok(favouriteGroups(app, request, visitor.id, true));
   });
-  app.post('/api/user/search', async (request, reply) => {
+  app.post('/api/user/search', { schema: { tags, summary: 'Send an enquiry to an exhibitor or about a product', body: enquiryFields } }, async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
     return sendEnquiry(app, request, visitor.id);
   });
-  app.get('/api/User/MySearch', async (request, reply) => {
+  app.get('/api/User/MySearch', { schema: { tags, summary: "The visitor's enquiries", querystring: myEnquiryFields } }, async (request, reply) => {
     const visitor = requireVisitor(app, request, reply);
     if (!visitor) return reply;
     return ok(myEnquiries(app, request, visitor.id));
   });
-}
+};
+
+export default favouriteRoutes;
