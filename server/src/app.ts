@@ -292,7 +292,7 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
       setHeaders: (reply, path) => reply.header('Cache-Control', builtFileCachePolicy(relative(distDir, path))),
     });
   } else {
-    app.get('/', { schema: { tags: ['app'], summary: 'Says that the app is not built yet', querystring: noFields } }, async (_request, reply) =>
+    app.get('/', { schema: { tags: ['app'], hide: true, summary: 'Says that the app is not built yet', querystring: noFields } }, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .send(

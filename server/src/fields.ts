@@ -109,12 +109,12 @@ export function text(description?: string) {
 
 /** A whole number; a text of digits arrives as the number, an empty text as itself (the route's default). */
 export function wholeNumber(description?: string) {
-  return Type.Optional(Type.Union([Type.Integer(), Type.Literal('')], description === undefined ? {} : { description }));
+  return Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.Literal('')], description === undefined ? {} : { description }));
 }
 
 /** A number that the route cuts to a whole one and keeps within bounds; empty for the default. */
 export function number(description?: string) {
-  return Type.Optional(Type.Union([Type.Number(), Type.Literal('')], description === undefined ? {} : { description }));
+  return Type.Optional(Type.Union([Type.Null(), Type.Number(), Type.Literal('')], description === undefined ? {} : { description }));
 }
 
 /** The ids of one filter dimension: a list, one id, or ids separated by commas. */

@@ -61,6 +61,7 @@ describe('fields the routes read leniently', () => {
   it.each([
     ['numbers sent as texts', { page: '2', size: '5' }, { page: 2, size: 5 }],
     ['empty fields', { page: '', size: '', search: '', cate_id: '' }, {}],
+    ['fields sent as null, as the defaults', { page: null, size: null }, {}],
     ['a fraction, cut', { page: 2.7, size: '5.2' }, { page: 2, size: 5 }],
     ['sizes out of bounds, bounded', { page: 0, size: 1000 }, { page: 1, size: 100 }],
     ['ids as a list, a number or a text with commas', { cate_id: '101,102' }, { cate_id: [101, 102] }],
@@ -106,10 +107,10 @@ describe('the contract', () => {
     expect(document.paths['/pictures/{kind}/{file}'].get).toBeTruthy();
   });
 
-  it('leaves out only the folders of files', () => {
+  it("leaves out only the folders of files and the app's own page, whose route depends on whether the app is built", () => {
     const hidden = registeredRoutes(app).filter((route) => route.hidden).map((route) => route.url);
     expect(hidden.length).toBeGreaterThan(0);
-    expect(hidden.filter((url) => !url.endsWith('*'))).toEqual([]);
+    expect(hidden.filter((url) => !url.endsWith('*') && url !== '/' && url !== '/index.html')).toEqual([]);
   });
 
   it('is served outside production, with the fields of each request', async () => {

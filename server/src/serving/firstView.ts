@@ -152,7 +152,7 @@ export function appPage(indexPath: string): AppPage {
   return {
     scriptHashes: () => page().hashes,
     register(app) {
-      const schema = { tags: ['app'], summary: "The app's page, with home's first view drawn in the phone's language", querystring: noFields };
+      const schema = { hide: true, tags: ['app'], summary: "The app's page, with home's first view drawn in the phone's language", querystring: noFields };
       app.get('/', { schema }, send(app));
       app.get('/index.html', { schema }, send(app));
     },
