@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import leftPopup from './leftPopup/leftPopup.vue';
 import ShareWay from './ShareWay/ShareWay.vue';
 
@@ -44,7 +44,7 @@ describe('drawer drawing', () => {
     [3, ['Sync with Website', 'Logout']],
   ])('logged in, language %i: the sync and logout buttons', async (language, labels) => {
     test.phone.platform.storage.set('token', 't');
-    test.app.globalData.language = language;
+    test.app.globalData.language = asLanguage(language);
     const wrapper = await openDrawer();
     expect(wrapper.findAll('.left-popup__actions button').map((button) => button.text())).toEqual(labels);
   });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok } from '@/components/banner/testSupport';
 import createWebView, { noPageTexts, webPageIdOf } from './WebView';
 
 function open(query: Record<string, string>, language = 1) {
   const { app, phone } = createTestApp();
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(() => ok(null));
   const screen = createWebView();
   screen.onLoad(query);
