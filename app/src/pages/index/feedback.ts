@@ -8,6 +8,7 @@
 import { computed, reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix } from '@/common/app/language';
+import { textIn } from '@/common/texts';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { isRenewedLater } from '@/common/app/request';
 import { isNetworkFailure, outboxOf } from '@/common/app/outbox';
@@ -24,8 +25,7 @@ export const messages = {
   noType: '请选择反馈类型',
   noContent: '请输入反馈内容',
 } as const;
-const savedTexts: Record<number, string> = { 1: '储存成功', 2: '儲存成功' };
-export const savedText = (language: number) => savedTexts[Number(language)] ?? 'Saved successfully';
+export const savedText = (language: number) => textIn('feedback.saved', language);
 
 export type FeedbackTab = 0 | 1;
 
