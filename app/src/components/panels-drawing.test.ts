@@ -40,7 +40,7 @@ describe('drawer drawing', () => {
   });
 
   it.each([
-    [2, ['與官網同步', '退出登录']],
+    [2, ['與官網同步', '退出登錄']],
     [3, ['Sync with Website', 'Logout']],
   ])('logged in, language %i: the sync and logout buttons', async (language, labels) => {
     test.phone.platform.storage.set('token', 't');

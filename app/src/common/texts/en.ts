@@ -160,7 +160,7 @@ const en: LanguageTexts = {
   '-16': "Shipping Port",
   '-17': "MOQ",
   '-18': "Company Details",
-  '-19': "Times of  Participation",
+  '-19': "Times of Participation",
   '-20': "Address",
   '-21': "Check Exhibitor Details",
   '-22': "Website",
@@ -541,6 +541,11 @@ const en: LanguageTexts = {
   // Requests and login
   'request.unreadable': "The server sent an answer that could not be read. Please try again later.",
   'login.refused': "Login failed, please try again later",
+  // My enquiries
+  'enquiry.sentAt': "Submission Time: ",
+  'enquiry.to': " To: ",
+  // A label and what follows it
+  'label.colon': ": ",
   // Web page screen
   'webView.noPage': "No page was named to open here. Please go back and try again.",
   // Names read by screen readers for controls drawn as icons

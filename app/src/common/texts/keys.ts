@@ -101,6 +101,10 @@ export const textKeys = [
   'outbox.typedKept', 'outbox.kind.favourite', 'outbox.kind.schedule', 'outbox.kind.feedback', 'outbox.kind.enquiry',
   // Requests and login
   'request.unreadable', 'login.refused',
+  // My enquiries
+  'enquiry.sentAt', 'enquiry.to',
+  // A label and what follows it
+  'label.colon',
   // Web page screen
   'webView.noPage',
   // Names read by screen readers for controls drawn as icons

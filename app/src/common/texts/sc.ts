@@ -541,6 +541,11 @@ const sc: LanguageTexts = {
   // Requests and login
   'request.unreadable': "服务器返回的内容无法读取，请稍后重试",
   'login.refused': "登录失败，请稍后再试",
+  // My enquiries
+  'enquiry.sentAt': "提交时间：",
+  'enquiry.to': " 致：",
+  // A label and what follows it
+  'label.colon': "：",
   // Web page screen
   'webView.noPage': "未指定要打开的页面，请返回后重试。",
   // Names read by screen readers for controls drawn as icons

@@ -18,7 +18,7 @@ const tc: LanguageTexts = {
   '13': "首頁",
   '14': "產品列表",
   '15': "發佈需求",
-  '16': "2025展會地图",
+  '16': "2025展會地圖",
   '17': "MyVelmora",
   // Side drawer, share sheet, settings
   '21': "菜單",
@@ -142,7 +142,7 @@ const tc: LanguageTexts = {
   '9418': "邀請記錄",
   '9419': "暫無邀請記錄",
   // Languages, shared buttons, exhibitor and product details
-  '-1': "简體中文",
+  '-1': "簡體中文",
   '-2': "繁體中文",
   '-3': "英文",
   '-4': "訂閱",
@@ -217,7 +217,7 @@ const tc: LanguageTexts = {
   '-87': "已收藏",
   '-88': "已取消收藏",
   // Settings, feedback, Mine
-  '-93': "意见反馈",
+  '-93': "意見反饋",
   '-94': "展商反饋",
   '-95': "觀衆反饋",
   '-96': "請選擇您的反饋類型(單選）:",
@@ -433,7 +433,7 @@ const tc: LanguageTexts = {
   'bottomBar.request': "發佈需求",
   // Side drawer
   'drawer.sync': "與官網同步",
-  'drawer.logout': "退出登录",
+  'drawer.logout': "退出登錄",
   'drawer.syncQuestion': "您在App中MyVELMORA的記錄將與展會官網MyVELMORA的記錄同步一致，確認同步嗎？",
   'drawer.synced': "同步成功",
   'drawer.syncFailed': "同步失敗，請稍後重試",
@@ -481,7 +481,7 @@ const tc: LanguageTexts = {
   // My schedule
   'mySchedule.kind1': "展商",
   'mySchedule.kind2': "研討會",
-  'mySchedule.kind3': "产品",
+  'mySchedule.kind3': "產品",
   'mySchedule.kind5': "同期活動",
   'mySchedule.empty': "暫無日程",
   // Login prompts of favourites and the schedule
@@ -541,6 +541,11 @@ const tc: LanguageTexts = {
   // Requests and login
   'request.unreadable': "伺服器返回的內容無法讀取，請稍後重試",
   'login.refused': "登錄失敗，請稍後再試",
+  // My enquiries
+  'enquiry.sentAt': "提交時間：",
+  'enquiry.to': " 致：",
+  // A label and what follows it
+  'label.colon': "：",
   // Web page screen
   'webView.noPage': "未指定要打開的頁面，請返回後重試。",
   // Names read by screen readers for controls drawn as icons

@@ -50,7 +50,9 @@ export default function createMySearch() {
     list,
     tabs,
     refresh,
-    sentAtLabel,
+    get sentAtLabel() {
+      return sentAtLabel(state.language);
+    },
     companyName: (record: EnquiryRecord) => companyName(record, state.language),
     productName: (record: EnquiryRecord) => productName(record, state.language),
     text: (id: number) => getApp().translate.SearchText(id),

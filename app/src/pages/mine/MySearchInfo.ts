@@ -7,10 +7,13 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { companyName, productName, type EnquiryRecord } from './enquiryNames';
+import type { LanguageInput } from '@/common/app/language';
+import { textIn } from '@/common/texts';
 
 export const mySearchInfoRefreshEvent = 18;
 /** Before the company name, as it stands. */
-export const addresseePrefix = ' 致：';
+/** " 致：" or " To: " before the addressee's name. */
+export const addresseePrefix = (language: LanguageInput) => textIn('enquiry.to', language);
 
 export default function createMySearchInfo() {
   const state = reactive({
@@ -30,7 +33,9 @@ export default function createMySearchInfo() {
   return {
     state,
     refresh,
-    addresseePrefix,
+    get addresseePrefix() {
+      return addresseePrefix(state.language);
+    },
     get isProduct() {
       return state.type === 1;
     },
