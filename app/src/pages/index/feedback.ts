@@ -14,6 +14,7 @@ import { isRenewedLater } from '@/common/app/request';
 import { isNetworkFailure, outboxOf } from '@/common/app/outbox';
 import { uploadImage } from '@/common/app/uploadImage';
 import { createAuthDescMask, type CheckRequest } from '@/components/authDescMask/authDescMask';
+import { useText } from '@/common/texts/useText';
 
 export const feedbackRefreshEvent = 23;
 export const opinionPath = '/api/common/opinion';
@@ -109,7 +110,7 @@ export default function createFeedback() {
     get options() {
       return options.value;
     },
-    text: (id: number) => getApp().translate.SearchText(id),
+    text: useText(),
     /** The view hands in the permission panel it placed. */
     attachMask(panel: PermissionCheck | null) {
       mask = panel;

@@ -9,6 +9,7 @@ import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { companyName, productName, type EnquiryRecord } from './enquiryNames';
 import type { LanguageInput } from '@/common/app/language';
 import { textIn } from '@/common/texts';
+import { useText } from '@/common/texts/useText';
 
 export const mySearchInfoRefreshEvent = 18;
 /** Before the company name, as it stands. */
@@ -49,7 +50,7 @@ export default function createMySearchInfo() {
       const value = state.record?.[name];
       return value === undefined || value === null ? '' : String(value);
     },
-    text: (id: number) => getApp().translate.SearchText(id),
+    text: useText(),
 
     onLoad(query: Record<string, string>) {
       state.language = getApp().globalData.language;
