@@ -110,6 +110,19 @@ export function createApplication({ platform, headless = false }: StartOptions):
   return app;
 }
 
+/**
+ * Asks for the texts of the language the app will open in (the stored one, else the phone's) as soon as the
+ * script runs, so that they come beside the page's own files; launch then finds them at hand or on their way.
+ */
+export function fetchStartTexts(platform: Platform): void {
+  const stored = platform.storage.get('language');
+  const chosen = stored !== undefined && stored !== null && stored !== '';
+  const language = chosen
+    ? Promise.resolve(languageCode(stored as string | number) ?? DEFAULT_LANGUAGE)
+    : platform.system.info().then((info) => languageFromSystem(info.appLanguage));
+  language.then((code) => texts.load(code)).catch(() => undefined);
+}
+
 /** Step 3 of start-up (launch) and step 4 (the entry screen, or the screen the address names). */
 export async function launch(app: AppRecord): Promise<void> {
   const { platform, globalData } = app;
