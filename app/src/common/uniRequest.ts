@@ -5,6 +5,7 @@
  */
 import type { HttpMethod, HttpRequestOptions, HttpResponse, Platform, PlatformError } from '../platform/types';
 import { loadingText, requestLang } from './app/language';
+import { textIn, type TextKey } from './texts';
 
 /** The normalised answer: `code` 200 is success. */
 export interface Envelope<T = unknown> {
@@ -203,11 +204,7 @@ export function createRequestCore(context: RequestCoreContext) {
 }
 
 /** What a visitor is told when the server's answer is not an envelope. */
-export const unreadableAnswer: Record<number, string> = {
-  1: '服务器返回的内容无法读取，请稍后重试',
-  2: '伺服器返回的內容無法讀取，請稍後重試',
-  3: 'The server sent an answer that could not be read. Please try again later.',
-};
+export const unreadableAnswer: TextKey = 'request.unreadable';
 
 /** Turns a web answer into `success` or `fail` of the options. */
 function settle(answer: HttpResponse, options: RequestOptions, language: number) {
@@ -222,7 +219,7 @@ function settle(answer: HttpResponse, options: RequestOptions, language: number)
     return;
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    const message = unreadableAnswer[language] ?? unreadableAnswer[3];
+    const message = textIn(unreadableAnswer, language);
     options.fail?.({ code: -1, data: body, msg: message, message });
     return;
   }

@@ -15,7 +15,7 @@ import type { NetworkType, PlatformError } from '../../platform/types';
 import { isPlatformError } from '../../platform/types';
 import { duplicateWindowMs, type Envelope, type RequestFailure } from '../uniRequest';
 import { gracePeriodMs, isRenewedLater, lapsedMessage } from './request';
-import { byLanguage } from '../../components/byLanguage';
+import { textIn, type TextKey } from '../texts';
 
 export type OutboxKind = 'favourite' | 'schedule' | 'feedback' | 'enquiry';
 
@@ -47,23 +47,21 @@ export interface KeptAction extends Required<ActionInput> {
   reason?: string;
 }
 
-type Texts = readonly [string, string, string];
-
 export const outboxTexts = {
-  waiting: ['等待发送', '等待發送', 'Waiting to send'],
-  waitingLine: ['已保存在手机上，恢复网络后自动发送', '已保存在手機上，恢復網絡後自動發送', 'Saved on your phone; it is sent when the network is back.'],
-  notSent: ['未能发送', '未能發送', 'Not sent'],
-  sessionEnded: ['登录已失效，请重新登录后再试。', '登錄已失效，請重新登錄後再試。', 'Your login has ended. Please log in and try again.'],
-  refused: ['服务器未能接受此操作。', '伺服器未能接受此操作。', 'The server did not accept it.'],
-  typedKept: ['您填写的内容已保留，可在原页面重新提交。', '您填寫的內容已保留，可在原頁面重新提交。', 'What you typed is kept: open the form again to send it.'],
-  ok: ['确认', '確認', 'OK'],
-} as const satisfies Record<string, Texts>;
+  waiting: 'outbox.waiting',
+  waitingLine: 'outbox.waitingLine',
+  notSent: 'outbox.notSent',
+  sessionEnded: 'outbox.sessionEnded',
+  refused: 'outbox.refused',
+  typedKept: 'outbox.typedKept',
+  ok: 'dialog.ok',
+} as const satisfies Record<string, TextKey>;
 
-const kindNames: Record<OutboxKind, Texts> = {
-  favourite: ['收藏', '收藏', 'Favourite'],
-  schedule: ['日程', '日程', 'Schedule'],
-  feedback: ['意见反馈', '意見反饋', 'Feedback'],
-  enquiry: ['询盘', '詢盤', 'Enquiry'],
+const kindNames: Record<OutboxKind, TextKey> = {
+  favourite: 'outbox.kind.favourite',
+  schedule: 'outbox.kind.schedule',
+  feedback: 'outbox.kind.feedback',
+  enquiry: 'outbox.kind.enquiry',
 };
 
 /** Kinds whose typed content a form takes back; the others are dropped once the visitor was told. */
@@ -126,7 +124,7 @@ export function createOutbox(app: AppRecord) {
   let retry: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
   const language = () => app.globalData.language;
-  const text = (texts: Texts) => byLanguage(language(), texts);
+  const text = (key: TextKey) => textIn(key, language());
 
   const logged = (what: string) => (error: unknown) => platform.console.error(`[outbox] ${what}`, error);
 

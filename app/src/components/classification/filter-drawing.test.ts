@@ -3,7 +3,7 @@
 // highlight of the opened parent and of picks, the chip row only with chips, and the three buttons.
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { ok, pathOf } from '@/components/banner/testSupport';
 import ExhibitorClassification from '../ExhibitorClassification/ExhibitorClassification.vue';
 import ProductClassification from '../ProductClassification/ProductClassification.vue';
@@ -18,7 +18,7 @@ const categories = [
 
 function drawn(which: 'exhibitor' | 'product', language = 1) {
   const { app, phone } = createTestApp();
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve((request) => {
     const path = pathOf(request.url);
     if (path === '/api/Supplier/cate') return ok(structuredClone(categories));

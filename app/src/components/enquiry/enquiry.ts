@@ -206,7 +206,7 @@ const productAgreement: readonly [AgreementPart[], AgreementPart[], AgreementPar
     { text: '《使用条款》', page: termsPage },
     { text: '和' },
     { text: '《隐私政策》', page: privacyPage },
-    { text: '相关条款。 (非会员: 本人同意以相同私 隐政策注册账户)。 ' },
+    { text: '相关条款。 (非会员: 本人同意以相同私隐政策注册账户)。 ' },
   ],
   [
     { text: ' 本人確認已閱讀及明白，並同意澜泰集團的' },

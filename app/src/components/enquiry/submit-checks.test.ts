@@ -1,7 +1,7 @@
 // Submitting an enquiry: the checks in their order with their messages, the request, the message and the way
 // back after a sent enquiry, and a refused request that keeps everything typed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import { openProductForm, openSupplierForm } from './formSupport';
 
@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers());
 
 async function setUp(form: 'supplier' | 'product', { language = 1, token = true, answer = ok(null) as ReturnType<typeof ok> | { statusCode: number; data: unknown; header: Record<string, string> } } = {}) {
   const { app, phone } = createTestApp({ stored: token ? loggedIn() : {} });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(() => answer);
   const supplier = form === 'supplier' ? await openSupplierForm(app) : null;
   const productForm = form === 'product' ? await openProductForm(app) : null;

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { keptAnswerEvent } from '@/common/app/keptAnswers';
-import { byLanguage } from '../byLanguage';
+import { textWith } from '@/common/texts';
 
 export const keptLineShownMs = 4000;
 
@@ -22,7 +22,7 @@ export function savedTime(keptAt: number, now: number): string {
 
 export function keptLineText(language: number, keptAt: number, now: number): string {
   const time = savedTime(keptAt, now);
-  return byLanguage(language, [`当前显示的是 ${time} 保存的内容`, `目前顯示的是 ${time} 儲存的內容`, `Showing what was saved at ${time}`]);
+  return textWith('kept.line', language, { time });
 }
 
 export function createKeptLine(options: { platform: () => Platform; language: () => number }) {

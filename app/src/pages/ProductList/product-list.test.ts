@@ -1,7 +1,7 @@
 // The product list on the memory phone: pages of 30, the request's own keys, search and filter, favourites of
 // products, the detail's broadcast, navigation and the language refresh.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import type { HttpRequestOptions } from '@/platform/types';
 import createProductList, { type ProductRow } from './ProductList';
@@ -18,7 +18,7 @@ function product(n: number): ProductRow {
 
 function setup({ total = 31, stored = {} as Record<string, unknown>, language = 1 } = {}) {
   const { app, phone } = createTestApp({ stored });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   const tracked = recordTracking(app);
   phone.serve((request: HttpRequestOptions) => {
     const path = pathOf(request.url);

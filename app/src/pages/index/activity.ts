@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix, type LanguageInput } from '@/common/app/language';
+import { textIn, type TextKey } from '@/common/texts';
 import { createPagedList, type PageAnswer } from '@/common/app/pagedList';
 import { mapAddress } from '@/common/app/navigator';
 import { refreshEventName } from '@/common/app/refreshOnShow';
@@ -19,27 +20,15 @@ export const invalidLink = '无效链接';
 
 type Fields = Record<string, unknown>;
 
-const overviewNames: Record<number, string> = { 1: '总览', 2: '總覽', 3: 'Overview' };
-
-/** Weekday names from Sunday, by language. */
-const weekdayNames: Record<number, readonly string[]> = {
-  1: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'],
-  2: ['週日', '週一', '週二', '週三', '週四', '週五', '週六'],
-  3: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-};
-
-const halfDayNames: Record<number, readonly [string, string]> = { 1: ['上午', '下午'], 2: ['上午', '下午'], 3: ['AM', 'PM'] };
-
-function byLanguage<T>(table: Record<number, T>, language: LanguageInput): T {
-  return table[Number(language)] ?? table[3]!;
-}
+/** Weekday names from Sunday. */
+const weekdayNames = ['weekday.0', 'weekday.1', 'weekday.2', 'weekday.3', 'weekday.4', 'weekday.5', 'weekday.6'] as const satisfies readonly TextKey[];
 
 export function overviewName(language: LanguageInput): string {
-  return byLanguage(overviewNames, language);
+  return textIn('activity.overview', language);
 }
 
 export function halfDayName(half: 1 | 2, language: LanguageInput): string {
-  return byLanguage(halfDayNames, language)[half - 1]!;
+  return textIn(half === 1 ? 'activity.morning' : 'activity.afternoon', language);
 }
 
 /** The weekday of the calendar day a date names ("2027-04-15", "2027.04.15"); "" for an empty or unreadable date. */
@@ -50,7 +39,7 @@ export function weekday(date: unknown, language: LanguageInput): string {
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const calendarDay = new Date(year, month - 1, day);
   if (calendarDay.getFullYear() !== year || calendarDay.getMonth() !== month - 1 || calendarDay.getDate() !== day) return '';
-  return byLanguage(weekdayNames, language)[calendarDay.getDay()]!;
+  return textIn(weekdayNames[calendarDay.getDay()]!, language);
 }
 
 /** The half-day a seminar date starts on: 1 or 2 the morning, 3 the afternoon; any other type keeps `current`. */

@@ -10,6 +10,7 @@ import type { Envelope } from '@/common/uniRequest';
 import { formatTarget } from '@/runtime/screen';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { textLines, textList } from './activity';
+import { textIn, type TextKey } from '@/common/texts';
 
 export const seminarRefreshEvent = 29;
 export const seminarRoute = 'pages/index/discussDetail';
@@ -34,22 +35,21 @@ export interface SeminarRecord extends Fields {
 
 /** The fixed labels of the detail, by language (1, 2, otherwise English). */
 const labels = {
-  title: ['研讨会', '研討會', 'Seminars'],
-  booth: ['展台号', '展台號', 'Booth No.'],
-  none: ['不适用', '不適用', 'N/A'],
-  date: ['日期', '日期', 'Date'],
-  session: ['时段', '時段', 'Session'],
-  location: ['位置', '位置', ' Location'],
-  summary: ['概要', '概要', 'Abstract'],
-  speakers: ['演讲者资料', '演講者資料', 'Speaker Information'],
-  language: ['演讲语言', '演講語言', 'Speech Language'],
-} as const;
+  title: 'seminar.title',
+  booth: 'seminar.booth',
+  none: 'seminar.none',
+  date: 'seminar.date',
+  session: 'seminar.session',
+  location: 'seminar.location',
+  summary: 'seminar.summary',
+  speakers: 'seminar.speakers',
+  language: 'seminar.language',
+} as const satisfies Record<string, TextKey>;
 
 export type LabelName = keyof typeof labels;
 
 export function label(name: LabelName, language: unknown): string {
-  const code = Number(language);
-  return labels[name][code === 1 ? 0 : code === 2 ? 1 : 2];
+  return textIn(labels[name], Number(language));
 }
 
 /** The session "10:00-10:45" as its start and its end: the parts before and after the first "-". */

@@ -8,11 +8,13 @@
 import { computed, reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix } from '@/common/app/language';
+import { textIn } from '@/common/texts';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { isRenewedLater } from '@/common/app/request';
 import { isNetworkFailure, outboxOf } from '@/common/app/outbox';
 import { uploadImage } from '@/common/app/uploadImage';
 import { createAuthDescMask, type CheckRequest } from '@/components/authDescMask/authDescMask';
+import { useText } from '@/common/texts/useText';
 
 export const feedbackRefreshEvent = 23;
 export const opinionPath = '/api/common/opinion';
@@ -24,8 +26,7 @@ export const messages = {
   noType: '请选择反馈类型',
   noContent: '请输入反馈内容',
 } as const;
-const savedTexts: Record<number, string> = { 1: '储存成功', 2: '儲存成功' };
-export const savedText = (language: number) => savedTexts[Number(language)] ?? 'Saved successfully';
+export const savedText = (language: number) => textIn('feedback.saved', language);
 
 export type FeedbackTab = 0 | 1;
 
@@ -109,7 +110,7 @@ export default function createFeedback() {
     get options() {
       return options.value;
     },
-    text: (id: number) => getApp().translate.SearchText(id),
+    text: useText(),
     /** The view hands in the permission panel it placed. */
     attachMask(panel: PermissionCheck | null) {
       mask = panel;

@@ -1,7 +1,7 @@
 // The schedule editor: what the openers hand over, the locked and editable fields, the pickers (only the show
 // days), the checks in order, the silent refusal of a start not before the end, and saving to the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import type { MyScheduleScreen } from '@/pages/mine/MySchedule';
@@ -14,7 +14,7 @@ function editor(query: Record<string, string>, { token = 't' as string | null, l
   const stored: Record<string, unknown> = { language };
   if (token) stored.token = token;
   const { app, phone } = createTestApp({ stored });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(() => answer() as ReturnType<typeof ok>);
   const screen = createSchedule();
   screen.onLoad(query);

@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import type { RequestFailure } from '@/common/uniRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
-import { byLanguage } from '@/components/byLanguage';
+import { textIn, type TextKey } from '@/common/texts';
 import { isNetworkFailure, outboxOf, scheduleMark } from '@/common/app/outbox';
 
 export const scheduleRefreshEvent = 8;
@@ -18,25 +18,23 @@ export const loginRoute = '/pages/login/login';
 
 export type PickerName = 'date' | 'start' | 'end';
 
-type Texts = readonly [string, string, string];
-
 export const scheduleTexts = {
-  cname: ['(预设公司名称) 公司名称', '公司名稱', 'Company Name'],
-  booth: ['(预设展台号) 展台号', '展台號', 'Booth No.'],
-  date: ['日期', '日期', 'Date'],
-  start: ['开始时间', '開始時間', 'Starting Time'],
-  end: ['结束时间', '結束時間', 'Ending Time'],
-  note: ['笔记', '筆記', 'Note'],
-  save: ['储存', '儲存', 'Save'],
-  cancel: ['取消', '取消', 'Cancel'],
-  ok: ['确认', '確認', 'OK'],
-  saved: ['储存成功', '儲存成功', 'Saved successfully'],
-  noCname: ['请填写公司名称', '請填寫公司名稱', 'Please input the company name.'],
-  noBooth: ['请填写展台号', '請填寫展台號', 'Please input your Booth No.'],
-  noDate: ['请填写日期', '請填寫展日期', 'Please input your Date.'],
-  noStart: ['请填写开始时间', '請填寫開始時間', 'Please input your Starting Time.'],
-  noEnd: ['请填写结束时间', '請填寫結束時間', 'Please select the Ending Time.'],
-} as const satisfies Record<string, Texts>;
+  cname: 'schedule.cname',
+  booth: 'schedule.booth',
+  date: 'schedule.date',
+  start: 'schedule.start',
+  end: 'schedule.end',
+  note: 'schedule.note',
+  save: 'schedule.save',
+  cancel: 'dialog.cancel',
+  ok: 'dialog.ok',
+  saved: 'schedule.saved',
+  noCname: 'schedule.noCname',
+  noBooth: 'schedule.noBooth',
+  noDate: 'schedule.noDate',
+  noStart: 'schedule.noStart',
+  noEnd: 'schedule.noEnd',
+} as const satisfies Record<string, TextKey>;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 export const hours: readonly string[] = Array.from({ length: 24 }, (_, hour) => pad(hour));
@@ -99,7 +97,7 @@ export default function createSchedule() {
     titleId: -13,
   });
 
-  const text = (texts: Texts) => byLanguage(state.language, texts);
+  const text = (key: TextKey) => textIn(key, state.language);
 
   const refresh = createRefreshRule({
     event: scheduleRefreshEvent,

@@ -1,7 +1,7 @@
 // The seminar detail on the memory phone: its record, the schedule hand-over, the login prompt, the presenter link,
 // the share record and the view report on every show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import { createShareWay } from '@/components/ShareWay/ShareWay';
 import createDiscussDetail, { scheduleCompany, sessionTimes } from './discussDetail';
@@ -28,7 +28,7 @@ const record = {
 function setUp({ token, data = [record] as unknown, language = 1 }: { token?: string; data?: unknown; language?: number } = {}) {
   // A language the visitor chose is stored; the home screen beneath would otherwise take the phone's.
   const { app, phone } = createTestApp({ stored: { ...(token ? { token } : {}), language } });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   const tracked = recordTracking(app);
   phone.serve((request) => (pathOf(request.url) === '/api/Workshop/detail' ? ok(data) : ok(null)));
   const open = async () => {

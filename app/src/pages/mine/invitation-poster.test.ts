@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import { createShareWay } from '@/components/ShareWay/ShareWay';
 import createInvitingGroupMembers from './InvitingGroupMembers';
@@ -11,7 +11,7 @@ const pictures = { background_img: 'https://srv.test/pictures/invite/background.
 
 function setup({ answer = 'ok' as 'ok' | 'fail', language = 1 } = {}) {
   const { app, phone } = createTestApp({ stored: { token: 'T', expire: Date.now() + 24 * 3600 * 1000, language } });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve((request) => {
     if (pathOf(request.url) !== '/api/User/InviteQr') return ok(null);
     return answer === 'ok' ? ok(pictures) : { statusCode: 200, data: { code: 500, data: null, message: '邀请码生成失败' }, header: {} };
