@@ -75,7 +75,7 @@ export function failureOutcome(failure: RequestFailure, result?: unknown): Refus
     if (status === 0 || status >= 500) return { kind: 'unreachable', offline: false, failure, result };
     return { kind: 'refused', code: status, message: '', httpStatus: status, failure, result };
   }
-  const message = typeof record.message === 'string' ? record.message : typeof record.msg === 'string' ? record.msg : '';
+  const message = typeof record.message === 'string' ? record.message : '';
   return { kind: 'refused', code: Number(record.code) || 0, message, failure, result };
 }
 

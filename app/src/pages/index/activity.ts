@@ -7,6 +7,8 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix, type LanguageInput } from '@/common/app/language';
 import { createPagedList, type PageAnswer } from '@/common/app/pagedList';
+import { requestPage } from '@/common/app/pageRequest';
+import { endpoints } from '@/common/api/endpoints';
 import { mapAddress } from '@/common/app/navigator';
 import { refreshEventName } from '@/common/app/refreshOnShow';
 import type { Envelope } from '@/common/uniRequest';
@@ -211,21 +213,13 @@ export default function createActivity() {
   const events = createPagedList<ShownEvent>({
     pageSize: eventsPageSize,
     fetch(page: number, answer: PageAnswer<ShownEvent>) {
-      getApp().$GET(
-        {
-          data: { date: state.selectedCategory, page, size: eventsPageSize },
-          isLoading: true,
-          success: (envelope: Envelope) => {
-            answer.success(records(envelope.data).map((event) => mapActivity(event, state.language)));
-            afterBusy();
-          },
-          fail: () => {
-            answer.fail();
-            afterBusy();
-          },
-        },
-        '/api/activity',
-      );
+      requestPage({
+        path: endpoints.events.path,
+        data: { date: state.selectedCategory, page, size: eventsPageSize },
+        answer,
+        rowsOf: (data) => records(data).map((event) => mapActivity(event, state.language)),
+        after: afterBusy,
+      });
     },
   });
 
