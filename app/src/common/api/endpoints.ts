@@ -6,7 +6,7 @@
  *   A GET reads unless it is marked `acts`; a POST acts unless it is marked `reads` (the lists with their search
  *   and filters).
  * - `offline`: `kept` (the last answer kept on the phone), `keptShow` (worked out from the whole show kept on
- *   the phone, see `showLists` in showModel.ts), `outbox` (an action kept and sent once the network is back), or
+ *   the phone: a list by its `showList`, a detail by its exhibitor or product), `outbox` (an action kept and sent once the network is back), or
  *   `none`.
  *
  * The request and answer types are what the screens read: `$GET`/`$POST`/`$PUT` with a path of this table give
@@ -19,11 +19,16 @@ type Fields = Record<string, unknown>;
 export type EndpointMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type OfflineWay = 'kept' | 'keptShow' | 'outbox' | 'none';
 
+/** The list of the kept show that answers a list call offline (any search and filter). */
+export type ShowList = 'exhibitors' | 'products';
+
 export interface Endpoint<Request = Fields, Answer = unknown> {
   path: string;
   method: EndpointMethod;
   reads: boolean;
   offline: OfflineWay;
+  /** For `keptShow` lists: the kept list it is worked out from; `allLanguages` keeps the fields of every language. */
+  showList?: { list: ShowList; allLanguages?: boolean };
   /** Type carriers only; never read. */
   readonly request?: Request;
   readonly answer?: Answer;
@@ -57,16 +62,19 @@ function endpoint<Request = Fields, Answer = unknown>(
 }
 
 const read = <Answer, Request = Fields>(path: string, offline: OfflineWay = 'kept') => endpoint<Request, Answer>('GET', path, offline);
-const listPost = <Answer>(path: string) => endpoint<ListRequest, Answer>('POST', path, 'keptShow', true);
+const listPost = <Answer>(path: string, list: ShowList, allLanguages = false) => ({
+  ...endpoint<ListRequest, Answer>('POST', path, 'keptShow', true),
+  showList: { list, allLanguages },
+});
 const act = <Request = Fields, Answer = unknown>(method: EndpointMethod, path: string, offline: OfflineWay = 'none') =>
   endpoint<Request, Answer>(method, path, offline, false);
 
 export const endpoints = {
   // The catalogue: lists, details, filters.
-  exhibitorList: listPost<CatalogueRecord[]>('/api/Supplier/List'),
-  exhibitorSearch: listPost<CatalogueRecord[]>('/api/Supplier/NewList'),
-  productList: listPost<CatalogueRecord[]>('/api/Product/list'),
-  productSearch: listPost<CatalogueRecord[]>('/api/Product/Newlist'),
+  exhibitorList: listPost<CatalogueRecord[]>('/api/Supplier/List', 'exhibitors'),
+  exhibitorSearch: listPost<CatalogueRecord[]>('/api/Supplier/NewList', 'exhibitors'),
+  productList: listPost<CatalogueRecord[]>('/api/Product/list', 'products'),
+  productSearch: listPost<CatalogueRecord[]>('/api/Product/Newlist', 'products', true),
   exhibitorDetail: read<Fields | null>('/api/Supplier/Detail', 'keptShow'),
   productDetail: read<Fields | null>('/api/Product/Detail', 'keptShow'),
   exhibitorCategories: read<Fields[]>('/api/Supplier/cate'),

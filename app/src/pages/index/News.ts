@@ -9,12 +9,13 @@ import { fieldSuffix, type LanguageInput } from '@/common/app/language';
 import { createPagedList } from '@/common/app/pagedList';
 import { requestPage } from '@/common/app/pageRequest';
 import { endpoints } from '@/common/api/endpoints';
+import { noticesPageSize, lastPageBelow } from '@/common/api/showModel';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 
+/** Shared with the whole-show download, which keeps the very pages asked for here. */
+export { noticesPageSize, lastPageBelow };
+
 export const newsRefreshEvent = 7;
-export const noticesPageSize = 20;
-/** A page with fewer notices than this ends the list. */
-export const lastPageBelow = 10;
 
 type Fields = Record<string, unknown>;
 

@@ -9,12 +9,15 @@ import { fieldSuffix, type LanguageInput } from '@/common/app/language';
 import { createPagedList, type PageAnswer } from '@/common/app/pagedList';
 import { requestPage } from '@/common/app/pageRequest';
 import { endpoints } from '@/common/api/endpoints';
+import { eventsPageSize } from '@/common/api/showModel';
 import { mapAddress } from '@/common/app/navigator';
 import { refreshEventName } from '@/common/app/refreshOnShow';
 import type { Envelope } from '@/common/uniRequest';
 
+/** Shared with the whole-show download, which keeps the very pages asked for here. */
+export { eventsPageSize };
+
 export const activityRefreshEvent = 3;
-export const eventsPageSize = 10;
 export const eventsTitle = -65;
 export const seminarsTitle = -66;
 export const invalidLink = '无效链接';
