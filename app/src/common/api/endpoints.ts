@@ -22,9 +22,9 @@ export type OfflineWay = 'kept' | 'keptShow' | 'outbox' | 'none';
 /** The list of the kept show that answers a list call offline (any search and filter). */
 export type ShowList = 'exhibitors' | 'products';
 
-export interface Endpoint<Request = Fields, Answer = unknown> {
-  path: string;
-  method: EndpointMethod;
+export interface Endpoint<Request = Fields, Answer = unknown, M extends EndpointMethod = EndpointMethod, P extends string = string> {
+  path: P;
+  method: M;
   reads: boolean;
   offline: OfflineWay;
   /** For `keptShow` lists: the kept list it is worked out from; `allLanguages` keeps the fields of every language. */
@@ -52,67 +52,73 @@ export interface ListRequest extends Fields {
 /** A record of the organiser's links (`/api/index/Links`). */
 export type LinksRecord = Fields;
 
-function endpoint<Request = Fields, Answer = unknown>(
-  method: EndpointMethod,
-  path: string,
-  offline: OfflineWay,
-  reads = method === 'GET',
-): Endpoint<Request, Answer> {
-  return { path, method, reads, offline };
-}
+/** Names a type in the table without a value: `of<Fields[]>()`. */
+const of = <T>() => undefined as T;
 
-const read = <Answer, Request = Fields>(path: string, offline: OfflineWay = 'kept') => endpoint<Request, Answer>('GET', path, offline);
-const listPost = <Answer>(path: string, list: ShowList, allLanguages = false) => ({
-  ...endpoint<ListRequest, Answer>('POST', path, 'keptShow', true),
+const read = <P extends string, Answer>(path: P, _answer: Answer, offline: OfflineWay = 'kept'): Endpoint<Fields, Answer, 'GET', P> => ({
+  path,
+  method: 'GET',
+  reads: true,
+  offline,
+});
+const listPost = <P extends string, Answer>(path: P, _answer: Answer, list: ShowList, allLanguages = false): Endpoint<ListRequest, Answer, 'POST', P> => ({
+  path,
+  method: 'POST',
+  reads: true,
+  offline: 'keptShow',
   showList: { list, allLanguages },
 });
-const act = <Request = Fields, Answer = unknown>(method: EndpointMethod, path: string, offline: OfflineWay = 'none') =>
-  endpoint<Request, Answer>(method, path, offline, false);
+const act = <M extends EndpointMethod, P extends string, Request = Fields>(method: M, path: P, offline: OfflineWay = 'none', _request?: Request): Endpoint<Request, unknown, M, P> => ({
+  path,
+  method,
+  reads: false,
+  offline,
+});
 
 export const endpoints = {
   // The catalogue: lists, details, filters.
-  exhibitorList: listPost<CatalogueRecord[]>('/api/Supplier/List', 'exhibitors'),
-  exhibitorSearch: listPost<CatalogueRecord[]>('/api/Supplier/NewList', 'exhibitors'),
-  productList: listPost<CatalogueRecord[]>('/api/Product/list', 'products'),
-  productSearch: listPost<CatalogueRecord[]>('/api/Product/Newlist', 'products', true),
-  exhibitorDetail: read<Fields | null>('/api/Supplier/Detail', 'keptShow'),
-  productDetail: read<Fields | null>('/api/Product/Detail', 'keptShow'),
-  exhibitorCategories: read<Fields[]>('/api/Supplier/cate'),
-  applications: read<Fields[]>('/api/Supplier/Application'),
-  countries: read<Fields[]>('/api/Supplier/Country'),
-  zones: read<Fields[]>('/api/Supplier/Zones'),
-  halls: read<Fields[]>('/api/Supplier/Halls'),
+  exhibitorList: listPost('/api/Supplier/List', of<CatalogueRecord[]>(), 'exhibitors'),
+  exhibitorSearch: listPost('/api/Supplier/NewList', of<CatalogueRecord[]>(), 'exhibitors'),
+  productList: listPost('/api/Product/list', of<CatalogueRecord[]>(), 'products'),
+  productSearch: listPost('/api/Product/Newlist', of<CatalogueRecord[]>(), 'products', true),
+  exhibitorDetail: read('/api/Supplier/Detail', of<Fields | null>(), 'keptShow'),
+  productDetail: read('/api/Product/Detail', of<Fields | null>(), 'keptShow'),
+  exhibitorCategories: read('/api/Supplier/cate', of<Fields[]>()),
+  applications: read('/api/Supplier/Application', of<Fields[]>()),
+  countries: read('/api/Supplier/Country', of<Fields[]>()),
+  zones: read('/api/Supplier/Zones', of<Fields[]>()),
+  halls: read('/api/Supplier/Halls', of<Fields[]>()),
   // The show: home, banners, programme, notices, plan.
-  home: read<Fields | null>('/api/index'),
-  homeNews: read<Fields[]>('/api/index/Ioy'),
-  homeExhibitors: read<Fields[]>('/api/index/supplier'),
-  links: read<LinksRecord | null>('/api/index/Links'),
-  miniLinks: read<Fields | null>('/api/index/miniLinks'),
-  common: read<Fields | null>('/api/index/common'),
-  languages: read<Fields | null>('/api/index/lang'),
-  floor: read<Fields | null>('/api/index/floor'),
-  banners: read<Fields[]>('/api/plugin/carousel/index'),
-  appVersion: read<Fields | null>('/api/plugin/appVersion/Index', 'none'),
-  eventDays: read<Fields[]>('/api/Activity/cate'),
-  events: read<Fields[]>('/api/activity'),
-  seminarDays: read<Fields[]>('/api/Workshop/date'),
-  seminars: read<Fields[]>('/api/Workshop/list'),
-  seminarDetail: read<Fields | null>('/api/Workshop/detail'),
-  notices: read<Fields[]>('/api/user/Notice'),
-  noticeDetail: read<Fields | null>('/api/user/noticeDetail'),
-  showVersion: read<{ version?: unknown } | null>('/api/offline/version', 'none'),
-  showCatalogue: read<Fields | null>('/api/offline/catalogue', 'none'),
+  home: read('/api/index', of<Fields | null>()),
+  homeNews: read('/api/index/Ioy', of<Fields[]>()),
+  homeExhibitors: read('/api/index/supplier', of<Fields[]>()),
+  links: read('/api/index/Links', of<LinksRecord | null>()),
+  miniLinks: read('/api/index/miniLinks', of<Fields | null>()),
+  common: read('/api/index/common', of<Fields | null>()),
+  languages: read('/api/index/lang', of<Fields | null>()),
+  floor: read('/api/index/floor', of<Fields | null>()),
+  banners: read('/api/plugin/carousel/index', of<Fields[]>()),
+  appVersion: read('/api/plugin/appVersion/Index', of<Fields | null>(), 'none'),
+  eventDays: read('/api/Activity/cate', of<Fields[]>()),
+  events: read('/api/activity', of<Fields[]>()),
+  seminarDays: read('/api/Workshop/date', of<Fields[]>()),
+  seminars: read('/api/Workshop/list', of<Fields[]>()),
+  seminarDetail: read('/api/Workshop/detail', of<Fields | null>()),
+  notices: read('/api/user/Notice', of<Fields[]>()),
+  noticeDetail: read('/api/user/noticeDetail', of<Fields | null>()),
+  showVersion: read('/api/offline/version', of<{ version?: unknown } | null>(), 'none'),
+  showCatalogue: read('/api/offline/catalogue', of<Fields | null>(), 'none'),
   // The visitor's own.
-  profile: read<Fields | null>('/api/user'),
-  favouriteExhibitors: read<Fields[]>('/api/collect'),
-  favouriteProducts: read<Fields[]>('/api/Collect/Exhibit'),
-  schedule: read<Fields[]>('/api/schedule'),
-  myEnquiries: read<Fields[]>('/api/User/MySearch'),
-  invitation: read<Fields | null>('/api/User/InviteQr'),
+  profile: read('/api/user', of<Fields | null>()),
+  favouriteExhibitors: read('/api/collect', of<Fields[]>()),
+  favouriteProducts: read('/api/Collect/Exhibit', of<Fields[]>()),
+  schedule: read('/api/schedule', of<Fields[]>()),
+  myEnquiries: read('/api/User/MySearch', of<Fields[]>()),
+  invitation: read('/api/User/InviteQr', of<Fields | null>()),
   signIn: act('POST', '/api/user/sign'),
   logout: act('GET', '/api/User/Loginout'),
   // Actions.
-  favourite: act<{ CompanyId: unknown; SeqId: unknown; type: 1 | 2 }>('POST', '/api/Collect', 'outbox'),
+  favourite: act('POST', '/api/Collect', 'outbox', of<{ CompanyId: unknown; SeqId: unknown; type: 1 | 2 }>()),
   enquiry: act('POST', '/api/user/search', 'outbox'),
   feedback: act('POST', '/api/common/opinion', 'outbox'),
   addScheduleEntry: act('POST', '/api/Schedule', 'outbox'),
@@ -133,10 +139,14 @@ type Table = typeof endpoints;
 /** The paths of the table that a method is used with. */
 export type PathOf<M extends EndpointMethod> = { [N in EndpointName]: Table[N]['method'] extends M ? Table[N]['path'] : never }[EndpointName];
 
-type ByPath<M extends EndpointMethod, P extends string> = { [N in EndpointName]: Table[N]['method'] extends M ? (Table[N]['path'] extends P ? Table[N] : never) : never }[EndpointName];
+type ByPath<M extends EndpointMethod, P extends string> = { [N in EndpointName]: Table[N]['method'] extends M ? (P extends Table[N]['path'] ? Table[N] : never) : never }[EndpointName];
 
-/** The answer type of a path called with a method; `unknown` for a path outside the table. */
-export type AnswerOf<M extends EndpointMethod, P extends string> = [ByPath<M, P>] extends [never] ? unknown : NonNullable<ByPath<M, P>['answer']>;
+/** The answer type of a path called with a method; `unknown` for a path outside the table or not known here. */
+export type AnswerOf<M extends EndpointMethod, P extends string> = string extends P
+  ? unknown
+  : [ByPath<M, P>] extends [never]
+    ? unknown
+    : Exclude<ByPath<M, P>['answer'], undefined>;
 
 /** The envelope that `success` of a call receives. */
 export type EnvelopeOf<M extends EndpointMethod, P extends string> = Envelope<AnswerOf<M, P>>;
