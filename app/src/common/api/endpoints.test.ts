@@ -22,7 +22,7 @@ describe('reading calls', () => {
 
   it('the lists worked out from the kept show are the reading POSTs that name their kept list', () => {
     const shown = Object.values(endpoints).filter((entry) => entry.offline === 'keptShow' && entry.method === 'POST');
-    expect(shown.map((entry) => [entry.path, 'showList' in entry ? entry.showList.list : undefined])).toEqual([
+    expect(shown.map((entry) => [entry.path, entry.showList?.list])).toEqual([
       ['/api/Supplier/List', 'exhibitors'],
       ['/api/Supplier/NewList', 'exhibitors'],
       ['/api/Product/list', 'products'],
@@ -45,7 +45,7 @@ describe('the table covers the app', () => {
     const root = join(__dirname, '..', '..');
     const named = new Set<string>();
     for (const file of sources(root)) for (const match of readFileSync(file, 'utf8').matchAll(/'(\/api\/[A-Za-z0-9_/]+)'/g)) named.add(match[1]!);
-    const known = new Set(Object.values(endpoints).map((entry) => entry.path));
+    const known = new Set<string>(Object.values(endpoints).map((entry) => entry.path));
     expect([...named].filter((path) => !known.has(path))).toEqual([]);
     expect(named.size).toBeGreaterThan(10);
     expect(endpointOf('put', '/api/Schedule')?.offline).toBe('outbox');

@@ -5,6 +5,11 @@
  * first (refresh within 20 minutes of expiry, silent re-login up to 7 days after it, forced sign-out later) and
  * then goes out as a plain request, which reacts to the server's session codes: it repeats a request after
  * renewing an expired token and sends the visitor to the login screen when the session has ended.
+ *
+ * Inside it is one async pipeline (`call`): duplicate guard, kept answers, token renewal, sending, returning one
+ * coded outcome (see common/api/outcome.ts). `request` and the method shortcuts are its thin adapters: they tell
+ * the outcome through `success`, `fail` and `complete` as the screens know them, and through `settled`, which
+ * every ending reaches (also a forced sign-out, which calls neither `success` nor `fail`).
  */
 import type { AppRecord } from '../../appContext';
 import type { HttpResponse } from '../../platform/types';
@@ -429,7 +434,14 @@ export function createRequest(app: () => AppRecord): RequestApi {
   function request<T = unknown>(options: CallOptions<T>, path: string, base?: string): void {
     const { success, fail, complete, settled, ...fields } = options;
     const callbacks: OutcomeCallbacks<T> = { success, fail, complete, settled };
-    const attempted = (result: unknown) => deliver({ kind: 'signedOut', result }, { complete }, platform());
+    // An attempt repeated after a token renewal: the caller hears its `complete`, then the repeat's outcome.
+    const attempted = (result: unknown) => {
+      try {
+        complete?.(result);
+      } catch (error) {
+        platform().console.error('request complete callback failed', error);
+      }
+    };
     void call<T>(fields, path, base, attempted).then((outcome) => deliver(outcome, callbacks, platform()));
   }
 
