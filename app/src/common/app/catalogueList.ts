@@ -12,7 +12,7 @@ import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createBannerStrip, type PlacementName } from '@/components/banner/banner';
 import type { FilterResult } from '@/components/classification/classification';
-import type { Envelope } from '@/common/uniRequest';
+import { requestPage } from '@/common/app/pageRequest';
 import type { TrackingFields as ReportedFields } from '@/common/statistics';
 
 type Fields = Record<string, unknown>;
@@ -72,15 +72,7 @@ export function createCatalogueList<Row extends CatalogueRow, Filter, Model exte
   const list = createPagedList<Row>({
     pageSize: options.pageSize,
     fetch(page, answer) {
-      getApp().$POST(
-        {
-          data: options.requestData(state.search, state.applied as Filter, page),
-          isLoading: true,
-          success: (envelope: Envelope) => answer.success(Array.isArray(envelope.data) ? (envelope.data as Row[]) : []),
-          fail: () => answer.fail(),
-        },
-        options.path,
-      );
+      requestPage({ method: 'POST', path: options.path, data: options.requestData(state.search, state.applied as Filter, page), answer });
     },
   });
 

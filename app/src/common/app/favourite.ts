@@ -8,7 +8,7 @@
 import { getApp } from '../../appContext';
 import type { LanguageInput } from './language';
 import { textIn, type TextKey } from '../texts';
-import { favouriteMark, isNetworkFailure, outboxOf } from './outbox';
+import { favouriteMark, outboxOf, type PostOutcome } from './outbox';
 
 /** `schedule`: the prompt of "Add to Schedule" on the exhibitor, product and seminar details. */
 export type FavouriteWording = 'supplier' | 'product' | 'schedule';
@@ -62,6 +62,8 @@ export interface ToggleOptions {
   onAdded?(): void;
   /** Runs after the mark flipped, with the new value. */
   onChanged?(isCollect: 0 | 1): void;
+  /** Runs once the toggle has ended, however it ended. */
+  settled?(outcome: PostOutcome): void;
 }
 
 /** The favourite toggle; flips `record.is_collect` in place on success. */
@@ -80,25 +82,18 @@ export function toggleFavourite(options: ToggleOptions): void {
     if (next === 1) options.onAdded?.();
     options.onChanged?.(next);
   };
-  // Without a network the toggle is kept in the outbox and shown as done; it is sent when the network is back.
-  const keep = () => {
-    const name = [record.CompanyName, record.ExhibitName, record.CompanyNameS, record.CompanyId].find((value) => typeof value === 'string' && value !== '');
-    outboxOf(app).keep({ kind: 'favourite', method: 'POST', path: collectPath, data, mark: favouriteMark(record.CompanyId, data.SeqId), summary: String(name ?? '') });
-    changed();
-  };
-  if (outboxOf(app).knownOffline()) {
-    keep();
-    return;
-  }
-  app.$POST(
-    {
-      data,
-      isLoading: true,
-      success: changed,
-      fail: (failure) => {
-        if (isNetworkFailure(failure)) keep();
-      },
-    },
-    collectPath,
-  );
+  // Without a network the toggle is kept in the outbox and drawn with its waiting clock; it is sent when the
+  // network is back. A refusal changes nothing.
+  const name = [record.CompanyName, record.ExhibitName, record.CompanyNameS, record.CompanyId].find((value) => typeof value === 'string' && value !== '');
+  outboxOf(app).post({
+    kind: 'favourite',
+    method: 'POST',
+    path: collectPath,
+    data,
+    mark: favouriteMark(record.CompanyId, data.SeqId),
+    summary: String(name ?? ''),
+    sent: changed,
+    kept: changed,
+    settled: options.settled,
+  });
 }

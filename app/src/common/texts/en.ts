@@ -534,6 +534,7 @@ const en: LanguageTexts = {
   'outbox.sessionEnded': "Your login has ended. Please log in and try again.",
   'outbox.refused': "The server did not accept it.",
   'outbox.typedKept': "What you typed is kept: open the form again to send it.",
+  'outbox.keptForLater': "Kept on this phone; it will be sent when you are online",
   'outbox.kind.favourite': "Favourite",
   'outbox.kind.schedule': "Schedule",
   'outbox.kind.feedback': "Feedback",

@@ -98,7 +98,7 @@ export const textKeys = [
   'offline.line', 'kept.line',
   // Actions kept for later
   'outbox.waiting', 'outbox.waitingLine', 'outbox.notSent', 'outbox.sessionEnded', 'outbox.refused',
-  'outbox.typedKept', 'outbox.kind.favourite', 'outbox.kind.schedule', 'outbox.kind.feedback', 'outbox.kind.enquiry',
+  'outbox.typedKept', 'outbox.keptForLater', 'outbox.kind.favourite', 'outbox.kind.schedule', 'outbox.kind.feedback', 'outbox.kind.enquiry',
   // Requests and login
   'request.unreadable', 'login.refused',
   // My enquiries

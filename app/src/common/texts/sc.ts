@@ -534,6 +534,7 @@ const sc: LanguageTexts = {
   'outbox.sessionEnded': "登录已失效，请重新登录后再试。",
   'outbox.refused': "服务器未能接受此操作。",
   'outbox.typedKept': "您填写的内容已保留，可在原页面重新提交。",
+  'outbox.keptForLater': "已保存在手机上，联网后自动发送",
   'outbox.kind.favourite': "收藏",
   'outbox.kind.schedule': "日程",
   'outbox.kind.feedback': "意见反馈",

@@ -534,6 +534,7 @@ const tc: LanguageTexts = {
   'outbox.sessionEnded': "登錄已失效，請重新登錄後再試。",
   'outbox.refused': "伺服器未能接受此操作。",
   'outbox.typedKept': "您填寫的內容已保留，可在原頁面重新提交。",
+  'outbox.keptForLater': "已保存在手機上，聯網後自動發送",
   'outbox.kind.favourite': "收藏",
   'outbox.kind.schedule': "日程",
   'outbox.kind.feedback': "意見反饋",

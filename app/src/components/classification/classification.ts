@@ -10,6 +10,7 @@
 import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
+import { endpoints } from '@/common/api/endpoints';
 
 /** An item of a dimension list as the server sends it; `type` is written on load. */
 export interface ClassItem {
@@ -62,7 +63,7 @@ export type FilterResult = Partial<Record<ResultKey, Array<number | string>>>;
 
 export const actionGroupOpening = '100';
 export const actionGroupPick = '400';
-export const floorPath = '/api/index/floor';
+export const floorPath = endpoints.floor.path;
 
 export const resetTextId = 61;
 export const cancelTextId = -5;

@@ -60,6 +60,18 @@ describe('submit checks', () => {
 });
 
 describe('sending', () => {
+  it.each(['supplier', 'product'] as const)('%s form: a keyboard double submit sends once and says only that it was sent', async (form) => {
+    const { app, phone, enquiry, quantity, enquiries } = await setUp(form, { language: 3 });
+    enquiry.ToggleAgree();
+    quantity('300 t');
+    enquiry.InputContent('Hello');
+    enquiry.Submit();
+    enquiry.Submit();
+    await idle(app);
+    expect(enquiries()).toHaveLength(1);
+    expect(toasts(phone)).toEqual(['Submitted successfully']);
+  });
+
   it.each([
     { form: 'supplier', body: { type: 1, content_id: 'C1', content: 'Hello', number: '' } },
     { form: 'product', body: { type: 2, content_id: 7, content: 'Hello', number: '300 t' } },

@@ -127,7 +127,7 @@ export function createPictureScreen(kind: PictureScreenKind) {
       {
         isLoading: false,
         success: (answer) => {
-          if (!app.globalData.links && answer.data && typeof answer.data === 'object') app.globalData.links = answer.data as Record<string, unknown>;
+          if (!app.globalData.links && answer.data && typeof answer.data === 'object') app.globalData.links = answer.data;
         },
       },
       '/api/index/Links',

@@ -96,7 +96,7 @@ export default function createMap() {
       {
         isLoading: false,
         success: (answer) => {
-          if (answer.data && typeof answer.data === 'object') app.globalData.links = answer.data as Record<string, unknown>;
+          if (answer.data && typeof answer.data === 'object') app.globalData.links = answer.data;
           composeAddress();
         },
       },

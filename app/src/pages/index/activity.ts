@@ -8,12 +8,17 @@ import { getApp } from '@/appContext';
 import { fieldSuffix, type LanguageInput } from '@/common/app/language';
 import { textIn, type TextKey } from '@/common/texts';
 import { createPagedList, type PageAnswer } from '@/common/app/pagedList';
+import { requestPage } from '@/common/app/pageRequest';
+import { endpoints } from '@/common/api/endpoints';
+import { eventsPageSize } from '@/common/api/showModel';
 import { mapAddress } from '@/common/app/navigator';
 import { refreshEventName } from '@/common/app/refreshOnShow';
 import type { Envelope } from '@/common/uniRequest';
 
+/** Shared with the whole-show download, which keeps the very pages asked for here. */
+export { eventsPageSize };
+
 export const activityRefreshEvent = 3;
-export const eventsPageSize = 10;
 export const eventsTitle = -65;
 export const seminarsTitle = -66;
 export const invalidLink = '无效链接';
@@ -200,21 +205,13 @@ export default function createActivity() {
   const events = createPagedList<ShownEvent>({
     pageSize: eventsPageSize,
     fetch(page: number, answer: PageAnswer<ShownEvent>) {
-      getApp().$GET(
-        {
-          data: { date: state.selectedCategory, page, size: eventsPageSize },
-          isLoading: true,
-          success: (envelope: Envelope) => {
-            answer.success(records(envelope.data).map((event) => mapActivity(event, state.language)));
-            afterBusy();
-          },
-          fail: () => {
-            answer.fail();
-            afterBusy();
-          },
-        },
-        '/api/activity',
-      );
+      requestPage({
+        path: endpoints.events.path,
+        data: { date: state.selectedCategory, page, size: eventsPageSize },
+        answer,
+        rowsOf: (data) => records(data).map((event) => mapActivity(event, state.language)),
+        after: afterBusy,
+      });
     },
   });
 

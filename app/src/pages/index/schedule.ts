@@ -6,10 +6,9 @@
  */
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
-import type { RequestFailure } from '@/common/uniRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { textIn, type TextKey } from '@/common/texts';
-import { isNetworkFailure, outboxOf, scheduleMark } from '@/common/app/outbox';
+import { outboxOf, outboxTexts, scheduleMark } from '@/common/app/outbox';
 
 export const scheduleRefreshEvent = 8;
 export const schedulePath = '/api/Schedule';
@@ -248,38 +247,32 @@ export default function createSchedule() {
       };
       if (state.kind === '3') entry.SeqID = state.productId;
       if (editing) entry.id = state.entryId;
-      const saved = () => {
-        app.utils.msg(text(scheduleTexts.saved));
-        state.busy = false;
+      const outbox = outboxOf(app);
+      // Saved, or kept for later without a network (My Schedule shows it with a "waiting to send" mark, and the
+      // editor says it waits): either way the editor closes.
+      const done = (message: string) => {
+        app.utils.msg(message);
         if (editing) app.platform.events.emit(refreshListEvent, {});
         app.navigator('back');
       };
-      // Without a network the entry waits in the outbox; My Schedule shows it with a "waiting to send" mark.
-      const keep = () => {
-        const typed = { mode: state.mode, kind: state.kind, entryId: state.entryId, relationId: state.relationId, cname: state.cname, booth: state.booth, date: state.date, start: state.start, end: state.end, note: state.note };
-        const summary = `${state.date} ${state.start}-${state.end} ${state.cname}${state.note ? ` (${state.note})` : ''}`;
-        outboxOf(app).keep({ kind: 'schedule', method: editing ? 'PUT' : 'POST', path: schedulePath, data: entry, mark: scheduleMark(editing ? state.entryId : ''), typed, summary });
-        saved();
-      };
-      if (outboxOf(app).knownOffline()) {
-        keep();
-        return;
-      }
-      const options = {
+      const typed = { mode: state.mode, kind: state.kind, entryId: state.entryId, relationId: state.relationId, cname: state.cname, booth: state.booth, date: state.date, start: state.start, end: state.end, note: state.note };
+      const summary = `${state.date} ${state.start}-${state.end} ${state.cname}${state.note ? ` (${state.note})` : ''}`;
+      outbox.post({
+        kind: 'schedule',
+        method: editing ? 'PUT' : 'POST',
+        path: schedulePath,
         data: entry,
-        isLoading: true,
-        success: saved,
-        fail: (failure: RequestFailure) => {
-          if (isNetworkFailure(failure)) {
-            keep();
-            return;
-          }
-          app.utils.msg((failure as { message?: unknown }).message);
+        mark: scheduleMark(editing ? state.entryId : ''),
+        typed,
+        summary,
+        sent: () => done(text(scheduleTexts.saved)),
+        kept: () => done(outbox.text(outboxTexts.keptForLater)),
+        refused: (outcome) => app.utils.msg((outcome.failure as { message?: unknown }).message),
+        // On every ending the editor is usable again (a forced sign-out included).
+        settled: () => {
           state.busy = false;
         },
-      };
-      if (editing) app.$PUT(options, schedulePath);
-      else app.$POST(options, schedulePath);
+      });
     },
   };
 }

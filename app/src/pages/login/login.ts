@@ -81,8 +81,8 @@ export default function createLogin() {
       {
         data: { type: 1 },
         isLoading: true,
-        success: (answer: Envelope) => {
-          const list = Array.isArray(answer.data) ? (answer.data as Array<Record<string, unknown>>) : [];
+        success: (answer) => {
+          const list = Array.isArray(answer.data) ? answer.data : [];
           state.countries = list
             .filter((record) => record && typeof record === 'object')
             .map((record) => ({ ...record, Country_code: record.Country_code, name: countryLabel(record) }));

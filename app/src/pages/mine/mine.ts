@@ -133,7 +133,7 @@ export default function createMine() {
       {
         isLoading: false,
         success: (answer) => {
-          if (answer.data && typeof answer.data === 'object' && !app.globalData.links) app.globalData.links = answer.data as Record<string, unknown>;
+          if (answer.data && typeof answer.data === 'object' && !app.globalData.links) app.globalData.links = answer.data;
         },
       },
       '/api/index/Links',
