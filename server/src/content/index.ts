@@ -9,6 +9,7 @@ import { registerProgramme } from './routes/programme.ts';
 import { registerVisitor } from './routes/visitor.ts';
 import { migrateContent } from './schema.ts';
 import { isSeeded, seedContent } from './seed.ts';
+import { migrateContentRevision } from './version.ts';
 import { registerVideos } from './videos.ts';
 
 /**
@@ -17,6 +18,7 @@ import { registerVideos } from './videos.ts';
  */
 export default async function content(app: FastifyInstance): Promise<void> {
   migrateContent(app.db);
+  migrateContentRevision(app.db);
   if (!isSeeded(app.db)) seedContent(app.db);
   registerCatalogue(app);
   registerHome(app);
