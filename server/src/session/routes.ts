@@ -16,7 +16,7 @@ import {
   type VisitorRow,
 } from './accounts.ts';
 import { checkSession, requireVisitor, SessionCode, sessionFailure, tokenOf } from './auth.ts';
-import { digest, newCode, sameText, verifyPasswordAsync } from './secrets.ts';
+import { digest, HashingBusy, newCode, sameText, verifyPasswordAsync } from './secrets.ts';
 import { Throttle } from './throttle.ts';
 import { bodyOf } from '../fields.ts';
 
@@ -40,6 +40,8 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
   // address, so that one address cannot push other accounts' counters out of the bounded map either.
   const passwordFailures = new Throttle(limits.wrongPasswordsPerAccount, 15 * minute);
   const passwordFailuresByAddress = new Throttle(limits.wrongPasswordsPerAddress, 15 * minute);
+  // Wrong passwords for one account from everywhere together, the owner's own login notwithstanding.
+  const passwordFailuresCeiling = new Throttle(limits.wrongPasswordsPerAccountCeiling, 15 * minute);
   // Verification codes: one per account a minute, five an hour, and at most 30 an hour from one address.
   const codePerMinute = new Throttle(1, minute);
   const codePerHour = new Throttle(5, 60 * minute);
@@ -66,7 +68,11 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
   // Every password login (right or wrong) counts against the address: each costs a password hash.
   const passwordLoginRate = { rateLimit: { max: limits.passwordLoginsPerMinute, timeWindow: minute } };
 
-  app.post('/api/Login', { config: passwordLoginRate }, async (request) => {
+  // Password checks of everyone together: about 50 a second. A login refused for a full queue is told when to
+  // come back, about when the queue ahead of it would have been worked through.
+  const busyRetrySeconds = String(Math.max(1, Math.ceil(limits.loginsWaiting / 50)));
+
+  app.post('/api/Login', { config: passwordLoginRate }, async (request, reply) => {
     const lang = langOf(request);
     // Credentials come from the body only: a query string ends up in logs and browser histories.
     const fields = bodyOf(request);
@@ -80,11 +86,25 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     const key = accountKey(account);
     const visitor = key ? findVisitorByAccount(app.db, account) : undefined;
     const counterKey = accountCounterKey(key, visitor);
-    if (passwordFailures.blocked(counterKey, now)) return failure(429, say('tooManyAttempts', lang));
-    // An unknown account is checked against a decoy hash, so it answers as slowly as a known one.
-    const right = await verifyPasswordAsync(password, visitor?.password_hash ?? null);
+    // Strangers' wrong passwords lock the account only for addresses that failed too: an address without a
+    // failure (the owner's phone, as a rule) still has its password checked, and a wrong one makes it an address
+    // that failed. The ceiling bounds the guesses of many addresses together; the code login stays open.
+    const addressFailed = passwordFailuresByAddress.remaining(request.ip, now) < limits.wrongPasswordsPerAddress;
+    if ((passwordFailures.blocked(counterKey, now) && addressFailed) || passwordFailuresCeiling.blocked(counterKey, now)) {
+      return failure(429, say('tooManyAttempts', lang));
+    }
+    let right: boolean;
+    try {
+      // An unknown account is checked against a decoy hash, so it answers as slowly as a known one.
+      right = await verifyPasswordAsync(password, visitor?.password_hash ?? null, limits.loginsWaiting);
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      void reply.header('Retry-After', busyRetrySeconds);
+      return failure(503, say('loginBusy', lang));
+    }
     if (!visitor || !right) {
       passwordFailures.record(counterKey, app.clock());
+      passwordFailuresCeiling.record(counterKey, app.clock());
       passwordFailuresByAddress.record(request.ip, app.clock());
       return failure(401, say('loginRefused', lang));
     }

@@ -34,15 +34,30 @@ function parseHash(stored: string | null): { salt: Buffer; expected: Buffer } | 
 
 /**
  * Hashing runs on the thread pool, a few at a time: a burst of logins must neither stall the event loop nor
- * take every pool thread that file and DNS work also need.
+ * take every pool thread that file and DNS work also need. The queue of logins waiting for a turn is bounded:
+ * past it a login is refused at once (`HashingBusy`) rather than left to wait longer than the phone does.
  */
 const hashingAtOnce = 2;
 let hashing = 0;
 const waiting: Array<() => void> = [];
 
-async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing >= hashingAtOnce) await new Promise<void>((resolve) => waiting.push(resolve));
-  else hashing += 1;
+/** No turn for another password check now: too many are waiting. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('too many password checks are waiting');
+  }
+}
+
+/** How many password checks wait for a turn now (for tests and benchmarks). */
+export function hashingWaiting(): number {
+  return waiting.length;
+}
+
+async function withHashingSlot<T>(work: () => Promise<T>, waitingAtMost: number): Promise<T> {
+  if (hashing >= hashingAtOnce) {
+    if (waiting.length >= waitingAtMost) throw new HashingBusy();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else hashing += 1;
   try {
     return await work();
   } finally {
@@ -52,9 +67,10 @@ async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+function scryptAsync(password: string, salt: Buffer, length: number, waitingAtMost = Infinity): Promise<Buffer> {
   return withHashingSlot(
     () => new Promise((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)))),
+    waitingAtMost,
   );
 }
 
@@ -69,13 +85,14 @@ let decoyHash: string | null = null;
 
 /**
  * Checks a password off the event loop. A missing account or hash is checked against a decoy, so that a login
- * for an unknown account takes as long as one for a known account.
+ * for an unknown account takes as long as one for a known account. Throws `HashingBusy` when `waitingAtMost`
+ * checks already wait for a turn.
  */
-export async function verifyPasswordAsync(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPasswordAsync(password: string, stored: string | null, waitingAtMost = Infinity): Promise<boolean> {
   const parsed = parseHash(stored);
   decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
   const { salt, expected } = parsed ?? parseHash(decoyHash)!;
-  const actual = await scryptAsync(password, salt, expected.length);
+  const actual = await scryptAsync(password, salt, expected.length, waitingAtMost);
   return parsed !== null && timingSafeEqual(expected, actual);
 }
 
