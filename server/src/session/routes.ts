@@ -151,12 +151,14 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     const visitor = findVisitorByAccount(app.db, account);
     if (!visitor) return failure(404, say('notRegistered', lang));
 
-    // The app's silent re-login repeats its last verification login with the configured code.
+    // The app's silent re-login repeats its last verification login with the configured code, for as long as the
+    // grant of that login lasts (a show's length by default); after it the visitor asks for a new code.
     if (sameText(code, app.settings.reloginCode)) {
-      const grant = app.db.prepare('SELECT phone, guid FROM relogin_grants WHERE visitor_id = ?').get(visitor.id) as
-        | { phone: string; guid: string }
+      const grant = app.db.prepare('SELECT phone, guid, granted_at FROM relogin_grants WHERE visitor_id = ?').get(visitor.id) as
+        | { phone: string; guid: string; granted_at: number | null }
         | undefined;
-      if (grant && grant.phone === key.value && sameText(grant.guid, guid)) return loginAnswer(visitor);
+      const fresh = grant?.granted_at != null && app.clock() - grant.granted_at < app.settings.reloginGrantLifetime * 1000;
+      if (grant && fresh && grant.phone === key.value && sameText(grant.guid, guid)) return loginAnswer(visitor);
     }
 
     const row = app.db.prepare('SELECT * FROM verification_codes WHERE guid = ?').get(guid) as CodeRow | undefined;
@@ -172,10 +174,10 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
       app.db.prepare('UPDATE verification_codes SET used_at = ? WHERE guid = ?').run(app.clock(), guid);
       app.db
         .prepare(
-          `INSERT INTO relogin_grants (visitor_id, phone, guid) VALUES (?, ?, ?)
-           ON CONFLICT (visitor_id) DO UPDATE SET phone = excluded.phone, guid = excluded.guid`,
+          `INSERT INTO relogin_grants (visitor_id, phone, guid, granted_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (visitor_id) DO UPDATE SET phone = excluded.phone, guid = excluded.guid, granted_at = excluded.granted_at`,
         )
-        .run(visitor.id, key.value, guid);
+        .run(visitor.id, key.value, guid, app.clock());
     })();
     return loginAnswer(visitor);
   });
