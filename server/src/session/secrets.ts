@@ -34,12 +34,30 @@ function parseHash(stored: string | null): { salt: Buffer; expected: Buffer } | 
 
 /**
  * Hashing runs on the thread pool, a few at a time: a burst of logins must neither stall the event loop nor
- * take every pool thread that file and DNS work also need. The queue of logins waiting for a turn is bounded:
- * past it a login is refused at once (`HashingBusy`) rather than left to wait longer than the phone does.
+ * take every pool thread that file and DNS work also need. A second check runs beside the first only while the
+ * event loop has time to spare: a password check (scrypt, 16 MB) slows whatever else the machine runs, and the
+ * cheap requests of every other visitor come first. The queue of logins waiting for a turn is bounded: past it
+ * a login is refused at once (`HashingBusy`) rather than left to wait longer than the phone does.
  */
-const hashingAtOnce = 2;
+const hashingAtMost = 2;
 let hashing = 0;
 const waiting: Array<() => void> = [];
+
+/** The event loop's busy share over the last quarter second or so, sampled when asked. */
+let loopSample = performance.eventLoopUtilization();
+let loopSampledAt = performance.now();
+let loopBusy = 0;
+
+function hashingAllowed(): number {
+  const now = performance.now();
+  if (now - loopSampledAt >= 250) {
+    const next = performance.eventLoopUtilization();
+    loopBusy = performance.eventLoopUtilization(next, loopSample).utilization;
+    loopSample = next;
+    loopSampledAt = now;
+  }
+  return loopBusy < 0.5 ? hashingAtMost : 1;
+}
 
 /** No turn for another password check now: too many are waiting. */
 export class HashingBusy extends Error {
@@ -48,22 +66,20 @@ export class HashingBusy extends Error {
   }
 }
 
-/** How many password checks wait for a turn now (for tests and benchmarks). */
-export function hashingWaiting(): number {
-  return waiting.length;
-}
-
 async function withHashingSlot<T>(work: () => Promise<T>, waitingAtMost: number): Promise<T> {
-  if (hashing >= hashingAtOnce) {
+  if (hashing >= hashingAllowed()) {
     if (waiting.length >= waitingAtMost) throw new HashingBusy();
+    // The check that finishes counts this one in before it lets it go.
     await new Promise<void>((resolve) => waiting.push(resolve));
   } else hashing += 1;
   try {
     return await work();
   } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else hashing -= 1;
+    hashing -= 1;
+    while (waiting.length > 0 && hashing < hashingAllowed()) {
+      hashing += 1;
+      waiting.shift()!();
+    }
   }
 }
 
