@@ -18,8 +18,9 @@ import { registerVideos } from './videos.ts';
  */
 export default async function content(app: FastifyInstance): Promise<void> {
   migrateContent(app.db);
-  migrateContentRevision(app.db);
   if (!isSeeded(app.db)) seedContent(app.db);
+  // After the seed, which need not count its thousands of rows: the version is worked out at start anyway.
+  migrateContentRevision(app.db);
   registerCatalogue(app);
   registerHome(app);
   registerProgramme(app);
