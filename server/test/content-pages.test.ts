@@ -55,6 +55,72 @@ describe('organiser pages', () => {
   });
 });
 
+describe('the sourcing request pages', () => {
+  const sendForm = (fields: Record<string, string>, lang = 'en') =>
+    app.inject({
+      method: 'POST',
+      url: `/organiser/sourcing-request?lang=${lang}`,
+      headers: { host: 'localhost:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const filled = { products: 'Recycled PET flakes <b>food grade</b>', quantity: '20 t a month', market: 'EU', company: 'Acme Packaging', contact: 'Lee', email: 'lee@acme.example' };
+
+  it.each([
+    ['cn', '发布采购需求', '采购产品'],
+    ['tc', '發佈採購需求', '採購產品'],
+    ['en', 'Post a sourcing request', 'Products you are sourcing'],
+  ])('offer a form to post a request in language %s, and send the visitor nowhere else', async (lang, title, label) => {
+    const page = await get(`/organiser/sourcing-request?lang=${lang}`);
+    expect(page.body).toContain(`<h1>${title}</h1>`);
+    expect(page.body).toContain(label);
+    expect(page.body).toMatch(/<form class="form" method="post" action="\/organiser\/sourcing-request\?lang=/);
+    for (const name of ['products', 'quantity', 'market', 'company', 'contact', 'email']) expect(page.body).toContain(`name="${name}"`);
+    expect(page.body).not.toMatch(/Enquire Now|立即查询|立即查詢/);
+  });
+
+  it.each([
+    ['nothing filled in', {}, 'Please fill in: Products you are sourcing, Quantity, Company, Contact person, E-mail'],
+    ['a wrong e-mail address', { ...filled, email: 'lee-at-acme' }, 'The e-mail address is not valid'],
+    ['an overlong quantity', { ...filled, quantity: '9'.repeat(101) }, 'Too long: Quantity'],
+  ])('refuse %s, keeping what was typed', async (_what, fields, problem) => {
+    const before = app.db.prepare('SELECT count(*) AS n FROM sourcing_requests').get();
+    const page = await sendForm(fields);
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain(problem);
+    if ('company' in fields) expect(page.body).toContain('value="Acme Packaging"');
+    expect(app.db.prepare('SELECT count(*) AS n FROM sourcing_requests').get()).toEqual(before);
+  });
+
+  it('keep a posted request and list it, as text, under My sourcing requests of the visitor with that e-mail address', async () => {
+    const email = app.settings.demoEmail.toUpperCase();
+    const sent = await sendForm({ ...filled, email });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.body).toContain('Your sourcing request has been sent');
+    expect(sent.body).toContain('Recycled PET flakes &lt;b&gt;food grade&lt;/b&gt;');
+    const appToken = (
+      (await app.inject({ method: 'POST', url: '/api/Login', payload: { email: app.settings.demoEmail, password: app.settings.demoPassword } })).json() as {
+        data: { APPToken: string };
+      }
+    ).data.APPToken;
+    const mine = await get(`/organiser/my-sourcing?lang=en&apptoken=${appToken}`);
+    expect(mine.body).toContain('<h1>My sourcing requests</h1>');
+    expect(mine.body).toContain('20 t a month');
+    expect(mine.body).not.toContain('<b>food grade</b>');
+    const stranger = await get('/organiser/my-sourcing?lang=en&apptoken=not-a-token');
+    expect(stranger.body).not.toContain('20 t a month');
+  });
+
+  it('read a form body on that page only: the API still refuses one', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/Login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email: app.settings.demoEmail, password: app.settings.demoPassword }).toString(),
+    });
+    expect(response.statusCode).toBe(415);
+  });
+});
+
 describe('navigation map page', () => {
   it('highlights the booth named by poiId in its hall, and offers the three messages', async () => {
     const booth = app.db.prepare('SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE id = 1').get() as Record<string, string>;

@@ -9,6 +9,7 @@ import programmeRoutes from './routes/programme.ts';
 import { migrateContent } from './schema.ts';
 import { isSeeded, seedContent } from './seed.ts';
 import videoFiles from './videos.ts';
+import { migrateContentRevision } from './version.ts';
 
 /**
  * The show's content: exhibitors, products, the programme, notices and banners; the pictures the server draws;
@@ -17,6 +18,8 @@ import videoFiles from './videos.ts';
 const content: FastifyPluginAsync = async (app) => {
   migrateContent(app.db);
   if (!isSeeded(app.db)) seedContent(app.db);
+  // After the seed, which need not count its thousands of rows: the version is worked out at start anyway.
+  migrateContentRevision(app.db);
   await app.register(catalogueRoutes);
   await app.register(homeRoutes);
   await app.register(programmeRoutes);

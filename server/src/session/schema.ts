@@ -51,4 +51,14 @@ export function migrateSession(db: Db): void {
   if (!columns.some((column) => column.name === 'app_token_expires_at')) {
     db.exec('ALTER TABLE visitors ADD COLUMN app_token_expires_at INTEGER');
   }
+  // The invitation picture's address: random, so that no one counts the visitors by trying addresses.
+  if (!columns.some((column) => column.name === 'invite_key')) {
+    db.exec("ALTER TABLE visitors ADD COLUMN invite_key TEXT NOT NULL DEFAULT ''");
+  }
+  db.exec("CREATE INDEX IF NOT EXISTS visitors_invite_key ON visitors (invite_key) WHERE invite_key <> ''");
+  // Grants made before grants aged lack the column; they then count as too old.
+  const grantColumns = db.prepare('PRAGMA table_info(relogin_grants)').all() as Array<{ name: string }>;
+  if (!grantColumns.some((column) => column.name === 'granted_at')) {
+    db.exec('ALTER TABLE relogin_grants ADD COLUMN granted_at INTEGER');
+  }
 }

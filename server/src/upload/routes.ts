@@ -22,19 +22,25 @@ export const partialPrefix = '.partial-';
 const hour = 60 * 60 * 1000;
 
 /**
- * Removes what an interrupted upload left behind: partial files, and pictures whose row was never written.
+ * Removes what an interrupted upload left behind, both ways: partial files, pictures whose row was never
+ * written, and rows whose picture never arrived (the server stopped between the row and the rename).
  * Runs at start, before any upload is accepted.
  */
-export function removeOrphanedUploads(app: FastifyInstance): number {
+export function removeOrphanedUploads(app: FastifyInstance): { files: number; rows: number } {
+  const names = readdirSync(app.uploadDir);
+  const present = new Set(names);
   const known = new Set((app.db.prepare('SELECT name FROM uploads').all() as Array<{ name: string }>).map((row) => row.name));
-  let removed = 0;
-  for (const name of readdirSync(app.uploadDir)) {
+  let files = 0;
+  for (const name of names) {
     if (name.startsWith(partialPrefix) || (storedNamePattern.test(name) && !known.has(name))) {
       rmSync(join(app.uploadDir, name), { force: true });
-      removed += 1;
+      files += 1;
     }
   }
-  return removed;
+  const forget = app.db.prepare('DELETE FROM uploads WHERE name = ?');
+  const missing = [...known].filter((name) => !present.has(name));
+  app.db.transaction(() => missing.forEach((name) => forget.run(name)))();
+  return { files, rows: missing.length };
 }
 
 /** Passes the stream through, keeping its first bytes (to recognise the picture) and counting its size. */
@@ -61,7 +67,9 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   });
   const removed = removeOrphanedUploads(app);
-  if (removed > 0) app.log.info(`Removed ${removed} unfinished upload file(s) left by an earlier run`);
+  if (removed.files + removed.rows > 0) {
+    app.log.info(`Removed what unfinished uploads of an earlier run left: ${removed.files} file(s), ${removed.rows} row(s) without a file`);
+  }
 
   const perAddress = { rateLimit: { max: app.limits.uploadsPerHour, timeWindow: hour } };
 
@@ -105,7 +113,8 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!kind) return failure(415, say('uploadWrongType', lang));
 
       // The stored name is random; nothing the client sent becomes part of a path. The row is written first and
-      // the file renamed after it: a crash in between leaves only a partial file, which the next start removes.
+      // the file renamed after it: a crash in between leaves a partial file and a row without its picture, which
+      // the next start both removes.
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
       const { lastInsertRowid } = app.db
         .prepare('INSERT INTO uploads (name, mime, size, visitor_id, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -163,6 +163,11 @@ button,.button{display:inline-block;border:0;border-radius:6px;background:#f1592
 button.secondary{background:#666}
 button:disabled{background:#bbb}
 footer{text-align:center;color:#888;font-size:12px;padding:12px}
+.form label{display:block;margin:12px 0 4px;font-weight:bold}
+.form input,.form textarea{width:100%;font:inherit;padding:8px;border:1px solid #ccc;border-radius:6px;background:#fff}
+.form button{margin-top:16px}
+.summary dt{font-weight:bold;margin-top:6px}
+.summary dd{margin:0 0 4px;white-space:pre-wrap}
 .halls{display:flex;flex-wrap:wrap;gap:6px;margin:8px 0}
 .halls a,.halls strong{padding:4px 10px;border-radius:14px;border:1px solid #f15921;text-decoration:none;font-size:14px}
 .halls strong{background:#f15921;color:#fff}

@@ -1,41 +1,15 @@
-import { createHash } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { noFields } from '../../fields.ts';
 import { statement } from '../common.ts';
+import { showVersionOf } from '../version.ts';
 
 /**
  * What a phone needs to keep the show for offline use: a version of the show's content, which changes whenever
  * the catalogue or the programme changes, and the catalogue's search and filter index (the fields the list
  * routes match on), so that a phone without network answers a search the way the list routes would.
  */
-
-const versionedTables = [
-  'exhibitors', 'products', 'categories', 'industries', 'countries', 'halls', 'zones', 'exhibitor_categories',
-  'exhibitor_industries', 'product_categories', 'product_industries', 'events', 'seminar_days', 'seminars', 'notices',
-  'banners', 'picture_sets',
-] as const;
-
-const versions = new WeakMap<object, { changes: number; version: string }>();
-
-/**
- * A digest of every row of the show's content tables. Working it out takes tens of milliseconds on the demo
- * show, so it is worked out again only after the database has been written to.
- */
-export function showVersion(app: FastifyInstance): string {
-  const changes = (statement(app.db, 'SELECT total_changes() AS n').get() as { n: number }).n;
-  const known = versions.get(app.db);
-  if (known && known.changes === changes) return known.version;
-  const hash = createHash('sha256');
-  for (const table of versionedTables) {
-    hash.update(`\u0000${table}\u0000`);
-    for (const row of statement(app.db, `SELECT * FROM ${table}`).raw().iterate()) hash.update(JSON.stringify(row));
-  }
-  const version = hash.digest('hex').slice(0, 24);
-  versions.set(app.db, { changes, version });
-  return version;
-}
 
 function idLists(app: FastifyInstance, sql: string): Map<number, number[]> {
   const lists = new Map<number, number[]>();
@@ -89,21 +63,22 @@ function catalogueIndex(app: FastifyInstance) {
   };
 }
 
-function counts(app: FastifyInstance) {
-  const count = (table: string) => (statement(app.db, `SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return { exhibitors: count('exhibitors'), products: count('products'), notices: count('notices') };
-}
-
 /** The version of the show and its search index, for a phone that keeps the show. */
 const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['offline'];
+  const keeper = showVersionOf(app.db);
+  // Worked out before the server answers anyone, so that no request waits for it while the content stands.
+  app.addHook('onReady', async () => {
+    await keeper.refresh();
+  });
   app.get('/api/offline/version', { schema: { tags, summary: "The version of the show's content and its counts", querystring: noFields } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return ok({ version: showVersion(app), ...counts(app) });
+    return ok(await keeper.current());
   });
   app.get('/api/offline/catalogue', { schema: { tags, summary: "The catalogue's search and filter index", querystring: noFields } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return ok({ version: showVersion(app), ...catalogueIndex(app) });
+    const { version } = await keeper.current();
+    return ok({ version, ...catalogueIndex(app) });
   });
 };
 
