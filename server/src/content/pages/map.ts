@@ -154,6 +154,15 @@ export const mapScript = `(function () {
     document.getElementById('panel').hidden = false;
   }
 
+  // Another hall takes the place of this one in the history: Back leaves the map, not hall by hall.
+  var halls = document.querySelectorAll('.halls a');
+  for (var h = 0; h < halls.length; h++) {
+    halls[h].addEventListener('click', function (event) {
+      event.preventDefault();
+      window.location.replace(event.currentTarget.href);
+    });
+  }
+
   var places = document.querySelectorAll('.place');
   for (var i = 0; i < places.length; i++) {
     places[i].addEventListener('click', function (event) { select(event.currentTarget); });
