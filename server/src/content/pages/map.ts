@@ -6,7 +6,7 @@ import { hallLayout, hallNumbers, placesSvg } from '../hallplan.ts';
 import { esc } from '../../html.ts';
 import { exhibitorExists, setFavourite } from '../routes/visitor.ts';
 import { hallName, seminarRooms } from '../show.ts';
-import { pageLang, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
+import { isFramed, pageLang, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
 
 const words = {
   title: ['导航地图', '導航地圖', 'Navigation map'] as Tri,
@@ -97,7 +97,7 @@ export function registerMap(app: FastifyInstance): void {
       `<button type="button" id="collect">${esc(t(words.collect, lang))}</button> <span id="panel-note" class="muted"></span></div>` +
       `<p class="muted" id="outside" hidden></p>` +
       `</div>`;
-    const html = renderPage({ lang, title: esc(t(words.title, lang)), body, path: '/organiser/map', query, scripts: ['/organiser/assets/map.js'], wide: true, fill: true });
+    const html = renderPage({ lang, title: esc(t(words.title, lang)), body, path: '/organiser/map', query, scripts: ['/organiser/assets/map.js'], wide: true, fill: true, framed: isFramed(request) });
     return sendPage(app, request, reply, html);
   });
 
