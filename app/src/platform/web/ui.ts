@@ -143,7 +143,17 @@ export function createWebUi(doc: Document): Feedback {
       if (active instanceof HTMLElement) active.blur();
     },
     previewImage(options: PreviewImageOptions) {
-      void openViewer(doc, options);
+      const viewer = { closing: false, close: () => undefined as void };
+      void openViewer(doc, options).then((close) => {
+        viewer.close = close;
+        if (viewer.closing) close();
+      });
+      return {
+        close() {
+          viewer.closing = true;
+          viewer.close();
+        },
+      };
     },
     setDocumentLanguage(tag) {
       doc.documentElement.lang = tag;
@@ -156,7 +166,7 @@ export function createWebUi(doc: Document): Feedback {
 }
 
 /** The full-screen picture viewer: PhotoSwipe, loaded when first needed. */
-async function openViewer(doc: Document, { urls, current }: PreviewImageOptions) {
+async function openViewer(doc: Document, { urls, current, closed }: PreviewImageOptions): Promise<() => void> {
   const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
   const width = doc.defaultView?.innerWidth ?? 375;
   const height = doc.defaultView?.innerHeight ?? 812;
@@ -188,6 +198,8 @@ async function openViewer(doc: Document, { urls, current }: PreviewImageOptions)
     };
     image.src = data.src;
   });
+  viewer.on('destroy', () => closed?.());
   viewer.init();
   viewer.element?.setAttribute('aria-label', accessibleName('pictures', language));
+  return () => viewer.close();
 }

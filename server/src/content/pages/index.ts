@@ -6,7 +6,7 @@ import { visitorByAppToken } from '../../session/accounts.ts';
 import { absolute, originFor, parseList, statement } from '../common.ts';
 import { esc } from '../../html.ts';
 import { hallName } from '../show.ts';
-import { pageLang, pageSchema, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
+import { isFramed, pageLang, pageSchema, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
 import mapRoutes, { mapScript } from './map.ts';
 import { staticPages, type StaticPage } from './texts.ts';
 import { migrateSourcing, sourcingFormBody, sourcingFormOf, sourcingListBody, sourcingProblems, sourcingSentBody, sourcingTitles, storeSourcingRequest } from './sourcing.ts';
@@ -65,7 +65,7 @@ function contextOf(app: FastifyInstance, request: FastifyRequest): Context {
 }
 
 function show(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, context: Context, title: string, body: string, status = 200) {
-  return sendPage(app, request, reply, renderPage({ lang: context.lang, title: esc(title), body, path: context.path, query: context.query }), status);
+  return sendPage(app, request, reply, renderPage({ lang: context.lang, title: esc(title), body, path: context.path, query: context.query, framed: isFramed(request) }), status);
 }
 
 function notFound(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, context: Context) {

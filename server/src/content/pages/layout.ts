@@ -81,6 +81,14 @@ const chrome = {
   ] as Tri,
 };
 
+/**
+ * Whether the page is loaded into a frame (the app's web view): the app draws its own header, title and language
+ * switch above it, and the page follows the app's language from its address.
+ */
+export function isFramed(request: FastifyRequest): boolean {
+  return request.headers['sec-fetch-dest'] === 'iframe';
+}
+
 export interface PageOptions {
   lang: Lang;
   title: string;
@@ -95,11 +103,13 @@ export interface PageOptions {
    * and the page as tall as the view, so that nothing in it scrolls over anything else.
    */
   fill?: boolean;
+  /** Loaded into the app's web view (`isFramed`): no organiser header, language links or heading of its own. */
+  framed?: boolean;
 }
 
 /** A plain, phone-width page in the organiser's style. Every text put in here must already be escaped. */
 export function renderPage(options: PageOptions): string {
-  const switcher = options.fill ? '' : (['cn', 'tc', 'en'] as const)
+  const switcher = options.fill || options.framed ? '' : (['cn', 'tc', 'en'] as const)
     .map((lang) => {
       const params = new URLSearchParams({ ...options.query, lang });
       const label = { cn: '简', tc: '繁', en: 'EN' }[lang];
@@ -119,9 +129,8 @@ export function renderPage(options: PageOptions): string {
 ${(options.scripts ?? []).map((src) => `<script src="${esc(src)}" defer></script>`).join('\n')}
 </head>
 <body${options.fill ? ' class="fill"' : ''}>
-<header><span class="brand">${esc(t(chrome.brand, options.lang))}</span>${switcher ? `<nav class="langs">${switcher}</nav>` : ''}</header>
-<main class="${options.wide ? 'wide' : ''}">
-<h1>${options.title}</h1>
+${options.framed ? '' : `<header><span class="brand">${esc(t(chrome.brand, options.lang))}</span>${switcher ? `<nav class="langs">${switcher}</nav>` : ''}</header>\n`}<main class="${options.wide ? 'wide' : ''}">
+${options.framed ? '' : `<h1>${options.title}</h1>`}
 ${options.body}
 </main>
 ${options.fill ? '' : `<footer>${esc(t(chrome.standIn, options.lang))}</footer>`}
@@ -182,7 +191,8 @@ body.fill main{flex:1 1 auto;min-height:0;display:flex;flex-direction:column;wid
 body.fill h1{font-size:18px;margin:2px 0 4px}
 body.fill #map{flex:1 1 auto;min-height:0;display:flex;flex-direction:column}
 body.fill .sign,body.fill .notice,body.fill .muted{margin:4px 0;padding-top:4px;padding-bottom:4px}
-body.fill .halls{flex-wrap:nowrap;overflow-x:auto;margin:4px 0;padding-bottom:2px}
+body.fill .sign,body.fill .notice,body.fill .muted,body.fill .halls{flex:none}
+body.fill .halls{flex-wrap:nowrap;overflow-x:auto;margin:4px 0;padding:2px 0}
 body.fill .halls a,body.fill .halls strong{flex:none}
 body.fill .mapbox{flex:1 1 auto;min-height:120px;max-height:none}
 body.fill #panel{position:static;flex:none}

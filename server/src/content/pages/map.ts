@@ -8,7 +8,7 @@ import { hallLayout, hallNumbers, placesSvg } from '../hallplan.ts';
 import { esc } from '../../html.ts';
 import { exhibitorExists, setFavourite } from '../../visitor/favourites.ts';
 import { hallName, seminarRooms } from '../show.ts';
-import { pageLang, pageSchema, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
+import { isFramed, pageLang, pageSchema, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
 
 const words = {
   title: ['导航地图', '導航地圖', 'Navigation map'] as Tri,
@@ -100,7 +100,7 @@ const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
       `<button type="button" id="collect">${esc(t(words.collect, lang))}</button> <span id="panel-note" class="muted"></span></div>` +
       `<p class="muted" id="outside" hidden></p>` +
       `</div>`;
-    const html = renderPage({ lang, title: esc(t(words.title, lang)), body, path: '/organiser/map', query, scripts: ['/organiser/assets/map.js'], wide: true, fill: true });
+    const html = renderPage({ lang, title: esc(t(words.title, lang)), body, path: '/organiser/map', query, scripts: ['/organiser/assets/map.js'], wide: true, fill: true, framed: isFramed(request) });
     return sendPage(app, request, reply, html);
   });
 
@@ -158,6 +158,15 @@ export const mapScript = `(function () {
     document.getElementById('panel-booth').textContent = group.getAttribute('data-booth');
     document.getElementById('panel-note').textContent = '';
     document.getElementById('panel').hidden = false;
+  }
+
+  // Another hall takes the place of this one in the history: Back leaves the map, not hall by hall.
+  var halls = document.querySelectorAll('.halls a');
+  for (var h = 0; h < halls.length; h++) {
+    halls[h].addEventListener('click', function (event) {
+      event.preventDefault();
+      window.location.replace(event.currentTarget.href);
+    });
   }
 
   var places = document.querySelectorAll('.place');

@@ -1,0 +1,87 @@
+/**
+ * Reading the app: text follows the browser's zoom and the phone's text size while the layout follows the width;
+ * the map page and the organiser's pages sit in the app's frame with a title, in the app's language, without a
+ * header or a language switch of their own.
+ */
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startSystem, type System } from './support.ts';
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system.close();
+});
+
+const login = 'section[data-route="pages/login/login"]';
+
+/** The size of the login screen's first tab label and the frame's width, in CSS px. */
+async function loginSizes(page: Page): Promise<{ text: number; frame: number }> {
+  await page.goto(`${system.base}/#/pages/login/login`);
+  const tab = page.locator(`${login} .login-tab`).first();
+  await tab.waitFor();
+  return {
+    text: await tab.evaluate((element) => parseFloat(getComputedStyle(element).fontSize)),
+    frame: await page.locator('.app-frame').evaluate((element) => element.getBoundingClientRect().width),
+  };
+}
+
+describe('reading', () => {
+  it('text grows with the zoom and the text setting; the layout keeps to the width', async () => {
+    const plain = await system.phone({ width: 390, height: 844 });
+    const base = await loginSizes(plain.page);
+    await plain.context.close();
+
+    // 200 % zoom: the same phone, half as many CSS px across.
+    const zoomed = await system.phone({ width: 195, height: 422 });
+    const atZoom = await loginSizes(zoomed.page);
+    await zoomed.context.close();
+    assert.equal(Math.round(atZoom.frame), 195);
+    assert.ok(atZoom.text * 2 > base.text * 1.5, `at 200 % the text is ${atZoom.text * 2} device px against ${base.text}`);
+
+    const large = await system.phone({ width: 390, height: 844 });
+    await large.page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '32px'));
+    });
+    const atLargeText = await loginSizes(large.page);
+    await large.context.close();
+    assert.ok(atLargeText.text > base.text * 1.5, `with a 32 px text setting the text is ${atLargeText.text} px against ${base.text}`);
+    assert.equal(Math.round(atLargeText.frame), 390);
+  });
+
+  it('the map page has the app’s title, no organiser header, and the located line under whole hall chips', async () => {
+    const { page, context } = await system.phone({ width: 390, height: 844, locale: 'en-US' });
+    await page.goto(`${system.base}/#/pages/Map/Map?poild=1G01&boothno=1G01`);
+    const map = page.locator('section[data-route="pages/Map/Map"]');
+    const frame = page.frameLocator('section[data-route="pages/Map/Map"] iframe');
+    await frame.locator('#map').waitFor();
+    await page.waitForFunction(() => (document.querySelector('section[data-route="pages/Map/Map"] .top-bar__title, section[data-route="pages/Map/Map"] h1')?.textContent ?? '').trim() !== '');
+    assert.equal(await frame.locator('body > header').count(), 0);
+    assert.equal(await frame.locator('.langs').count(), 0);
+    const chip = (await frame.locator('.halls a, .halls strong').first().boundingBox())!;
+    const chips = await frame.locator('.halls').evaluate((element) => ({ scroll: element.scrollHeight, client: element.clientHeight }));
+    assert.ok(chips.client >= chips.scroll, `the chips are drawn whole (${chips.client} of ${chips.scroll} px)`);
+    const located = (await frame.locator('.notice').boundingBox())!;
+    assert.ok(located.y >= chip.y + chip.height - 1, 'the located line is under the chips');
+    assert.ok(await map.isVisible());
+    await context.close();
+  });
+
+  it('an organiser page opened from the app is titled in the app and follows its language without a switch', async () => {
+    const { page, context } = await system.phone({ width: 390, height: 844 });
+    await page.addInitScript(() => localStorage.setItem('quonda:language', JSON.stringify({ v: 3 })));
+    await page.goto(`${system.base}/#/pages/WebView/WebView?id=-105`);
+    const screen = page.locator('section[data-route="pages/WebView/WebView"]');
+    const frame = page.frameLocator('section[data-route="pages/WebView/WebView"] iframe');
+    await frame.locator('main').waitFor();
+    await page.waitForFunction(() => (document.querySelector('section[data-route="pages/WebView/WebView"] [data-testid="web-page"]')?.textContent ?? '').includes('Forgot password'));
+    assert.equal(await frame.locator('html').getAttribute('lang'), 'en');
+    assert.equal(await frame.locator('body > header').count(), 0);
+    assert.equal(await frame.locator('.langs').count(), 0);
+    assert.ok(await screen.isVisible());
+    await context.close();
+  });
+});
