@@ -53,6 +53,12 @@ export function createKeptLine(options: { platform: () => Platform; language: ()
 
   return {
     state,
+    /** Another screen came up: what the line said was about the one before. */
+    hide() {
+      clearTimeout(hide);
+      state.shown = false;
+      oldest = Infinity;
+    },
     start() {
       options.platform().events.on(keptAnswerEvent, shown);
     },
