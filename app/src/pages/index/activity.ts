@@ -29,6 +29,8 @@ const weekdayNames: Record<number, readonly string[]> = {
 };
 
 const halfDayNames: Record<number, readonly [string, string]> = { 1: ['上午', '下午'], 2: ['上午', '下午'], 3: ['AM', 'PM'] };
+/** What the seminars pane says for a half-day without a session. */
+const noSessionTexts: Record<number, string> = { 1: '该时段没有研讨会', 2: '該時段沒有研討會', 3: 'No seminars in this session' };
 
 function byLanguage<T>(table: Record<number, T>, language: LanguageInput): T {
   return table[Number(language)] ?? table[3]!;
@@ -40,6 +42,10 @@ export function overviewName(language: LanguageInput): string {
 
 export function halfDayName(half: 1 | 2, language: LanguageInput): string {
   return byLanguage(halfDayNames, language)[half - 1]!;
+}
+
+export function noSessionText(language: LanguageInput): string {
+  return byLanguage(noSessionTexts, language);
 }
 
 /** The weekday of the calendar day a date names ("2027-04-15", "2027.04.15"); "" for an empty or unreadable date. */
@@ -156,6 +162,8 @@ export interface Seminar extends Fields {
   RoomNo: unknown;
   PoiId: unknown;
   BoothNo: unknown;
+  /** Start and end joined by "-", as the server gives them; "" when not given. */
+  Time: string;
   /** Colour band 1 to 4 by position. */
   band: 1 | 2 | 3 | 4;
 }
@@ -170,6 +178,7 @@ export function mapSeminar(seminar: Fields, position: number): Seminar {
     RoomNo: seminar.RoomNo,
     PresentCompany: presentCompany(seminar.PresentCompany),
     Topic: textList(seminar.Topic),
+    Time: text(seminar.Time),
     band: ((position % 4) + 1) as 1 | 2 | 3 | 4,
   };
 }
@@ -199,6 +208,10 @@ export default function createActivity() {
     half: 1 as 1 | 2,
     seminars: [] as Seminar[],
     seminarsLoading: false,
+    /** The last request of each list failed (the server failed or was not reached, and the phone kept nothing). */
+    categoriesFailed: false,
+    datesFailed: false,
+    seminarsFailed: false,
   });
 
   /** Work the busy flag held back: the list that a date list's answer asked for runs once the flag is off. */
@@ -283,12 +296,16 @@ export default function createActivity() {
       {
         isLoading: true,
         success: (envelope: Envelope) => {
+          state.categoriesFailed = false;
           const list = records(envelope.data);
           if (list.length === 0) return;
           state.categories = list.map((category, position) => ({ ...category, name: category.name, date: category.date, week: '', number: 160 + position }));
           nameCategories();
           state.selectedCategory = state.categories[0]!.date;
           firstEventsPage();
+        },
+        fail: () => {
+          state.categoriesFailed = true;
         },
       },
       '/api/Activity/cate',
@@ -300,6 +317,7 @@ export default function createActivity() {
       {
         isLoading: true,
         success: (envelope: Envelope) => {
+          state.datesFailed = false;
           const list = records(envelope.data);
           if (list.length === 0) return;
           state.dates = list.map((date, position) => ({ ...date, date: date.date, date_m: date.date_m, type: date.type, week: weekday(date.date, state.language), number: 165 + position }));
@@ -312,6 +330,9 @@ export default function createActivity() {
           }
           if (busy()) seminarsWaiting = true;
           else loadSeminars();
+        },
+        fail: () => {
+          state.datesFailed = true;
         },
       },
       '/api/Workshop/date',
@@ -336,9 +357,13 @@ export default function createActivity() {
         isLoading: true,
         success: (envelope: Envelope) => {
           state.seminars = records(envelope.data).map(mapSeminar);
+          state.seminarsFailed = false;
           finish();
         },
-        fail: finish,
+        fail: () => {
+          state.seminarsFailed = true;
+          finish();
+        },
       },
       '/api/Workshop/list',
     );
@@ -384,6 +409,25 @@ export default function createActivity() {
       return getApp().translate.SearchText(state.titleId);
     },
     halfDayName: (half: 1 | 2) => halfDayName(half, state.language),
+    get noSession() {
+      return noSessionText(state.language);
+    },
+    /** The events pane has nothing to show because its last request failed. */
+    get eventsFailed() {
+      return (state.categoriesFailed && state.categories.length === 0) || (events.state.failed && events.state.rows.length === 0);
+    },
+    /** The seminars pane has nothing to show because its last request failed. */
+    get seminarsFailed() {
+      return (state.datesFailed && state.dates.length === 0) || (state.seminarsFailed && state.seminars.length === 0);
+    },
+    /** "Try again" on a pane that could not load: the request that failed, once more. */
+    Retry() {
+      if (state.current === 0) {
+        if (state.categories.length === 0) loadCategories();
+        else loadEvents();
+      } else if (state.dates.length === 0) loadDates();
+      else loadSeminars();
+    },
 
     onLoad(query: Record<string, string>) {
       const app = getApp();
