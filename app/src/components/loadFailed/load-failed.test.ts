@@ -82,17 +82,21 @@ describe('a screen whose server fails', () => {
   it.each([
     ['the exhibitor detail', '/pages/ExhibitorList/ExhibitorInfo?id=1&companyid=C1', { name: 'One', CompanyId: 'C1' }],
     ['the product detail', '/pages/ProductList/ProductInfo?companyid=C1&seqid=1', { title: 'One', CompanyId: 'C1', SeqID: 1 }],
+    ['the seminar detail', '/pages/index/discussDetail?id=5001&companyid=C1', [{ Topic: ['One'], RoomNo: 'R201' }]],
   ])('%s says it could not load instead of empty labels, and a retry loads it', async (_name, target, detail) => {
     const { app, setDown } = flakyServer(() => detail);
     await app.stack.navigateTo(target);
     await idle(app);
-    const screen = app.stack.top!.model as { state: { failed: boolean; loaded: boolean }; GetInfo(): void };
-    expect(screen.state).toMatchObject({ failed: true, loaded: false });
+    const screen = app.stack.top!.model as { state: { failed: boolean; loaded?: boolean; seminar?: unknown }; GetInfo(): void };
+    const shown = () => (screen.state.loaded ?? screen.state.seminar !== null);
+    expect(screen.state.failed).toBe(true);
+    expect(shown()).toBe(false);
     setDown(false);
     vi.advanceTimersByTime(1000);
     screen.GetInfo();
     await idle(app);
-    expect(screen.state).toMatchObject({ failed: false, loaded: true });
+    expect(screen.state.failed).toBe(false);
+    expect(shown()).toBe(true);
   });
 });
 

@@ -90,6 +90,8 @@ export default function createDiscussDetail() {
     language: 1,
     /** Empty until the detail has arrived. */
     seminar: null as SeminarRecord | null,
+    /** The last load failed (the server failed or was not reached, and the phone kept nothing). */
+    failed: false,
   });
   function GetInfo() {
     getApp().$GET(
@@ -97,8 +99,12 @@ export default function createDiscussDetail() {
         data: { EventID: state.id, CompanyID: state.companyid },
         isLoading: true,
         success: (envelope: Envelope) => {
+          state.failed = false;
           const record = seminarRecord(envelope.data);
           if (record) state.seminar = record;
+        },
+        fail: () => {
+          state.failed = true;
         },
       },
       '/api/Workshop/detail',
