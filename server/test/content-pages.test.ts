@@ -122,18 +122,50 @@ describe('the sourcing request pages', () => {
 });
 
 describe('navigation map page', () => {
-  it('highlights the booth named by poiId in its hall, and offers the three messages', async () => {
+  const placesOf = (body: string) => {
+    const attribute = /data-places="([^"]*)"/.exec(body)?.[1] ?? '';
+    return JSON.parse(attribute.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as { halls: Record<string, string>; companies: Record<string, string> };
+  };
+
+  it('draws the hall of the place named by poiId, and offers the three messages', async () => {
     const booth = app.db.prepare('SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE id = 1').get() as Record<string, string>;
     const page = await get(`/organiser/map?lang=en&poiId=${booth.CompanyId}-${booth.booth_no}`);
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain(`data-highlight="${booth.booth_no}"`);
     expect(page.body).toContain(`<strong>Hall ${booth.hall_no}</strong>`);
-    expect(page.body).toMatch(new RegExp(`class="place hit" id="booth-${booth.booth_no}"`));
+    expect(page.body).toContain(`id="booth-${booth.booth_no}"`);
     expect(page.body).toContain('Not signed in: log in to keep favourites');
     expect(page.body).toContain('src="/organiser/assets/map.js"');
     const script = (await get('/organiser/assets/map.js')).body;
     for (const action of ["action: 'login'", "action: 'toSupplierDetail', id:", "action: 'collect', id:"]) expect(script).toContain(action);
     expect(script).toContain('window.parent.postMessage({ data: [message] }');
+  });
+
+  it('is the same page for every visitor and every place of a hall, so that a kept copy serves them all', async () => {
+    await loginDemo(app);
+    const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: app.settings.demoEmail, password: app.settings.demoPassword } });
+    const appToken = String((login.json() as { data: { APPToken: string } }).data.APPToken);
+    const [first, second] = app.db.prepare("SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE hall_no = '3' AND booth_no <> '' ORDER BY id LIMIT 2").all() as Array<Record<string, string>>;
+    const bodies = await Promise.all(
+      [`hall=3`, `hall=3&poiId=${first!.CompanyId}-${first!.booth_no}&apptoken=${appToken}`, `poiId=${second!.CompanyId}-${second!.booth_no}`, `hall=3&apptoken=wrong`].map(
+        async (query) => (await get(`/organiser/map?lang=cn&${query}`)).body,
+      ),
+    );
+    for (const body of bodies) {
+      expect(body).toBe(bodies[0]);
+      expect(body).not.toContain(appToken);
+    }
+    // The hall links name the hall alone: the token and the place follow them in the page, not in the address.
+    expect(bodies[0]).toMatch(/class="hall-link" data-hall="1" href="\/organiser\/map\?lang=cn&amp;hall=1"/);
+  });
+
+  it('carries where every booth and seminar room lies, for the page to find the asked place', async () => {
+    const rows = app.db.prepare("SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE booth_no <> ''").all() as Array<Record<string, string>>;
+    const places = placesOf((await get('/organiser/map?lang=tc')).body);
+    for (const row of rows) {
+      expect(places.halls[row.booth_no]).toBe(row.hall_no);
+      expect(places.companies[String(row.CompanyId)]).toBe(row.booth_no);
+    }
+    expect(places.halls.R401).toBe('4');
   });
 
   it.each([
@@ -150,22 +182,22 @@ describe('navigation map page', () => {
   });
 
   it.each([
-    ['the company alone', (row: Record<string, string>) => `${row.CompanyId}-`],
-    ['a seminar room', () => 'R401-R401'],
-  ])('finds the place from %s', async (_name, poi) => {
-    const row = app.db.prepare('SELECT CompanyId, booth_no FROM exhibitors WHERE id = 2').get() as Record<string, string>;
+    ['the company alone', (row: Record<string, string>) => `${row.CompanyId}-`, (row: Record<string, string>) => row.hall_no],
+    ['a seminar room', () => 'R401-R401', () => '4'],
+  ])('draws the hall of %s', async (_name, poi, hall) => {
+    const row = app.db.prepare("SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE id = 2").get() as Record<string, string>;
     const page = await get(`/organiser/map?poiId=${encodeURIComponent(poi(row))}`);
-    expect(page.body).toMatch(/data-highlight="[^"]+"/);
-    expect(page.body).not.toContain('data-highlight=""');
+    expect(page.body).toContain(`data-hall="${hall(row)}" data-highlight=""`);
   });
 
-  it('tells whether the app token is set, and keeps a favourite for a valid one', async () => {
+  it('tells whether the app token is a signed-in visitor\'s, and keeps a favourite for a valid one', async () => {
     await loginDemo(app);
     const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: app.settings.demoEmail, password: app.settings.demoPassword } });
     const appToken = String((login.json() as { data: { APPToken: string } }).data.APPToken);
-    expect((await get('/organiser/map?apptoken=wrong')).body).toContain('登录已失效，请重新登录');
-    const signedIn = await get(`/organiser/map?lang=en&apptoken=${appToken}`);
-    expect(signedIn.body).toContain('data-signed-in="1"');
+    const session = async (token: string) => ((await app.inject({ method: 'POST', url: '/organiser/map/session', payload: { apptoken: token } })).json() as { code: number }).code;
+    expect(await session('wrong')).toBe(4000);
+    expect(await session('')).toBe(4000);
+    expect(await session(appToken)).toBe(200);
 
     const refused = await app.inject({ method: 'POST', url: '/organiser/map/collect', payload: { apptoken: 'wrong', CompanyId: '600004' } });
     expect((refused.json() as { code: number }).code).toBe(4000);

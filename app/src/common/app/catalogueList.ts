@@ -24,6 +24,8 @@ type TrackingFields = Required<ReportedFields>;
 export interface ListFilter {
   created(): void;
   RefreshLanguage(): void;
+  /** The list dropped the filter: its chips and marks go too. */
+  Clear(): void;
 }
 
 export interface CatalogueRow {
@@ -147,9 +149,10 @@ export function createCatalogueList<Row extends CatalogueRow, Filter, Model exte
       list.load();
     },
 
-    /** Keyboard confirm or the magnifier: the search text alone, without the filter (its chips stay). */
+    /** Keyboard confirm or the magnifier: the search text alone, without the filter (whose chips go with it). */
     Search() {
       state.applied = options.emptyFilter() as typeof state.applied;
+      filter.Clear();
       list.reload();
       report('SearchStatistics', options.tracking.search(state.search));
     },

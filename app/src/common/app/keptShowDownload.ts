@@ -9,6 +9,8 @@ import type { RecordStore } from '../../platform/types';
 import { endpoints } from '../api/endpoints';
 import { downloadPageSize, eventsPageSize, filterSources, lastPageBelow, noticesPageSize } from '../api/showModel';
 import { keptKey } from './keptAnswers';
+import { fieldSuffix } from './language';
+import { mapPages } from './keptMapPages';
 import type { CatalogueIndex } from './offlineLists';
 import {
   answerRecord,
@@ -31,9 +33,9 @@ type Fields = Record<string, unknown>;
 /** After this many finished steps the place reached is written down, for a download that goes on later. */
 const checkpointEvery = 48;
 
-/** One step of the download: a call, or a picture. */
+/** One step of the download: a call, a picture, or an organiser page (kept by the service worker). */
 interface Step {
-  kind: 'call' | 'picture';
+  kind: 'call' | 'picture' | 'page';
   path: string;
   method?: 'GET' | 'POST';
   data?: Fields;
@@ -46,7 +48,7 @@ interface Step {
 }
 
 /** The group a step's size is estimated with: steps of one path are much alike. */
-const groupOf = (step: Step) => (step.kind === 'picture' ? 'picture' : step.path);
+const groupOf = (step: Step) => (step.kind === 'call' ? step.path : step.kind);
 
 /**
  * The steps with their groups taken in turn, so that every group is sampled from the start and the estimate
@@ -173,6 +175,9 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
         store: (envelope) => [{ key: detailKey('p', language, String(product.SeqID)), value: answerRecord(envelope, platform().now()) }],
       });
     }
+    // The navigation map of the language and each of its halls, for the map offline.
+    const halls = list((await exact('/api/Supplier/Halls')).data).map((hall) => text(hall.id));
+    for (const address of mapPages(await mapLink(language), halls)) steps.push({ kind: 'page', path: address });
     const floorData = (floor.data ?? {}) as Record<string, unknown>;
     for (const set of ['inside', 'floor', 'food']) {
       for (const picture of list(floorData[set])) if (typeof picture.image === 'string' && picture.image) steps.push({ kind: 'picture', path: picture.image });
@@ -205,7 +210,18 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
     }
   }
 
-  /** Fetches a picture so that the browser's caches keep it; only its size is of interest here. */
+  /** The map link of the language, from the links config (asked for when it is still empty). */
+  async function mapLink(language: number): Promise<string> {
+    const { globalData } = app();
+    if (!globalData.links) {
+      const links = (await call('/api/index/miniLinks', undefined)).data;
+      if (links && typeof links === 'object') globalData.links = links as Record<string, unknown>;
+    }
+    const links = globalData.links && typeof globalData.links === 'object' ? (globalData.links as Fields) : {};
+    return text(links[`daohang_link${fieldSuffix(language)}`]);
+  }
+
+  /** Fetches a picture or a page so that the browser's caches keep it; only its size is of interest here. */
   async function fetchPicture(path: string): Promise<number> {
     const url = /^https?:/.test(path) ? path : `${app().config.request_host}${path}`;
     const answer = await platform().network.request({ url, method: 'GET', header: {}, dataType: 'text', responseType: 'text' });
@@ -259,7 +275,7 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
     await metaStore.put('meta', { ...meta });
   };
   const runStep = async (step: Step): Promise<number> => {
-    if (step.kind === 'picture') return fetchPicture(step.path);
+    if (step.kind !== 'call') return fetchPicture(step.path);
     const envelope = await call(step.path, step.data, step.method ?? 'GET');
     let size = JSON.stringify(envelope).length;
     if (step.store) {

@@ -144,7 +144,6 @@ describe('a form on every kind of ending', () => {
       end_time: '10:15',
       remark: screen.state.note,
       type: screen.state.kind,
-      cname: screen.state.cname,
     };
     takeFirst(app, ending, 'POST', path, body);
     screen.Save();

@@ -85,7 +85,7 @@ export const textKeys = [
   'seminar.title', 'seminar.booth', 'seminar.none', 'seminar.date', 'seminar.session', 'seminar.location',
   'seminar.summary', 'seminar.speakers', 'seminar.language',
   // Events and seminars
-  'activity.overview', 'activity.morning', 'activity.afternoon', 'weekday.0', 'weekday.1', 'weekday.2', 'weekday.3',
+  'activity.overview', 'activity.morning', 'activity.afternoon', 'activity.noSession', 'loadFailed.list', 'loadFailed.detail', 'loadFailed.hint', 'loadFailed.retry', 'weekday.0', 'weekday.1', 'weekday.2', 'weekday.3',
   'weekday.4', 'weekday.5', 'weekday.6',
   // Home
   'home.checkedIn',

@@ -279,14 +279,10 @@ export function createEnquiryForm(options: EnquiryFormOptions) {
 
   const text = (id: number) => textFor(id, state.language);
 
+  /** Keeps the unsent enquiry as it stands, an emptied text with its agreement too. */
   function saveDraft() {
     if (hasToken()) return;
-    const owner = options.owner();
-    if (state.content === '') {
-      drafts.remove(owner);
-      return;
-    }
-    drafts.save({ ...owner, LabelList: state.chips.map((chip) => ({ ...chip })), content: state.content, IsAgree: state.agreed });
+    drafts.save({ ...options.owner(), LabelList: state.chips.map((chip) => ({ ...chip })), content: state.content, IsAgree: state.agreed });
   }
 
   /** The enquiry text changed (typed or inserted). */

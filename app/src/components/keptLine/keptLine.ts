@@ -9,6 +9,12 @@ import { textWith } from '@/common/texts';
 
 export const keptLineShownMs = 4000;
 
+/**
+ * Kept answers that are no screen's content: the banner strips and the map's links config. A screen whose own
+ * content could not be had says so itself; a kept banner must not make it look as if kept content were shown.
+ */
+export const quietPaths: ReadonlySet<string> = new Set(['/api/plugin/carousel/index', '/api/index/miniLinks']);
+
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** "14:05" on the same day, "12-24 14:05" before. */
@@ -31,8 +37,9 @@ export function createKeptLine(options: { platform: () => Platform; language: ()
   let hide: ReturnType<typeof setTimeout> | undefined;
 
   function shown(argument: unknown) {
-    const keptAt = Number((argument as { keptAt?: unknown } | null)?.keptAt);
-    if (!Number.isFinite(keptAt)) return;
+    const told = argument as { keptAt?: unknown; path?: unknown } | null;
+    const keptAt = Number(told?.keptAt);
+    if (!Number.isFinite(keptAt) || quietPaths.has(String(told?.path ?? ''))) return;
     if (!state.shown) oldest = Infinity;
     oldest = Math.min(oldest, keptAt);
     state.text = keptLineText(options.language(), oldest, options.platform().now());
@@ -46,6 +53,12 @@ export function createKeptLine(options: { platform: () => Platform; language: ()
 
   return {
     state,
+    /** Another screen came up: what the line said was about the one before. */
+    hide() {
+      clearTimeout(hide);
+      state.shown = false;
+      oldest = Infinity;
+    },
     start() {
       options.platform().events.on(keptAnswerEvent, shown);
     },

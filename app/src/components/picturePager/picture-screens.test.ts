@@ -124,10 +124,14 @@ describe('saving the current picture', () => {
     expect(phone.albumFiles).toEqual([]);
   });
 
-  it('an empty pager (failed picture request) saves nothing', async () => {
+  it.each([
+    ['the restaurants', () => createRestaurant()],
+    ['the hall plan', () => createHallPlan()],
+  ])('an empty pager (failed picture request) of %s saves nothing and reports nothing', async (_name, create) => {
     const { app, phone } = createTestApp();
+    const tracked = recordTracking(app);
     phone.serve(() => ({ statusCode: 500, data: 'down', header: {} }));
-    const screen = createRestaurant();
+    const screen = create();
     screen.onLoad();
     screen.onShow();
     screen.onReady();
@@ -138,6 +142,7 @@ describe('saving the current picture', () => {
     expect(phone.downloads).toEqual([]);
     expect(phone.androidPermissionRequests).toEqual([]);
     expect(phone.shown.toasts.filter((toast) => toast.icon === 'success')).toEqual([]);
+    expect(tracked.filter((event) => event.kind === 'ClickStatistics')).toEqual([]);
   });
 });
 

@@ -185,10 +185,11 @@ export function createPictureScreen(kind: PictureScreenKind) {
         index,
       );
     },
+    /** Saves the current picture; with no picture (an empty pager) it does nothing, and reports nothing. */
     Save() {
-      click(kind.saveReport);
       const picture = state.pictures[state.current];
       if (!picture) return;
+      click(kind.saveReport);
       const save = () => saveImage({ url: picture.image });
       // The panel explains the album permission while an Android phone asks for it; saving then goes on.
       if (panel) panel.checkPermission({ type: 'photo', success: save });

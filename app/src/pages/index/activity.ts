@@ -36,6 +36,11 @@ export function halfDayName(half: 1 | 2, language: LanguageInput): string {
   return textIn(half === 1 ? 'activity.morning' : 'activity.afternoon', language);
 }
 
+/** What the seminars pane says for a half-day without a session. */
+export function noSessionText(language: LanguageInput): string {
+  return textIn('activity.noSession', language);
+}
+
 /** The weekday of the calendar day a date names ("2027-04-15", "2027.04.15"); "" for an empty or unreadable date. */
 export function weekday(date: unknown, language: LanguageInput): string {
   if (typeof date !== 'string') return '';
@@ -150,6 +155,8 @@ export interface Seminar extends Fields {
   RoomNo: unknown;
   PoiId: unknown;
   BoothNo: unknown;
+  /** Start and end joined by "-", as the server gives them; "" when not given. */
+  Time: string;
   /** Colour band 1 to 4 by position. */
   band: 1 | 2 | 3 | 4;
 }
@@ -164,6 +171,7 @@ export function mapSeminar(seminar: Fields, position: number): Seminar {
     RoomNo: seminar.RoomNo,
     PresentCompany: presentCompany(seminar.PresentCompany),
     Topic: textList(seminar.Topic),
+    Time: text(seminar.Time),
     band: ((position % 4) + 1) as 1 | 2 | 3 | 4,
   };
 }
@@ -193,6 +201,10 @@ export default function createActivity() {
     half: 1 as 1 | 2,
     seminars: [] as Seminar[],
     seminarsLoading: false,
+    /** The last request of each list failed (the server failed or was not reached, and the phone kept nothing). */
+    categoriesFailed: false,
+    datesFailed: false,
+    seminarsFailed: false,
   });
 
   /** Work the busy flag held back: the list that a date list's answer asked for runs once the flag is off. */
@@ -269,12 +281,16 @@ export default function createActivity() {
       {
         isLoading: true,
         success: (envelope: Envelope) => {
+          state.categoriesFailed = false;
           const list = records(envelope.data);
           if (list.length === 0) return;
           state.categories = list.map((category, position) => ({ ...category, name: category.name, date: category.date, week: '', number: 160 + position }));
           nameCategories();
           state.selectedCategory = state.categories[0]!.date;
           firstEventsPage();
+        },
+        fail: () => {
+          state.categoriesFailed = true;
         },
       },
       '/api/Activity/cate',
@@ -286,6 +302,7 @@ export default function createActivity() {
       {
         isLoading: true,
         success: (envelope: Envelope) => {
+          state.datesFailed = false;
           const list = records(envelope.data);
           if (list.length === 0) return;
           state.dates = list.map((date, position) => ({ ...date, date: date.date, date_m: date.date_m, type: date.type, week: weekday(date.date, state.language), number: 165 + position }));
@@ -298,6 +315,9 @@ export default function createActivity() {
           }
           if (busy()) seminarsWaiting = true;
           else loadSeminars();
+        },
+        fail: () => {
+          state.datesFailed = true;
         },
       },
       '/api/Workshop/date',
@@ -322,9 +342,13 @@ export default function createActivity() {
         isLoading: true,
         success: (envelope: Envelope) => {
           state.seminars = records(envelope.data).map(mapSeminar);
+          state.seminarsFailed = false;
           finish();
         },
-        fail: finish,
+        fail: () => {
+          state.seminarsFailed = true;
+          finish();
+        },
       },
       '/api/Workshop/list',
     );
@@ -370,6 +394,25 @@ export default function createActivity() {
       return getApp().translate.SearchText(state.titleId);
     },
     halfDayName: (half: 1 | 2) => halfDayName(half, state.language),
+    get noSession() {
+      return noSessionText(state.language);
+    },
+    /** The events pane has nothing to show because its last request failed. */
+    get eventsFailed() {
+      return (state.categoriesFailed && state.categories.length === 0) || (events.state.failed && events.state.rows.length === 0);
+    },
+    /** The seminars pane has nothing to show because its last request failed. */
+    get seminarsFailed() {
+      return (state.datesFailed && state.dates.length === 0) || (state.seminarsFailed && state.seminars.length === 0);
+    },
+    /** "Try again" on a pane that could not load: the request that failed, once more. */
+    Retry() {
+      if (state.current === 0) {
+        if (state.categories.length === 0) loadCategories();
+        else loadEvents();
+      } else if (state.dates.length === 0) loadDates();
+      else loadSeminars();
+    },
 
     onLoad(query: Record<string, string>) {
       const app = getApp();

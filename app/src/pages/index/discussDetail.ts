@@ -65,12 +65,15 @@ function text(value: unknown): string {
 }
 
 /**
- * The company name the schedule editor shows (and does not let the visitor change): the presenting company on one
- * line. The speaker's position stands in only for a seminar without a presenter, as it is no company name.
+ * What the schedule editor records for a seminar, and what My Schedule then shows: the topic on one line (the
+ * presenting company, or the speaker's position, stands in only for a seminar without one), and as the place its
+ * room, where the visitor goes (the presenting company's booth only for a seminar without a room).
  */
-export function scheduleCompany(seminar: SeminarRecord | null): string {
+export function scheduleEntry(seminar: SeminarRecord | null): { cname: string; place: string } {
+  const topic = (seminar?.Topic ?? []).map((line) => line.trim()).filter((line) => line !== '').join(' ');
   const company = textLines(seminar?.PresentCompany).join(' ');
-  return company !== '' ? company : text(seminar?.SpeakerPosition);
+  const room = text(seminar?.RoomNo).trim();
+  return { cname: topic || company || text(seminar?.SpeakerPosition), place: room || text(seminar?.Booth) };
 }
 
 export function seminarRecord(data: unknown): SeminarRecord | null {
@@ -87,6 +90,8 @@ export default function createDiscussDetail() {
     language: 1,
     /** Empty until the detail has arrived. */
     seminar: null as SeminarRecord | null,
+    /** The last load failed (the server failed or was not reached, and the phone kept nothing). */
+    failed: false,
   });
   function GetInfo() {
     getApp().$GET(
@@ -94,8 +99,12 @@ export default function createDiscussDetail() {
         data: { EventID: state.id, CompanyID: state.companyid },
         isLoading: true,
         success: (envelope: Envelope) => {
+          state.failed = false;
           const record = seminarRecord(envelope.data);
           if (record) state.seminar = record;
+        },
+        fail: () => {
+          state.failed = true;
         },
       },
       '/api/Workshop/detail',
@@ -186,11 +195,12 @@ export default function createDiscussDetail() {
       }
       const seminar = state.seminar;
       const { start, end } = sessionTimes(seminar?.Time);
+      const { cname, place } = scheduleEntry(seminar);
       getApp().navigator(
         formatTarget(scheduleRoute, {
           type: '1',
-          cname: scheduleCompany(seminar),
-          BoothNo: text(seminar?.Booth),
+          cname,
+          BoothNo: place,
           pagetype: '2',
           time: text(seminar?.Date),
           start,

@@ -61,7 +61,7 @@ describe('what the openers hand over', () => {
     fillTimes(product.screen, '2027.4.17', '09:00', '09:30');
     product.screen.Save();
     await idle(product.app);
-    expect(product.saves()[0]!.data).toMatchObject({ type: '3', SeqID: '4', work_date: '2027-4-17', relation_id: '600287' });
+    expect(product.saves()[0]!.data).toEqual({ type: '3', SeqID: '4', work_date: '2027-4-17', relation_id: '600287', address: '2G05', start_time: '09:00', end_time: '09:30', remark: '' });
   });
 
   it('editing: the entry as My Schedule hands it over, sent with its id by PUT and an empty product number', async () => {

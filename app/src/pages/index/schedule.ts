@@ -241,10 +241,11 @@ export default function createSchedule() {
         end_time: state.end,
         remark: state.note,
         type: state.kind,
-        // Not read by the organiser's list, which names the entry after its company, seminar or product; a
-        // stand-in names an entry it cannot look up after the name the visitor saw or typed.
-        cname: state.cname,
       };
+      // A seminar's entry names the presenting company as its relation, which does not say which of its seminars
+      // it is: the stand-in organiser server names such an entry after the topic shown here. Exhibitors and
+      // products it finds by their ids, so their entries carry only the fields of the organiser's interface.
+      if (state.kind === '2') entry.cname = state.cname;
       if (state.kind === '3') entry.SeqID = state.productId;
       if (editing) entry.id = state.entryId;
       const outbox = outboxOf(app);

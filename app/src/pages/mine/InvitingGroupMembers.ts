@@ -98,8 +98,10 @@ export default function createInvitingGroupMembers() {
     );
   }
 
+  // A language change marks the poster for the next show, also while it is on screen.
   const refresh = createRefreshRule({
     event: posterRefreshEvent,
+    untilNextShow: true,
     reload(language) {
       state.language = language;
       GetPoster();

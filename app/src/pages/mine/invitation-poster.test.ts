@@ -124,6 +124,24 @@ describe('invitation poster', () => {
     expect(screen.state.posterFile).toBe(first);
   });
 
+  it('a language change while the poster is shown waits for the next show', async () => {
+    const { app, screen, asked } = setup();
+    screen.onLoad();
+    screen.onShow();
+    screen.onReady();
+    await wait(app, 1500);
+    app.globalData.language = 2;
+    app.platform.events.emit('RefreshPage31', 2);
+    await idle(app);
+    expect(asked()).toBe(1);
+    expect(screen.state.language).toBe(1);
+    screen.onHide();
+    screen.onShow();
+    await idle(app);
+    expect(asked()).toBe(2);
+    expect(screen.state.language).toBe(2);
+  });
+
   it('an unloaded screen does not ask', async () => {
     const { app, screen, asked } = setup();
     screen.onLoad();

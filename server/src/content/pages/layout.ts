@@ -151,6 +151,7 @@ export function sendPage(app: FastifyInstance, request: FastifyRequest, reply: F
 
 export const siteCss = `
 *{box-sizing:border-box}
+[hidden]{display:none!important}
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",Arial,sans-serif;color:#222;background:#f7f7f7;line-height:1.6;font-size:16px}
 header{display:flex;justify-content:space-between;align-items:center;padding:10px 16px;background:#f15921;color:#fff}
 header a{color:#fff}
@@ -183,6 +184,8 @@ footer{text-align:center;color:#888;font-size:12px;padding:12px}
 .mapbox{overflow:auto;border:1px solid #ddd;border-radius:8px;max-height:62vh;background:#fafafa;-webkit-overflow-scrolling:touch}
 .mapbox svg{display:block}
 .place{cursor:pointer}
+.place.hit rect{fill:#f15921;stroke:#a8350c;stroke-width:3px}
+.place.hit text{fill:#fff}
 #panel{position:sticky;bottom:0;background:#fff;border-top:2px solid #f15921;padding:8px 0 4px}
 #panel[hidden]{display:none}
 body.fill{height:100vh;height:100dvh;display:flex;flex-direction:column;overflow:hidden}
