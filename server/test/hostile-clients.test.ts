@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Throttle, Quota } from '../src/session/throttle.ts';
 import { createVisitor } from '../src/session/accounts.ts';
 import { startTestServer } from './helpers.ts';
+import { passwordChecksMade } from '../src/session/secrets.ts';
 
 interface Answer {
   code: number;
@@ -159,22 +160,17 @@ describe('password logins', () => {
     expect(answer.message).toBe('Please enter your mobile number or email');
   });
 
-  it('take as long for an unknown account as for a known one', async () => {
+  it('take as long for an unknown account as for a known one: each checks one password against a hash of the same cost', async () => {
     app = await startTestServer();
-    const time = async (email: string) => {
-      const start = performance.now();
-      await post('/api/Login', { email, password: 'wrong-password' }, `10.1.0.${Math.floor(Math.random() * 250)}`);
-      return performance.now() - start;
+    const checked = async (email: string) => {
+      const before = passwordChecksMade();
+      const answer = await post('/api/Login', { email, password: 'wrong-password' }, `10.1.0.${Math.floor(Math.random() * 250)}`);
+      return { code: answer.code, checks: passwordChecksMade() - before };
     };
-    await time(app.settings.demoEmail);
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 4; i += 1) {
-      known.push(await time(app.settings.demoEmail));
-      unknown.push(await time(`nobody-${i}@quonda.test`));
-    }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    const known = await checked(app.settings.demoEmail);
+    const unknown = await checked('nobody@quonda.test');
+    expect(unknown).toEqual(known);
+    expect(known.checks).toBe(1);
   });
 });
 

@@ -99,6 +99,12 @@ export async function hashPasswordAsync(password: string): Promise<string> {
 
 /** A hash of no one's password, checked when an account is unknown so that the answer takes as long. */
 let decoyHash: string | null = null;
+let passwordChecks = 0;
+
+/** How many passwords this process has checked against a hash (the decoy included): the same work per login. */
+export function passwordChecksMade(): number {
+  return passwordChecks;
+}
 
 /**
  * Checks a password off the event loop. A missing account or hash is checked against a decoy, so that a login
@@ -110,6 +116,7 @@ export async function verifyPasswordAsync(password: string, stored: string | nul
   decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
   const { salt, expected } = parsed ?? parseHash(decoyHash)!;
   const actual = await scryptAsync(password, salt, expected.length, waitingAtMost);
+  passwordChecks += 1;
   return parsed !== null && timingSafeEqual(expected, actual);
 }
 
