@@ -17,6 +17,36 @@ after(async () => {
 });
 
 const login = 'section[data-route="pages/login/login"]';
+const exhibitorScreen = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const show = (box: Box) => `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`;
+
+/** The box of every element the selector finds, in the window's px. */
+async function boxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+}
+
+async function firstExhibitor(): Promise<{ id: number; CompanyId: string }> {
+  const answer = await fetch(`${system.base}/api/Supplier/List`, {
+    method: 'POST',
+    headers: { lang: 'cn', ApiType: 'app', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ page: 1, size: 1, search: '', sort: 1 }),
+  });
+  return ((await answer.json()) as { data: Array<{ id: number; CompanyId: string }> }).data[0];
+}
+
+const phoneSizes = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+] as const;
 
 /** The size of the login screen's first tab label and the frame's width, in CSS px. */
 async function loginSizes(page: Page): Promise<{ text: number; frame: number }> {
@@ -51,6 +81,28 @@ describe('reading', () => {
     assert.ok(atLargeText.text > base.text * 1.5, `with a 32 px text setting the text is ${atLargeText.text} px against ${base.text}`);
     assert.equal(Math.round(atLargeText.frame), 390);
   });
+
+  for (const size of phoneSizes) {
+    it(`at ${size.width}x${size.height} the floating schedule button covers neither the exhibitor's facts nor its banner, and the participation bubble leaves the enquiry button free`, async () => {
+      const exhibitor = await firstExhibitor();
+      const { page, context } = await system.phone(size);
+      await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorInfo?id=${exhibitor.id}&companyid=${exhibitor.CompanyId}&is_refresh=1`);
+      const screen = page.locator(exhibitorScreen);
+      await screen.locator('[data-testid="exhibitor-banner"] img').first().waitFor();
+      const [button] = await boxes(page, `${exhibitorScreen} [data-testid="add-schedule"]`);
+      for (const [what, selector] of [
+        ['fact', `${exhibitorScreen} .ei-fact`],
+        ['banner', `${exhibitorScreen} [data-testid="exhibitor-banner"]`],
+      ] as const) {
+        for (const box of await boxes(page, selector)) assert.ok(!overlap(button, box), `the button (${show(button)}) covers a ${what} (${show(box)})`);
+      }
+      await screen.locator('.participation__line').click();
+      const [bubble] = await boxes(page, `${exhibitorScreen} [data-testid="participation-bubble"]`);
+      const [enquire] = await boxes(page, `${exhibitorScreen} [data-testid="enquire"]`);
+      assert.ok(!overlap(bubble, enquire), `the bubble (${show(bubble)}) covers the enquiry button (${show(enquire)})`);
+      await context.close();
+    });
+  }
 
   it('the map page has the app’s title, no organiser header, and the located line under whole hall chips', async () => {
     const { page, context } = await system.phone({ width: 390, height: 844, locale: 'en-US' });
