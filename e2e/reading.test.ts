@@ -104,6 +104,29 @@ describe('reading', () => {
     });
   }
 
+  for (const [route, size] of [
+    ['pages/index/HallPlan', phoneSizes[0]],
+    ['pages/index/Restaurant', phoneSizes[0]],
+    ['pages/index/Restaurant', phoneSizes[2]],
+  ] as const) {
+    it(`${route} at ${size.width}x${size.height} has a title and its picture from the top, with the actions beside it, not over it`, async () => {
+      const { page, context } = await system.phone(size);
+      await page.goto(`${system.base}/#/${route}`);
+      const screen = `section[data-route="${route}"]`;
+      await page.locator(`${screen} [data-testid="pager-picture"]`).first().waitFor();
+      await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].some((image) => image.complete && image.naturalWidth > 0), `${screen} [data-testid="pager-picture"]`);
+      assert.notEqual((await page.locator(`${screen} .top-bar__title`).textContent())?.trim() ?? '', '');
+      const [area] = await boxes(page, `${screen} .pager-pictures`);
+      const pictures = (await boxes(page, `${screen} [data-testid="pager-picture"]`)).filter((box) => box.x >= area.x - 1 && box.x < area.x + area.width);
+      assert.ok(pictures.length > 0);
+      for (const picture of pictures) {
+        assert.ok(picture.y - area.y < 2, `a band of ${Math.round(picture.y - area.y)} px above the picture`);
+        for (const action of await boxes(page, `${screen} .pager-action`)) assert.ok(!overlap(action, { ...picture, height: Math.min(picture.height, area.y + area.height - picture.y) }), `an action (${show(action)}) floats over the picture (${show(picture)})`);
+      }
+      await context.close();
+    });
+  }
+
   it('the map page has the app’s title, no organiser header, and the located line under whole hall chips', async () => {
     const { page, context } = await system.phone({ width: 390, height: 844, locale: 'en-US' });
     await page.goto(`${system.base}/#/pages/Map/Map?poild=1G01&boothno=1G01`);
