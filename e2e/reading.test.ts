@@ -127,6 +127,20 @@ describe('reading', () => {
     });
   }
 
+  it('in landscape the header and the bottom bar leave most of the screen, and the login form shows its code row', async () => {
+    const { page, context } = await system.phone({ width: 844, height: 390 });
+    await page.goto(`${system.base}/#/pages/login/login`);
+    await page.locator(`${login} .login-tab[data-mode="2"]`).click();
+    const code = page.locator(`${login} [data-testid="login-code"]`);
+    await code.waitFor();
+    const [header] = await boxes(page, `${login} .top-bar__fixed`);
+    const [bar] = await boxes(page, `${login} .bottom-bar__fixed`);
+    assert.ok(header.height + bar.height <= 390 * 0.25, `the header (${Math.round(header.height)} px) and the bottom bar (${Math.round(bar.height)} px) take more than a quarter of 390 px`);
+    const [row] = await boxes(page, `${login} [data-testid="login-code"]`);
+    assert.ok(row.y >= header.y + header.height && row.y + row.height <= bar.y, `the code row (${show(row)}) is not between the header and the bottom bar (${show(bar)})`);
+    await context.close();
+  });
+
   it('the map page has the app’s title, no organiser header, and the located line under whole hall chips', async () => {
     const { page, context } = await system.phone({ width: 390, height: 844, locale: 'en-US' });
     await page.goto(`${system.base}/#/pages/Map/Map?poild=1G01&boothno=1G01`);
