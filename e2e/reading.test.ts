@@ -141,6 +141,25 @@ describe('reading', () => {
     await context.close();
   });
 
+  it('a toast grows with the phone’s text size like the text it stands over', async () => {
+    const sizes: number[] = [];
+    for (const fontSize of ['', '32px']) {
+      const { page, context } = await system.phone({ width: 390, height: 844 });
+      if (fontSize) {
+        await page.addInitScript((size) => {
+          document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', size));
+        }, fontSize);
+      }
+      await page.goto(`${system.base}/#/pages/login/login`);
+      await page.locator(`${login} [data-testid="login-submit"]`).click();
+      const toast = page.locator('[data-testid="toast"]');
+      await toast.waitFor();
+      sizes.push(await toast.evaluate((element) => parseFloat(getComputedStyle(element).fontSize)));
+      await context.close();
+    }
+    assert.ok(sizes[1] > sizes[0] * 1.5, `the toast's text is ${sizes[1]} px at a 32 px text size against ${sizes[0]} px`);
+  });
+
   it('the map page has the app’s title, no organiser header, and the located line under whole hall chips', async () => {
     const { page, context } = await system.phone({ width: 390, height: 844, locale: 'en-US' });
     await page.goto(`${system.base}/#/pages/Map/Map?poild=1G01&boothno=1G01`);
