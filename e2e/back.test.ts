@@ -26,6 +26,15 @@ async function back(page: Page, route: string) {
   await page.locator(`section[data-route="${route}"]`).waitFor({ state: 'visible' });
 }
 
+/**
+ * A new start of the app at an address. A blank page comes between: the address differs from the open one only
+ * in its fragment, which would move inside the running app rather than start it.
+ */
+async function startAt(page: Page, address: string) {
+  await page.goto('about:blank');
+  await page.goto(address);
+}
+
 async function firstExhibitor(): Promise<{ CompanyId: string; BoothNo: string }> {
   const response = await fetch(`${system.base}/api/Supplier/List`, {
     method: 'POST',
@@ -76,8 +85,7 @@ describe("the visitor's Back", () => {
     await back(page, 'pages/ExhibitorList/ExhibitorInfo');
     await detail.locator('.share-way--raised').waitFor({ state: 'detached' });
 
-    await page.goto(`${system.base}/#/pages/index/HallPlan`);
-    await page.reload();
+    await startAt(page, `${system.base}/#/pages/index/HallPlan`);
     const picture = page.locator('section[data-route="pages/index/HallPlan"] [data-testid="pager-picture"]').first();
     await picture.click();
     await page.locator('.pswp img.pswp__img').first().waitFor();
@@ -85,8 +93,7 @@ describe("the visitor's Back", () => {
     await page.locator('.pswp').waitFor({ state: 'detached' });
 
     const editor = 'section[data-route="pages/index/schedule"]';
-    await page.goto(`${system.base}/#/pages/index/schedule?type=1&pagetype=1&CompanyId=${encodeURIComponent(exhibitor.CompanyId)}&BoothNo=${encodeURIComponent(exhibitor.BoothNo)}`);
-    await page.reload();
+    await startAt(page, `${system.base}/#/pages/index/schedule?type=1&pagetype=1&CompanyId=${encodeURIComponent(exhibitor.CompanyId)}&BoothNo=${encodeURIComponent(exhibitor.BoothNo)}`);
     await page.locator(`${editor} [data-testid="schedule-date"]`).click();
     await page.locator(`${editor} [data-testid="schedule-picker"]`).waitFor();
     await back(page, 'pages/index/schedule');
