@@ -124,6 +124,8 @@ interface ListCase {
   /** Home's menu entry that opens the list, or the list's switch from the other list. */
   open: (page: Page) => Promise<void>;
   reference: string;
+  /** The picture of a row, when it has one. */
+  picture?: string;
 }
 
 async function appScroll(system: System, list: ListCase, rows: number, sentToo: boolean) {
@@ -142,6 +144,25 @@ async function appScroll(system: System, list: ListCase, rows: number, sentToo: 
   await page.waitForTimeout(1000);
   const result = await scroll(page, `${screen} [data-testid="virtual-list"]`, rows);
   if (sentToo) printSent(sent);
+  if (list.picture) {
+    // Once the flick has stopped, every row on screen shows its picture.
+    const selector = `${screen} ${list.row}`;
+    const picture = list.picture;
+    await page.waitForFunction(
+      ({ selector, picture }) => {
+        const box = document.querySelector(`${selector.split(' ')[0]} [data-testid="virtual-list"]`)!.getBoundingClientRect();
+        const onScreen = [...document.querySelectorAll(selector)].filter((row) => {
+          const place = row.getBoundingClientRect();
+          return place.bottom > box.top && place.top < box.bottom;
+        });
+        return onScreen.length > 0 && onScreen.every((row) => (row.querySelector(picture) as HTMLImageElement | null)?.complete);
+      },
+      { selector, picture },
+      { timeout: 30000 },
+    );
+    const pictures = await page.evaluate((selector) => performance.getEntriesByType('resource').filter((entry) => entry.name.includes(selector)).length, '/pictures/');
+    console.log(`    pictures the app fetched in the scroll: ${pictures}; every row on screen shows its picture once the flick has stopped`);
+  }
   return { result, page, context };
 }
 
@@ -154,6 +175,10 @@ async function referenceScroll(system: System, list: ListCase, rows: number) {
   await page.waitForLoadState('load');
   await page.waitForTimeout(1000);
   const result = await scroll(page, '[data-testid="rows"]', rows);
+  if (list.picture) {
+    const pictures = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/pictures/')).length);
+    console.log(`    pictures the static page fetched in the scroll: ${pictures}`);
+  }
   await context.close();
   return result;
 }
@@ -187,6 +212,7 @@ try {
       name: 'product list',
       route: 'pages/ProductList/ProductList',
       row: '.product-row',
+      picture: '.product-row__picture img',
       open: (page) => page.locator('.bottom-bar__entry').nth(1).click(),
       reference: productReference,
     },
