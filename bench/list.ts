@@ -130,7 +130,7 @@ interface ListCase {
 
 async function appScroll(system: System, list: ListCase, rows: number, sentToo: boolean) {
   const { page, context } = await system.phone();
-  await page.addInitScript('globalThis.__name = (target) => target;');
+  await page.addInitScript('globalThis.__name = (target) => target; performance.setResourceTimingBufferSize(100000);');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await page.goto(`${system.base}/${screens.home}`);
@@ -168,7 +168,7 @@ async function appScroll(system: System, list: ListCase, rows: number, sentToo: 
 
 async function referenceScroll(system: System, list: ListCase, rows: number) {
   const { page, context } = await system.phone();
-  await page.addInitScript('globalThis.__name = (target) => target;');
+  await page.addInitScript('globalThis.__name = (target) => target; performance.setResourceTimingBufferSize(100000);');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(list.reference);

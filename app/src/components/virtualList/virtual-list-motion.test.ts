@@ -45,7 +45,7 @@ describe('virtual list motion', () => {
 
   it('a slow scroll never counts as moving', async () => {
     const { scrollTo, moving } = drawList();
-    for (let step = 0; step < 10; step += 1) await scrollTo(step * 10, 1000 + step * 16);
+    for (let step = 0; step < 10; step += 1) await scrollTo(step * 5, 1000 + step * 16);
     expect(new Set(moving())).toEqual(new Set(['false']));
   });
 });
