@@ -15,7 +15,8 @@ import type { Page } from 'playwright-core';
 import type { System } from '../e2e/support.ts';
 
 export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
-const folder = 'bench-reference';
+/** Each benchmark's own folder, so two running at once do not take each other's pages away. */
+const folder = `bench-reference-${process.pid}`;
 
 export const screens = {
   home: '#/pages/index/index',
@@ -37,7 +38,7 @@ img{display:block}p,h1,h2{margin:0}
 `;
 
 function pageOf(title: string, style: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><style>${baseStyle}${style}</style></head><body>${body}</body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><style>${baseStyle}${style}</style></head><body>${body}</body></html>`;
 }
 
 const bottomBar = (entries: Array<{ icon: string; text: string }>) =>
@@ -344,11 +345,12 @@ export interface Screen {
 }
 
 /**
- * Opens each screen in the app once (unthrottled), reads what it shows, and writes its reference page.
+ * Opens each screen in the app once (unthrottled) on a phone set to `locale` (the language the app opens in),
+ * reads what it shows, and writes its reference page.
  * The details are those of the first exhibitor and the first product of the lists.
  */
-export async function writeScreenReferences(system: System): Promise<Screen[]> {
-  const { page, context } = await system.phone();
+export async function writeScreenReferences(system: System, { locale }: { locale?: string } = {}): Promise<Screen[]> {
+  const { page, context } = await system.phone({ locale });
   // The functions handed to the page keep their names under tsx, through a helper the page lacks.
   await page.addInitScript('globalThis.__name = (target) => target;');
   const open = async (hash: string) => {

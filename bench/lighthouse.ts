@@ -69,7 +69,8 @@ const system = await startSystem();
 let chrome: chromeLauncher.LaunchedChrome | undefined;
 const results = new Map<string, { app: Figures[]; reference: Figures[] }>();
 try {
-  const screens = (await writeScreenReferences(system)).filter((screen) => !pickedScreens || pickedScreens.includes(screen.name.replace(/ /g, '-')));
+  // Lighthouse's browser asks for English, so the app opens in English: the references show the English screens.
+  const screens = (await writeScreenReferences(system, { locale: 'en-US' })).filter((screen) => !pickedScreens || pickedScreens.includes(screen.name.replace(/ /g, '-')));
   chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
