@@ -258,7 +258,7 @@ console.log(
 );
 console.log(`link to home -> largest contentful paint: median ${median(linkPaint).toFixed(0)} ms (${linkPaint.map((t) => t.toFixed(0)).join(', ')})`);
 console.log(`link to home -> home filled: median ${median(linkFilled).toFixed(0)} ms (${linkFilled.map((t) => t.toFixed(0)).join(', ')})`);
-console.log(`idle on home: ${idleHome.toFixed(1)} ms of tasks per second at 4x CPU (an empty page: ${idleBlank.toFixed(1)} ms; goal: under 50 ms)`);
+console.log(`idle on home: ${idleHome.toFixed(1)} ms of tasks per second at 4x CPU (an empty page: ${idleBlank.toFixed(1)} ms; goal: at most 10 ms)`);
 const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
 console.log(`link to home, first visit -> largest contentful paint: ${spread(visits.first)} ms; home filled ${spread(visits.firstFilled)} ms`);
 console.log(
