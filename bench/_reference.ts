@@ -146,6 +146,8 @@ export interface ListContent {
   tabs: Array<{ icon: string; text: string }>;
   heart: string;
   pin: string;
+  /** The banner strip's first picture above the bottom bar ("" without banners). */
+  banner: string;
 }
 export interface ExhibitorRowContent {
   name: string;
@@ -173,6 +175,7 @@ async function readListFrame(page: Page, route: string, rowSelector: string): Pr
       tabs: [...root.querySelectorAll('.bottom-bar__entry')].map((entry) => ({ icon: entry.querySelector('img')?.getAttribute('src') ?? '', text: text(entry) })),
       heart: root.querySelector('[data-action="favourite"] img')?.getAttribute('src') ?? '',
       pin: root.querySelector('[data-action="booth"] img')?.getAttribute('src') ?? '',
+      banner: root.querySelector('.banner .bc-slide:not(.bc-copy) img')?.getAttribute('src') ?? '',
     };
   }, screen);
 }
@@ -182,7 +185,7 @@ html,body{height:100%}body{display:flex;flex-direction:column}
 .find{flex:none;display:flex;align-items:center;gap:calc(var(--u) * 20);padding:calc(var(--u) * 16) calc(var(--u) * 30);font-size:calc(var(--u) * 24)}
 .find span:last-child{flex:1;height:calc(var(--u) * 64);line-height:calc(var(--u) * 64);border-radius:calc(var(--u) * 32);background:#f5f5f5;color:#767676;padding:0 calc(var(--u) * 24)}
 .filters{flex:none;display:flex;height:calc(var(--u) * 84);border-bottom:1px solid #eee}.filters span{flex:1;display:flex;align-items:center;justify-content:center;font-size:calc(var(--u) * 26)}
-.rows{flex:1;overflow-y:auto;padding-bottom:calc(var(--u) * 110)}
+.rows{flex:1;min-height:0;overflow-y:auto}.strip{flex:none;width:100%;height:calc(var(--u) * 150);margin-bottom:calc(var(--u) * 110)}
 .row{display:flex;align-items:center;gap:calc(var(--u) * 24);padding:0 calc(var(--u) * 30);border-bottom:1px solid #f0f0f0}
 .row b{flex:1;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}.heart{width:calc(var(--u) * 40);height:calc(var(--u) * 40)}
 .ex{height:calc(var(--u) * 148);flex-direction:column;align-items:stretch;justify-content:center;gap:calc(var(--u) * 16)}.ex b{font-size:calc(var(--u) * 30)}
@@ -196,7 +199,9 @@ function listPage(frame: ListContent, rows: string): string {
   const body =
     `<div class="bar">${esc(frame.title)}</div><div class="find"><span>${esc(frame.switchText)}</span><span>${esc(frame.search)}</span></div>` +
     `<div class="filters">${frame.filters.map((name) => `<span>${esc(name)}</span>`).join('')}</div>` +
-    `<div class="rows" data-testid="rows">${rows}</div>${bottomBar(frame.tabs)}`;
+    `<div class="rows" data-testid="rows">${rows}</div>` +
+    (frame.banner ? `<img class="strip" src="${esc(frame.banner)}" alt="">` : '') +
+    bottomBar(frame.tabs);
   return pageOf(frame.title, listStyle, body);
 }
 
