@@ -1,21 +1,26 @@
 /**
- * The exhibitor list under load, in Chromium at 4x CPU slowdown against the stand-in server with 1,000
- * exhibitors: scrolling until all 1,000 are loaded page by page (frame intervals p50/p95 and dropped frames
- * while scrolling), the DOM node count at the end, a filter tap to the next frame (adding and removing a chip),
- * and the JavaScript and CSS the list screen loads on its own, gzip-compressed.
- * Build first (`npm run build`), then run with `npx tsx bench/list.ts`.
+ * The two long lists under load, in Chromium at a 4x CPU slowdown against the stand-in server: the exhibitor list
+ * (the show grown to ROWS exhibitors) and the product list (rows with their pictures), each opened from home and
+ * scrolled by the same step every frame until ROWS rows (1,000 by default) are loaded and passed, page by page as
+ * the app asks for them. Beside each, its reference: a hand-written static page of the same ROWS rows
+ * (bench/_reference.ts; the product rows with the same pictures), scrolled the same way in the same browser.
+ * Prints frame intervals while scrolling (p50, p95, max, frames over 25 ms), the DOM nodes at the end, the bytes
+ * the server sent for the screen by kind (as they came over the wire, compressed as sent), and, on the exhibitor
+ * list, a filter tap and a chip tap to the next frame.
+ * Build first (`npm run build`), then run with `npx tsx bench/list.ts`. ROUNDS=n repeats the scrolls (2);
+ * LISTS=product or LISTS=exhibitor measures one list.
  */
-import { gzipSync } from 'node:zlib';
+import type { CDPSession, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { startSystem } from '../e2e/support.ts';
+import { startSystem, type System } from '../e2e/support.ts';
+import { exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, spread, writeReference } from './_reference.ts';
 
-const wanted = Number(process.env.EXHIBITORS ?? 1000);
+const wanted = Number(process.env.ROWS ?? 1000);
+const rounds = Number(process.env.ROUNDS ?? 2);
 /** Px moved per frame: a brisk, steady flick through the list. */
 const stepPx = Number(process.env.STEP ?? 40);
 const taps = Number(process.env.TAPS ?? 10);
 const frameBudget = 1000 / 60;
-
-const listSelector = 'section[data-route="pages/ExhibitorList/ExhibitorList"]';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function percentile(values: number[], p: number): number {
@@ -47,50 +52,36 @@ function seedExhibitors(server: FastifyInstance, total: number): number {
   return (db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n;
 }
 
-const system = await startSystem();
-try {
-  const total = seedExhibitors(system.server, wanted);
-  const { page, context } = await system.phone();
-  // The functions handed to the page keep their names under tsx, through a helper the page lacks.
-  await page.addInitScript('globalThis.__name = (target) => target;');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+interface Scroll {
+  intervals: number[];
+  rows: number;
+  ms: number;
+  nodes: number;
+}
 
-  // Home first, so that what is measured below is what the list screen loads on its own.
-  await page.goto(system.base);
-  await page.locator('[data-testid="splash-skip"]').click();
-  await page.locator('[data-testid="home-menu"]').waitFor({ timeout: 60000 });
-  await page.waitForTimeout(500);
-  const scripts = new Map<string, { url: string; type: string }>();
-  cdp.on('Network.responseReceived', (event) => {
-    if (event.type === 'Script' || event.type === 'Stylesheet') scripts.set(event.requestId, { url: event.response.url, type: event.type });
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.locator('[data-testid="home-menu"] .home-menu-entry').nth(2).click();
-  await page.locator(`${listSelector} .exhibitor-row`).first().waitFor({ timeout: 60000 });
-  await page.waitForTimeout(1000);
-  const chunks = await Promise.all(
-    [...scripts.values()].map(async (entry) => {
-      const body = Buffer.from(await (await fetch(entry.url)).arrayBuffer());
-      return { ...entry, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length };
-    }),
-  );
-
-  // Scroll until every exhibitor is loaded; every frame moves the list by the same step.
-  const scroll = await page.evaluate(
-    ({ selector, step, rows, limitMs }) =>
-      new Promise<{ intervals: number[]; loaded: number; ms: number }>((resolve) => {
-        const list = document.querySelector(`${selector} [data-testid="virtual-list"]`) as HTMLElement;
+/**
+ * Scrolls `scroller` by `step` px every frame until `rows` rows of `rowPx` are passed (the list loading more on
+ * the way) or its end is reached with nothing more coming; records every frame's interval.
+ */
+async function scroll(page: Page, scroller: string, rows: number): Promise<Scroll> {
+  return page.evaluate(
+    ({ scroller, step, rows, limitMs }) =>
+      new Promise<Scroll>((resolve) => {
+        const list = document.querySelector(scroller) as HTMLElement;
+        const first = list.querySelector('.virtual-list__row, .row') as HTMLElement;
+        const rowPx = first.getBoundingClientRect().height;
         const intervals: number[] = [];
         const started = performance.now();
         let last = 0;
+        let stillAtEnd = 0;
         const frame = (now: number) => {
           if (last) intervals.push(now - last);
           last = now;
-          const loaded = Number(list.getAttribute('data-count'));
+          const passed = Math.floor((list.scrollTop + list.clientHeight) / rowPx);
           const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-          if ((loaded >= rows && atEnd) || now - started > limitMs) {
-            resolve({ intervals, loaded, ms: now - started });
+          stillAtEnd = atEnd ? stillAtEnd + 1 : 0;
+          if (passed >= rows || stillAtEnd > 600 || now - started > limitMs) {
+            resolve({ intervals, rows: passed, ms: now - started, nodes: document.getElementsByTagName('*').length });
             return;
           }
           list.scrollTop += step;
@@ -98,15 +89,159 @@ try {
         };
         requestAnimationFrame(frame);
       }),
-    { selector: listSelector, step: stepPx, rows: total, limitMs: 600000 },
+    { scroller, step: stepPx, rows, limitMs: 600000 },
   );
-  await page.waitForTimeout(500);
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const drawnRows = await page.locator(`${listSelector} .virtual-list__row`).count();
+}
 
-  // A filter item tapped (a chip appears) and the chip tapped (it goes): from the tap to the next frame.
-  await page.locator(`${listSelector} [data-tab="2"]`).tap();
-  await page.locator(`${listSelector} .classification__item`).first().waitFor({ timeout: 60000 });
+/** Records what the server sent for the page from now on: bytes over the wire by kind, and each file of code. */
+function recordSent(cdp: CDPSession) {
+  const kinds = new Map<string, { type: string; url: string }>();
+  const sent: Array<{ type: string; url: string; bytes: number }> = [];
+  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, { type: event.type, url: event.response.url }));
+  cdp.on('Network.loadingFinished', (event) => {
+    const kind = kinds.get(event.requestId);
+    if (kind) sent.push({ ...kind, bytes: event.encodedDataLength });
+  });
+  return sent;
+}
+
+function printSent(sent: Array<{ type: string; url: string; bytes: number }>) {
+  const byType = new Map<string, { bytes: number; count: number }>();
+  for (const entry of sent) {
+    const total = byType.get(entry.type) ?? { bytes: 0, count: 0 };
+    byType.set(entry.type, { bytes: total.bytes + entry.bytes, count: total.count + 1 });
+  }
+  console.log(`    sent by the server for the screen (over the wire): ${[...byType.entries()].map(([type, t]) => `${type} ${kb(t.bytes)} (${t.count})`).join(', ')}`);
+  for (const entry of sent.filter((e) => e.type === 'Script' || e.type === 'Stylesheet').sort((a, b) => b.bytes - a.bytes)) {
+    console.log(`      ${entry.type.padEnd(10)} ${new URL(entry.url).pathname.padEnd(48)} ${kb(entry.bytes).padStart(9)}`);
+  }
+}
+
+interface ListCase {
+  name: string;
+  route: string;
+  row: string;
+  /** Home's menu entry that opens the list, or the list's switch from the other list. */
+  open: (page: Page) => Promise<void>;
+  reference: string;
+  /** The picture of a row, when it has one. */
+  picture?: string;
+}
+
+async function appScroll(system: System, list: ListCase, rows: number, sentToo: boolean) {
+  const { page, context } = await system.phone();
+  await page.addInitScript('globalThis.__name = (target) => target; performance.setResourceTimingBufferSize(100000);');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await page.goto(`${system.base}/${screens.home}`);
+  await page.locator('[data-testid="home-menu"] .home-menu-entry').first().waitFor({ timeout: 60000 });
+  await page.waitForTimeout(500);
+  const sent = recordSent(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await list.open(page);
+  const screen = `section[data-route="${list.route}"]`;
+  await page.locator(`${screen} ${list.row}`).first().waitFor({ timeout: 60000 });
+  await page.waitForTimeout(1000);
+  const result = await scroll(page, `${screen} [data-testid="virtual-list"]`, rows);
+  if (sentToo) printSent(sent);
+  if (list.picture) {
+    // Once the flick has stopped, every row on screen shows its picture.
+    const selector = `${screen} ${list.row}`;
+    const picture = list.picture;
+    await page.waitForFunction(
+      ({ selector, picture }) => {
+        const box = document.querySelector(`${selector.split(' ')[0]} [data-testid="virtual-list"]`)!.getBoundingClientRect();
+        const onScreen = [...document.querySelectorAll(selector)].filter((row) => {
+          const place = row.getBoundingClientRect();
+          return place.bottom > box.top && place.top < box.bottom;
+        });
+        return onScreen.length > 0 && onScreen.every((row) => (row.querySelector(picture) as HTMLImageElement | null)?.complete);
+      },
+      { selector, picture },
+      { timeout: 30000 },
+    );
+    const pictures = await page.evaluate((selector) => performance.getEntriesByType('resource').filter((entry) => entry.name.includes(selector)).length, '/pictures/');
+    console.log(`    pictures the app fetched in the scroll: ${pictures}; every row on screen shows its picture once the flick has stopped`);
+  }
+  return { result, page, context };
+}
+
+async function referenceScroll(system: System, list: ListCase, rows: number) {
+  const { page, context } = await system.phone();
+  await page.addInitScript('globalThis.__name = (target) => target; performance.setResourceTimingBufferSize(100000);');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(list.reference);
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(1000);
+  const result = await scroll(page, '[data-testid="rows"]', rows);
+  if (list.picture) {
+    const pictures = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/pictures/')).length);
+    console.log(`    pictures the static page fetched in the scroll: ${pictures}`);
+  }
+  await context.close();
+  return result;
+}
+
+function printScroll(name: string, results: Scroll[]) {
+  const p95 = results.map((r) => percentile(r.intervals, 0.95));
+  const p50 = results.map((r) => percentile(r.intervals, 0.5));
+  const max = results.map((r) => percentile(r.intervals, 1));
+  const over = results.map((r) => r.intervals.filter((interval) => interval > frameBudget * 1.5).length);
+  console.log(
+    `    ${name.padEnd(26)} frame p50 ${spread(p50, 1).padEnd(18)} p95 ${spread(p95, 1).padEnd(20)} max ${spread(max, 0).padEnd(16)} ` +
+      `over 25 ms ${spread(over).padEnd(14)} rows ${results.map((r) => r.rows).join('/')}, DOM nodes ${results.map((r) => r.nodes).join('/')}`,
+  );
+}
+
+const system = await startSystem();
+try {
+  const total = Math.min(seedExhibitors(system.server, wanted), wanted);
+  const frames = await readListFrames(system);
+  const exhibitorReference = `${system.base}${writeReference('exhibitor-list-long', exhibitorListPage(frames.exhibitors, await exhibitorRows(system, total)))}`;
+  const productReference = `${system.base}${writeReference('product-list-long', productListPage(frames.products, await productRows(system, wanted)))}`;
+  const lists: ListCase[] = [
+    {
+      name: 'exhibitor list',
+      route: 'pages/ExhibitorList/ExhibitorList',
+      row: '.exhibitor-row',
+      open: (page) => page.locator('[data-testid="home-menu"] .home-menu-entry').nth(2).click(),
+      reference: exhibitorReference,
+    },
+    {
+      name: 'product list',
+      route: 'pages/ProductList/ProductList',
+      row: '.product-row',
+      picture: '.product-row__picture img',
+      open: (page) => page.locator('.bottom-bar__entry').nth(1).click(),
+      reference: productReference,
+    },
+  ];
+  console.log(`long lists: ${wanted} rows scrolled at ${stepPx} px per frame, 4x CPU slowdown, ${rounds} interleaved rounds: median (min–max)`);
+  for (const list of lists.filter((entry) => !process.env.LISTS || process.env.LISTS.split(',').includes(entry.name.split(' ')[0]!))) {
+    const app: Scroll[] = [];
+    const reference: Scroll[] = [];
+    console.log(`  ${list.name}:`);
+    for (let round = 0; round < rounds; round += 1) {
+      const run = await appScroll(system, list, wanted, round === 0);
+      app.push(run.result);
+      if (list.name === 'exhibitor list' && round === 0) await tapFilter(run.page, `section[data-route="${list.route}"]`);
+      await run.context.close();
+      reference.push(await referenceScroll(system, list, wanted));
+    }
+    printScroll('app', app);
+    printScroll('static page of the rows', reference);
+  }
+  console.log('goal: frame p95 <= 20 ms on both lists');
+} finally {
+  removeReferences();
+  await system.close();
+}
+
+/** A filter item tapped (a chip appears) and the chip tapped (it goes): from the tap to the next frame. */
+async function tapFilter(page: Page, screen: string) {
+  await page.locator(`${screen} [data-tab="2"]`).tap();
+  await page.locator(`${screen} .classification__item`).first().waitFor({ timeout: 60000 });
   await page.waitForFunction(() => !document.querySelector('[data-testid="loading"]'));
   await page.evaluate(() => {
     const record = window as unknown as { tapTimes: number[] };
@@ -126,31 +261,14 @@ try {
     );
   });
   for (let i = 0; i < taps; i += 1) {
-    await page.locator(`${listSelector} .classification__item`).nth(i % 5).tap();
-    await page.locator(`${listSelector} .classification__chip`).first().waitFor();
+    await page.locator(`${screen} .classification__item`).nth(i % 5).tap();
+    await page.locator(`${screen} .classification__chip`).first().waitFor();
     await page.waitForTimeout(150);
-    await page.locator(`${listSelector} .classification__chip`).first().tap();
+    await page.locator(`${screen} .classification__chip`).first().tap();
     await page.waitForTimeout(150);
   }
-  const tapTimes = await page.evaluate(() => (window as unknown as { tapTimes: number[] }).tapTimes);
-  await context.close();
-
-  const dropped = scroll.intervals.filter((interval) => interval > frameBudget * 1.5).length;
-  console.log(`exhibitor list: ${total} exhibitors in the show, 4x CPU slowdown, ${stepPx} px per frame`);
-  console.log(`scrolled through ${scroll.loaded} rows (${Math.ceil(scroll.loaded / 20)} pages) in ${(scroll.ms / 1000).toFixed(1)} s, ${scroll.intervals.length} frames`);
+  const times = await page.evaluate(() => (window as unknown as { tapTimes: number[] }).tapTimes);
   console.log(
-    `scroll frame interval: p50 ${percentile(scroll.intervals, 0.5).toFixed(1)} ms, p95 ${percentile(scroll.intervals, 0.95).toFixed(1)} ms, ` +
-      `max ${percentile(scroll.intervals, 1).toFixed(1)} ms, ${dropped} frames over 25 ms (goal: p95 <= 16.7 ms)`,
+    `    filter and chip taps -> next frame: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms, max ${percentile(times, 1).toFixed(1)} ms over ${times.length} taps (goal: <= 100 ms)`,
   );
-  console.log(`DOM nodes at the end: ${nodes}, rows drawn: ${drawnRows} (goal: <= 1400 nodes)`);
-  console.log(
-    `filter tap -> next frame: median ${percentile(tapTimes, 0.5).toFixed(1)} ms, p95 ${percentile(tapTimes, 0.95).toFixed(1)} ms, max ${percentile(tapTimes, 1).toFixed(1)} ms over ${tapTimes.length} taps (goal: <= 100 ms)`,
-  );
-  for (const chunk of chunks.sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  ${chunk.type.padEnd(10)} ${new URL(chunk.url).pathname.padEnd(44)} ${kb(chunk.bytes).padStart(9)}  gzip ${kb(chunk.gzip).padStart(9)}`);
-  }
-  const sum = (type?: string) => chunks.filter((chunk) => !type || chunk.type === type).reduce((total, chunk) => total + chunk.gzip, 0);
-  console.log(`list screen's own chunks: JavaScript ${kb(sum('Script'))} + CSS ${kb(sum('Stylesheet'))} = ${kb(sum())} gzip`);
-} finally {
-  await system.close();
 }

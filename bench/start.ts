@@ -7,11 +7,15 @@
  * - idle: how many milliseconds of every second the page spends on main-thread tasks while home sits untouched,
  *   beside an empty page in the same browser;
  * - a link straight to home, cold: the browser's own largest contentful paint (home's top picture) and the time
- *   until home is filled.
+ *   until home is filled;
+ * - the same link again on the same phone once the service worker controls the app (a repeat visit): largest
+ *   contentful paint and home filled, timed beside the first visit of each round, and the same two visits of the
+ *   hand-written static page of home (bench/_reference.ts) from the browser's cache.
  * Build first (`npm run build`), then run with `npx tsx bench/start.ts`. ROUNDS=n repeats the cold start.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
+import { removeReferences, spread, writeScreenReferences } from './_reference.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 3);
 // The slow-4G profile of the browser's developer tools: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
@@ -115,6 +119,22 @@ let idleHome = 0;
 let idleBlank = 0;
 const linkPaint: number[] = [];
 const linkFilled: number[] = [];
+const visits = { first: [] as number[], repeat: [] as number[], firstFilled: [] as number[], repeatFilled: [] as number[], staticFirst: [] as number[], staticRepeat: [] as number[] };
+
+/** Records the largest contentful paint of every page of the context. */
+async function watchPaint(context: BrowserContext) {
+  await context.addInitScript(() => {
+    (window as unknown as { largestPaint: number }).largestPaint = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) (window as unknown as { largestPaint: number }).largestPaint = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+/** The largest contentful paint once the page is drawn (read after the browser had a frame to report it). */
+async function largestPaint(page: Page): Promise<number> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+  return page.evaluate(() => (window as unknown as { largestPaint: number }).largestPaint);
+}
 
 try {
   for (let round = 0; round < rounds; round += 1) {
@@ -175,7 +195,41 @@ try {
     linkPaint.push(await page.evaluate(() => (window as unknown as { largestPaint: number }).largestPaint));
     await context.close();
   }
+  // First and repeat visits by a link to home, app and static page, interleaved.
+  const [reference] = await writeScreenReferences(system);
+  for (let round = 0; round < rounds; round += 1) {
+    const { page, context } = await system.phone();
+    await watchPaint(context);
+    await throttled(context, page, { cache: true });
+    await page.goto(`${system.base}/#/pages/index/index`);
+    await homeFilled(page);
+    visits.firstFilled.push(await page.evaluate(() => performance.now()));
+    visits.first.push(await largestPaint(page));
+    await page.evaluate(async () => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+    await page.close();
+    const again = await context.newPage();
+    await throttled(context, again, { cache: true });
+    await again.goto(`${system.base}/#/pages/index/index`);
+    await homeFilled(again);
+    visits.repeatFilled.push(await again.evaluate(() => performance.now()));
+    visits.repeat.push(await largestPaint(again));
+    await context.close();
+
+    const plain = await system.phone();
+    await watchPaint(plain.context);
+    await throttled(plain.context, plain.page, { cache: true });
+    await plain.page.goto(reference!.reference, { waitUntil: 'load' });
+    visits.staticFirst.push(await largestPaint(plain.page));
+    await plain.page.close();
+    const plainAgain = await plain.context.newPage();
+    await throttled(plain.context, plainAgain, { cache: true });
+    await plainAgain.goto(reference!.reference, { waitUntil: 'load' });
+    visits.staticRepeat.push(await largestPaint(plainAgain));
+    await plain.context.close();
+  }
 } finally {
+  removeReferences();
   await system.close();
 }
 
@@ -204,4 +258,10 @@ console.log(
 );
 console.log(`link to home -> largest contentful paint: median ${median(linkPaint).toFixed(0)} ms (${linkPaint.map((t) => t.toFixed(0)).join(', ')})`);
 console.log(`link to home -> home filled: median ${median(linkFilled).toFixed(0)} ms (${linkFilled.map((t) => t.toFixed(0)).join(', ')})`);
-console.log(`idle on home: ${idleHome.toFixed(1)} ms of tasks per second at 4x CPU (an empty page: ${idleBlank.toFixed(1)} ms; goal: under 50 ms)`);
+console.log(`idle on home: ${idleHome.toFixed(1)} ms of tasks per second at 4x CPU (an empty page: ${idleBlank.toFixed(1)} ms; goal: at most 10 ms)`);
+const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
+console.log(`link to home, first visit -> largest contentful paint: ${spread(visits.first)} ms; home filled ${spread(visits.firstFilled)} ms`);
+console.log(
+  `link to home, repeat visit (service worker in control) -> largest contentful paint: ${spread(visits.repeat)} ms (${ratio(visits.repeat, visits.first)}x the first visit; goal <= 0.8x); home filled ${spread(visits.repeatFilled)} ms`,
+);
+console.log(`static page of home -> largest contentful paint: first visit ${spread(visits.staticFirst)} ms, repeat visit ${spread(visits.staticRepeat)} ms`);

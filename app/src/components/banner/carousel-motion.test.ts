@@ -32,6 +32,17 @@ describe('carousel motion', () => {
     expect(changes).toEqual([1, 2, 0, 2]);
   });
 
+  it('a settled turn onto a real page leaves the track as it stands, so nothing drawn changes; a finger takes it without a transition', () => {
+    const { motion } = carousel(3);
+    motion.next();
+    const turned = { ...motion.state };
+    expect(turned).toMatchObject({ selected: 1, position: 2, transitionMs: 1000 });
+    motion.settled();
+    expect(motion.state).toEqual(turned);
+    motion.dragStart();
+    expect(motion.state).toMatchObject({ position: 2, transitionMs: 0, dragging: true });
+  });
+
   it('settles a turn whose end went unseen before the next one, so the track never runs past its copies', () => {
     const { motion } = carousel(2);
     for (let turn = 0; turn < 7; turn += 1) motion.next();

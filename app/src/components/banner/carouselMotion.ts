@@ -63,12 +63,17 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
     options.onChange(index);
   }
 
-  /** After a turn: the track leaves a copy for the real page, without a transition. */
+  /**
+   * After a turn: the track leaves a copy for the real page, without a transition. A track already on the real
+   * page is left as it is, so a settled turn changes nothing drawn and costs the page no further frame.
+   */
   function settle() {
     clearTimeout(settleTimer);
     settleTimer = undefined;
+    const target = state.selected + offset();
+    if (target === state.position) return;
     state.transitionMs = 0;
-    state.position = state.selected + offset();
+    state.position = target;
   }
 
   function moveTo(position: number, index: number, ms: number) {
@@ -149,6 +154,8 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
     /** A finger went down on the carousel. */
     dragStart() {
       if (settleTimer) settle();
+      // The track follows the finger at once.
+      state.transitionMs = 0;
       state.dragging = true;
       state.dragOffset = 0;
       restartTurning();

@@ -159,3 +159,16 @@ export function createTimg(app: AppRecord, props: TimgProps) {
 }
 
 export type TimgModel = ReturnType<typeof createTimg>;
+
+/**
+ * A picture of a long list's row, drawn by the row itself as a plain element rather than by an image view per
+ * row: the same address as the image view shows (the image cache's copy when there is one).
+ */
+export function rowPictureAddress(address: string | undefined | null, app: AppRecord): string {
+  return imageCacheLookup(address, app);
+}
+
+/** A row's picture was shown: a remote one goes to the image cache a second later, as the image view does. */
+export function rowPictureShown(address: string, app: AppRecord): void {
+  if (address.startsWith('http')) setTimeout(() => imageCacheStore(address, app), cacheStoreDelayMs);
+}
