@@ -64,8 +64,3 @@ export function getApp(): AppRecord {
   if (!current) throw new Error('The application has not started yet');
   return current;
 }
-
-/** The running application, or null before it exists (the image cache asks while the script is evaluated). */
-export function findApp(): AppRecord | null {
-  return current;
-}

@@ -7,6 +7,7 @@ import type { AppRecord } from '../../appContext';
 import type { ShareRecord } from '../../components/ShareWay/ShareWay';
 import type { LanguageInput } from './language';
 import { textFor } from './translate';
+import { appEvents } from './events';
 
 export const fallbackShareImage = '/static/logo.png';
 
@@ -54,7 +55,7 @@ export function shareRecord({ title, summary, href, photo }: DetailShare): Share
 }
 
 /** Who opened the detail: 1 a list (told with `listEvent`), 3 the favourites (told with `RefreshCollect`), else nobody. */
-export function tellOpener(app: AppRecord, isRefresh: string, listEvent: 'CollectSuccess' | 'CollectProductSuccess', argument: unknown): void {
+export function tellOpener(app: AppRecord, isRefresh: string, listEvent: typeof appEvents.exhibitorFavourite | typeof appEvents.productFavourite, argument: unknown): void {
   if (isRefresh === '1') app.platform.events.emit(listEvent, argument);
-  else if (isRefresh === '3') app.platform.events.emit('RefreshCollect', argument);
+  else if (isRefresh === '3') app.platform.events.emit(appEvents.refreshFavourites, argument);
 }

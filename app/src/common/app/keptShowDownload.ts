@@ -26,7 +26,8 @@ import {
   type KeptShowState,
   type ShowMeta,
   type ShowRecordStores,
-} from './keptShow';
+} from './keptShowRecords';
+import { storedKeys } from './storedKeys';
 
 type Fields = Record<string, unknown>;
 
@@ -192,7 +193,7 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
 
   /** The signed-in visitor's favourites, so that the lists worked out offline draw their marks. */
   async function keepFavouriteMarks(): Promise<void> {
-    const token = platform().storage.get('token');
+    const token = platform().storage.get(storedKeys.token);
     if (token === undefined || token === null || token === '') return;
     const asVisitor = async (path: string) => {
       const outcome = await app().$request.call({ method: 'GET', data: { page: 1, size: 100 }, keptAnswer: false, isLoading: false }, path);

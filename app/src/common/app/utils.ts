@@ -9,6 +9,7 @@
 import type { AppRecord } from '../../appContext';
 import type { ChosenLocation, ImageInfo, ModalResult, Platform, PlatformError, SystemInfo } from '../../platform/types';
 import { fieldSuffix, type FieldSuffix, type LanguageInput } from './language';
+import { storedKeys } from './storedKeys';
 
 // ---------------------------------------------------------------------------------------------- types
 
@@ -247,7 +248,6 @@ export interface Utils {
 
 // ---------------------------------------------------------------------------------------------- constants
 
-export const PHONE_INFO_KEY = 'phoneInfo';
 
 const DEFAULT_TITLE = '提示';
 const YES_TEXT = '确定';
@@ -680,14 +680,14 @@ export function createUtils(platform: Platform, app: () => AppRecord): Utils {
 
   function getPhoneInfo(options: CallbackRecord<SystemInfo>): void {
     const record = isRecord(options) ? options : {};
-    const stored = platform.storage.get(PHONE_INFO_KEY);
+    const stored = platform.storage.get(storedKeys.phoneInfo);
     if (stored !== undefined && stored !== null && stored !== '') {
       invoke(record.success, stored as SystemInfo);
       return;
     }
     platform.system
       .info()
-      .then((info) => platform.storage.setAsync(PHONE_INFO_KEY, info).then(() => info))
+      .then((info) => platform.storage.setAsync(storedKeys.phoneInfo, info).then(() => info))
       .then(
         (info) => {
           invoke(record.success, info);

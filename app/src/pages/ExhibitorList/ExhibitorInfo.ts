@@ -14,8 +14,8 @@ import { addToSchedule } from '@/components/AddSchedule/AddSchedule';
 import { participationDate } from '@/components/participation/participation';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { formatTarget } from '@/runtime/screen';
+import { appEvents } from '@/common/app/events';
 
-export const exhibitorRefreshEvent = 6;
 export const detailPath = '/api/Supplier/Detail';
 export const titleText = -24;
 export const sharePath = '/eMarketplace/ExhibitorInfo/simp';
@@ -119,7 +119,7 @@ export default function createExhibitorInfo() {
   }
 
   const refresh = createRefreshRule({
-    event: exhibitorRefreshEvent,
+    event: 'exhibitor',
     reload(language) {
       state.language = language;
       GetInfo();
@@ -193,7 +193,7 @@ export default function createExhibitorInfo() {
         language: state.language,
         SeqId: '',
         onAdded: () => report('AddStatistics', '301'),
-        onChanged: (isCollect) => tellOpener(getApp(), state.query.is_refresh, 'CollectSuccess', { CompanyId: companyId(), SeqID: '', is_collect: isCollect }),
+        onChanged: (isCollect) => tellOpener(getApp(), state.query.is_refresh, appEvents.exhibitorFavourite, { CompanyId: companyId(), SeqID: '', is_collect: isCollect }),
       });
     },
     /** "Enquire Now": the enquiry form reads the detail from `SearchItem`. */

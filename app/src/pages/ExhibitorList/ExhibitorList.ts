@@ -5,9 +5,8 @@
 import { createCatalogueList } from '@/common/app/catalogueList';
 import { mapAddress } from '@/common/app/navigator';
 import { createExhibitorClassification } from '@/components/ExhibitorClassification/ExhibitorClassification';
+import { appEvents } from '@/common/app/events';
 
-export const exhibitorListRefreshEvent = 5;
-export const collectSuccessEvent = 'CollectSuccess';
 export const exhibitorPageSize = 20;
 export const exhibitorListPath = '/api/Supplier/List';
 export const productListTab = '/pages/ProductList/ProductList';
@@ -60,8 +59,8 @@ export default function createExhibitorList() {
     },
     createFilter: createExhibitorClassification,
     placement: 'exhibitorList',
-    refreshEvent: exhibitorListRefreshEvent,
-    favouriteEvent: collectSuccessEvent,
+    refreshEvent: 'exhibitorList',
+    favouriteEvent: appEvents.exhibitorFavourite,
     stripFollowsLanguageOnShow: true,
     detailTarget: exhibitorDetailTarget,
     boothTarget,

@@ -14,8 +14,8 @@ import { addToSchedule } from '@/components/AddSchedule/AddSchedule';
 import { participationDate } from '@/components/participation/participation';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { formatTarget } from '@/runtime/screen';
+import { appEvents } from '@/common/app/events';
 
-export const productRefreshEvent = 9;
 export const detailPath = '/api/Product/Detail';
 export const titleText = -15;
 export const sharePath = '/eMarketplace/ProductInfo/simp';
@@ -95,7 +95,7 @@ export default function createProductInfo() {
   }
 
   const refresh = createRefreshRule({
-    event: productRefreshEvent,
+    event: 'product',
     reload(language) {
       state.language = language;
       GetInfo();
@@ -197,7 +197,7 @@ export default function createProductInfo() {
         onAdded: () =>
           getApp().globalData.statistics.AddStatistics({ SubType: 'Product', Location: pair(), Tracking_Name: `Add_Product_${pair()}`, Action_Group: '300', Action_id: '302' }),
         onChanged: (isCollect) =>
-          tellOpener(getApp(), state.query.is_refresh, 'CollectProductSuccess', { CompanyId: state.query.companyid, SeqID: state.query.seqid, is_collect: isCollect }),
+          tellOpener(getApp(), state.query.is_refresh, appEvents.productFavourite, { CompanyId: state.query.companyid, SeqID: state.query.seqid, is_collect: isCollect }),
       });
     },
     /** "Enquire Now": the product enquiry form reads the detail from `SearchItem`. */

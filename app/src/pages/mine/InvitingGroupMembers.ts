@@ -12,7 +12,6 @@ import { saveImage } from '@/common/app/saveImage';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { useText } from '@/common/texts/useText';
 
-export const posterRefreshEvent = 31;
 export const invitePath = '/api/User/InviteQr';
 export const requestDelayMs = 1500;
 export const titleTextId = 85;
@@ -100,7 +99,7 @@ export default function createInvitingGroupMembers() {
 
   // A language change marks the poster for the next show, also while it is on screen.
   const refresh = createRefreshRule({
-    event: posterRefreshEvent,
+    event: 'poster',
     untilNextShow: true,
     reload(language) {
       state.language = language;

@@ -9,14 +9,14 @@ import type { Envelope } from '@/common/uniRequest';
 import { fieldSuffix } from '@/common/app/language';
 import { textIn, type TextKey } from '@/common/texts';
 import { formatTarget } from '@/runtime/screen';
-import { refreshListEvent } from '@/pages/index/schedule';
-import { outboxOf, outboxSentEvent } from '@/common/app/outbox';
+import { outboxOf } from '@/common/app/outbox';
 import { withWaitingEntries } from './scheduleWaiting';
+import { storedKeys } from '@/common/app/storedKeys';
+import { appEvents } from '@/common/app/events';
 
 export const scheduleListPath = '/api/schedule';
 export const editorRoute = 'pages/index/schedule';
 /** Stored once the help picture has been shown. */
-export const helpShownKey = 'scheduleHelpShown';
 export const firstTrackingId = 168;
 
 export interface ScheduleEntry {
@@ -153,8 +153,8 @@ export default function createMySchedule() {
     title,
     categoryColour,
     onLoad() {
-      getApp().platform.events.on(refreshListEvent, onRefreshList);
-      getApp().platform.events.on(outboxSentEvent, onSent);
+      getApp().platform.events.on(appEvents.refreshSchedule, onRefreshList);
+      getApp().platform.events.on(appEvents.outboxSent, onSent);
       stopWatching = watch(
         () => outboxOf(getApp()).state.waiting.length,
         () => (state.list = withWaiting(serverList)),
@@ -165,14 +165,14 @@ export default function createMySchedule() {
       state.language = Number(globalData.language);
       state.list = withWaiting(serverList);
       load();
-      if (!platform.storage.get(helpShownKey)) {
+      if (!platform.storage.get(storedKeys.scheduleHelpShown)) {
         state.helpShown = true;
-        platform.storage.set(helpShownKey, 1);
+        platform.storage.set(storedKeys.scheduleHelpShown, 1);
       }
     },
     onUnload() {
-      getApp().platform.events.off(refreshListEvent, onRefreshList);
-      getApp().platform.events.off(outboxSentEvent, onSent);
+      getApp().platform.events.off(appEvents.refreshSchedule, onRefreshList);
+      getApp().platform.events.off(appEvents.outboxSent, onSent);
       stopWatching?.();
     },
 
