@@ -25,6 +25,9 @@ import { allRefreshEventNames, appEvents } from './common/app/events';
 
 export type { AppRecord, GlobalData, LanguageCode } from './appContext';
 
+/** The record as the shell holds it: with the stack itself, which the view draws and the start-up drives. */
+export type ShellApp = AppRecord & { stack: ScreenStack };
+
 export interface StartOptions {
   platform: Platform;
   /**
@@ -37,7 +40,7 @@ export interface StartOptions {
  * Creates the application on a platform: step 1 (the image cache and the common tracking fields, before the
  * application exists) and step 2 (the record with its services). `launch` runs step 3 and opens the entry screen.
  */
-export function createApplication({ platform, headless = false }: StartOptions): AppRecord {
+export function createApplication({ platform, headless = false }: StartOptions): ShellApp {
   collectSavedFiles(platform).then((paths) => {
     if (paths.length > 0) app.globalData.fileList = [...(app.globalData.fileList ?? []), ...paths];
   });
@@ -95,7 +98,7 @@ export function createApplication({ platform, headless = false }: StartOptions):
     platform.storage.remove(storedKeys.expire);
   }
 
-  const app: AppRecord = {
+  const app: ShellApp = {
     globalData,
     platform,
     stack,
@@ -129,7 +132,7 @@ export function fetchStartTexts(platform: Platform): void {
 }
 
 /** Step 3 of start-up (launch) and step 4 (the entry screen, or the screen the address names). */
-export async function launch(app: AppRecord): Promise<void> {
+export async function launch(app: ShellApp): Promise<void> {
   const { platform, globalData } = app;
   platform.console.log('App Launch');
   const stored = platform.storage.get(storedKeys.language);

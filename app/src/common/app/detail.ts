@@ -4,7 +4,6 @@
  * favourite that changed here.
  */
 import type { AppRecord } from '../../appContext';
-import type { ShareRecord } from '../../components/ShareWay/ShareWay';
 import type { LanguageInput } from './language';
 import { textFor } from './translate';
 import { appEvents } from './events';
@@ -33,6 +32,16 @@ export function shareSummary(language: LanguageInput, textId: number): string {
   const code = Number(language);
   const prefix = code === 1 || code === 2 ? 'VELMORAQuonda慧览行 ' : 'VELMORAQuonda ';
   return prefix + textFor(textId, code === 1 || code === 2 ? code : 3);
+}
+
+/** What the share sheet passes on. */
+export interface ShareRecord {
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+  /** When set (non-empty, non-zero) the chat apps receive the picture alone. */
+  pagetype?: unknown;
 }
 
 /** The show's web site address with a path and query, e.g. ".../eMarketplace/ExhibitorInfo/simp?compid=7&device=quonda". */

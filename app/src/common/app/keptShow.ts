@@ -8,7 +8,7 @@
  * (any search and filter), details are found by their exhibitor or product, the other calls by their key.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '../../appContext';
+import type { ShowHost } from './keptShowRecords';
 import type { Envelope } from '../uniRequest';
 import { duplicateWindowMs } from '../uniRequest';
 import { endpointOf, endpoints } from '../api/endpoints';
@@ -35,7 +35,7 @@ export { downloadPageSize } from '../api/showModel';
 
 type Fields = Record<string, unknown>;
 
-export function createKeptShow(app: () => AppRecord) {
+export function createKeptShow(app: () => ShowHost) {
   const state = reactive<KeptShowState>({ phase: 'idle', percent: 0, bytes: 0, estimatedBytes: 0, meta: null, outdated: false });
 
   const platform = () => app().platform;

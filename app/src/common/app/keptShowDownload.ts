@@ -3,7 +3,6 @@
  * with its progress, an estimate of the whole size, a place written down to go on from, and a stop on cancel or
  * on a language change. Loaded when the visitor first keeps the show, or when a kept show is to be renewed.
  */
-import type { AppRecord } from '../../appContext';
 import type { Envelope } from '../uniRequest';
 import type { RecordStore } from '../../platform/types';
 import { endpoints } from '../api/endpoints';
@@ -25,6 +24,7 @@ import {
   text,
   type KeptShowState,
   type ShowMeta,
+  type ShowHost,
   type ShowRecordStores,
 } from './keptShowRecords';
 import { storedKeys } from './storedKeys';
@@ -86,7 +86,7 @@ export function estimateBytes(groups: Map<string, { steps: number; done: number;
 
 /** What the download works with: the kept show's state, its record stores and its way of calling the server. */
 export interface DownloadContext {
-  app: () => AppRecord;
+  app: () => ShowHost;
   state: KeptShowState;
   stores: () => ShowRecordStores;
   marksStore: () => RecordStore<string[]>;

@@ -3,10 +3,20 @@
  * (keptShow.ts, which reads) and its download (keptShowDownload.ts, which writes) share.
  */
 import type { Envelope } from '../uniRequest';
-import type { RecordStore } from '../../platform/types';
+import type { Platform, RecordStore } from '../../platform/types';
+import type { RequestFields } from '../uniRequest';
+import type { Outcome } from '../api/outcome';
 import { endpoints } from '../api/endpoints';
 import type { CatalogueIndex } from './offlineLists';
-import { requestLang } from './language';
+import { requestLang, type LanguageCode } from './language';
+
+/** What the kept show and its download use of the running application. */
+export interface ShowHost {
+  platform: Platform;
+  globalData: { language: LanguageCode; links: '' | Record<string, unknown> };
+  $request: { call<T = unknown>(options: RequestFields, path: string): Promise<Outcome<T>> };
+  config: { request_host: string };
+}
 
 export const showVersionPath = endpoints.showVersion.path;
 export const showCataloguePath = endpoints.showCatalogue.path;

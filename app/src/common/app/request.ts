@@ -11,8 +11,9 @@
  * the outcome through `success`, `fail` and `complete` as the screens know them, and through `settled`, which
  * every ending reaches (also a forced sign-out, which calls neither `success` nor `fail`).
  */
-import type { AppRecord } from '../../appContext';
 import type { HttpResponse } from '../../platform/types';
+import type { AppScreenStack } from './screenStack';
+import type { Utils } from './utils';
 import type { Envelope, RequestFailure, RequestFields, RequestOptions } from '../uniRequest';
 import { createRequestCore, duplicateWindowMs, type RequestCore } from '../uniRequest';
 import type { AnswerOf, EndpointMethod } from '../api/endpoints';
@@ -22,6 +23,7 @@ import { requestLang } from './language';
 import { createLogin, expiryFrom, readLoginAnswer, readLoginData, type Login, type LoginOptions } from './login';
 import { createKeptAnswers, type KeptAnswers } from './keptAnswers';
 import { createKeptShow, type KeptShow } from './keptShow';
+import type { ShowHost } from './keptShowRecords';
 import { storedKeys } from './storedKeys';
 
 /** A request's fields with the callbacks of its outcome; `T` is the type of the answer's `data`. */
@@ -131,7 +133,14 @@ export function isRenewedLater(result: unknown): boolean {
   return isRecord(body) && Number(body.code) === sessionSettings.request_token_overdue_code && present(body.data);
 }
 
-export function createRequest(app: () => AppRecord): RequestApi {
+/** What the request layer uses of the running application. */
+export interface RequestHost extends ShowHost {
+  globalData: ShowHost['globalData'] & { version: string; clearAll(): void };
+  utils: Pick<Utils, 'alert' | 'msg'>;
+  stack: Pick<AppScreenStack, 'reLaunch'>;
+}
+
+export function createRequest(app: () => RequestHost): RequestApi {
   const platform = () => app().platform;
   const core = createRequestCore({
     get platform() {

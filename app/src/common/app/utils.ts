@@ -6,10 +6,12 @@
  * Everything goes through the platform; nothing here keeps state apart from the stored key `phoneInfo`.
  * Operations that wait keep the callback contract: `success` / `fail` when present, never a thrown failure.
  */
-import type { AppRecord } from '../../appContext';
+import type { AppScreenStack } from './screenStack';
+import type { LanguageCode } from './language';
 import type { ChosenLocation, ImageInfo, ModalResult, Platform, PlatformError, SystemInfo } from '../../platform/types';
 import { fieldSuffix, type FieldSuffix, type LanguageInput } from './language';
 import { storedKeys } from './storedKeys';
+import { accessibleName } from '../texts/accessibleNames';
 
 // ---------------------------------------------------------------------------------------------- types
 
@@ -433,7 +435,7 @@ function itemOf<R extends LocalisedSource>(record: R, local: FieldSuffix): Local
 
 // ---------------------------------------------------------------------------------------------- the utilities
 
-export function createUtils(platform: Platform, app: () => AppRecord): Utils {
+export function createUtils(platform: Platform, app: () => { globalData: { language: LanguageCode }; stack: AppScreenStack }): Utils {
   const { ui } = platform;
   const report = (what: string) => (error: unknown) => platform.console.warn(`utils.${what}`, error);
 
@@ -511,7 +513,9 @@ export function createUtils(platform: Platform, app: () => AppRecord): Utils {
 
   /** The viewer covers the screen: the visitor's Back closes it. */
   function openViewer(urls: string[], current: number): void {
-    const viewer = ui.previewImage({ urls, current, indicator: 'number', closed: () => hold.release() });
+    const language = app().globalData.language;
+    const names = { pictures: accessibleName('pictures', language), close: accessibleName('close', language), zoom: accessibleName('zoom', language), previous: accessibleName('previous', language), next: accessibleName('next', language) };
+    const viewer = ui.previewImage({ urls, current, indicator: 'number', closed: () => hold.release(), names });
     const hold = app().stack.holdBack(() => viewer.close());
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import type { ContactSupplierScreen } from '@/pages/ExhibitorList/ContactSupplier';
-import { exhibitor, openProductForm, openSupplierForm } from './formSupport';
+import { exhibitor, openProductForm, openSupplierForm } from '@/testing/enquiryForms';
 import { refreshEventName } from '@/common/app/events';
 
 describe('enquiry form screens', () => {

@@ -2,7 +2,7 @@
  * The exhibitor list (a tab screen): search, the five-way filter, the endless list of exhibitors, favourites,
  * the detail of a row, the booth on the map, the switch to the product list, and its banner strip.
  */
-import { createCatalogueList } from '@/common/app/catalogueList';
+import { createCatalogueList } from '@/pages/catalogueList';
 import { mapAddress } from '@/common/app/navigator';
 import { createExhibitorClassification } from '@/components/ExhibitorClassification/ExhibitorClassification';
 import { appEvents } from '@/common/app/events';

@@ -3,7 +3,7 @@
  * of products (pages of 30), favourites, the product detail, the booth on the map, the switch to the exhibitor
  * list, and its banner strip.
  */
-import { createCatalogueList } from '@/common/app/catalogueList';
+import { createCatalogueList } from '@/pages/catalogueList';
 import { createProductClassification } from '@/components/ProductClassification/ProductClassification';
 import { boothTarget } from '../ExhibitorList/ExhibitorList';
 import { appEvents } from '@/common/app/events';

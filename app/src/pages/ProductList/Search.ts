@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { textFor } from '@/common/app/translate';
-import { byLanguage } from '@/components/byLanguage';
+import { byLanguage } from '@/common/texts/byLanguage';
 import { createEnquiryForm, enquiryTexts, productChips } from '@/components/enquiry/enquiry';
 import { storedKeys } from '@/common/app/storedKeys';
 

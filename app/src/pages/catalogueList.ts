@@ -14,7 +14,7 @@ import { createBannerStrip, type PlacementName } from '@/components/banner/banne
 import type { FilterResult } from '@/components/classification/classification';
 import { requestPage } from '@/common/app/pageRequest';
 import type { TrackingFields as ReportedFields } from '@/common/statistics';
-import { type RefreshScreen } from './events';
+import type { RefreshScreen } from '@/common/app/events';
 
 type Fields = Record<string, unknown>;
 
