@@ -37,7 +37,7 @@ export default function createContactSupplier() {
         data: { companyid: state.companyid },
         isLoading: false,
         success: (answer) => {
-          if (answer.data && typeof answer.data === 'object') state.supplier = answer.data as Fields;
+          if (answer.data && typeof answer.data === 'object') state.supplier = answer.data;
         },
       },
       exhibitorDetailPath,

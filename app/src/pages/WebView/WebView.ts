@@ -70,7 +70,7 @@ export default function createWebView() {
         success: (answer) => {
           // The home screen beneath may have filled the links first; the address is built from them either way.
           if (!app.globalData.links && answer.data && typeof answer.data === 'object') {
-            app.globalData.links = answer.data as Record<string, unknown>;
+            app.globalData.links = answer.data;
           }
           buildAddress();
         },

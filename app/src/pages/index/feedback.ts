@@ -83,7 +83,7 @@ export default function createFeedback() {
       {
         isLoading: true,
         success: (answer) => {
-          const data = answer.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : {};
+          const data = answer.data && typeof answer.data === 'object' ? answer.data : {};
           state.typeLists = { manufactor: typeList(data.manufactor), user: typeList(data.user) };
         },
       },

@@ -13,6 +13,8 @@ import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createBannerStrip } from '@/components/banner/banner';
 import { appToken, linkByLanguage, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
 import { storedKeys } from '@/common/app/storedKeys';
+import type { HomeRecord } from '@/common/api/endpoints';
+export type { HomeRecord } from '@/common/api/endpoints';
 
 export const registrationRetryMs = 1500;
 /** From this local time on, menu entry 4 offers the market news instead of the pre-registration. */
@@ -20,12 +22,6 @@ export const switchTime = '2025-04-03 09:00:00';
 
 type Fields = Record<string, unknown>;
 
-export interface HomeRecord {
-  activity?: Fields[];
-  carousel?: Fields[];
-  bottomCarousel?: Fields[];
-  notice?: Fields[];
-}
 
 export interface MappedEvent {
   id: unknown;
@@ -236,7 +232,7 @@ export default function createIndex() {
       {
         isLoading: true,
         success: (answer: Envelope) => {
-          state.home = answer.data && typeof answer.data === 'object' ? (answer.data as HomeRecord) : {};
+          state.home = answer.data && typeof answer.data === 'object' ? answer.data : {};
           mapHome();
           state.waiting.home = false;
           // Home draws its record at the next update; the page's drawing of it then gives way.
@@ -277,7 +273,7 @@ export default function createIndex() {
       {
         isLoading: false,
         success: (answer) => {
-          if (answer.data && typeof answer.data === 'object') app.globalData.links = answer.data as Fields;
+          if (answer.data && typeof answer.data === 'object') app.globalData.links = answer.data;
         },
       },
       '/api/index/Links',
@@ -291,8 +287,8 @@ export default function createIndex() {
         isLoading: false,
         success: (answer) => {
           if (!answer.data || typeof answer.data !== 'object') return;
-          state.config = answer.data as Fields;
-          app.globalData.Config = answer.data as Fields;
+          state.config = answer.data;
+          app.globalData.Config = answer.data;
         },
       },
       '/api/index/common',

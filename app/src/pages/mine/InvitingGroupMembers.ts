@@ -81,7 +81,7 @@ export default function createInvitingGroupMembers() {
       {
         isLoading: true,
         success: (answer) => {
-          const data = answer.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : {};
+          const data: Record<string, unknown> = answer.data && typeof answer.data === 'object' ? answer.data : {};
           const background = typeof data.background_img === 'string' ? data.background_img : '';
           const qr = typeof data.qr === 'string' ? data.qr : '';
           if (!background || !qr) {
