@@ -85,16 +85,16 @@ describe('the front door', () => {
     const { page, context } = await system.phone();
     await page.goto(system.base);
     await page.locator('[data-testid="splash-picture"]').click();
-    const target = expectedRoute(advertisement!);
-    if (Number(advertisement!.href_type) === 2 && Number(advertisement!.link_type) === 1) {
-      await page.waitForFunction(() => location.hash.includes('ExhibitorInfo'));
-      assert.equal(routeOf(page), target);
-      // the splash's timer fires while the visitor is on the target: coming back goes straight home
-      await page.waitForTimeout(3200);
-      await page.goBack();
-      await page.locator(home).waitFor();
-      assert.equal(routeOf(page), 'pages/index/index');
-    }
+    // The demo show's splash advertisement points at an exhibitor.
+    assert.deepEqual([Number(advertisement!.href_type), Number(advertisement!.link_type)], [2, 1]);
+    assert.equal(expectedRoute(advertisement!), 'pages/ExhibitorList/ExhibitorInfo');
+    await page.waitForFunction(() => location.hash.includes('ExhibitorInfo'));
+    assert.equal(routeOf(page), 'pages/ExhibitorList/ExhibitorInfo');
+    // the splash's timer fires while the visitor is on the target: coming back goes straight home
+    await page.waitForTimeout(3200);
+    await page.goBack();
+    await page.locator(home).waitFor();
+    assert.equal(routeOf(page), 'pages/index/index');
     await context.close();
   });
 

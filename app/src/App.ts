@@ -20,8 +20,13 @@ import { DEFAULT_LANGUAGE, documentLanguage, languageCode, languageFromSystem } 
 import { texts } from './common/texts';
 import { outboxOf } from './common/app/outbox';
 import { setCurrentApp, type AppRecord, type GlobalData } from './appContext';
+import { storedKeys } from './common/app/storedKeys';
+import { allRefreshEventNames, appEvents } from './common/app/events';
 
 export type { AppRecord, GlobalData, LanguageCode } from './appContext';
+
+/** The record as the shell holds it: with the stack itself, which the view draws and the start-up drives. */
+export type ShellApp = AppRecord & { stack: ScreenStack };
 
 export interface StartOptions {
   platform: Platform;
@@ -31,15 +36,17 @@ export interface StartOptions {
   headless?: boolean;
 }
 
-export const refreshEventCount = 32;
-
 /**
  * Creates the application on a platform: step 1 (the image cache and the common tracking fields, before the
  * application exists) and step 2 (the record with its services). `launch` runs step 3 and opens the entry screen.
  */
-export function createApplication({ platform, headless = false }: StartOptions): AppRecord {
-  collectSavedFiles(platform);
-  const statistics = createStatistics(platform);
+export function createApplication({ platform, headless = false }: StartOptions): ShellApp {
+  collectSavedFiles(platform).then((paths) => {
+    if (paths.length > 0) app.globalData.fileList = [...(app.globalData.fileList ?? []), ...paths];
+  });
+  // The batches go out once the record below exists.
+  let created = false;
+  const statistics = createStatistics(platform, { request: () => (created ? app.$request : null) });
 
   // Shallowly reactive, so that a view drawing a text of the table draws it again when the language changes.
   const globalData: GlobalData = shallowReactive<GlobalData>({
@@ -74,7 +81,7 @@ export function createApplication({ platform, headless = false }: StartOptions):
     if (globalData.SystemInfo !== '') return Promise.resolve();
     return platform.system.info().then((info) => {
       globalData.SystemInfo = info;
-      const stored = platform.storage.get('language');
+      const stored = platform.storage.get(storedKeys.language);
       if (stored === undefined || stored === null || stored === '') {
         globalData.language = languageFromSystem(info.appLanguage);
       }
@@ -87,11 +94,11 @@ export function createApplication({ platform, headless = false }: StartOptions):
   function clearAll() {
     globalData.SearchItem = '';
     globalData.ItemInfo = '';
-    platform.storage.remove('token');
-    platform.storage.remove('expire');
+    platform.storage.remove(storedKeys.token);
+    platform.storage.remove(storedKeys.expire);
   }
 
-  const app: AppRecord = {
+  const app: ShellApp = {
     globalData,
     platform,
     stack,
@@ -106,6 +113,7 @@ export function createApplication({ platform, headless = false }: StartOptions):
     config,
     unload: () => undefined,
   };
+  created = true;
   setCurrentApp(app);
   return app;
 }
@@ -115,7 +123,7 @@ export function createApplication({ platform, headless = false }: StartOptions):
  * script runs, so that they come beside the page's own files; launch then finds them at hand or on their way.
  */
 export function fetchStartTexts(platform: Platform): void {
-  const stored = platform.storage.get('language');
+  const stored = platform.storage.get(storedKeys.language);
   const chosen = stored !== undefined && stored !== null && stored !== '';
   const language = chosen
     ? Promise.resolve(languageCode(stored as string | number) ?? DEFAULT_LANGUAGE)
@@ -124,17 +132,17 @@ export function fetchStartTexts(platform: Platform): void {
 }
 
 /** Step 3 of start-up (launch) and step 4 (the entry screen, or the screen the address names). */
-export async function launch(app: AppRecord): Promise<void> {
+export async function launch(app: ShellApp): Promise<void> {
   const { platform, globalData } = app;
   platform.console.log('App Launch');
-  const stored = platform.storage.get('language');
+  const stored = platform.storage.get(storedKeys.language);
   const chosen = stored !== undefined && stored !== null && stored !== '';
   if (chosen) globalData.language = languageCode(stored as string | number) ?? DEFAULT_LANGUAGE;
 
   const onEditLanguage = (language: unknown) => {
-    for (let n = 1; n <= refreshEventCount; n += 1) platform.events.emit(`RefreshPage${n}`, language);
+    for (const name of allRefreshEventNames()) platform.events.emit(name, language);
   };
-  platform.events.on('EditLanguage', onEditLanguage);
+  platform.events.on(appEvents.editLanguage, onEditLanguage);
   // A phone that keeps the show for offline use keeps it up to date.
   app.$request.show.watchForChanges();
   const handles = [
@@ -149,7 +157,7 @@ export async function launch(app: AppRecord): Promise<void> {
     outboxOf(app).start(),
   ];
   app.unload = () => {
-    platform.events.off('EditLanguage', onEditLanguage);
+    platform.events.off(appEvents.editLanguage, onEditLanguage);
     for (const handle of handles) handle.remove();
   };
 

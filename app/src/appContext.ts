@@ -4,7 +4,7 @@
  * nothing that the application is built from has to import `App.ts`, and the dependencies run one way.
  */
 import type { Platform, SystemInfo } from './platform/types';
-import type { ScreenStack } from './runtime/stack';
+import type { AppScreenStack } from './common/app/screenStack';
 import type { config } from './config';
 import type { Translate } from './common/app/translate';
 import type { Utils } from './common/app/utils';
@@ -38,7 +38,7 @@ export interface GlobalData {
 export interface AppRecord {
   globalData: GlobalData;
   platform: Platform;
-  stack: ScreenStack;
+  stack: AppScreenStack;
   utils: Utils;
   translate: Translate;
   $request: RequestApi;
@@ -62,10 +62,5 @@ export function setCurrentApp(app: AppRecord | null): void {
 /** The running application. Screens and components reach the global services through it. */
 export function getApp(): AppRecord {
   if (!current) throw new Error('The application has not started yet');
-  return current;
-}
-
-/** The running application, or null before it exists (the image cache asks while the script is evaluated). */
-export function findApp(): AppRecord | null {
   return current;
 }

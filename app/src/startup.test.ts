@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from './testing/createTestApp';
-import { refreshEventCount } from './App';
+import { lastRefreshEvent } from './common/app/events';
 import { routesWithoutScreen, routeTable } from './pages';
 import type { AdScreen } from './pages/ad/ad';
 
@@ -59,7 +59,7 @@ describe('start-up', () => {
     const { app, phone, launch } = createTestApp();
     await launch();
     const heard: string[] = [];
-    for (let n = refreshEventCount; n >= 1; n -= 1) phone.platform.events.on(`RefreshPage${n}`, (language) => heard.push(`${n}:${language}`));
+    for (let n = lastRefreshEvent; n >= 1; n -= 1) phone.platform.events.on(`RefreshPage${n}`, (language) => heard.push(`${n}:${language}`));
     phone.platform.events.emit('EditLanguage', app.globalData.language);
     expect(heard).toEqual(Array.from({ length: 32 }, (_, i) => `${i + 1}:1`));
     app.unload();

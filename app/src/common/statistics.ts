@@ -9,12 +9,12 @@
  * a batch that fails goes back to the front of the queue. The queue keeps the newest `maxQueuedEvents` events,
  * so a batch that never ends cannot grow it without limit.
  */
-import { findApp } from '../appContext';
 import type { Platform, SystemInfo } from '../platform/types';
 import type { RequestApi } from './app/request';
 import { isRenewedLater } from './app/request';
 import { langId, trackingLanguage } from './app/language';
 import { config } from '../config';
+import { storedKeys } from './app/storedKeys';
 
 export interface TrackingFields {
   SubType?: string;
@@ -70,8 +70,8 @@ export interface CommonTrackingFields {
 }
 
 export interface StatisticsOptions {
-  /** The request object the batches go through; by default the running application's. */
-  request?: () => RequestApi | null;
+  /** The request object the batches go through (null until the application exists). */
+  request: () => RequestApi | null;
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -88,9 +88,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The fields that every event carries. Those from the system information are filled in once it has answered. */
 export function commonTrackingFields(platform: Platform, info: SystemInfo | null): CommonTrackingFields {
-  const stored = platform.storage.get('language');
+  const stored = platform.storage.get(storedKeys.language);
   const language = stored === undefined || stored === null || stored === '' ? 1 : (stored as number | string);
-  const userinfo = platform.storage.get('userinfo');
+  const userinfo = platform.storage.get(storedKeys.userInfo);
   const user = isRecord(userinfo) ? userinfo : null;
   const system = info?.platform ?? platform.system.name;
   const os = system === 'ios' ? 'APP-iOS' : 'APP-Android';
@@ -113,8 +113,8 @@ export function commonTrackingFields(platform: Platform, info: SystemInfo | null
   };
 }
 
-export function createStatistics(platform: Platform, options: StatisticsOptions = {}): Statistics {
-  const requestApi = options.request ?? (() => findApp()?.$request ?? null);
+export function createStatistics(platform: Platform, options: StatisticsOptions): Statistics {
+  const requestApi = options.request;
   let common = commonTrackingFields(platform, null);
   const ready = platform.system.info().then(
     (info) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequestOptions } from '../platform/types';
-import { day, sessionApp, startTime } from './app/session-scripts';
+import { day, sessionApp, startTime } from '@/testing/sessionScripts';
 import { maxQueuedEvents } from './statistics';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { day, sessionApp, startTime } from './app/session-scripts';
+import { day, sessionApp, startTime } from '@/testing/sessionScripts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -15,31 +15,38 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+const rpx = (n: number) => `calc(var(--rpx) * ${n})`;
+
+/** The drawn values of the named style properties of an element. */
+function drawn(element: Element, ...names: (keyof CSSStyleDeclaration & string)[]): Record<string, string> {
+  const style = (element as HTMLElement).style;
+  return Object.fromEntries(names.map((name) => [name, String(style[name])]));
+}
+
 describe('image view drawing', () => {
   it('a box of size 200 in layout units, its corners rounded 350 ms after placement on box and picture', async () => {
     const wrapper = mount(timg, { props: { src: '/static/logo.png', size: '200', radius: '10 20', bg: '#eeeeee' } });
     const box = wrapper.find('.timg');
-    expect(box.attributes('style')).toContain('width: calc(var(--rpx) * 200); height: calc(var(--rpx) * 200)');
-    expect(box.attributes('style')).not.toContain('border-radius: calc');
+    expect(drawn(box.element, 'width', 'height', 'borderRadius')).toEqual({ width: rpx(200), height: rpx(200), borderRadius: '0px' });
     vi.advanceTimersByTime(350);
     await flushPromises();
-    const corners = 'border-radius: calc(var(--rpx) * 10) calc(var(--rpx) * 10) calc(var(--rpx) * 20) calc(var(--rpx) * 20)';
-    expect(wrapper.find('.timg').attributes('style')).toContain(corners);
-    expect(wrapper.find('img').attributes('style')).toContain(corners);
+    const corners = [rpx(10), rpx(10), rpx(20), rpx(20)].join(' ');
+    expect(drawn(wrapper.find('.timg').element, 'borderRadius')).toEqual({ borderRadius: corners });
+    expect(drawn(wrapper.find('img').element, 'borderRadius')).toEqual({ borderRadius: corners });
     expect(wrapper.find('img').attributes('loading')).toBe('lazy');
   });
 
   it('stretches the placeholder until a picture is resolved, shows the picture in its mode, and the placeholder in that mode once loading fails', async () => {
     const wrapper = mount(timg, { props: { src: 'https://pictures.test/p.png', delay: 100, mode: 'fill', size: '100', placeholder: '/static/logo.png' } });
     expect(wrapper.find('img').attributes('src')).toBe('/static/logo.png');
-    expect(wrapper.find('img').attributes('style')).toContain('object-fit: fill');
+    expect(drawn(wrapper.find('img').element, 'objectFit')).toEqual({ objectFit: 'fill' });
     vi.advanceTimersByTime(100);
     await flushPromises();
     expect(wrapper.find('img').attributes('src')).toBe('https://pictures.test/p.png');
-    expect(wrapper.find('img').attributes('style')).toContain('object-fit: cover');
+    expect(drawn(wrapper.find('img').element, 'objectFit')).toEqual({ objectFit: 'cover' });
     await wrapper.find('img').trigger('error');
     expect(wrapper.find('img').attributes('src')).toBe('/static/logo.png');
-    expect(wrapper.find('img').attributes('style')).toContain('object-fit: cover');
+    expect(drawn(wrapper.find('img').element, 'objectFit')).toEqual({ objectFit: 'cover' });
   });
 
   it('shows nothing without a picture or placeholder, and reports taps with an empty record', async () => {
@@ -57,10 +64,10 @@ describe('image view drawing', () => {
 
   it('the icon view: fit contains, anything else covers; corners follow radius at once', async () => {
     const fit = mount(iconImg, { props: { size: '40 30', src: '/static/icon_3.png', mode: 'fit', radius: '4' } });
-    expect(fit.attributes('style')).toContain('width: calc(var(--rpx) * 40); height: calc(var(--rpx) * 30); object-fit: contain; border-radius: calc(var(--rpx) * 4)');
+    expect(drawn(fit.element, 'width', 'height', 'objectFit', 'borderRadius')).toEqual({ width: rpx(40), height: rpx(30), objectFit: 'contain', borderRadius: rpx(4) });
     await fit.setProps({ radius: '1 2 3' });
-    expect(fit.attributes('style')).toContain('border-radius: 0');
-    expect(mount(iconImg, { props: { size: '40 40', src: '/static/icon_3.png' } }).attributes('style')).toContain('object-fit: cover');
+    expect(drawn(fit.element, 'borderRadius')).toEqual({ borderRadius: '0px' });
+    expect(drawn(mount(iconImg, { props: { size: '40 40', src: '/static/icon_3.png' } }).element, 'objectFit')).toEqual({ objectFit: 'cover' });
   });
 });
 
@@ -80,14 +87,14 @@ describe('list footer drawing', () => {
     const wrapper = mount(loadMore, { props: { state: '3' } });
     expect(wrapper.find('img').attributes('src')).toBe(emptyListPicture);
     expect(emptyListPicture.startsWith('data:image/png;base64,')).toBe(true);
-    expect(wrapper.find('img').attributes('style')).toContain('width: calc(var(--rpx) * 686)');
+    expect(drawn(wrapper.find('img').element, 'width')).toEqual({ width: rpx(686) });
     expect(wrapper.text()).toBe('暂无数据~');
   });
 
   it('state 3 with its own picture, width and text; state 2 with its own text', () => {
     const wrapper = mount(loadMore, { props: { state: 3, nothing_img: '/static/logo.png', imgw: 300, nothing_txt: 'Nothing' } });
     expect(wrapper.find('img').attributes('src')).toBe('/static/logo.png');
-    expect(wrapper.find('img').attributes('style')).toContain('calc(var(--rpx) * 300)');
+    expect(drawn(wrapper.find('img').element, 'width')).toEqual({ width: rpx(300) });
     expect(wrapper.text()).toBe('Nothing');
     expect(mount(loadMore, { props: { state: 2, no_more_txt: 'The end' } }).text()).toBe('The end');
   });
@@ -95,13 +102,13 @@ describe('list footer drawing', () => {
 
 describe('button drawing', () => {
   it.each([
-    ['bwh "200 60" without radiuo is a pill of radius 30', { bwh: '200 60' }, ['width: calc(var(--rpx) * 200)', 'height: calc(var(--rpx) * 60)', 'border-radius: calc(var(--rpx) * 30)', 'background: #F84645']],
-    ['radiuo 8', { bwh: '200 60', radiuo: 8 }, ['border-radius: calc(var(--rpx) * 8)']],
-    ['a text-wide button takes only the height, pads its label, and uses the primary colour without background', { btype: 'text', bwh: '999 70', padd: 30, buttonBg: '' }, ['height: calc(var(--rpx) * 70)', 'padding: 0px calc(var(--rpx) * 30)', 'background: #F15921', 'border-radius: calc(var(--rpx) * 35)']],
-    ['bold label in its size and colour', { buttonFz: '24', buttonColor: '#000000', buttonFzBlod: true }, ['font-size: calc(var(--rpx) * 24)', 'color: #000000', 'font-weight: bold']],
-  ])('%s', (_name, props, styles) => {
-    const style = mount(publicButton, { props }).attributes('style');
-    for (const part of styles) expect(style).toContain(part);
+    ['bwh "200 60" without radiuo is a pill of radius 30', { bwh: '200 60' }, { width: rpx(200), height: rpx(60), borderRadius: rpx(30), background: '#F84645' }],
+    ['radiuo 8', { bwh: '200 60', radiuo: 8 }, { borderRadius: rpx(8) }],
+    ['a text-wide button takes only the height, pads its label, and uses the primary colour without background', { btype: 'text', bwh: '999 70', padd: 30, buttonBg: '' }, { width: '', height: rpx(70), padding: `0px ${rpx(30)}`, background: '#F15921', borderRadius: rpx(35) }],
+    ['bold label in its size and colour', { buttonFz: '24', buttonColor: '#000000', buttonFzBlod: true }, { fontSize: rpx(24), color: '#000000', fontWeight: 'bold' }],
+  ] as const)('%s', (_name, props, styles) => {
+    const element = mount(publicButton, { props }).element;
+    expect(drawn(element, ...(Object.keys(styles) as (keyof CSSStyleDeclaration & string)[]))).toEqual(styles);
   });
 
   it('hands back main with the tap, which goes no further', async () => {

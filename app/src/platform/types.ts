@@ -157,6 +157,8 @@ export interface PreviewImageOptions {
   indicator: 'number' | 'none';
   /** The viewer was closed, by the visitor or by `close`. */
   closed?: () => void;
+  /** What a screen reader reads for the viewer and its buttons, in the app's language. */
+  names?: { pictures: string; close: string; zoom: string; previous: string; next: string };
 }
 
 export interface PictureViewer {

@@ -7,6 +7,7 @@ import { markRaw, shallowReactive } from 'vue';
 import type { Platform, ScreenHistory, ScreenLocation } from '../platform/types';
 import type { Query, ScreenFactory, ScreenModel } from './screen';
 import { parseTarget } from './screen';
+import type { AppScreenStack, BackHold } from '../common/app/screenStack';
 
 export interface RouteDefinition {
   route: string;
@@ -30,11 +31,7 @@ export interface ScreenInstance {
   shown: boolean;
 }
 
-/** A panel over the visible screen (drawer, filter, sheet, picker, viewer) that the visitor's Back closes first. */
-export interface BackHold {
-  /** The panel closed by itself: its place in the history goes. */
-  release(): void;
-}
+export type { BackHold } from '../common/app/screenStack';
 
 interface Layer {
   screen: ScreenInstance;
@@ -59,7 +56,7 @@ export interface ScreenStackOptions {
   autoReady: boolean;
 }
 
-export class ScreenStack {
+export class ScreenStack implements AppScreenStack {
   /** The open screens, bottom first. Reactive, so the view can draw them. */
   readonly pages = shallowReactive<ScreenInstance[]>([]);
   /** Tab screens opened once, kept alive while the visitor is elsewhere. */

@@ -49,6 +49,54 @@ export interface ListRequest extends Fields {
   size: number;
 }
 
+/** A product row of an exhibitor's detail. */
+export interface ExhibitorProduct {
+  CompanyId?: unknown;
+  SeqID?: unknown;
+  PhotoFileName?: unknown;
+  ExhibitNameS?: unknown;
+  ExhibitNameT?: unknown;
+  ExhibitNameE?: unknown;
+  products_name?: unknown;
+  [field: string]: unknown;
+}
+
+/** An exhibitor's detail (`/api/Supplier/Detail`). */
+export interface ExhibitorDetail {
+  CompanyId?: unknown;
+  name?: unknown;
+  banner?: unknown;
+  ExhibitingCount?: unknown;
+  BoothNo?: unknown;
+  is_collect?: unknown;
+  products?: ExhibitorProduct[];
+  PhotoGallery?: unknown;
+  PhotoFileName?: unknown;
+  IsPaidMembershipFee?: unknown;
+  [field: string]: unknown;
+}
+
+/** A product's detail (`/api/Product/Detail`). */
+export interface ProductDetail {
+  title?: unknown;
+  VideoFileName?: unknown;
+  PhotoFileName?: unknown;
+  CompanyId?: unknown;
+  BoothNo?: unknown;
+  is_collect?: unknown;
+  company?: unknown;
+  ExhibitingCount?: unknown;
+  [field: string]: unknown;
+}
+
+/** The home record (`/api/index`): its event, banner and notice rows. */
+export interface HomeRecord {
+  activity?: Fields[];
+  carousel?: Fields[];
+  bottomCarousel?: Fields[];
+  notice?: Fields[];
+}
+
 /** A record of the organiser's links (`/api/index/Links`). */
 export type LinksRecord = Fields;
 
@@ -81,22 +129,22 @@ export const endpoints = {
   exhibitorSearch: listPost('/api/Supplier/NewList', of<CatalogueRecord[]>(), 'exhibitors'),
   productList: listPost('/api/Product/list', of<CatalogueRecord[]>(), 'products'),
   productSearch: listPost('/api/Product/Newlist', of<CatalogueRecord[]>(), 'products', true),
-  exhibitorDetail: read('/api/Supplier/Detail', of<Fields | null>(), 'keptShow'),
-  productDetail: read('/api/Product/Detail', of<Fields | null>(), 'keptShow'),
+  exhibitorDetail: read('/api/Supplier/Detail', of<ExhibitorDetail | null>(), 'keptShow'),
+  productDetail: read('/api/Product/Detail', of<ProductDetail | null>(), 'keptShow'),
   exhibitorCategories: read('/api/Supplier/cate', of<Fields[]>()),
   applications: read('/api/Supplier/Application', of<Fields[]>()),
   countries: read('/api/Supplier/Country', of<Fields[]>()),
   zones: read('/api/Supplier/Zones', of<Fields[]>()),
   halls: read('/api/Supplier/Halls', of<Fields[]>()),
   // The show: home, banners, programme, notices, plan.
-  home: read('/api/index', of<Fields | null>()),
+  home: read('/api/index', of<HomeRecord | null>()),
   homeNews: read('/api/index/Ioy', of<Fields[]>()),
   homeExhibitors: read('/api/index/supplier', of<Fields[]>()),
   links: read('/api/index/Links', of<LinksRecord | null>()),
   miniLinks: read('/api/index/miniLinks', of<Fields | null>()),
   common: read('/api/index/common', of<Fields | null>()),
   languages: read('/api/index/lang', of<Fields | null>()),
-  floor: read('/api/index/floor', of<Fields | null>()),
+  floor: read('/api/index/floor', of<{ inside?: unknown; food?: unknown } | null>()),
   banners: read('/api/plugin/carousel/index', of<Fields[]>()),
   appVersion: read('/api/plugin/appVersion/Index', of<Fields | null>(), 'none'),
   eventDays: read('/api/Activity/cate', of<Fields[]>()),
@@ -115,6 +163,7 @@ export const endpoints = {
   schedule: read('/api/schedule', of<Fields[]>()),
   myEnquiries: read('/api/User/MySearch', of<Fields[]>()),
   invitation: read('/api/User/InviteQr', of<Fields | null>()),
+  feedbackTypes: read('/api/common/opinion', of<{ manufactor?: unknown; user?: unknown } | null>()),
   signIn: act('POST', '/api/user/sign'),
   logout: act('GET', '/api/User/Loginout'),
   // Actions.

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRecord } from '../../appContext';
 import { createTestApp, settle } from '../../testing/createTestApp';
 import { collectSavedFiles, imageCacheLookup, imageCacheStore } from './image-cache';
+import { createApplication } from '../../App';
+import { createMemoryPhone } from '../../platform/memory';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -14,18 +16,19 @@ async function cached(app: AppRecord, address: string) {
 }
 
 describe('image cache start-up', () => {
-  it('adds the files saved by earlier runs to fileList, offering them every 200 ms until the app exists', async () => {
-    const { app, phone } = createTestApp();
+  it('adds the files saved by earlier runs to the fileList of the application it starts', async () => {
+    const phone = createMemoryPhone();
     const saved = [phone.addSavedFile('one'), phone.addSavedFile('two')];
-    app.globalData.fileList = ['_doc/saved/earlier'];
-    let exists = false;
-    collectSavedFiles(phone.platform, () => (exists ? app : null));
+    const app = createApplication({ platform: phone.platform, headless: true });
+    expect(app.globalData.fileList).toBeUndefined();
     await settle();
-    await vi.advanceTimersByTimeAsync(400);
-    expect(app.globalData.fileList).toEqual(['_doc/saved/earlier']);
-    exists = true;
-    await vi.advanceTimersByTimeAsync(200);
-    expect(app.globalData.fileList).toEqual(['_doc/saved/earlier', ...saved]);
+    expect(app.globalData.fileList).toEqual(saved);
+  });
+
+  it('starts with no saved files when the phone cannot list them', async () => {
+    const { phone } = createTestApp();
+    phone.platform.files.savedFiles = () => Promise.reject(new Error('no listing'));
+    await expect(collectSavedFiles(phone.platform)).resolves.toEqual([]);
   });
 });
 

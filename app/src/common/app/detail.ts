@@ -4,9 +4,9 @@
  * favourite that changed here.
  */
 import type { AppRecord } from '../../appContext';
-import type { ShareRecord } from '../../components/ShareWay/ShareWay';
 import type { LanguageInput } from './language';
 import { textFor } from './translate';
+import { appEvents } from './events';
 
 export const fallbackShareImage = '/static/logo.png';
 
@@ -34,6 +34,16 @@ export function shareSummary(language: LanguageInput, textId: number): string {
   return prefix + textFor(textId, code === 1 || code === 2 ? code : 3);
 }
 
+/** What the share sheet passes on. */
+export interface ShareRecord {
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+  /** When set (non-empty, non-zero) the chat apps receive the picture alone. */
+  pagetype?: unknown;
+}
+
 /** The show's web site address with a path and query, e.g. ".../eMarketplace/ExhibitorInfo/simp?compid=7&device=quonda". */
 export function webSiteLink(website: string, path: string, query: Record<string, unknown>): string {
   const search = Object.entries(query)
@@ -54,7 +64,7 @@ export function shareRecord({ title, summary, href, photo }: DetailShare): Share
 }
 
 /** Who opened the detail: 1 a list (told with `listEvent`), 3 the favourites (told with `RefreshCollect`), else nobody. */
-export function tellOpener(app: AppRecord, isRefresh: string, listEvent: 'CollectSuccess' | 'CollectProductSuccess', argument: unknown): void {
+export function tellOpener(app: AppRecord, isRefresh: string, listEvent: typeof appEvents.exhibitorFavourite | typeof appEvents.productFavourite, argument: unknown): void {
   if (isRefresh === '1') app.platform.events.emit(listEvent, argument);
-  else if (isRefresh === '3') app.platform.events.emit('RefreshCollect', argument);
+  else if (isRefresh === '3') app.platform.events.emit(appEvents.refreshFavourites, argument);
 }

@@ -9,6 +9,7 @@ import { getApp } from '../../appContext';
 import type { LanguageInput } from './language';
 import { textIn, type TextKey } from '../texts';
 import { favouriteMark, outboxOf, type PostOutcome } from './outbox';
+import { storedKeys } from './storedKeys';
 
 /** `schedule`: the prompt of "Add to Schedule" on the exhibitor, product and seminar details. */
 export type FavouriteWording = 'supplier' | 'product' | 'schedule';
@@ -40,7 +41,7 @@ export function showLoginPrompt(wording: FavouriteWording, language: LanguageInp
 
 /** Whether a visitor is logged in (a token is stored). */
 export function hasToken(): boolean {
-  const token = getApp().platform.storage.get('token');
+  const token = getApp().platform.storage.get(storedKeys.token);
   return token !== undefined && token !== null && token !== '';
 }
 

@@ -4,12 +4,9 @@
  * the order the copies were saved; `fileList` of `globalData` lists the files saved permanently. An index entry
  * is dropped only when its file is no longer among the saved files. There is no size limit and no expiry.
  */
-import { findApp, type AppRecord } from '../../appContext';
+import { getApp, type AppRecord } from '../../appContext';
 import type { Platform } from '../../platform/types';
-
-export const cacheIndexKey = 'urls';
-/** While the application does not exist yet, the saved files are offered again this often. */
-export const offerAgainMs = 200;
+import { storedKeys } from './storedKeys';
 
 export interface CacheEntry {
   /** The remote address. */
@@ -19,37 +16,28 @@ export interface CacheEntry {
 }
 
 function readIndex(platform: Platform): CacheEntry[] {
-  const value = platform.storage.get(cacheIndexKey);
+  const value = platform.storage.get(storedKeys.imageCacheIndex);
   return Array.isArray(value) ? (value as CacheEntry[]) : [];
 }
 
 const isSecure = (address: string) => address.startsWith('https');
 
-/** Start-up: adds the paths of the files that earlier runs saved permanently to `fileList`. */
-export function collectSavedFiles(platform: Platform, find: () => AppRecord | null = findApp): void {
-  platform.files.savedFiles().then(
-    ({ fileList }) => {
-      if (fileList.length === 0) return;
-      const paths = fileList.map((file) => file.filePath);
-      const offer = () => {
-        const app = find();
-        if (!app) {
-          setTimeout(offer, offerAgainMs);
-          return;
-        }
-        app.globalData.fileList = [...(app.globalData.fileList ?? []), ...paths];
-      };
-      offer();
+/** Start-up: the paths of the files that earlier runs saved permanently (none when they cannot be listed). */
+export function collectSavedFiles(platform: Platform): Promise<string[]> {
+  return platform.files.savedFiles().then(
+    ({ fileList }) => fileList.map((file) => file.filePath),
+    (error: unknown) => {
+      platform.console.warn('image cache: the saved files could not be listed', error);
+      return [];
     },
-    (error: unknown) => platform.console.warn('image cache: the saved files could not be listed', error),
   );
 }
 
 /** The local path of a valid saved copy of `address`, otherwise the address itself ("" for no address). */
-export function imageCacheLookup(address: string | undefined | null, app: AppRecord | null = findApp()): string {
+export function imageCacheLookup(address: string | undefined | null, app: AppRecord = getApp()): string {
   if (!address) return '';
-  const fileList = app?.globalData.fileList ?? [];
-  if (!app || fileList.length === 0 || !isSecure(address)) return address;
+  const fileList = app.globalData.fileList ?? [];
+  if (fileList.length === 0 || !isSecure(address)) return address;
   const index = readIndex(app.platform);
   const position = index.findIndex((entry) => entry.name === address);
   if (position === -1) return address;
@@ -57,13 +45,13 @@ export function imageCacheLookup(address: string | undefined | null, app: AppRec
   if (fileList.includes(entry.url)) return entry.url;
   // The system removed the copy: forget it, so that the next store downloads it again.
   index.splice(position, 1);
-  app.platform.storage.set(cacheIndexKey, index);
+  app.platform.storage.set(storedKeys.imageCacheIndex, index);
   return address;
 }
 
 /** Saves a copy of a secure address in the background when it is not cached yet. */
-export function imageCacheStore(address: string | undefined | null, app: AppRecord | null = findApp()): void {
-  if (!app || !address || !isSecure(address) || imageCacheLookup(address, app) !== address) return;
+export function imageCacheStore(address: string | undefined | null, app: AppRecord = getApp()): void {
+  if (!address || !isSecure(address) || imageCacheLookup(address, app) !== address) return;
   const { platform, globalData } = app;
   try {
     platform.network
@@ -73,7 +61,7 @@ export function imageCacheStore(address: string | undefined | null, app: AppReco
         return platform.files.saveFile({ tempFilePath: download.tempFilePath }).then(({ savedFilePath }) => {
           const index = readIndex(platform);
           index.push({ name: address, url: savedFilePath });
-          platform.storage.set(cacheIndexKey, index);
+          platform.storage.set(storedKeys.imageCacheIndex, index);
           globalData.fileList = [...(globalData.fileList ?? []), savedFilePath];
         });
       })

@@ -5,8 +5,9 @@ import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
 import { createMemoryPhone } from '@/platform/memory';
 import { createTestApp, settle } from '@/testing/createTestApp';
 import type { Envelope, RequestFailure } from '../uniRequest';
-import { createKeptAnswers, keptAnswerEvent, keptKey, keptSlowLimitMs, keptStores } from './keptAnswers';
+import { createKeptAnswers, keptKey, keptSlowLimitMs, keptStores } from './keptAnswers';
 import createExhibitorList from '@/pages/ExhibitorList/ExhibitorList';
+import { appEvents } from './events';
 
 afterEach(() => void vi.useRealTimers());
 
@@ -53,7 +54,7 @@ describe('kept answers in the request path', () => {
     expect(first.success[0].kept).toBeUndefined();
 
     const told: unknown[] = [];
-    app.platform.events.on(keptAnswerEvent, (argument) => told.push(argument));
+    app.platform.events.on(appEvents.keptAnswerShown, (argument) => told.push(argument));
     phone.setNetwork('none');
     const offline = await ask(app, '/api/user/Notice');
     expect(offline.fail).toEqual([]);

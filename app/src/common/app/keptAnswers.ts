@@ -13,13 +13,13 @@ import type { Envelope, RequestFields, RequestOptions } from '../uniRequest';
 import { isReadingCall } from '../api/endpoints';
 import { deliver, failureOutcome, type Outcome } from '../api/outcome';
 import { requestLang } from './language';
+import { appEvents } from './events';
 
 /** A reading call slower than this gets the kept answer, when there is one. */
 export const keptSlowLimitMs = 4000;
 /** Kept answers together stay below this many characters of JSON. */
 export const keptMaxSize = 4 * 1024 * 1024;
 /** Told on the platform's events when a screen was given a kept answer: `{ path, keptAt }`. */
-export const keptAnswerEvent = 'KeptAnswerShown';
 
 export const keptStores = { shared: 'kept-shared', own: 'kept-visitor', index: 'kept-index' } as const;
 
@@ -234,7 +234,7 @@ export function createKeptAnswers(context: KeptAnswersContext) {
             if (!answer || given) return undefined;
             if (options.isLoading) context.platform().ui.hideLoading();
             const envelope: Envelope = { ...answer.envelope, kept: true, keptAt: answer.savedAt };
-            context.platform().events.emit(keptAnswerEvent, { path, keptAt: answer.savedAt });
+            context.platform().events.emit(appEvents.keptAnswerShown, { path, keptAt: answer.savedAt });
             return { kind: 'ok', envelope, result: { statusCode: 200, data: envelope, header: {} } satisfies HttpResponse };
           },
           (error: unknown) => {

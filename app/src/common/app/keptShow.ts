@@ -8,72 +8,35 @@
  * (any search and filter), details are found by their exhibitor or product, the other calls by their key.
  */
 import { reactive } from 'vue';
-import type { AppRecord } from '../../appContext';
+import type { ShowHost } from './keptShowRecords';
 import type { Envelope } from '../uniRequest';
-import type { RecordStore } from '../../platform/types';
 import { duplicateWindowMs } from '../uniRequest';
 import { endpointOf, endpoints } from '../api/endpoints';
 import { keptStores, type KeptAnswers, type ReadingCall } from './keptAnswers';
 import type { CatalogueIndex } from './offlineLists';
-import { requestLang } from './language';
 
-export const showVersionPath = endpoints.showVersion.path;
-export const showCataloguePath = endpoints.showCatalogue.path;
-export const showStores = { meta: 'show-meta', answers: 'show-answers', rows: 'show-rows' } as const;
-/** Calls in flight at once while the show is kept. */
-export const downloadParallel = 6;
+import {
+  showVersionPath,
+  showStores,
+  changeCheckDelayMs,
+  detailKey,
+  rowsKey,
+  list,
+  text,
+  favouriteMarksKey,
+  markOf,
+  type ShowMeta,
+  type KeptShowState,
+  type ShowRecordStores,
+} from './keptShowRecords';
+
+export { showStores, type KeptShowState } from './keptShowRecords';
 export { downloadPageSize } from '../api/showModel';
-/** How long after start-up the kept show is compared with the server's. */
-export const changeCheckDelayMs = 5000;
 
 type Fields = Record<string, unknown>;
 
-export interface ShowMeta {
-  version: string;
-  language: number;
-  /** Steps of the fixed part that are done (all below this number). */
-  done: number;
-  total: number;
-  bytes: number;
-  complete: boolean;
-  /** When the show was kept (the last step finished). */
-  savedAt: number;
-}
-
-export type DownloadPhase = 'idle' | 'checking' | 'downloading' | 'cancelled' | 'done' | 'failed';
-
-// Shared with the download (keptShowDownload.ts), which writes what this module reads.
-export const detailKey = (kind: 'e' | 'p', language: number, id: string) => `detail ${kind} ${requestLang(language)} ${id}`;
-export const rowsKey = (kind: 'e' | 'p', language: number) => `rows ${kind} ${requestLang(language)}`;
-export const answerRecord = (envelope: Envelope, savedAt: number) => ({ envelope, savedAt });
-
-export const list = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter((item): item is Fields => !!item && typeof item === 'object') : []);
-export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-/** The visitor's favourites, kept with the visitor's own answers (a sign-out drops them): "CompanyId:SeqID", 0 for an exhibitor. */
-export const favouriteMarksKey = 'favourite-marks';
-export const markOf = (companyId: unknown, seqId: unknown) => `${text(companyId)}:${Number(seqId) || 0}`;
-
-/** The record stores of the kept show. */
-export interface ShowRecordStores {
-  meta: RecordStore<ShowMeta | CatalogueIndex>;
-  answers: RecordStore<{ envelope?: Envelope; savedAt: number }>;
-  rows: RecordStore<{ rows: Fields[]; savedAt: number }>;
-}
-
-export function createKeptShow(app: () => AppRecord) {
-  const state = reactive({
-    phase: 'idle' as DownloadPhase,
-    /** 0 to 100. */
-    percent: 0,
-    bytes: 0,
-    /** The whole download's size, estimated from what arrived so far. */
-    estimatedBytes: 0,
-    /** The show kept last, when there is one. */
-    meta: null as ShowMeta | null,
-    /** The server's show changed since it was kept (or the visitor's language differs). */
-    outdated: false,
-  });
+export function createKeptShow(app: () => ShowHost) {
+  const state = reactive<KeptShowState>({ phase: 'idle', percent: 0, bytes: 0, estimatedBytes: 0, meta: null, outdated: false });
 
   const platform = () => app().platform;
   const stores = (): ShowRecordStores => ({
@@ -243,4 +206,3 @@ export function createKeptShow(app: () => AppRecord) {
 }
 
 export type KeptShow = ReturnType<typeof createKeptShow>;
-export type KeptShowState = KeptShow['state'];

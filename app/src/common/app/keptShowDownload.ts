@@ -3,7 +3,6 @@
  * with its progress, an estimate of the whole size, a place written down to go on from, and a stop on cancel or
  * on a language change. Loaded when the visitor first keeps the show, or when a kept show is to be renewed.
  */
-import type { AppRecord } from '../../appContext';
 import type { Envelope } from '../uniRequest';
 import type { RecordStore } from '../../platform/types';
 import { endpoints } from '../api/endpoints';
@@ -25,8 +24,10 @@ import {
   text,
   type KeptShowState,
   type ShowMeta,
+  type ShowHost,
   type ShowRecordStores,
-} from './keptShow';
+} from './keptShowRecords';
+import { storedKeys } from './storedKeys';
 
 type Fields = Record<string, unknown>;
 
@@ -85,7 +86,7 @@ export function estimateBytes(groups: Map<string, { steps: number; done: number;
 
 /** What the download works with: the kept show's state, its record stores and its way of calling the server. */
 export interface DownloadContext {
-  app: () => AppRecord;
+  app: () => ShowHost;
   state: KeptShowState;
   stores: () => ShowRecordStores;
   marksStore: () => RecordStore<string[]>;
@@ -192,7 +193,7 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
 
   /** The signed-in visitor's favourites, so that the lists worked out offline draw their marks. */
   async function keepFavouriteMarks(): Promise<void> {
-    const token = platform().storage.get('token');
+    const token = platform().storage.get(storedKeys.token);
     if (token === undefined || token === null || token === '') return;
     const asVisitor = async (path: string) => {
       const outcome = await app().$request.call({ method: 'GET', data: { page: 1, size: 100 }, keptAnswer: false, isLoading: false }, path);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginAnswer, sessionApp, startTime } from './session-scripts';
+import { loginAnswer, sessionApp, startTime } from '@/testing/sessionScripts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -9,6 +9,7 @@ import { platformError } from '../../platform/types';
 import type { Envelope, RequestFailure, RequestOptions } from '../uniRequest';
 import type { LanguageInput } from './language';
 import { textIn } from '../texts';
+import { storedKeys } from './storedKeys';
 
 export const loginApis = {
   login_api: '/api/Login',
@@ -17,16 +18,6 @@ export const loginApis = {
   qq_auth_login_api: '/api/wechat/appLogin',
   weibo_auth_login_api: '/api/wechat/appLogin',
   apple_auth_login_api: '/api/wechat/appLogin',
-} as const;
-
-/** The stored keys of a login. `login_data` lives in the platform's protected credential storage. */
-export const loginKeys = {
-  token: 'token',
-  expire: 'expire',
-  loginWay: 'login_way',
-  loginData: 'login_data',
-  appToken: 'APPToken',
-  paydate: 'paydate',
 } as const;
 
 const socialPaths: Record<SocialProvider, string> = {
@@ -81,7 +72,7 @@ export function expiryFrom(now: number, lifetime: unknown): number | undefined {
 /** Reads the stored login data; an unreadable entry counts as none. */
 export async function readLoginData(platform: Platform): Promise<Record<string, unknown> | null> {
   try {
-    const text = await platform.credentials.get(loginKeys.loginData);
+    const text = await platform.credentials.get(storedKeys.loginData);
     if (!text) return null;
     const data: unknown = JSON.parse(text);
     return isRecord(data) && Object.keys(data).length > 0 ? data : null;
@@ -99,7 +90,7 @@ export function createLogin(context: LoginContext) {
 
   /** Writes `token` and `expire`; resolves once both writes have completed. */
   function storeSession(platform: Platform, token: unknown, expire: number): Promise<void> {
-    return Promise.all([platform.storage.setAsync(loginKeys.token, token), platform.storage.setAsync(loginKeys.expire, expire)]).then(
+    return Promise.all([platform.storage.setAsync(storedKeys.token, token), platform.storage.setAsync(storedKeys.expire, expire)]).then(
       () => undefined,
     );
   }
@@ -120,10 +111,10 @@ export function createLogin(context: LoginContext) {
           return;
         }
         const inner = isRecord(envelope.data) && isRecord(envelope.data.data) ? envelope.data.data : {};
-        platform.storage.set(loginKeys.appToken, inner.APPToken ?? '');
-        platform.storage.set(loginKeys.paydate, inner.paydate ?? '');
-        platform.storage.set(loginKeys.loginWay, options.login_way);
-        const dataStored = platform.credentials.set(loginKeys.loginData, JSON.stringify(options.data ?? {})).catch((error: unknown) => {
+        platform.storage.set(storedKeys.appToken, inner.APPToken ?? '');
+        platform.storage.set(storedKeys.paydate, inner.paydate ?? '');
+        platform.storage.set(storedKeys.loginWay, options.login_way);
+        const dataStored = platform.credentials.set(storedKeys.loginData, JSON.stringify(options.data ?? {})).catch((error: unknown) => {
           platform.console.error('login_data could not be stored', error instanceof Error ? error.message : error);
         });
         Promise.all([storeSession(platform, token, expire), dataStored]).then(
@@ -157,7 +148,7 @@ export function createLogin(context: LoginContext) {
               options.fail?.(refusal());
               return;
             }
-            platform.storage.set(loginKeys.loginWay, provider);
+            platform.storage.set(storedKeys.loginWay, provider);
             storeSession(platform, token, expire).then(
               () => options.success?.(result),
               (error: unknown) => options.fail?.(platformError('failed', `login: ${error instanceof Error ? error.message : String(error)}`)),
@@ -173,7 +164,7 @@ export function createLogin(context: LoginContext) {
   return function login(options: LoginOptions): void {
     const platform = context.platform();
     try {
-      platform.storage.remove(loginKeys.token);
+      platform.storage.remove(storedKeys.token);
     } catch {
       // A failed removal changes nothing: the new token replaces it.
     }

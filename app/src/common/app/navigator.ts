@@ -6,7 +6,8 @@
  * one screen, the target is ignored); no mode pushes the target. The same target again within 1000 ms is
  * ignored, so a double tap opens one screen. Web addresses open in a browser window above the app.
  */
-import type { AppRecord } from '../../appContext';
+import type { Platform } from '../../platform/types';
+import type { AppScreenStack } from './screenStack';
 
 export type NavigatorMode = 'clear' | 'clearAll' | 'tab' | 'back';
 export type NavigatorCallback = () => void;
@@ -29,7 +30,7 @@ export const navigatorMessages = {
   notText: 'url格式不对',
 } as const;
 
-export function createNavigator(app: () => AppRecord): Navigator {
+export function createNavigator(app: () => { platform: Platform; stack: AppScreenStack }): Navigator {
   let lastTarget: unknown = '';
   let lastTime = 0;
 

@@ -55,7 +55,7 @@ function enquiryForm(companyId: string) {
     kind: 'supplier',
     chips: supplierChips,
     storageKey: 'ExhibitorSearchInfo',
-    refreshEvent: 3,
+    refreshEvent: 'activity',
     owner: () => ({ companyid: companyId }),
     body: (content) => ({ type: 1, content_id: companyId, content, number: '' }),
   });

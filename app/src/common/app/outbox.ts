@@ -16,6 +16,8 @@ import { duplicateWindowMs, type Envelope } from '../uniRequest';
 import type { Outcome, Refused, Unreachable } from '../api/outcome';
 import { gracePeriodMs } from './request';
 import { textIn, type TextKey } from '../texts';
+import { storedKeys } from './storedKeys';
+import { appEvents } from './events';
 
 export type OutboxKind = 'favourite' | 'schedule' | 'feedback' | 'enquiry';
 
@@ -70,7 +72,6 @@ const kindNames: Record<OutboxKind, TextKey> = {
 const restorable: ReadonlySet<OutboxKind> = new Set(['schedule', 'feedback', 'enquiry']);
 
 /** Broadcast after a kept action reached the server, with its `kind` and `mark` (lists that show it reload). */
-export const outboxSentEvent = 'OutboxSent';
 
 /** The record store of the kept actions, by id. */
 export const outboxStore = 'outbox';
@@ -183,12 +184,12 @@ export function createOutbox(app: AppRecord) {
   }
 
   function owner(): string {
-    const value = platform.storage.get('APPToken');
+    const value = platform.storage.get(storedKeys.appToken);
     return value === undefined || value === null ? '' : String(value);
   }
 
   function token(): string {
-    const value = platform.storage.get('token');
+    const value = platform.storage.get(storedKeys.token);
     return value === undefined || value === null ? '' : String(value);
   }
 
@@ -196,7 +197,7 @@ export function createOutbox(app: AppRecord) {
   function sessionGone(action: KeptAction): boolean {
     if (token() === '') return true;
     if (action.owner !== '' && owner() !== '' && action.owner !== owner()) return true;
-    const expire = Number(platform.storage.get('expire'));
+    const expire = Number(platform.storage.get(storedKeys.expire));
     return Number.isFinite(expire) && expire > 0 && platform.now() > expire + gracePeriodMs;
   }
 
@@ -336,7 +337,7 @@ export function createOutbox(app: AppRecord) {
         if (outcome === 'sent') {
           leaveWaiting(action);
           await write(() => store.remove(action.id));
-          platform.events.emit(outboxSentEvent, { kind: action.kind, mark: action.mark });
+          platform.events.emit(appEvents.outboxSent, { kind: action.kind, mark: action.mark });
         } else refused.push(giveBack(action, outcome.refused || text(outboxTexts.refused)));
         // Two equal actions in a row would meet the duplicate guard of the request core.
         await new Promise((resume) => setTimeout(resume, duplicateWindowMs));

@@ -2,7 +2,7 @@
  * `requestPermission`: asks for one permission by its short type name and reports a status. It never reports a
  * failure: a refusal is a status. On Android a permission refused for good also offers the app's settings.
  */
-import { findApp, type AppRecord } from '../../appContext';
+import { getApp, type AppRecord } from '../../appContext';
 
 export type PermissionType = 'album' | 'photo' | 'record' | 'camera' | 'location' | 'contact' | 'calendar';
 
@@ -46,8 +46,7 @@ function namesOf(type: string): PermissionNames | undefined {
 }
 
 /** Asks for the permission of `type` and calls `success` with the result record. */
-export function requestPermission(request: PermissionRequest, app: AppRecord | null = findApp()): void {
-  if (!app) return;
+export function requestPermission(request: PermissionRequest, app: AppRecord = getApp()): void {
   const { platform, utils } = app;
   const { type, success } = request;
   const names = namesOf(type);

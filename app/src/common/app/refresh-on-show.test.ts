@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { ScreenStack } from '@/runtime/stack';
 import { createRefreshRule } from './refreshOnShow';
+import { refreshEventName, type RefreshScreen } from './events';
 
-function setUp(event = 6) {
+function setUp(event: RefreshScreen = 'exhibitor') {
   const test = createTestApp();
   const reload = vi.fn();
   const rule = createRefreshRule({ event, reload });
   const changeLanguage = (language: number) => {
     test.app.globalData.language = asLanguage(language);
-    test.phone.platform.events.emit(`RefreshPage${event}`, language);
+    test.phone.platform.events.emit(refreshEventName(event), language);
   };
   return { ...test, reload, rule, changeLanguage };
 }
@@ -52,10 +53,10 @@ describe('refresh-on-show rule', () => {
   });
 
   it('listens only to its own event', () => {
-    const { rule, reload, phone } = setUp(6);
+    const { rule, reload, phone } = setUp('exhibitor');
     rule.onLoad();
     rule.onShow();
-    phone.platform.events.emit('RefreshPage7', 2);
+    phone.platform.events.emit(refreshEventName('news'), 2);
     phone.platform.events.emit('RefreshPage16', 2);
     expect(reload).not.toHaveBeenCalled();
   });
@@ -64,7 +65,7 @@ describe('refresh-on-show rule', () => {
     const { phone, app } = createTestApp();
     const reloads: number[] = [];
     const detail = () => {
-      const rule = createRefreshRule({ event: 6, reload: (language) => void reloads.push(language) });
+      const rule = createRefreshRule({ event: 'exhibitor', reload: (language) => void reloads.push(language) });
       return { onLoad: () => rule.onLoad(), onShow: () => rule.onShow(), onHide: () => rule.onHide(), onUnload: () => rule.onUnload() };
     };
     const stack = new ScreenStack({
@@ -78,7 +79,7 @@ describe('refresh-on-show rule', () => {
     await stack.navigateTo('/pages/ExhibitorList/ExhibitorInfo?id=1');
     await stack.navigateTo('/pages/index/News');
     app.globalData.language = 3;
-    phone.platform.events.emit('RefreshPage6', 3);
+    phone.platform.events.emit(refreshEventName('exhibitor'), 3);
     expect(reloads).toEqual([]);
     await stack.navigateBack();
     expect(reloads).toEqual([3]);

@@ -1,8 +1,8 @@
 /**
  * The refresh-on-show rule of the screens that follow a language change. A screen names its refresh event
- * (`RefreshPage<event>`) and what it reloads, and calls the rule from its own lifecycle hooks:
+ * (from the registry in events.ts) and what it reloads, and calls the rule from its own lifecycle hooks:
  *
- *   const refresh = createRefreshRule({ event: 6, reload: (language) => { state.language = language; GetInfo(); } });
+ *   const refresh = createRefreshRule({ event: 'exhibitor', reload: (language) => { state.language = language; GetInfo(); } });
  *   onLoad(query) { refresh.onLoad(); ... }, onShow() { refresh.onShow(); }, onHide() { refresh.onHide(); },
  *   onUnload() { refresh.onUnload(); }
  *
@@ -10,11 +10,12 @@
  * the refresh waits until the screen is shown again. A screen that follows the language only when it is next
  * shown (the invitation poster, whose drawing takes a while) sets `untilNextShow`.
  */
-import { findApp, type AppRecord } from '../../appContext';
+import { getApp as runningApp, type AppRecord } from '../../appContext';
+import { refreshEventName, type RefreshScreen } from './events';
 
 export interface RefreshRuleOptions {
-  /** The number n of the screen's refresh event `RefreshPage<n>`. */
-  event: number;
+  /** The screen whose refresh event the rule follows. */
+  event: RefreshScreen;
   /** Takes the new language and reloads what depends on it. */
   reload(language: number): void;
   /** The event always waits for the next show, also while the screen is shown. */
@@ -32,21 +33,13 @@ export interface RefreshRule {
   readonly pending: boolean;
 }
 
-export function refreshEventName(event: number): string {
-  return `RefreshPage${event}`;
-}
-
-export function createRefreshRule({ event, reload, untilNextShow = false }: RefreshRuleOptions, getApp: () => AppRecord | null = findApp): RefreshRule {
+export function createRefreshRule({ event, reload, untilNextShow = false }: RefreshRuleOptions, getApp: () => AppRecord = runningApp): RefreshRule {
   const name = refreshEventName(event);
   let shown = false;
   let pending = false;
   let listening = false;
 
-  const app = () => {
-    const current = getApp();
-    if (!current) throw new Error('The application has not started yet');
-    return current;
-  };
+  const app = getApp;
   const reloadNow = () => reload(Number(app().globalData.language));
   const listener = () => {
     if (shown && !untilNextShow) reloadNow();

@@ -11,17 +11,20 @@
  * the outcome through `success`, `fail` and `complete` as the screens know them, and through `settled`, which
  * every ending reaches (also a forced sign-out, which calls neither `success` nor `fail`).
  */
-import type { AppRecord } from '../../appContext';
 import type { HttpResponse } from '../../platform/types';
+import type { AppScreenStack } from './screenStack';
+import type { Utils } from './utils';
 import type { Envelope, RequestFailure, RequestFields, RequestOptions } from '../uniRequest';
 import { createRequestCore, duplicateWindowMs, type RequestCore } from '../uniRequest';
 import type { AnswerOf, EndpointMethod } from '../api/endpoints';
 import { deliver, failureOutcome, type Outcome, type OutcomeCallbacks } from '../api/outcome';
 import { config } from '../../config';
 import { requestLang } from './language';
-import { createLogin, expiryFrom, loginKeys, readLoginAnswer, readLoginData, type Login, type LoginOptions } from './login';
+import { createLogin, expiryFrom, readLoginAnswer, readLoginData, type Login, type LoginOptions } from './login';
 import { createKeptAnswers, type KeptAnswers } from './keptAnswers';
 import { createKeptShow, type KeptShow } from './keptShow';
+import type { ShowHost } from './keptShowRecords';
+import { storedKeys } from './storedKeys';
 
 /** A request's fields with the callbacks of its outcome; `T` is the type of the answer's `data`. */
 export type CallOptions<T = unknown> = RequestFields & OutcomeCallbacks<T>;
@@ -130,7 +133,14 @@ export function isRenewedLater(result: unknown): boolean {
   return isRecord(body) && Number(body.code) === sessionSettings.request_token_overdue_code && present(body.data);
 }
 
-export function createRequest(app: () => AppRecord): RequestApi {
+/** What the request layer uses of the running application. */
+export interface RequestHost extends ShowHost {
+  globalData: ShowHost['globalData'] & { version: string; clearAll(): void };
+  utils: Pick<Utils, 'alert' | 'msg'>;
+  stack: Pick<AppScreenStack, 'reLaunch'>;
+}
+
+export function createRequest(app: () => RequestHost): RequestApi {
   const platform = () => app().platform;
   const core = createRequestCore({
     get platform() {
@@ -152,7 +162,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
   const kept = createKeptAnswers({
     platform,
     language: () => app().globalData.language,
-    signedIn: () => stored(loginKeys.token) !== '',
+    signedIn: () => stored(storedKeys.token) !== '',
   });
   const show = createKeptShow(app);
   show.join(kept);
@@ -195,7 +205,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
   // -------------------------------------------------------------------------------------- renewals
 
   function refreshToken(options: Callbacks): void {
-    const token = stored(loginKeys.token);
+    const token = stored(storedKeys.token);
     core.uniRequest({
       url: `${config.request_host}${sessionSettings.refresh_token_api}`,
       method: 'POST',
@@ -209,7 +219,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
           return;
         }
         const { storage } = platform();
-        Promise.all([storage.setAsync(loginKeys.token, renewed), storage.setAsync(loginKeys.expire, expire)]).then(
+        Promise.all([storage.setAsync(storedKeys.token, renewed), storage.setAsync(storedKeys.expire, expire)]).then(
           () => setTimeout(() => options.success?.(envelope), refreshSettleMs),
           (error: unknown) => {
             platform().console.error('the renewed token could not be stored', error);
@@ -223,7 +233,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
   }
 
   function reLogin(options: Callbacks & { isLoading?: boolean | string }): void {
-    const way = String(stored(loginKeys.loginWay));
+    const way = String(stored(storedKeys.loginWay));
     const cannot = () => options.fail?.(sessionEnded(false));
     const pass: Omit<LoginOptions, 'login_way'> = {
       isLoading: options.isLoading,
@@ -259,7 +269,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
   function tokenHeader(withVersion: boolean): Record<string, string> {
     const header: Record<string, string> = {
       'Content-Type': 'application/json',
-      Authorization: String(stored(loginKeys.token)),
+      Authorization: String(stored(storedKeys.token)),
       lang: requestLang(app().globalData.language),
     };
     if (withVersion) header.version = app().globalData.version;
@@ -306,8 +316,8 @@ export function createRequest(app: () => AppRecord): RequestApi {
     if (options.needToken === false) return sent(options, path, base, attempted, false);
     for (;;) {
       while (renewing) await wait(renewalWaitMs);
-      const token = stored(loginKeys.token);
-      const expireValue = stored(loginKeys.expire);
+      const token = stored(storedKeys.token);
+      const expireValue = stored(storedKeys.expire);
       if (token !== '' && expireValue !== '') {
         const now = platform().now();
         const expire = Number(expireValue);
@@ -451,8 +461,8 @@ export function createRequest(app: () => AppRecord): RequestApi {
    */
   const prefetchGET = (options: Pick<RequestOptions, 'data'>, path: string) => {
     if (renewing) return;
-    const token = stored(loginKeys.token);
-    const expireValue = stored(loginKeys.expire);
+    const token = stored(storedKeys.token);
+    const expireValue = stored(storedKeys.expire);
     if (token !== '' && expireValue !== '' && platform().now() >= Number(expireValue) - refreshWindowMs) return;
     core.prefetch({ data: options.data, method: 'GET', url: `${config.request_host}${path}`, header: tokenHeader(true) });
   };

@@ -3,7 +3,7 @@
  * album permission. On iOS it tries first and asks about the permission when saving fails; elsewhere it makes
  * sure of the permission first.
  */
-import { findApp, type AppRecord } from '../../appContext';
+import { getApp, type AppRecord } from '../../appContext';
 import type { PlatformError } from '../../platform/types';
 import { platformError } from '../../platform/types';
 import { requestPermission } from './permission';
@@ -21,8 +21,7 @@ export const albumRefusedText = '您已拒绝授权相册,请移步设置修改�
 const asError = (error: unknown): PlatformError =>
   typeof error === 'object' && error !== null && 'errMsg' in error ? (error as PlatformError) : platformError('failed', String(error));
 
-export function saveImage(options: SaveImageOptions, app: AppRecord | null = findApp()): void {
-  if (!app) return;
+export function saveImage(options: SaveImageOptions, app: AppRecord = getApp()): void {
   const { platform, utils, globalData } = app;
   const { url } = options;
   const failedToast = () => platform.ui.toast({ title: saveFailedText, icon: 'none' });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRecord } from '../../appContext';
-import { loginAnswer, minute, sessionApp, startTime } from './session-scripts';
+import { loginAnswer, minute, sessionApp, startTime } from '@/testing/sessionScripts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

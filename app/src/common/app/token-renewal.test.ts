@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { day, loginAnswer, minute, sessionApp, startTime } from './session-scripts';
+import { day, loginAnswer, minute, sessionApp, startTime } from '@/testing/sessionScripts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

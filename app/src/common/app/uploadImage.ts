@@ -3,7 +3,7 @@
  * server and reports the addresses they were stored at, in the order the uploads finished. Failed uploads are
  * missing from the list; `success` is called once every picture is done, even with an empty list.
  */
-import { findApp, type AppRecord } from '../../appContext';
+import { getApp, type AppRecord } from '../../appContext';
 import { config } from '../../config';
 
 export const uploadSettings = {
@@ -37,8 +37,7 @@ export function uploadedAddress(body: string): string | undefined {
   return code == 200 && typeof data === 'string' ? data : undefined;
 }
 
-export function uploadImage(options: UploadImageOptions, app: AppRecord | null = findApp()): void {
-  if (!app) return;
+export function uploadImage(options: UploadImageOptions, app: AppRecord = getApp()): void {
   const { platform } = app;
   const { imgurls, isLoading, count = 1, sourceType = ['album', 'camera'] } = options;
   const title = isLoading === true ? uploadSettings.uploadFile_loading_txt : typeof isLoading === 'string' && isLoading !== '' ? isLoading : undefined;

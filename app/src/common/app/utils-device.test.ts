@@ -23,6 +23,18 @@ describe('previewImage', () => {
     expect(phone.shown.previews).toEqual([{ ...preview, indicator: 'number' }]);
   });
 
+  it.each([
+    [1, '关闭'],
+    [3, 'Close'],
+  ] as const)('names the viewer and its buttons in the language of the app (%i)', (language, close) => {
+    const { app, phone } = createTestApp();
+    app.globalData.language = language;
+    app.utils.previewImage(three, 0);
+    expect(phone.shown.viewerNames).toHaveLength(1);
+    expect(phone.shown.viewerNames[0].close).toBe(close);
+    expect(Object.values(phone.shown.viewerNames[0]).every((name) => name !== '')).toBe(true);
+  });
+
   it("closes at the visitor's Back and stays on the screen, and a viewer closed by itself leaves Back to the screen", async () => {
     const { app, phone } = createTestApp();
     await app.stack.reLaunch('/pages/index/index');

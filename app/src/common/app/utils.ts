@@ -6,9 +6,12 @@
  * Everything goes through the platform; nothing here keeps state apart from the stored key `phoneInfo`.
  * Operations that wait keep the callback contract: `success` / `fail` when present, never a thrown failure.
  */
-import type { AppRecord } from '../../appContext';
+import type { AppScreenStack } from './screenStack';
+import type { LanguageCode } from './language';
 import type { ChosenLocation, ImageInfo, ModalResult, Platform, PlatformError, SystemInfo } from '../../platform/types';
 import { fieldSuffix, type FieldSuffix, type LanguageInput } from './language';
+import { storedKeys } from './storedKeys';
+import { accessibleName } from '../texts/accessibleNames';
 
 // ---------------------------------------------------------------------------------------------- types
 
@@ -247,7 +250,6 @@ export interface Utils {
 
 // ---------------------------------------------------------------------------------------------- constants
 
-export const PHONE_INFO_KEY = 'phoneInfo';
 
 const DEFAULT_TITLE = '提示';
 const YES_TEXT = '确定';
@@ -433,7 +435,7 @@ function itemOf<R extends LocalisedSource>(record: R, local: FieldSuffix): Local
 
 // ---------------------------------------------------------------------------------------------- the utilities
 
-export function createUtils(platform: Platform, app: () => AppRecord): Utils {
+export function createUtils(platform: Platform, app: () => { globalData: { language: LanguageCode }; stack: AppScreenStack }): Utils {
   const { ui } = platform;
   const report = (what: string) => (error: unknown) => platform.console.warn(`utils.${what}`, error);
 
@@ -511,7 +513,9 @@ export function createUtils(platform: Platform, app: () => AppRecord): Utils {
 
   /** The viewer covers the screen: the visitor's Back closes it. */
   function openViewer(urls: string[], current: number): void {
-    const viewer = ui.previewImage({ urls, current, indicator: 'number', closed: () => hold.release() });
+    const language = app().globalData.language;
+    const names = { pictures: accessibleName('pictures', language), close: accessibleName('close', language), zoom: accessibleName('zoom', language), previous: accessibleName('previous', language), next: accessibleName('next', language) };
+    const viewer = ui.previewImage({ urls, current, indicator: 'number', closed: () => hold.release(), names });
     const hold = app().stack.holdBack(() => viewer.close());
   }
 
@@ -680,14 +684,14 @@ export function createUtils(platform: Platform, app: () => AppRecord): Utils {
 
   function getPhoneInfo(options: CallbackRecord<SystemInfo>): void {
     const record = isRecord(options) ? options : {};
-    const stored = platform.storage.get(PHONE_INFO_KEY);
+    const stored = platform.storage.get(storedKeys.phoneInfo);
     if (stored !== undefined && stored !== null && stored !== '') {
       invoke(record.success, stored as SystemInfo);
       return;
     }
     platform.system
       .info()
-      .then((info) => platform.storage.setAsync(PHONE_INFO_KEY, info).then(() => info))
+      .then((info) => platform.storage.setAsync(storedKeys.phoneInfo, info).then(() => info))
       .then(
         (info) => {
           invoke(record.success, info);

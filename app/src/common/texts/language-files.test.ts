@@ -6,6 +6,7 @@ import { createSwitchLanguage } from '@/components/SwitchLanguage/SwitchLanguage
 import sc from './sc';
 import tc from './tc';
 import en from './en';
+import { refreshEventName } from '../app/events';
 
 /** Language files that arrive when the case says so, counting how often each was fetched. */
 function filesOnRequest() {
@@ -68,7 +69,7 @@ describe('switching to a language not yet used', () => {
     await arrive(1);
     const heard: string[] = [];
     const switcher = createSwitchLanguage(app, { change: () => heard.push(`change ${app.globalData.language}`) }, shelf);
-    phone.platform.events.on('RefreshPage6', (code) => heard.push(`RefreshPage6 ${String(code)}`));
+    phone.platform.events.on(refreshEventName('exhibitor'), (code) => heard.push(`RefreshPage6 ${String(code)}`));
 
     switcher.ChangeLanguage(3);
     switcher.ChangeLanguage(2);

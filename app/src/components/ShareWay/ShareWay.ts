@@ -5,15 +5,9 @@
 import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import { openAppShare, type AppShareType } from './openAppShare';
+import type { ShareRecord } from '@/common/app/detail';
 
-export interface ShareRecord {
-  title: string;
-  summary: string;
-  href: string;
-  imageUrl: string;
-  /** When set (non-empty, non-zero) the chat apps receive the picture alone. */
-  pagetype?: unknown;
-}
+export type { ShareRecord } from '@/common/app/detail';
 
 export interface ShareEntry {
   /** Text id of the label. */

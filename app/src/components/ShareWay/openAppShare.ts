@@ -2,7 +2,7 @@
  * `openAppShare`: checks a share request field by field, then shares it to WeChat (a chat or Moments) or Weibo
  * through the phone's share service. Every failure is a short message in Chinese; nothing is shared then.
  */
-import { findApp, type AppRecord } from '@/appContext';
+import { getApp, type AppRecord } from '@/appContext';
 import type { SocialProvider } from '@/platform/types';
 
 export type AppShareType = 'weixin' | 'circles' | 'weibo';
@@ -39,8 +39,7 @@ const targets: Record<AppShareType, { provider: SocialProvider; scene?: string; 
 const isKnownType = (type: unknown): type is AppShareType => type === 'weixin' || type === 'circles' || type === 'weibo';
 
 /** Resolves once the share has ended, whichever way. */
-export async function openAppShare(request: AppShareRequest, app: AppRecord | null = findApp()): Promise<void> {
-  if (!app) return;
+export async function openAppShare(request: AppShareRequest, app: AppRecord = getApp()): Promise<void> {
   const { platform } = app;
   const fail = (title: string) => platform.ui.toast({ title, icon: 'none', duration: messageMs });
   const checks: Array<[unknown, string]> = [

@@ -8,8 +8,9 @@ import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import type { LanguageCode } from '@/common/app/language';
 import { texts, type TextShelf } from '@/common/texts';
+import { storedKeys } from '@/common/app/storedKeys';
+import { appEvents } from '@/common/app/events';
 
-export const languageKey = 'language';
 
 export interface LanguageChoice {
   label: string;
@@ -47,9 +48,9 @@ export function createSwitchLanguage(app: AppRecord, emit: SwitchLanguageEvents,
   const turnTo = (code: LanguageCode) => {
     state.language = code;
     app.globalData.language = code;
-    app.platform.storage.set(languageKey, code);
+    app.platform.storage.set(storedKeys.language, code);
     emit.change();
-    app.platform.events.emit('EditLanguage', code);
+    app.platform.events.emit(appEvents.editLanguage, code);
   };
   const state = reactive({
     /** The language code shown. */

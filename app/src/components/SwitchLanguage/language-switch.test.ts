@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
 import { choicesFor, createSwitchLanguage } from './SwitchLanguage';
+import { refreshEventName } from '@/common/app/events';
 
 describe('language switcher', () => {
   it.each([
@@ -22,7 +23,7 @@ describe('language switcher', () => {
       change: () => order.push(`change shown=${switcher.language} global=${app.globalData.language} stored=${String(phone.platform.storage.get('language'))}`),
     });
     phone.platform.events.on('EditLanguage', (code) => order.push(`EditLanguage ${String(code)}`));
-    phone.platform.events.on('RefreshPage6', (code) => order.push(`RefreshPage6 ${String(code)}`));
+    phone.platform.events.on(refreshEventName('exhibitor'), (code) => order.push(`RefreshPage6 ${String(code)}`));
     switcher.ChangeLanguage(3);
     // The application's own EditLanguage listener (installed at launch) runs before the test's.
     expect(order).toEqual(['change shown=3 global=3 stored=3', 'RefreshPage6 3', 'EditLanguage 3']);

@@ -5,13 +5,14 @@
  */
 import type { KeyValueStorage, Platform } from '@/platform/types';
 import { fieldSuffix, languageCode, type LanguageInput } from '@/common/app/language';
+import { storedKeys } from '@/common/app/storedKeys';
 
 /** The links config as the server delivers it; "" until loaded. */
 export type LinksConfig = Record<string, unknown> | '' | null | undefined;
 
 /** `APPToken` of the stored `LoginInfo`; the empty text when no record (or no token) is stored. */
 export function appToken(storage: KeyValueStorage): string {
-  const info = storage.get('LoginInfo');
+  const info = storage.get(storedKeys.loginInfo);
   if (!info || typeof info !== 'object') return '';
   const token = (info as Record<string, unknown>).APPToken;
   return token === undefined || token === null ? '' : String(token);

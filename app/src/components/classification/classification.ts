@@ -189,8 +189,8 @@ export function createClassification(config: ClassificationConfig, options: Clas
       app.$GET(
         {
           isLoading: true,
-          success: (answer: Envelope) => {
-            const data = answer.data as { inside?: unknown } | null | undefined;
+          success: (answer) => {
+            const data = answer.data;
             state.Interlayer = Array.isArray(data?.inside) ? (data.inside as Array<{ image?: string }>) : [];
           },
           fail: showFailure,

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
 import { textFor } from '@/common/app/translate';
 import { createPhrasePools, idRange, productChips, supplierChips } from './enquiry';
-import { openProductForm, openSupplierForm, product } from './formSupport';
+import { openProductForm, openSupplierForm, product } from '@/testing/enquiryForms';
 
 const poolOf = (chips: typeof supplierChips, id: number) => chips.find((chip) => chip.text_id === id)!.pool!;
 

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import type { ContactSupplierScreen } from '@/pages/ExhibitorList/ContactSupplier';
-import { exhibitor, openProductForm, openSupplierForm } from './formSupport';
+import { exhibitor, openProductForm, openSupplierForm } from '@/testing/enquiryForms';
+import { refreshEventName } from '@/common/app/events';
 
 describe('enquiry form screens', () => {
   it('opened by a link without the exhibitor handed over, the supplier form asks for its name', async () => {
@@ -45,7 +46,7 @@ describe('enquiry form screens', () => {
     const screen = await openSupplierForm(app, exhibitor());
     const change = (language: number) => {
       app.globalData.language = asLanguage(language);
-      app.platform.events.emit('RefreshPage19', language);
+      app.platform.events.emit(refreshEventName('contactSupplier'), language);
     };
     change(3);
     expect(screen.form.text(-255)).toBe('Submit');

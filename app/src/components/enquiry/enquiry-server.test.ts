@@ -2,7 +2,7 @@
 // holds, and the unsent one written before logging in is gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ask, logIn, standInApp, startStandIn, until, type StandIn } from './testSupport';
-import { openProductForm, openSupplierForm } from './formSupport';
+import { openProductForm, openSupplierForm } from '@/testing/enquiryForms';
 
 let standIn: StandIn;
 beforeAll(async () => {

@@ -10,6 +10,7 @@ import { textFor } from '@/common/app/translate';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import type { RequestFailure } from '@/common/uniRequest';
 import { outboxOf, outboxTexts } from '@/common/app/outbox';
+import { type RefreshScreen } from '@/common/app/events';
 
 export const enquiryPath = '/api/user/search';
 export const webPageRoute = '/pages/WebView/WebView';
@@ -237,8 +238,8 @@ export interface EnquiryFormOptions {
   chips: readonly ChipDefinition[];
   /** The stored key of the unsent enquiries. */
   storageKey: string;
-  /** The number n of the form's refresh event `RefreshPage<n>`. */
-  refreshEvent: number;
+  /** The form's refresh event. */
+  refreshEvent: RefreshScreen;
   /** Whom the enquiry goes to. */
   owner(): DraftOwner;
   /** Fills the placeholders of a drawn phrase. */

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
-import { openProductForm, openSupplierForm } from './formSupport';
+import { openProductForm, openSupplierForm } from '@/testing/enquiryForms';
 
 const loggedIn = () => ({ token: 't', expire: Date.now() + 86400000 });
 const toasts = (phone: ReturnType<typeof createTestApp>['phone']) => phone.shown.toasts.map((toast) => toast.title);

@@ -2,7 +2,7 @@
 // product only, never lost by writing to another; a logged-in visitor neither keeps nor gets one.
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
-import { exhibitor, leave, openProductForm, openSupplierForm, product } from './formSupport';
+import { exhibitor, leave, openProductForm, openSupplierForm, product } from '@/testing/enquiryForms';
 
 const loggedIn = { token: 't', expire: Date.now() + 86400000 };
 const stored = (app: ReturnType<typeof createTestApp>['app'], key: string) => JSON.parse(String(app.platform.storage.get(key))) as Array<Record<string, unknown>>;

@@ -7,9 +7,9 @@ import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import type { RequestFailure } from '@/common/uniRequest';
 import { textIn, type TextKey } from '@/common/texts';
+import { storedKeys } from '@/common/app/storedKeys';
 
 export const smsPath = '/api/Login/Sms';
-export const guidKey = 'guid';
 export const countdownSeconds = 60;
 export const tickMs = 1000;
 export const defaultCodeText = '获取验证码';
@@ -71,7 +71,7 @@ export function createGetCode(app: AppRecord, props: GetCodeProps) {
           isLoading: text(getCodeTexts.sending),
           success: (answer) => {
             state.sent = true;
-            app.platform.storage.set(guidKey, answer.data);
+            app.platform.storage.set(storedKeys.guid, answer.data);
             app.utils.msg(text(getCodeTexts.sent));
             start(text(getCodeTexts.resend));
           },

@@ -2,8 +2,8 @@
 // several kept answers arrive, and goes by itself.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPhone } from '@/platform/memory';
-import { keptAnswerEvent } from '@/common/app/keptAnswers';
 import { createKeptLine, keptLineShownMs, keptLineText } from './keptLine';
+import { appEvents } from '@/common/app/events';
 
 afterEach(() => void vi.useRealTimers());
 
@@ -27,21 +27,21 @@ describe('kept line', () => {
     const phone = createMemoryPhone();
     const line = createKeptLine({ platform: () => phone.platform, language: () => 3 });
     line.start();
-    phone.platform.events.emit(keptAnswerEvent, { path: '/api/index', keptAt: new Date(2026, 3, 15, 10, 0).getTime() });
+    phone.platform.events.emit(appEvents.keptAnswerShown, { path: '/api/index', keptAt: new Date(2026, 3, 15, 10, 0).getTime() });
     expect(line.state).toEqual({ shown: true, text: 'Showing what was saved at 10:00' });
     vi.advanceTimersByTime(keptLineShownMs - 500);
-    phone.platform.events.emit(keptAnswerEvent, { path: '/api/index/Links', keptAt: new Date(2026, 3, 15, 9, 30).getTime() });
-    phone.platform.events.emit(keptAnswerEvent, { path: '/api/index/Ioy', keptAt: new Date(2026, 3, 15, 11, 0).getTime() });
+    phone.platform.events.emit(appEvents.keptAnswerShown, { path: '/api/index/Links', keptAt: new Date(2026, 3, 15, 9, 30).getTime() });
+    phone.platform.events.emit(appEvents.keptAnswerShown, { path: '/api/index/Ioy', keptAt: new Date(2026, 3, 15, 11, 0).getTime() });
     expect(line.state.text).toBe('Showing what was saved at 09:30');
     vi.advanceTimersByTime(keptLineShownMs - 1);
     expect(line.state.shown).toBe(true);
     vi.advanceTimersByTime(1);
     expect(line.state.shown).toBe(false);
     // A later kept answer starts afresh.
-    phone.platform.events.emit(keptAnswerEvent, { path: '/api/index', keptAt: new Date(2026, 3, 15, 11, 50).getTime() });
+    phone.platform.events.emit(appEvents.keptAnswerShown, { path: '/api/index', keptAt: new Date(2026, 3, 15, 11, 50).getTime() });
     expect(line.state.text).toBe('Showing what was saved at 11:50');
     line.stop();
-    phone.platform.events.emit(keptAnswerEvent, { path: '/api/index', keptAt: 0 });
+    phone.platform.events.emit(appEvents.keptAnswerShown, { path: '/api/index', keptAt: 0 });
     expect(line.state.text).toBe('Showing what was saved at 11:50');
   });
 
@@ -49,9 +49,9 @@ describe('kept line', () => {
     const phone = createMemoryPhone();
     const line = createKeptLine({ platform: () => phone.platform, language: () => 1 });
     line.start();
-    phone.platform.events.emit(keptAnswerEvent, { path, keptAt: Date.now() - 60000 });
+    phone.platform.events.emit(appEvents.keptAnswerShown, { path, keptAt: Date.now() - 60000 });
     expect(line.state.shown).toBe(false);
-    phone.platform.events.emit(keptAnswerEvent, { path: '/api/Supplier/Detail', keptAt: Date.now() - 60000 });
+    phone.platform.events.emit(appEvents.keptAnswerShown, { path: '/api/Supplier/Detail', keptAt: Date.now() - 60000 });
     expect(line.state.shown).toBe(true);
     line.stop();
   });

@@ -4,8 +4,8 @@
  */
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
-import { keptAnswerEvent } from '@/common/app/keptAnswers';
 import { textWith } from '@/common/texts';
+import { appEvents } from '@/common/app/events';
 
 export const keptLineShownMs = 4000;
 
@@ -60,10 +60,10 @@ export function createKeptLine(options: { platform: () => Platform; language: ()
       oldest = Infinity;
     },
     start() {
-      options.platform().events.on(keptAnswerEvent, shown);
+      options.platform().events.on(appEvents.keptAnswerShown, shown);
     },
     stop() {
-      options.platform().events.off(keptAnswerEvent, shown);
+      options.platform().events.off(appEvents.keptAnswerShown, shown);
       clearTimeout(hide);
     },
   };

@@ -10,8 +10,8 @@ import type { TrackingFields } from '@/common/statistics';
 import type { SystemInfo } from '@/platform/types';
 import { textIn, type TextKey } from '@/common/texts';
 import { CalendarExport } from './calendarExport';
+import { storedKeys } from '@/common/app/storedKeys';
 
-export const tokenKey = 'token';
 export const panelDelayMs = 250;
 export const maskDelayMs = 350;
 /** A leftward move of more than this many px between two touch events closes the drawer. */
@@ -68,7 +68,7 @@ export function createLeftPopup(app: AppRecord) {
   const logged = (what: string) => (error: unknown) => platform.console.error(`leftPopup ${what}`, error);
   const text = (key: TextKey): string => textIn(key, state.language);
   const hasToken = () => {
-    const token = platform.storage.get(tokenKey);
+    const token = platform.storage.get(storedKeys.token);
     return token !== undefined && token !== null && token !== '';
   };
 

@@ -6,13 +6,13 @@ import { mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
-import { keptAnswerEvent } from '@/common/app/keptAnswers';
 import type { HttpResponse } from '@/platform/types';
 import keptLine from '@/components/keptLine/keptLine.vue';
 import listOutcome from './listOutcome.vue';
 import loadFailed from './loadFailed.vue';
 import ProductList from '@/pages/ProductList/ProductList.vue';
 import type { ProductListScreen } from '@/pages/ProductList/ProductList';
+import { appEvents } from '@/common/app/events';
 
 afterEach(() => void vi.useRealTimers());
 
@@ -122,7 +122,7 @@ describe('the kept-content line', () => {
   it('goes when another screen comes up: it spoke of the screen before', async () => {
     const { app } = createTestApp();
     const wrapper = mount(keptLine, { props: { screen: 1 } });
-    app.platform.events.emit(keptAnswerEvent, { path: '/api/Supplier/List', keptAt: Date.now() - 60000 });
+    app.platform.events.emit(appEvents.keptAnswerShown, { path: '/api/Supplier/List', keptAt: Date.now() - 60000 });
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.kept-line').exists()).toBe(true);
     await wrapper.setProps({ screen: 2 });

@@ -10,6 +10,7 @@ import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import createHallPlan from '@/pages/index/HallPlan';
 import createRestaurant from '@/pages/index/Restaurant';
 import { hallPlanKind, restaurantKind, shareRecordOf } from './picturePager';
+import { refreshEventName } from '@/common/app/events';
 
 let server: FastifyInstance;
 let base = '';
@@ -68,12 +69,12 @@ describe('picture sets', () => {
     expect(floorRequests()).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 250));
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage28', 3);
+    app.platform.events.emit(refreshEventName('restaurant'), 3);
     expect(screen.state.language).toBe(3);
     expect(floorRequests()).toBe(2);
     screen.onHide();
     app.globalData.language = 2;
-    app.platform.events.emit('RefreshPage28', 2);
+    app.platform.events.emit(refreshEventName('restaurant'), 2);
     expect(floorRequests()).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 250));
     screen.onShow();

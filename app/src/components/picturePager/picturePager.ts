@@ -11,6 +11,7 @@ import { saveImage } from '@/common/app/saveImage';
 import type { CheckRequest } from '@/components/authDescMask/authDescMask';
 import { linkByLanguage } from '@/components/banner/bannerLinks';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
+import { type RefreshScreen } from '@/common/app/events';
 
 export interface Picture {
   image: string;
@@ -28,7 +29,7 @@ interface Report {
 
 export interface PictureScreenKind {
   set: PictureSetName;
-  refreshEvent: number;
+  refreshEvent: RefreshScreen;
   /** The text id of the set's name in the share record. */
   nameText: number;
   /** The links config stem of the organiser's page for the set. */
@@ -47,7 +48,7 @@ const report = (SubType: string, Location: string, Action_id: string): Report =>
 
 export const hallPlanKind: PictureScreenKind = {
   set: 'inside',
-  refreshEvent: 11,
+  refreshEvent: 'hallPlan',
   nameText: 183,
   shareLink: 'zhanguan_plan_view',
   saveReport: report('Save', 'Floorplan', '303'),
@@ -58,7 +59,7 @@ export const hallPlanKind: PictureScreenKind = {
 
 export const restaurantKind: PictureScreenKind = {
   set: 'food',
-  refreshEvent: 28,
+  refreshEvent: 'restaurant',
   nameText: 194,
   shareLink: 'catering_link',
   englishSummaryPrefix: 'VELMORA Quonda ',

@@ -5,8 +5,8 @@
 import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import type { Platform } from '@/platform/types';
+import { storedKeys } from '@/common/app/storedKeys';
 
-export const statusBarHeightKey = 'statusBarHeight';
 /** Height of the bar proper, in layout units, without its 10 above and 10 below. */
 export const navHeight = 88;
 /** What the bar (and `topBlank`) take in the page flow below the status bar: 88 plus 10 above and below. */
@@ -14,7 +14,7 @@ export const barBlockHeight = navHeight + 20;
 
 /** The stored status-bar height in px, 0 when none is stored yet. */
 export function storedStatusBarHeight(platform: Platform): number {
-  const value = Number(platform.storage.get(statusBarHeightKey));
+  const value = Number(platform.storage.get(storedKeys.statusBarHeight));
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
@@ -60,7 +60,7 @@ export function createTopBar(app: AppRecord, props: TopBarProps, emit: TopBarEve
     platform.system.info().then(
       (info) => {
         state.statusBarHeight = info.statusBarHeight;
-        platform.storage.set(statusBarHeightKey, info.statusBarHeight);
+        platform.storage.set(storedKeys.statusBarHeight, info.statusBarHeight);
       },
       (error: unknown) => platform.console.warn('topBar: no system information', error),
     );

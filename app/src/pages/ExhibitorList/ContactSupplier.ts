@@ -5,9 +5,8 @@
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { createEnquiryForm, supplierChips } from '@/components/enquiry/enquiry';
+import { storedKeys } from '@/common/app/storedKeys';
 
-export const contactRefreshEvent = 19;
-export const supplierDraftKey = 'ExhibitorSearchInfo';
 export const exhibitorDetailPath = '/api/Supplier/Detail';
 
 type Fields = Record<string, unknown>;
@@ -22,8 +21,8 @@ export default function createContactSupplier() {
   const form = createEnquiryForm({
     kind: 'supplier',
     chips: supplierChips,
-    storageKey: supplierDraftKey,
-    refreshEvent: contactRefreshEvent,
+    storageKey: storedKeys.supplierDraft,
+    refreshEvent: 'contactSupplier',
     owner: () => ({ companyid: state.companyid }),
     body: (content) => ({ type: 1, content_id: state.companyid, content, number: '' }),
   });
@@ -38,7 +37,7 @@ export default function createContactSupplier() {
         data: { companyid: state.companyid },
         isLoading: false,
         success: (answer) => {
-          if (answer.data && typeof answer.data === 'object') state.supplier = answer.data as Fields;
+          if (answer.data && typeof answer.data === 'object') state.supplier = answer.data;
         },
       },
       exhibitorDetailPath,

@@ -14,8 +14,10 @@ import { addToSchedule } from '@/components/AddSchedule/AddSchedule';
 import { participationDate } from '@/components/participation/participation';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { formatTarget } from '@/runtime/screen';
+import { appEvents } from '@/common/app/events';
+import type { ExhibitorDetail, ExhibitorProduct } from '@/common/api/endpoints';
+export type { ExhibitorDetail, ExhibitorProduct } from '@/common/api/endpoints';
 
-export const exhibitorRefreshEvent = 6;
 export const detailPath = '/api/Supplier/Detail';
 export const titleText = -24;
 export const sharePath = '/eMarketplace/ExhibitorInfo/simp';
@@ -32,30 +34,7 @@ export const allTabs: readonly Tab[] = Object.freeze([
   { id: 4, text_id: 76 },
 ]);
 
-export interface ExhibitorProduct {
-  CompanyId?: unknown;
-  SeqID?: unknown;
-  PhotoFileName?: unknown;
-  ExhibitNameS?: unknown;
-  ExhibitNameT?: unknown;
-  ExhibitNameE?: unknown;
-  products_name?: unknown;
-  [field: string]: unknown;
-}
 
-export interface ExhibitorDetail {
-  CompanyId?: unknown;
-  name?: unknown;
-  banner?: unknown;
-  ExhibitingCount?: unknown;
-  BoothNo?: unknown;
-  is_collect?: unknown;
-  products?: ExhibitorProduct[];
-  PhotoGallery?: unknown;
-  PhotoFileName?: unknown;
-  IsPaidMembershipFee?: unknown;
-  [field: string]: unknown;
-}
 
 /** The tabs an exhibitor offers: profile and products for everyone, gallery and contact with the paid membership. */
 export function tabsFor(detail: ExhibitorDetail): Tab[] {
@@ -97,7 +76,7 @@ export default function createExhibitorInfo() {
         data: { id: state.query.id, CompanyId: state.query.companyid },
         isLoading: true,
         success: (answer) => {
-          const data = answer.data && typeof answer.data === 'object' ? (answer.data as ExhibitorDetail) : {};
+          const data: ExhibitorDetail = answer.data && typeof answer.data === 'object' ? answer.data : {};
           const products = Array.isArray(data.products) ? data.products : [];
           for (const product of products) product.products_name = productName(product, state.language);
           data.products = products;
@@ -119,7 +98,7 @@ export default function createExhibitorInfo() {
   }
 
   const refresh = createRefreshRule({
-    event: exhibitorRefreshEvent,
+    event: 'exhibitor',
     reload(language) {
       state.language = language;
       GetInfo();
@@ -193,7 +172,7 @@ export default function createExhibitorInfo() {
         language: state.language,
         SeqId: '',
         onAdded: () => report('AddStatistics', '301'),
-        onChanged: (isCollect) => tellOpener(getApp(), state.query.is_refresh, 'CollectSuccess', { CompanyId: companyId(), SeqID: '', is_collect: isCollect }),
+        onChanged: (isCollect) => tellOpener(getApp(), state.query.is_refresh, appEvents.exhibitorFavourite, { CompanyId: companyId(), SeqID: '', is_collect: isCollect }),
       });
     },
     /** "Enquire Now": the enquiry form reads the detail from `SearchItem`. */

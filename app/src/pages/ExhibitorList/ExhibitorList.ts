@@ -2,12 +2,11 @@
  * The exhibitor list (a tab screen): search, the five-way filter, the endless list of exhibitors, favourites,
  * the detail of a row, the booth on the map, the switch to the product list, and its banner strip.
  */
-import { createCatalogueList } from '@/common/app/catalogueList';
+import { createCatalogueList } from '@/pages/catalogueList';
 import { mapAddress } from '@/common/app/navigator';
 import { createExhibitorClassification } from '@/components/ExhibitorClassification/ExhibitorClassification';
+import { appEvents } from '@/common/app/events';
 
-export const exhibitorListRefreshEvent = 5;
-export const collectSuccessEvent = 'CollectSuccess';
 export const exhibitorPageSize = 20;
 export const exhibitorListPath = '/api/Supplier/List';
 export const productListTab = '/pages/ProductList/ProductList';
@@ -60,8 +59,8 @@ export default function createExhibitorList() {
     },
     createFilter: createExhibitorClassification,
     placement: 'exhibitorList',
-    refreshEvent: exhibitorListRefreshEvent,
-    favouriteEvent: collectSuccessEvent,
+    refreshEvent: 'exhibitorList',
+    favouriteEvent: appEvents.exhibitorFavourite,
     stripFollowsLanguageOnShow: true,
     detailTarget: exhibitorDetailTarget,
     boothTarget,

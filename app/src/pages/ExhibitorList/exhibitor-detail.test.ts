@@ -6,6 +6,7 @@ import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { startCatalogueServer, until, type CatalogueServer } from '@/testing/catalogueServer';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import type { ExhibitorDetail, ExhibitorInfoScreen } from './ExhibitorInfo';
+import { refreshEventName } from '@/common/app/events';
 
 const website = 'https://www.velmora-expo.test';
 
@@ -119,7 +120,7 @@ describe('exhibitor detail: loading and tabs', () => {
     // The same request again within 200 ms would be refused as a double tap.
     await pause(210);
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage6', 3);
+    app.platform.events.emit(refreshEventName('exhibitor'), 3);
     await idle(app);
     expect(screen.state.language).toBe(3);
     expect(screen.products.map((product) => product.products_name)).toEqual(['Mould']);
@@ -127,7 +128,7 @@ describe('exhibitor detail: loading and tabs', () => {
     await idle(app);
     await pause(210);
     app.globalData.language = 2;
-    app.platform.events.emit('RefreshPage6', 2);
+    app.platform.events.emit(refreshEventName('exhibitor'), 2);
     await idle(app);
     expect(sent('/api/Supplier/Detail')).toHaveLength(2);
     await app.stack.navigateBack(1);

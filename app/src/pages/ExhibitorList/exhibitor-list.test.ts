@@ -5,6 +5,7 @@ import { createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
 import createExhibitorList, { type ExhibitorRow } from './ExhibitorList';
+import { refreshEventName } from '@/common/app/events';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -85,7 +86,7 @@ describe('exhibitor list paging', () => {
     await idle(app);
     expect(pages().map((body) => body.page)).toEqual([1, 2]);
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage5', 3);
+    app.platform.events.emit(refreshEventName('exhibitorList'), 3);
     expect(screen.list.state.rows).toEqual([]);
     held.shift()!.release();
     await next(app);
@@ -214,7 +215,7 @@ describe('language refresh and banners', () => {
     const cover = screen.strip.state.list[0]!.cover;
 
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage5', 3);
+    app.platform.events.emit(refreshEventName('exhibitorList'), 3);
     await next(app);
     expect(pages()).toHaveLength(2);
     expect(screen.state.language).toBe(3);
@@ -223,7 +224,7 @@ describe('language refresh and banners', () => {
 
     screen.onHide();
     app.globalData.language = 2;
-    app.platform.events.emit('RefreshPage5', 2);
+    app.platform.events.emit(refreshEventName('exhibitorList'), 2);
     await next(app);
     expect(pages()).toHaveLength(2);
     expect(screen.strip.state.autoplay).toBe(false);
@@ -245,7 +246,7 @@ describe('language refresh and banners', () => {
     expect(industryRequests()).toBe(1);
     screen.onHide();
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage5', 3);
+    app.platform.events.emit(refreshEventName('exhibitorList'), 3);
     screen.onShow();
     await next(app);
     expect(screen.filter.state.language).toBe(3);

@@ -9,8 +9,8 @@ import type { Handle, WebViewMessage } from '@/platform/types';
 import { createBannerStrip, exhibitorTarget } from '@/components/banner/banner';
 import { appToken, isWebAddress, linkByLanguage, type LinksConfig } from '@/components/banner/bannerLinks';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
+import { storedKeys } from '@/common/app/storedKeys';
 
-export const mapRefreshEvent = 13;
 export const mapLogin = '/pages/login/login?maplogin=1';
 export const progressColor = '#F15921';
 
@@ -58,7 +58,7 @@ function firstElement(data: unknown): Record<string, unknown> | null {
 }
 
 function hasToken(): boolean {
-  const token = getApp().platform.storage.get('token');
+  const token = getApp().platform.storage.get(storedKeys.token);
   return token !== undefined && token !== null && token !== '';
 }
 
@@ -107,7 +107,7 @@ export default function createMap() {
   }
 
   const refresh = createRefreshRule({
-    event: mapRefreshEvent,
+    event: 'map',
     reload(language) {
       state.language = language;
       buildAddress();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createMap, { mapAddress, pointOfInterest, withoutToken } from './Map';
+import { refreshEventName } from '@/common/app/events';
 
 const links = {
   daohang_link_cn: 'https://map.test/nav?lang=cn',
@@ -73,11 +74,11 @@ describe('map address', () => {
     await idle(app);
     const sentBefore = phone.sent.length;
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage13', 3);
+    app.platform.events.emit(refreshEventName('map'), 3);
     expect(map.state.address).toBe('https://map.test/nav?lang=en&poiId=#apptoken=');
     map.onHide();
     app.globalData.language = 2;
-    app.platform.events.emit('RefreshPage13', 2);
+    app.platform.events.emit(refreshEventName('map'), 2);
     expect(map.state.address).toContain('lang=en');
     map.onShow();
     expect(map.state.address).toContain('lang=tc');

@@ -14,8 +14,10 @@ import { addToSchedule } from '@/components/AddSchedule/AddSchedule';
 import { participationDate } from '@/components/participation/participation';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { formatTarget } from '@/runtime/screen';
+import { appEvents } from '@/common/app/events';
+import type { ProductDetail } from '@/common/api/endpoints';
+export type { ProductDetail } from '@/common/api/endpoints';
 
-export const productRefreshEvent = 9;
 export const detailPath = '/api/Product/Detail';
 export const titleText = -15;
 export const sharePath = '/eMarketplace/ProductInfo/simp';
@@ -29,17 +31,6 @@ export interface MediaItem {
   type: 1 | 2;
 }
 
-export interface ProductDetail {
-  title?: unknown;
-  VideoFileName?: unknown;
-  PhotoFileName?: unknown;
-  CompanyId?: unknown;
-  BoothNo?: unknown;
-  is_collect?: unknown;
-  company?: unknown;
-  ExhibitingCount?: unknown;
-  [field: string]: unknown;
-}
 
 /** The media strip: the film first when there is one, then the photo (always, also when its address is empty). */
 export function mediaOf(detail: ProductDetail): MediaItem[] {
@@ -78,7 +69,7 @@ export default function createProductInfo() {
         data: { CompanyId: state.query.companyid, SeqID: state.query.seqid },
         isLoading: true,
         success: (answer) => {
-          const data = answer.data && typeof answer.data === 'object' ? (answer.data as ProductDetail) : {};
+          const data: ProductDetail = answer.data && typeof answer.data === 'object' ? answer.data : {};
           state.media = mediaOf(data);
           state.detail = data;
           state.loaded = true;
@@ -95,7 +86,7 @@ export default function createProductInfo() {
   }
 
   const refresh = createRefreshRule({
-    event: productRefreshEvent,
+    event: 'product',
     reload(language) {
       state.language = language;
       GetInfo();
@@ -197,7 +188,7 @@ export default function createProductInfo() {
         onAdded: () =>
           getApp().globalData.statistics.AddStatistics({ SubType: 'Product', Location: pair(), Tracking_Name: `Add_Product_${pair()}`, Action_Group: '300', Action_id: '302' }),
         onChanged: (isCollect) =>
-          tellOpener(getApp(), state.query.is_refresh, 'CollectProductSuccess', { CompanyId: state.query.companyid, SeqID: state.query.seqid, is_collect: isCollect }),
+          tellOpener(getApp(), state.query.is_refresh, appEvents.productFavourite, { CompanyId: state.query.companyid, SeqID: state.query.seqid, is_collect: isCollect }),
       });
     },
     /** "Enquire Now": the product enquiry form reads the detail from `SearchItem`. */

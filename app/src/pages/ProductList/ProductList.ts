@@ -3,12 +3,11 @@
  * of products (pages of 30), favourites, the product detail, the booth on the map, the switch to the exhibitor
  * list, and its banner strip.
  */
-import { createCatalogueList } from '@/common/app/catalogueList';
+import { createCatalogueList } from '@/pages/catalogueList';
 import { createProductClassification } from '@/components/ProductClassification/ProductClassification';
 import { boothTarget } from '../ExhibitorList/ExhibitorList';
+import { appEvents } from '@/common/app/events';
 
-export const productListRefreshEvent = 10;
-export const collectProductSuccessEvent = 'CollectProductSuccess';
 export const productPageSize = 30;
 export const productListPath = '/api/Product/list';
 export const exhibitorListTab = '/pages/ExhibitorList/ExhibitorList';
@@ -60,8 +59,8 @@ export default function createProductList() {
     applied: (result) => ({ industries: [...(result.industryId ?? [])], categories: [...(result.cate_id ?? [])], countries: [...(result.country ?? [])] }),
     createFilter: createProductClassification,
     placement: 'productList',
-    refreshEvent: productListRefreshEvent,
-    favouriteEvent: collectProductSuccessEvent,
+    refreshEvent: 'productList',
+    favouriteEvent: appEvents.productFavourite,
     stripFollowsLanguageOnShow: false,
     detailTarget: productDetailTarget,
     boothTarget,

@@ -5,11 +5,10 @@
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { textFor } from '@/common/app/translate';
-import { byLanguage } from '@/components/byLanguage';
+import { byLanguage } from '@/common/texts/byLanguage';
 import { createEnquiryForm, enquiryTexts, productChips } from '@/components/enquiry/enquiry';
+import { storedKeys } from '@/common/app/storedKeys';
 
-export const productEnquiryRefreshEvent = 20;
-export const productDraftKey = 'ProductSearchInfo';
 export const productNamePlaceholder = '{productName}';
 
 type Fields = Record<string, unknown>;
@@ -28,8 +27,8 @@ export default function createProductSearch() {
   const form = createEnquiryForm({
     kind: 'product',
     chips: productChips,
-    storageKey: productDraftKey,
-    refreshEvent: productEnquiryRefreshEvent,
+    storageKey: storedKeys.productDraft,
+    refreshEvent: 'productEnquiry',
     owner: () => ({ companyid: textOf(state.product.CompanyId), seqid: textOf(state.product.SeqID) }),
     fillPhrase: (phrase) => phrase.split(productNamePlaceholder).join(textOf(state.product.title)),
     checks: (language) =>

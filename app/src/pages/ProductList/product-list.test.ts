@@ -5,6 +5,7 @@ import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import type { HttpRequestOptions } from '@/platform/types';
 import createProductList, { type ProductRow } from './ProductList';
+import { refreshEventName } from '@/common/app/events';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -132,7 +133,7 @@ describe('product list', () => {
     const cover = screen.strip.state.list[0]!.cover;
     screen.onHide();
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage10', 3);
+    app.platform.events.emit(refreshEventName('productList'), 3);
     await next(app);
     expect(pages()).toHaveLength(1);
     screen.onShow();
@@ -142,7 +143,7 @@ describe('product list', () => {
     expect(screen.strip.state.list[0]!.cover).toBe(cover);
     expect(phone.sent.filter((request) => pathOf(request.url) === '/api/Supplier/cate')).toHaveLength(2);
     screen.onUnload();
-    app.platform.events.emit('RefreshPage10', 1);
+    app.platform.events.emit(refreshEventName('productList'), 1);
     app.platform.events.emit('CollectProductSuccess', 1);
     await next(app);
     expect(pages()).toHaveLength(2);

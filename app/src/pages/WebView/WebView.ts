@@ -9,8 +9,8 @@ import { appToken } from '@/components/banner/bannerLinks';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { resolveWebPage } from './webPages';
 import { textIn, type TextKey } from '@/common/texts';
+import { storedKeys } from '@/common/app/storedKeys';
 
-export const webPageRefreshEvent = 32;
 export const showInformationPage = 5;
 export const progressColor = '#F15921';
 
@@ -45,7 +45,7 @@ export default function createWebView() {
       links: globalData.links,
       item: globalData.ItemInfo,
       token: appToken(platform.storage),
-      pdflink: platform.storage.get('pdflink'),
+      pdflink: platform.storage.get(storedKeys.pdfLink),
       language: state.language,
       text: (id) => translate.SearchText(id),
     });
@@ -70,7 +70,7 @@ export default function createWebView() {
         success: (answer) => {
           // The home screen beneath may have filled the links first; the address is built from them either way.
           if (!app.globalData.links && answer.data && typeof answer.data === 'object') {
-            app.globalData.links = answer.data as Record<string, unknown>;
+            app.globalData.links = answer.data;
           }
           buildAddress();
         },
@@ -80,7 +80,7 @@ export default function createWebView() {
   }
 
   const refresh = createRefreshRule({
-    event: webPageRefreshEvent,
+    event: 'webPage',
     reload(language) {
       state.language = language;
       buildAddress();

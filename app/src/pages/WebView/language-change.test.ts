@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createWebView from './WebView';
+import { refreshEventName } from '@/common/app/events';
 
 const links = {
   about_guoji_link_cn: 'https://org.test/about/cn',
@@ -28,7 +29,7 @@ function open(id: string, { linked = true } = {}) {
   const carouselRequests = () => phone.sent.filter((request) => pathOf(request.url) === '/api/plugin/carousel/index');
   const changeLanguage = (language: number) => {
     app.globalData.language = asLanguage(language);
-    app.platform.events.emit('RefreshPage32', language);
+    app.platform.events.emit(refreshEventName('webPage'), language);
   };
   return { app, phone, screen, tracked, carouselRequests, changeLanguage };
 }

@@ -15,7 +15,6 @@ import { createRefreshRule } from '@/common/app/refreshOnShow';
 /** Shared with the whole-show download, which keeps the very pages asked for here. */
 export { noticesPageSize, lastPageBelow };
 
-export const newsRefreshEvent = 7;
 
 type Fields = Record<string, unknown>;
 
@@ -65,7 +64,7 @@ export default function createNews() {
   }
 
   const refresh = createRefreshRule({
-    event: newsRefreshEvent,
+    event: 'news',
     reload(language) {
       state.language = language;
       rebuild();

@@ -2,9 +2,8 @@
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix } from '@/common/app/language';
-import { refreshEventName } from '@/common/app/refreshOnShow';
+import { refreshEventName } from '@/common/app/events';
 
-export const noticeRefreshEvent = 24;
 
 type Fields = Record<string, unknown>;
 
@@ -64,7 +63,7 @@ export default function createNewsInfo() {
       state.id = query.id ?? '';
       if (!listening) {
         listening = true;
-        app.platform.events.on(refreshEventName(noticeRefreshEvent), onRefresh);
+        app.platform.events.on(refreshEventName('notice'), onRefresh);
       }
     },
     onReady() {
@@ -73,7 +72,7 @@ export default function createNewsInfo() {
     onUnload() {
       if (!listening) return;
       listening = false;
-      getApp().platform.events.off(refreshEventName(noticeRefreshEvent), onRefresh);
+      getApp().platform.events.off(refreshEventName('notice'), onRefresh);
     },
     GetInfo,
   };

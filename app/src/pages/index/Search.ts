@@ -11,7 +11,6 @@ import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { readSystemInfo } from '@/common/app/screenSystemInfo';
 
-export const searchRefreshEvent = 4;
 export const searchPageSize = 10;
 export const exhibitorSearchPath = '/api/Supplier/NewList';
 export const productSearchPath = '/api/Product/Newlist';
@@ -83,7 +82,7 @@ export default function createSearch() {
   }
 
   const refresh = createRefreshRule({
-    event: searchRefreshEvent,
+    event: 'search',
     reload(language) {
       state.language = language;
       reload();

@@ -9,7 +9,6 @@ import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createKeepShowEntry } from './keepShow';
 
-export const setupRefreshEvent = 26;
 
 export const upToDateText = '已是最新版本';
 export const installFailedText = '安装失败';
@@ -153,7 +152,7 @@ export default function createSetup() {
   }
 
   const refresh = createRefreshRule({
-    event: setupRefreshEvent,
+    event: 'setup',
     reload(language) {
       state.language = language;
     },

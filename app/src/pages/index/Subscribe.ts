@@ -7,7 +7,6 @@ import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import type { RequestFailure } from '@/common/uniRequest';
 
-export const subscribeRefreshEvent = 25;
 /** The one check message that stays Chinese in every language. */
 export const declarationsMessage = '请先阅读协议';
 
@@ -84,7 +83,7 @@ export default function createSubscribe() {
   });
 
   const refresh = createRefreshRule({
-    event: subscribeRefreshEvent,
+    event: 'subscribe',
     reload(language) {
       state.language = language;
     },

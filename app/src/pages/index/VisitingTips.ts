@@ -8,7 +8,6 @@ import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createBannerStrip } from '@/components/banner/banner';
 
-export const tipsRefreshEvent = 12;
 
 export interface TipEntry {
   icon: string;
@@ -63,7 +62,7 @@ export default function createVisitingTips() {
   }
 
   const refresh = createRefreshRule({
-    event: tipsRefreshEvent,
+    event: 'visitingTips',
     reload(language) {
       state.language = language;
       buildGroups();

@@ -12,13 +12,12 @@ import { requestPage } from '@/common/app/pageRequest';
 import { endpoints } from '@/common/api/endpoints';
 import { eventsPageSize } from '@/common/api/showModel';
 import { mapAddress } from '@/common/app/navigator';
-import { refreshEventName } from '@/common/app/refreshOnShow';
 import type { Envelope } from '@/common/uniRequest';
+import { refreshEventName } from '@/common/app/events';
 
 /** Shared with the whole-show download, which keeps the very pages asked for here. */
 export { eventsPageSize };
 
-export const activityRefreshEvent = 3;
 export const eventsTitle = -65;
 export const seminarsTitle = -66;
 export const invalidLink = '无效链接';
@@ -419,7 +418,7 @@ export default function createActivity() {
       state.language = Number(app.globalData.language);
       if (!listening) {
         listening = true;
-        app.platform.events.on(refreshEventName(activityRefreshEvent), onRefresh);
+        app.platform.events.on(refreshEventName('activity'), onRefresh);
       }
       if (query.type !== undefined) {
         state.current = 1;
@@ -446,7 +445,7 @@ export default function createActivity() {
       shown = false;
       if (!listening) return;
       listening = false;
-      getApp().platform.events.off(refreshEventName(activityRefreshEvent), onRefresh);
+      getApp().platform.events.off(refreshEventName('activity'), onRefresh);
     },
     onReachBottom() {
       if (state.current === 0) loadEvents();

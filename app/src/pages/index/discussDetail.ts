@@ -12,7 +12,6 @@ import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { textLines, textList } from './activity';
 import { textIn, type TextKey } from '@/common/texts';
 
-export const seminarRefreshEvent = 29;
 export const seminarRoute = 'pages/index/discussDetail';
 export const scheduleRoute = 'pages/index/schedule';
 export const sharePicture = '/static/logo.png';
@@ -112,7 +111,7 @@ export default function createDiscussDetail() {
   }
 
   const refresh = createRefreshRule({
-    event: seminarRefreshEvent,
+    event: 'seminar',
     reload(language) {
       state.language = language;
       GetInfo();

@@ -8,6 +8,7 @@ import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createActivity, { descriptions, halfDayOf, mapActivity, mapSeminar, presentCompany, weekday } from './activity';
+import { refreshEventName } from '@/common/app/events';
 
 type Fields = Record<string, unknown>;
 
@@ -363,7 +364,7 @@ describe('a language change', () => {
     await idle(app);
     const asked = phone.sent.length;
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage3', 3);
+    app.platform.events.emit(refreshEventName('activity'), 3);
     expect(phone.sent.length).toBe(asked);
     expect(screen.title).toBe('Events');
     expect(screen.state.categories.map((category) => [category.name, category.week])).toEqual([
@@ -387,7 +388,7 @@ describe('a language change', () => {
     await idle(app);
     screen.onHide();
     app.globalData.language = 2;
-    app.platform.events.emit('RefreshPage3', 2);
+    app.platform.events.emit(refreshEventName('activity'), 2);
     expect(sent('/api/Workshop/date')).toHaveLength(1);
     aMomentLater();
     screen.onShow();

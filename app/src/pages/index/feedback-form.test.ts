@@ -4,6 +4,7 @@ import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import { createAuthDescMask } from '@/components/authDescMask/authDescMask';
 import type { FeedbackScreen } from './feedback';
+import { refreshEventName } from '@/common/app/events';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -65,7 +66,7 @@ describe('feedback checks', () => {
     ]);
     const sent = phone.sent.length;
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage23', 3);
+    app.platform.events.emit(refreshEventName('feedback'), 3);
     expect(screen.options.map((option) => option.name)).toEqual(['Booth', 'Logistics']);
     expect(phone.sent.length).toBe(sent);
   });

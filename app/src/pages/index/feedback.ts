@@ -15,7 +15,6 @@ import { uploadImage } from '@/common/app/uploadImage';
 import { createAuthDescMask, type CheckRequest } from '@/components/authDescMask/authDescMask';
 import { useText } from '@/common/texts/useText';
 
-export const feedbackRefreshEvent = 23;
 export const opinionPath = '/api/common/opinion';
 export const pictureCount = 9;
 /** After a successful submission the screen goes back this much later. */
@@ -84,7 +83,7 @@ export default function createFeedback() {
       {
         isLoading: true,
         success: (answer) => {
-          const data = answer.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : {};
+          const data = answer.data && typeof answer.data === 'object' ? answer.data : {};
           state.typeLists = { manufactor: typeList(data.manufactor), user: typeList(data.user) };
         },
       },
@@ -96,7 +95,7 @@ export default function createFeedback() {
 
   // The options follow the language by themselves; nothing is asked again.
   const refresh = createRefreshRule({
-    event: feedbackRefreshEvent,
+    event: 'feedback',
     reload(language) {
       state.language = language;
     },

@@ -3,6 +3,7 @@ import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import type { HttpRequestOptions } from '@/platform/types';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createIndex from './index';
+import { refreshEventName } from '@/common/app/events';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,7 +62,7 @@ function setup({ stored = {} as Record<string, unknown>, answers = {} as Answers
   const paths = () => phone.sent.map((request) => pathOf(request.url)).filter((path) => path.startsWith('/api/'));
   const changeLanguage = (language: number) => {
     app.globalData.language = asLanguage(language);
-    app.platform.events.emit('RefreshPage1', language);
+    app.platform.events.emit(refreshEventName('home'), language);
   };
   return { app, phone, home, tracked, paths, changeLanguage };
 }

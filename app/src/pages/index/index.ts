@@ -12,20 +12,16 @@ import { textIn } from '@/common/texts';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createBannerStrip } from '@/components/banner/banner';
 import { appToken, linkByLanguage, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
+import { storedKeys } from '@/common/app/storedKeys';
+import type { HomeRecord } from '@/common/api/endpoints';
+export type { HomeRecord } from '@/common/api/endpoints';
 
-export const homeRefreshEvent = 1;
 export const registrationRetryMs = 1500;
 /** From this local time on, menu entry 4 offers the market news instead of the pre-registration. */
 export const switchTime = '2025-04-03 09:00:00';
 
 type Fields = Record<string, unknown>;
 
-export interface HomeRecord {
-  activity?: Fields[];
-  carousel?: Fields[];
-  bottomCarousel?: Fields[];
-  notice?: Fields[];
-}
 
 export interface MappedEvent {
   id: unknown;
@@ -166,7 +162,7 @@ export function prefetchHome(app: AppRecord = getApp()): void {
 
 /** Whether the visitor has chosen a language: on a first start the phone's is known only once home asks the system. */
 export function languageChosen(app: AppRecord = getApp()): boolean {
-  const stored = app.platform.storage.get('language');
+  const stored = app.platform.storage.get(storedKeys.language);
   return !(stored === undefined || stored === null || stored === '');
 }
 
@@ -236,7 +232,7 @@ export default function createIndex() {
       {
         isLoading: true,
         success: (answer: Envelope) => {
-          state.home = answer.data && typeof answer.data === 'object' ? (answer.data as HomeRecord) : {};
+          state.home = answer.data && typeof answer.data === 'object' ? answer.data : {};
           mapHome();
           state.waiting.home = false;
           // Home draws its record at the next update; the page's drawing of it then gives way.
@@ -277,7 +273,7 @@ export default function createIndex() {
       {
         isLoading: false,
         success: (answer) => {
-          if (answer.data && typeof answer.data === 'object') app.globalData.links = answer.data as Fields;
+          if (answer.data && typeof answer.data === 'object') app.globalData.links = answer.data;
         },
       },
       '/api/index/Links',
@@ -291,8 +287,8 @@ export default function createIndex() {
         isLoading: false,
         success: (answer) => {
           if (!answer.data || typeof answer.data !== 'object') return;
-          state.config = answer.data as Fields;
-          app.globalData.Config = answer.data as Fields;
+          state.config = answer.data;
+          app.globalData.Config = answer.data;
         },
       },
       '/api/index/common',
@@ -334,7 +330,7 @@ export default function createIndex() {
           {
             data: { lang: pushLang(app.globalData.language), client_id: clientid },
             isLoading: false,
-            success: () => app.platform.storage.set('clientid', clientid),
+            success: () => app.platform.storage.set(storedKeys.clientId, clientid),
             fail: showFailure,
           },
           '/api/index/lang',
@@ -351,7 +347,7 @@ export default function createIndex() {
 
   function openPreRegistration() {
     const { platform, globalData, navigator } = getApp();
-    const pdflink = platform.storage.get('pdflink');
+    const pdflink = platform.storage.get(storedKeys.pdfLink);
     if (typeof pdflink === 'string' && pdflink !== '') {
       navigator('/pages/WebView/WebView?id=-53');
       return;
@@ -360,7 +356,7 @@ export default function createIndex() {
   }
 
   const refresh = createRefreshRule({
-    event: homeRefreshEvent,
+    event: 'home',
     reload(language) {
       state.language = language;
       mapHome();
@@ -387,7 +383,7 @@ export default function createIndex() {
     onLoad() {
       const app = getApp();
       const chosen = languageChosen(app);
-      state.language = chosen ? Number(app.platform.storage.get('language')) : app.globalData.language;
+      state.language = chosen ? Number(app.platform.storage.get(storedKeys.language)) : app.globalData.language;
       state.headerRowHeight = 88;
       // The system information gives the status bar height and, on a first start with no language chosen, the
       // phone's language: the screen takes it before its first requests, so home reads in it from the start.
@@ -501,7 +497,7 @@ export default function createIndex() {
     },
     CheckIn() {
       const app = getApp();
-      const token = app.platform.storage.get('token');
+      const token = app.platform.storage.get(storedKeys.token);
       if (token === undefined || token === null || token === '') {
         app.navigator('/pages/login/login');
         return;

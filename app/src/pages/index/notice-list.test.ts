@@ -8,6 +8,7 @@ import { createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import type createNews from './News';
 import type createNewsInfo from './NewsInfo';
+import { refreshEventName } from '@/common/app/events';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
@@ -121,7 +122,7 @@ describe('a language change', () => {
     await app.stack.navigateBack();
     await idle(app);
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage7', 3);
+    app.platform.events.emit(refreshEventName('news'), 3);
     expect(screen.state.shown).toHaveLength(40);
     expect(screen.state.shown[39]).toMatchObject({ id: 40, title: 'Notice 40', desc: 'Summary 40' });
     expect(screen.state.shown[25]!.is_read).toBe(1);
@@ -137,7 +138,7 @@ describe('a language change', () => {
     screen.OpenNotice(0);
     await idle(app);
     app.globalData.language = 2;
-    app.platform.events.emit('RefreshPage7', 2);
+    app.platform.events.emit(refreshEventName('news'), 2);
     expect(screen.state.shown[1]!.title).toBe('通知2');
     await app.stack.navigateBack();
     await idle(app);
@@ -187,7 +188,7 @@ describe('against the stand-in server', () => {
     expect(detail.content).toContain(`${base}/pictures/missing/hall-guide.png`);
 
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage24', 3);
+    app.platform.events.emit(refreshEventName('notice'), 3);
     await until(() => detail.title === 'Hall guide download');
     expect(detail.author).toBe('VELMORA Organiser');
   });

@@ -9,10 +9,10 @@ import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { textIn, type TextKey } from '@/common/texts';
 import { outboxOf, outboxTexts, scheduleMark } from '@/common/app/outbox';
+import { storedKeys } from '@/common/app/storedKeys';
+import { appEvents } from '@/common/app/events';
 
-export const scheduleRefreshEvent = 8;
 export const schedulePath = '/api/Schedule';
-export const refreshListEvent = 'refreshList';
 export const loginRoute = '/pages/login/login';
 
 export type PickerName = 'date' | 'start' | 'end';
@@ -99,7 +99,7 @@ export default function createSchedule() {
   const text = (key: TextKey) => textIn(key, state.language);
 
   const refresh = createRefreshRule({
-    event: scheduleRefreshEvent,
+    event: 'schedule',
     reload(language) {
       state.language = language;
     },
@@ -217,7 +217,7 @@ export default function createSchedule() {
 
     Save() {
       const app = getApp();
-      const token = app.platform.storage.get('token');
+      const token = app.platform.storage.get(storedKeys.token);
       if (token === undefined || token === null || token === '') {
         app.navigator(loginRoute);
         return;
@@ -253,7 +253,7 @@ export default function createSchedule() {
       // editor says it waits): either way the editor closes.
       const done = (message: string) => {
         app.utils.msg(message);
-        if (editing) app.platform.events.emit(refreshListEvent, {});
+        if (editing) app.platform.events.emit(appEvents.refreshSchedule, {});
         app.navigator('back');
       };
       const typed = { mode: state.mode, kind: state.kind, entryId: state.entryId, relationId: state.relationId, cname: state.cname, booth: state.booth, date: state.date, start: state.start, end: state.end, note: state.note };

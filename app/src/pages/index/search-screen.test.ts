@@ -8,6 +8,7 @@ import type { AppRecord } from '@/appContext';
 import type { HttpResponse } from '@/platform/types';
 import type { ProductSearchScreen } from '@/pages/ProductList/Search';
 import type { SearchScreen } from './Search';
+import { refreshEventName } from '@/common/app/events';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -110,7 +111,7 @@ describe('search screen', () => {
     // past the request core's guard against the same request (page 1 again) within 200 ms
     await new Promise((resolve) => setTimeout(resolve, 250));
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage4', 3);
+    app.platform.events.emit(refreshEventName('search'), 3);
     expect(screen.list.state.rows).toEqual([]);
     held[1].give(rows(10, 10));
     await idle(app);
@@ -193,7 +194,7 @@ describe('search screen', () => {
     const names: string[] = [];
     for (const language of [1, 2, 3]) {
       app.globalData.language = asLanguage(language);
-      app.platform.events.emit('RefreshPage20', language);
+      app.platform.events.emit(refreshEventName('productEnquiry'), language);
       names.push(`${form.companyName} / ${form.productName}`);
     }
     expect(names).toEqual(['甲公司 / 泡沫', '甲公司tc / 泡沫tc', 'Company A / Foam']);

@@ -5,6 +5,7 @@ import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import { createShareWay } from '@/components/ShareWay/ShareWay';
 import createDiscussDetail, { scheduleEntry, sessionTimes } from './discussDetail';
+import { refreshEventName } from '@/common/app/events';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
@@ -171,7 +172,7 @@ describe('seminar detail', () => {
     const screen = await open();
     await app.stack.navigateTo('/pages/Map/Map');
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage29', 3);
+    app.platform.events.emit(refreshEventName('seminar'), 3);
     const asked = () => phone.sent.filter((item) => pathOf(item.url) === '/api/Workshop/detail').length;
     expect(asked()).toBe(1);
     vi.setSystemTime(Date.now() + 300);

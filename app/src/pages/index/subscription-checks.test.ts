@@ -6,6 +6,7 @@ import { forwardTo } from '@/platform/memory';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle } from '@/components/banner/testSupport';
 import createSubscribe, { declarations } from './Subscribe';
+import { refreshEventName } from '@/common/app/events';
 
 let server: FastifyInstance;
 let base = '';
@@ -110,7 +111,7 @@ describe('subscription checks', () => {
     expect(screen.declarations.terms.map((piece) => piece.text).join('')).toBe('*我已阅读并同意《使用条款》和《隐私政策》相关条款');
     expect(screen.declarations.terms.filter((piece) => piece.bold).map((piece) => piece.text)).toEqual(['《使用条款》', '《隐私政策》']);
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage25', 3);
+    app.platform.events.emit(refreshEventName('subscribe'), 3);
     expect(screen.state.language).toBe(3);
     expect(screen.declarations.transfer[0]!.text.startsWith(' * I agree')).toBe(true);
     expect(declarations(2).transfer.at(-1)!.text.endsWith('。 ')).toBe(true);

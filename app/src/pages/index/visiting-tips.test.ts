@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createVisitingTips, { tipGroups } from './VisitingTips';
+import { refreshEventName } from '@/common/app/events';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -20,7 +21,7 @@ function open({ language = 1, banners = true } = {}) {
   screen.onReady();
   const changeLanguage = (next: number) => {
     app.globalData.language = asLanguage(next);
-    app.platform.events.emit('RefreshPage12', next);
+    app.platform.events.emit(refreshEventName('visitingTips'), next);
   };
   const carouselRequests = () => phone.sent.filter((request) => pathOf(request.url) === '/api/plugin/carousel/index');
   return { app, phone, screen, tracked, changeLanguage, carouselRequests };

@@ -7,6 +7,7 @@ import { ok, pathOf } from '@/components/banner/testSupport';
 import type { GetCodeModel } from '@/components/getCode/getCode';
 import { createGetCode } from '@/components/getCode/getCode';
 import createLogin, { type LoginScreen } from './login';
+import { refreshEventName } from '@/common/app/events';
 
 let system: VisitorServer;
 beforeAll(async () => {
@@ -74,7 +75,7 @@ describe('login checks', () => {
     expect(screen.state).toMatchObject({ areaCode: '852', countryListOpen: false });
     // a language change loads the list again at once; the chosen country keeps the name it had
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage27', 3);
+    app.platform.events.emit(refreshEventName('login'), 3);
     expect(screen.state.language).toBe(3);
     expect(screen.state.country?.name).toBe('+852 (Hong Kong)');
   });

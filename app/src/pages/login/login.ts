@@ -7,11 +7,10 @@
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
-import { refreshEventName } from '@/common/app/refreshOnShow';
 import { textIn, type TextKey } from '@/common/texts';
-import { guidKey } from '@/components/getCode/getCode';
+import { storedKeys } from '@/common/app/storedKeys';
+import { refreshEventName } from '@/common/app/events';
 
-export const loginRefreshEvent = 27;
 export const codeMaxLength = 6;
 export const countryPath = '/api/Supplier/Country';
 export const profilePath = '/api/user';
@@ -103,7 +102,7 @@ export default function createLogin() {
       {
         isLoading: true,
         success: (answer: Envelope) => {
-          app.platform.storage.set('userinfo', answer.data);
+          app.platform.storage.set(storedKeys.userInfo, answer.data);
           app.navigator(homeTab, 'tab');
         },
       },
@@ -124,7 +123,7 @@ export default function createLogin() {
     return null;
   }
 
-  const refreshName = refreshEventName(loginRefreshEvent);
+  const refreshName = refreshEventName('login');
 
   return {
     state,
@@ -195,13 +194,13 @@ export default function createLogin() {
       const password = state.loginMode === 1;
       const data = password
         ? { email: state.account, password: state.password }
-        : { phone: state.account, Guid: app.platform.storage.get(guidKey) ?? '', code: state.code };
+        : { phone: state.account, Guid: app.platform.storage.get(storedKeys.guid) ?? '', code: state.code };
       app.$request.login({
         login_way: password ? 'password' : 'verification',
         isLoading: text(loginTexts.loading),
         data,
         success: (result) => {
-          app.platform.storage.set('LoginInfo', result.data);
+          app.platform.storage.set(storedKeys.loginInfo, result.data);
           state.busy = false;
           loadProfile();
         },

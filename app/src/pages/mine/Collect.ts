@@ -12,9 +12,8 @@ import { createPagedList } from '@/common/app/pagedList';
 import { requestPage } from '@/common/app/pageRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { formatTarget } from '@/runtime/screen';
+import { appEvents } from '@/common/app/events';
 
-export const collectRefreshEvent = 14;
-export const collectEvent = 'RefreshCollect';
 export const pageSize = 20;
 /** An answer with fewer groups than this ends the list, however many records the groups hold. */
 export const fullPageGroups = 10;
@@ -134,7 +133,7 @@ export default function createCollect() {
   const onRefreshCollect = (payload: unknown) => RefreshCollect(payload);
 
   const refresh = createRefreshRule({
-    event: collectRefreshEvent,
+    event: 'favourites',
     reload(language) {
       state.language = language;
       resetAndLoad();
@@ -195,7 +194,7 @@ export default function createCollect() {
     },
 
     onLoad() {
-      getApp().platform.events.on(collectEvent, onRefreshCollect);
+      getApp().platform.events.on(appEvents.refreshFavourites, onRefreshCollect);
       refresh.onLoad();
     },
     onReady() {
@@ -209,7 +208,7 @@ export default function createCollect() {
       refresh.onHide();
     },
     onUnload() {
-      getApp().platform.events.off(collectEvent, onRefreshCollect);
+      getApp().platform.events.off(appEvents.refreshFavourites, onRefreshCollect);
       refresh.onUnload();
     },
     onReachBottom() {

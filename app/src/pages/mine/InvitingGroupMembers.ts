@@ -12,7 +12,6 @@ import { saveImage } from '@/common/app/saveImage';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { useText } from '@/common/texts/useText';
 
-export const posterRefreshEvent = 31;
 export const invitePath = '/api/User/InviteQr';
 export const requestDelayMs = 1500;
 export const titleTextId = 85;
@@ -82,7 +81,7 @@ export default function createInvitingGroupMembers() {
       {
         isLoading: true,
         success: (answer) => {
-          const data = answer.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : {};
+          const data: Record<string, unknown> = answer.data && typeof answer.data === 'object' ? answer.data : {};
           const background = typeof data.background_img === 'string' ? data.background_img : '';
           const qr = typeof data.qr === 'string' ? data.qr : '';
           if (!background || !qr) {
@@ -100,7 +99,7 @@ export default function createInvitingGroupMembers() {
 
   // A language change marks the poster for the next show, also while it is on screen.
   const refresh = createRefreshRule({
-    event: posterRefreshEvent,
+    event: 'poster',
     untilNextShow: true,
     reload(language) {
       state.language = language;

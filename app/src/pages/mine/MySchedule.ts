@@ -7,105 +7,16 @@ import { reactive, watch } from 'vue';
 import { getApp } from '@/appContext';
 import type { Envelope } from '@/common/uniRequest';
 import { fieldSuffix } from '@/common/app/language';
-import { textIn, type TextKey } from '@/common/texts';
 import { formatTarget } from '@/runtime/screen';
-import { refreshListEvent } from '@/pages/index/schedule';
-import { outboxOf, outboxSentEvent } from '@/common/app/outbox';
+import { outboxOf } from '@/common/app/outbox';
 import { withWaitingEntries } from './scheduleWaiting';
+import { categoryColour, mapGroups, type DayGroup, type ScheduleEntry } from './scheduleEntries';
+import { storedKeys } from '@/common/app/storedKeys';
+import { appEvents } from '@/common/app/events';
 
 export const scheduleListPath = '/api/schedule';
 export const editorRoute = 'pages/index/schedule';
-/** Stored once the help picture has been shown. */
-export const helpShownKey = 'scheduleHelpShown';
-export const firstTrackingId = 168;
-
-export interface ScheduleEntry {
-  id: unknown;
-  type: unknown;
-  relation_id: unknown;
-  title_cn: string;
-  title_tc: string;
-  title_en: string;
-  address: unknown;
-  work_date: unknown;
-  start_time: string;
-  end_time: string;
-  remark: unknown;
-  /** The category name by kind, in the language of the load; "" for another kind. */
-  cate: string;
-  [field: string]: unknown;
-}
-
-export interface DayGroup {
-  id: unknown;
-  name: unknown;
-  /** 168 for the first day, 169 for the next... */
-  trackingId: number;
-  list: ScheduleEntry[];
-}
-
-const categories: Record<number, TextKey> = {
-  1: 'mySchedule.kind1',
-  2: 'mySchedule.kind2',
-  3: 'mySchedule.kind3',
-  5: 'mySchedule.kind5',
-};
-
-export const categoryColours: Record<number, string> = { 1: '#E29558', 2: '#CB242B' };
-export const otherCategoryColour = '#E64800';
-
-export const emptyText: TextKey = 'mySchedule.empty';
-
-export function categoryName(kind: unknown, language: number): string {
-  const names = categories[Number(kind)];
-  if (names === undefined) return '';
-  return textIn(names, language);
-}
-
-export function categoryColour(kind: unknown): string {
-  return categoryColours[Number(kind)] ?? otherCategoryColour;
-}
-
-const lineBreak = '<br />';
-
-/** A title loses every "<br />" when one stands after its first character; one that begins with it keeps it. */
-export function cleanTitle(title: unknown): string {
-  const text = title === undefined || title === null ? '' : String(title);
-  return text.indexOf(lineBreak) > 0 ? text.replaceAll(lineBreak, '') : text;
-}
-
-const cut = (time: unknown) => (time === undefined || time === null ? '' : String(time).slice(0, 5));
-
-export function mapGroups(data: unknown[], language: number): DayGroup[] {
-  return data
-    .filter((group): group is Record<string, unknown> => !!group && typeof group === 'object')
-    .map((group, index) => ({
-      id: group.id,
-      name: group.name,
-      trackingId: firstTrackingId + index,
-      list: (Array.isArray(group.list) ? group.list : [])
-        .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object')
-        .map((entry) => ({
-          ...entry,
-          id: entry.id,
-          type: entry.type,
-          relation_id: entry.relation_id,
-          title_cn: cleanTitle(entry.title_cn),
-          title_tc: cleanTitle(entry.title_tc),
-          title_en: cleanTitle(entry.title_en),
-          address: entry.address,
-          work_date: entry.work_date,
-          start_time: cut(entry.start_time),
-          end_time: cut(entry.end_time),
-          remark: entry.remark,
-          cate: categoryName(entry.type, language),
-        })),
-    }));
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export { categoryColour, cleanTitle, emptyText, mapGroups, type DayGroup, type ScheduleEntry } from './scheduleEntries';
 
 export default function createMySchedule() {
   const state = reactive({
@@ -153,8 +64,8 @@ export default function createMySchedule() {
     title,
     categoryColour,
     onLoad() {
-      getApp().platform.events.on(refreshListEvent, onRefreshList);
-      getApp().platform.events.on(outboxSentEvent, onSent);
+      getApp().platform.events.on(appEvents.refreshSchedule, onRefreshList);
+      getApp().platform.events.on(appEvents.outboxSent, onSent);
       stopWatching = watch(
         () => outboxOf(getApp()).state.waiting.length,
         () => (state.list = withWaiting(serverList)),
@@ -165,14 +76,14 @@ export default function createMySchedule() {
       state.language = Number(globalData.language);
       state.list = withWaiting(serverList);
       load();
-      if (!platform.storage.get(helpShownKey)) {
+      if (!platform.storage.get(storedKeys.scheduleHelpShown)) {
         state.helpShown = true;
-        platform.storage.set(helpShownKey, 1);
+        platform.storage.set(storedKeys.scheduleHelpShown, 1);
       }
     },
     onUnload() {
-      getApp().platform.events.off(refreshListEvent, onRefreshList);
-      getApp().platform.events.off(outboxSentEvent, onSent);
+      getApp().platform.events.off(appEvents.refreshSchedule, onRefreshList);
+      getApp().platform.events.off(appEvents.outboxSent, onSent);
       stopWatching?.();
     },
 
@@ -220,3 +131,7 @@ export default function createMySchedule() {
 }
 
 export type MyScheduleScreen = ReturnType<typeof createMySchedule>;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

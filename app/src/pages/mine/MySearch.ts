@@ -13,7 +13,6 @@ import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { companyName, productName, sentAtLabel, type EnquiryRecord } from './enquiryNames';
 import { useText } from '@/common/texts/useText';
 
-export const mySearchRefreshEvent = 17;
 export const mySearchPath = '/api/User/MySearch';
 export const pageSize = 20;
 /** An answer with fewer records than this ends the list. */
@@ -39,7 +38,7 @@ export default function createMySearch() {
   });
 
   const refresh = createRefreshRule({
-    event: mySearchRefreshEvent,
+    event: 'myEnquiries',
     reload(language) {
       state.language = language;
       list.reload();

@@ -11,7 +11,6 @@ import type { LanguageInput } from '@/common/app/language';
 import { textIn } from '@/common/texts';
 import { useText } from '@/common/texts/useText';
 
-export const mySearchInfoRefreshEvent = 18;
 /** Before the company name, as it stands. */
 /** " 致：" or " To: " before the addressee's name. */
 export const addresseePrefix = (language: LanguageInput) => textIn('enquiry.to', language);
@@ -25,7 +24,7 @@ export default function createMySearchInfo() {
   });
 
   const refresh = createRefreshRule({
-    event: mySearchInfoRefreshEvent,
+    event: 'myEnquiry',
     reload(language) {
       state.language = language;
     },

@@ -7,6 +7,7 @@ import { createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import { toggleFavourite } from '@/common/app/favourite';
 import type { CollectScreen, FavouriteGroup } from './Collect';
+import { refreshEventName } from '@/common/app/events';
 
 /** The request core refuses an identical request within 200 ms; a visitor's next scroll comes later. */
 const later = () => new Promise((resolve) => setTimeout(resolve, 210));
@@ -149,7 +150,7 @@ describe('favourites and the language', () => {
     const { app, screen, pages } = await open(() => ok(groups(1, 1)));
     await later();
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage14', 3);
+    app.platform.events.emit(refreshEventName('favourites'), 3);
     await idle(app);
     expect(screen.state.language).toBe(3);
     expect(pages('/api/collect')).toHaveLength(2);
@@ -157,7 +158,7 @@ describe('favourites and the language', () => {
     await idle(app);
     await later();
     app.globalData.language = 2;
-    app.platform.events.emit('RefreshPage14', 2);
+    app.platform.events.emit(refreshEventName('favourites'), 2);
     await idle(app);
     expect(pages('/api/collect')).toHaveLength(2);
     await app.stack.navigateBack();

@@ -3,6 +3,7 @@ import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import { createShareWay } from '@/components/ShareWay/ShareWay';
 import createInvitingGroupMembers from './InvitingGroupMembers';
+import { refreshEventName } from '@/common/app/events';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -114,7 +115,7 @@ describe('invitation poster', () => {
     const first = screen.state.posterFile;
     screen.onHide();
     app.globalData.language = 3;
-    app.platform.events.emit('RefreshPage31', 3);
+    app.platform.events.emit(refreshEventName('poster'), 3);
     expect(asked()).toBe(1);
     phone.makeUnreachable(pictures.qr);
     screen.onShow();
@@ -131,7 +132,7 @@ describe('invitation poster', () => {
     screen.onReady();
     await wait(app, 1500);
     app.globalData.language = 2;
-    app.platform.events.emit('RefreshPage31', 2);
+    app.platform.events.emit(refreshEventName('poster'), 2);
     await idle(app);
     expect(asked()).toBe(1);
     expect(screen.state.language).toBe(1);

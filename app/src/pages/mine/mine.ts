@@ -10,8 +10,8 @@ import type { TrackingFields } from '@/common/statistics';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { textIn, type TextKey } from '@/common/texts';
 import { appToken, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
+import { storedKeys } from '@/common/app/storedKeys';
 
-export const mineRefreshEvent = 30;
 /** Up to this local time (inclusive) the full list is shown. */
 export const cutOverTime = '2025-04-03 09:00:00';
 export const loginRoute = '/pages/login/login';
@@ -93,7 +93,7 @@ export default function createMine() {
   });
 
   const refresh = createRefreshRule({
-    event: mineRefreshEvent,
+    event: 'mine',
     reload(language) {
       state.language = language;
     },
@@ -104,9 +104,9 @@ export default function createMine() {
 
   function readStored() {
     const { storage } = getApp().platform;
-    const profile = storage.get('userinfo');
+    const profile = storage.get(storedKeys.userInfo);
     state.profile = profile && typeof profile === 'object' ? (profile as Record<string, unknown>) : {};
-    state.token = storage.get('token');
+    state.token = storage.get(storedKeys.token);
   }
 
   function rebuildEntries() {
@@ -180,7 +180,7 @@ export default function createMine() {
       const entry = state.entries[index];
       if (!entry) return;
       const app = getApp();
-      if (entry.needsLogin && !present(app.platform.storage.get('token'))) {
+      if (entry.needsLogin && !present(app.platform.storage.get(storedKeys.token))) {
         askForLogin();
         return;
       }
@@ -207,7 +207,7 @@ export default function createMine() {
             {
               needToken: false,
               isLoading: true,
-              header: { 'Content-Type': 'application/json', Authorization: String(platform.storage.get('token') ?? ''), version: app.globalData.version },
+              header: { 'Content-Type': 'application/json', Authorization: String(platform.storage.get(storedKeys.token) ?? ''), version: app.globalData.version },
             },
             logoutPath,
           );

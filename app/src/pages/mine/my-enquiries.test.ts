@@ -4,6 +4,7 @@ import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import type { MySearchScreen } from './MySearch';
 import type { MySearchInfoScreen } from './MySearchInfo';
+import { refreshEventName } from '@/common/app/events';
 
 const signedIn = { token: 'T', expire: Date.now() + 24 * 3600 * 1000 };
 
@@ -110,7 +111,7 @@ describe('my enquiries', () => {
       [3, ['Company 2001', 'Product 2001']],
     ] as const) {
       app.globalData.language = language;
-      app.platform.events.emit('RefreshPage18', language);
+      app.platform.events.emit(refreshEventName('myEnquiry'), language);
       expect([detail.companyName, detail.productName]).toEqual(names);
     }
     expect(phone.sent.length).toBe(sent);

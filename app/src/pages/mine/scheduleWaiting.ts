@@ -3,7 +3,7 @@
  * day it is on (or a day of its own), an edit replaces the row it edits. Each carries `waiting` for its mark.
  */
 import type { KeptAction } from '@/common/app/outbox';
-import { categoryName, firstTrackingId, type DayGroup, type ScheduleEntry } from './MySchedule';
+import { categoryName, firstTrackingId, type DayGroup, type ScheduleEntry } from './scheduleEntries';
 
 const dayNames: readonly [(m: number, d: number) => string, (m: number, d: number) => string, (m: number, d: number) => string] = [
   (month, day) => `${month}月${day}日`,

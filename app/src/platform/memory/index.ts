@@ -136,6 +136,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     loading: null as string | null,
     loadingHistory: [] as string[],
     previews: [] as PreviewImageOptions[],
+    /** What a screen reader would read for each viewer opened. */
+    viewerNames: [] as NonNullable<PreviewImageOptions['names']>[],
     /** Picture viewers still open. */
     viewersOpen: 0,
     keyboardHidden: 0,
@@ -290,8 +292,9 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       },
       hideLoading: () => void (shown.loading = null),
       hideKeyboard: () => void (shown.keyboardHidden += 1),
-      previewImage: ({ closed, ...preview }) => {
+      previewImage: ({ closed, names, ...preview }) => {
         shown.previews.push({ ...preview, urls: [...preview.urls] });
+        if (names) shown.viewerNames.push(names);
         shown.viewersOpen += 1;
         let open = true;
         return {

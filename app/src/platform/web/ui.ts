@@ -1,5 +1,4 @@
 import type { Feedback, ModalResult, PreviewImageOptions } from '../types';
-import { accessibleName } from '../../components/accessibleNames';
 import { removeFirstView, stylesArrived } from './firstView';
 
 // Sizes in rem (16 px at the browser's default): the layers follow the visitor's zoom and text size, as the
@@ -168,13 +167,10 @@ export function createWebUi(doc: Document): Feedback {
 }
 
 /** The full-screen picture viewer: PhotoSwipe, loaded when first needed. */
-async function openViewer(doc: Document, { urls, current, closed }: PreviewImageOptions): Promise<() => void> {
+async function openViewer(doc: Document, { urls, current, closed, names }: PreviewImageOptions): Promise<() => void> {
   const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
   const width = doc.defaultView?.innerWidth ?? 375;
   const height = doc.defaultView?.innerHeight ?? 812;
-  // The viewer's buttons are named in the app's language, which the page's own language follows.
-  const tag = doc.documentElement.lang;
-  const language = tag === 'zh-CN' ? 1 : tag === 'zh-TW' ? 2 : 3;
   const viewer = new PhotoSwipe({
     dataSource: urls.map((src) => ({ src, width, height })),
     index: current,
@@ -182,10 +178,10 @@ async function openViewer(doc: Document, { urls, current, closed }: PreviewImage
     showHideAnimationType: 'fade',
     counter: true,
     zoom: true,
-    closeTitle: accessibleName('close', language),
-    zoomTitle: accessibleName('zoom', language),
-    arrowPrevTitle: accessibleName('previous', language),
-    arrowNextTitle: accessibleName('next', language),
+    ...(names ? { closeTitle: names.close } : {}),
+    ...(names ? { zoomTitle: names.zoom } : {}),
+    ...(names ? { arrowPrevTitle: names.previous } : {}),
+    ...(names ? { arrowNextTitle: names.next } : {}),
   });
   // The real size of each picture is known once it has loaded, so it is zoomed and fitted correctly.
   const sized = new Set<string>();
@@ -202,6 +198,6 @@ async function openViewer(doc: Document, { urls, current, closed }: PreviewImage
   });
   viewer.on('destroy', () => closed?.());
   viewer.init();
-  viewer.element?.setAttribute('aria-label', accessibleName('pictures', language));
+  if (names) viewer.element?.setAttribute('aria-label', names.pictures);
   return () => viewer.close();
 }

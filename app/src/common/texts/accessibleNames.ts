@@ -2,8 +2,9 @@
  * Names that screen readers read for controls drawn as icons only, in the visitor's language (their texts are the
  * `a11y.*` keys of the language files: not shown, but read out).
  */
-import type { LanguageInput } from '@/common/app/language';
-import { textIn, type TextKey } from '@/common/texts';
+import type { LanguageInput } from '../app/language';
+import { textIn } from './index';
+import type { TextKey } from './keys';
 
 const names = {
   menu: 'a11y.menu',

@@ -3,9 +3,9 @@
  * script, and a record of the outcomes a caller hears. Used only by tests.
  */
 import { vi } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
-import type { HttpRequestOptions } from '../../platform/types';
-import type { RequestOptions } from '../uniRequest';
+import { createTestApp } from './createTestApp';
+import type { HttpRequestOptions } from '../platform/types';
+import type { RequestOptions } from '../common/uniRequest';
 
 /** 2027-04-15 09:00:00 in the phone's clock. */
 export const startTime = new Date(2027, 3, 15, 9, 0, 0).getTime();

@@ -2,6 +2,7 @@
 import type { AppRecord } from '@/appContext';
 import type { ContactSupplierScreen } from '@/pages/ExhibitorList/ContactSupplier';
 import type { ProductSearchScreen } from '@/pages/ProductList/Search';
+import { storedKeys } from '@/common/app/storedKeys';
 
 export function exhibitor(fields: Record<string, unknown> = {}) {
   return { id: 11, CompanyId: 'C1', name: 'Acme Polymers', BoothNo: '5.1A01', ...fields };
@@ -26,7 +27,7 @@ export function product(fields: Record<string, unknown> = {}) {
 /** Opens a screen below the form, so that the form can go back to it. */
 async function base(app: AppRecord) {
   // The language a case set is the visitor's choice: stored, so the search screen's system information keeps it.
-  app.platform.storage.set('language', app.globalData.language);
+  app.platform.storage.set(storedKeys.language, app.globalData.language);
   if (app.stack.getCurrentPages().length === 0) await app.stack.reLaunch('/pages/index/Search');
 }
 

@@ -14,6 +14,7 @@ import { createBannerStrip, type PlacementName } from '@/components/banner/banne
 import type { FilterResult } from '@/components/classification/classification';
 import { requestPage } from '@/common/app/pageRequest';
 import type { TrackingFields as ReportedFields } from '@/common/statistics';
+import type { RefreshScreen } from '@/common/app/events';
 
 type Fields = Record<string, unknown>;
 
@@ -47,7 +48,7 @@ export interface CatalogueListOptions<Row extends CatalogueRow, Filter, Model ex
   applied(result: FilterResult): Filter;
   createFilter(options: { app: typeof getApp; change: (result: FilterResult) => void }): Model;
   placement: PlacementName;
-  refreshEvent: number;
+  refreshEvent: RefreshScreen;
   /** The event a detail sends when its favourite changed. */
   favouriteEvent: string;
   /** A language change kept for the next show also rebuilds the banner strip from the banners received. */

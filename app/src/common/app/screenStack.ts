@@ -1,0 +1,42 @@
+/**
+ * What the services, screens and components use of the screen stack. The shell's stack (runtime/stack.ts)
+ * implements it; nothing below the shell imports the shell itself.
+ */
+
+/** One open screen. */
+export interface OpenScreen {
+  id: number;
+  route: string;
+  title: string;
+  /** The query the screen was opened with (`options` in the screen's own words). */
+  options: Record<string, string>;
+  isTab: boolean;
+  model: object;
+  ready: boolean;
+  /** Whether the screen is the visible one. */
+  shown: boolean;
+}
+
+/** A panel over the visible screen (drawer, filter, sheet, picker, viewer) that the visitor's Back closes first. */
+export interface BackHold {
+  /** The panel closed by itself: its place in the history goes. */
+  release(): void;
+}
+
+export interface AppScreenStack {
+  /** The open screens, bottom first. */
+  readonly pages: readonly OpenScreen[];
+  readonly top: OpenScreen | undefined;
+  getCurrentPages(): OpenScreen[];
+  navigateTo(target: string): Promise<void>;
+  redirectTo(target: string): Promise<void>;
+  reLaunch(target: string): Promise<void>;
+  switchTab(target: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  /** Resolves once no screen move is under way. */
+  whenIdle(): Promise<void>;
+  /** The visitor scrolled to the end of a screen (the visible one by default). */
+  reachBottom(screen?: OpenScreen): void;
+  /** Holds a history entry for a panel, so that the visitor's Back closes the panel first. */
+  holdBack(close: () => void): BackHold;
+}
