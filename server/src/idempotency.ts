@@ -5,7 +5,6 @@
  * route does not act a second time. Requests without the header are handled as they always were.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
 import { failure } from './envelope.ts';
 import { currentVisitor } from './session/auth.ts';
 
@@ -16,21 +15,6 @@ const writingMethods = new Set(['POST', 'PUT', 'DELETE']);
 /** Envelope codes of a session that cannot act (the app renews or signs out and may repeat the key). */
 const sessionCodes = new Set([4000, 4001, 4002, 6001, 6002, 6003]);
 const keyPattern = /^[A-Za-z0-9_.:-]{8,100}$/;
-
-export function migrateIdempotency(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS idempotent_answers (
-      visitor_id INTEGER NOT NULL,
-      key TEXT NOT NULL,
-      method TEXT NOT NULL,
-      path TEXT NOT NULL,
-      status INTEGER NOT NULL,
-      body TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (visitor_id, key)
-    )
-  `);
-}
 
 interface KeptAnswer {
   method: string;
@@ -67,7 +51,6 @@ function envelopeCode(body: string): number | undefined {
 }
 
 export function registerIdempotency(app: FastifyInstance): void {
-  migrateIdempotency(app.db);
   const find = app.db.prepare('SELECT method, path, status, body FROM idempotent_answers WHERE visitor_id = ? AND key = ?');
   const keep = app.db.prepare(
     'INSERT OR IGNORE INTO idempotent_answers (visitor_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

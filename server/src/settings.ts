@@ -10,6 +10,13 @@ export interface Settings {
   port: number;
   /** Folder of the database file and uploads (DATA_DIR), or ':memory:' for a throw-away server. */
   dataDir: string;
+  /**
+   * The PostgreSQL database to keep the data in (DATABASE_URL, postgres://user:password@host:port/name); empty for
+   * the SQLite file under the data folder. Several server processes may share one PostgreSQL database.
+   */
+  databaseUrl: string;
+  /** Folder of uploaded pictures (UPLOAD_DIR): a folder every server process reaches; empty for DATA_DIR/uploads. */
+  uploadDir: string;
   /** Lifetime of an access token in seconds (TOKEN_LIFETIME). */
   tokenLifetime: number;
   /** Demo visitor, created at start when missing (DEMO_EMAIL, DEMO_PHONE, DEMO_PASSWORD). */
@@ -65,6 +72,14 @@ function dataDirSetting(value: string): string {
   return value === ':memory:' ? value : resolve(value);
 }
 
+function databaseUrlSetting(value: string | undefined): string {
+  const text = textSetting(value, '');
+  if (text !== '' && !/^postgres(?:ql)?:\/\//.test(text)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/name)');
+  }
+  return text;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = textSetting(env.HOST, '127.0.0.1');
   const port = intSetting(env.PORT, 8080, 'PORT');
@@ -74,6 +89,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A relative DATA_DIR counts from where the server is started; file paths handed to the static files plugin
     // must be absolute.
     dataDir: dataDirSetting(textSetting(env.DATA_DIR, defaultDataDir)),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    uploadDir: textSetting(env.UPLOAD_DIR, ''),
     tokenLifetime: tokenLifetimeSetting(env.TOKEN_LIFETIME),
     demoEmail: textSetting(env.DEMO_EMAIL, 'demo@quonda.test'),
     demoPhone: textSetting(env.DEMO_PHONE, '13800000000'),

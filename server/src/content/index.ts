@@ -6,7 +6,6 @@ import catalogueRoutes from './routes/catalogue.ts';
 import homeRoutes from './routes/home.ts';
 import offlineRoutes from './routes/offline.ts';
 import programmeRoutes from './routes/programme.ts';
-import { migrateContent } from './schema.ts';
 import { isSeeded, seedContent } from './seed.ts';
 import videoFiles from './videos.ts';
 
@@ -15,7 +14,6 @@ import videoFiles from './videos.ts';
  * the organiser's substitute web pages.
  */
 const content: FastifyPluginAsync = async (app) => {
-  migrateContent(app.db);
   if (!isSeeded(app.db)) seedContent(app.db);
   await app.register(catalogueRoutes);
   await app.register(homeRoutes);
