@@ -17,6 +17,7 @@ import { knownOrigins } from './origin.ts';
 import { langOf } from './lang.ts';
 import { say } from './texts.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { rateLimitStore } from './session/throttle.ts';
 import { ensureDemoVisitor } from './session/accounts.ts';
 import sessionRoutes from './session/routes.ts';
 import trackingRoutes from './tracking/routes.ts';
@@ -157,9 +158,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await store.close();
     throw error;
   }
-  if (offeredVersion === undefined) seedVersions(app.db, appVersion());
-  else offerVersion(app.db, offeredVersion);
-  ensureDemoVisitor(app);
+  // Start-up data, one process at a time: several may start together on one PostgreSQL database.
+  await store.exclusive('quonda-start', async () => {
+    if (offeredVersion === undefined) await seedVersions(store, appVersion());
+    else await offerVersion(store, offeredVersion);
+    await ensureDemoVisitor(app);
+  });
   // Before every route, so that each writing route answers a repeated action key with its first answer.
   registerIdempotency(app);
 
@@ -191,6 +195,8 @@ const builtCode = /^\/assets\/[^?#]+\.(?:js|css)(?:[?#]|$)/;
 async function registerGuards(app: FastifyInstance, page: AppPage): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database: every server process on it shares the same limits.
+    store: rateLimitStore(app.store),
     errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, message: 'Too many requests' }),
   });
   // Helmet's headers, set up once: its Fastify wrapper builds the whole middleware again for every request,

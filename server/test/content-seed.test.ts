@@ -12,7 +12,7 @@ const showTables = [
 async function freshShow(seed?: number) {
   const { store, sqlite } = openStore({ dataDir: ':memory:' });
   await migrate(store);
-  seedContent(sqlite!, seed);
+  await seedContent(store, seed);
   return { db: sqlite!, close: () => store.close() };
 }
 

@@ -73,7 +73,7 @@ describe('an action sent again with the same key', () => {
   });
 
   it('keys belong to one visitor: another visitor with the same key acts on their own', async () => {
-    createVisitor(app, { email: 'second@example.test', password: 'second-visitor-1', name: 'Second' });
+    await createVisitor(app, { email: 'second@example.test', password: 'second-visitor-1', name: 'Second' });
     const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: 'second@example.test', password: 'second-visitor-1' } });
     const other = (login.json() as { token?: string; data?: { token?: string } });
     const otherToken = String(other.token ?? other.data?.token);

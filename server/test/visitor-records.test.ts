@@ -17,7 +17,7 @@ let token: string;
 beforeAll(async () => {
   app = await startTestServer();
   token = await loginDemo(app);
-  app.relations.lookup = (type, relationId, seqId) =>
+  app.relations.lookup = async (type, relationId, seqId) =>
     relationId === 'C100'
       ? { title_cn: `展商${type}${seqId}`, title_tc: `展商${type}${seqId}`, title_en: `Exhibitor ${type}${seqId}` }
       : null;
@@ -109,7 +109,7 @@ describe('schedule', () => {
   });
 
   it("does not let a visitor see or edit another visitor's entries", async () => {
-    createVisitor(app, { name: 'Other', email: 'other@quonda.test', password: 'other-pass' });
+    await createVisitor(app, { name: 'Other', email: 'other@quonda.test', password: 'other-pass' });
     const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: 'other@quonda.test', password: 'other-pass' } });
     const other = authHeaders((login.json() as { token: string }).token);
     expect((await call<DayGroup[]>('GET', '/api/schedule', undefined, other)).data).toEqual([]);

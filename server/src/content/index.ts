@@ -14,7 +14,10 @@ import videoFiles from './videos.ts';
  * the organiser's substitute web pages.
  */
 const content: FastifyPluginAsync = async (app) => {
-  if (!isSeeded(app.db)) seedContent(app.db);
+  // Several processes may start at once on one database: one seeds, the others find the show there.
+  await app.store.exclusive('quonda-seed', async () => {
+    if (!(await isSeeded(app.store))) await seedContent(app.store);
+  });
   await app.register(catalogueRoutes);
   await app.register(homeRoutes);
   await app.register(programmeRoutes);

@@ -25,8 +25,8 @@ const hour = 60 * 60 * 1000;
  * Removes what an interrupted upload left behind: partial files, and pictures whose row was never written.
  * Runs at start, before any upload is accepted.
  */
-export function removeOrphanedUploads(app: FastifyInstance): number {
-  const known = new Set((app.db.prepare('SELECT name FROM uploads').all() as Array<{ name: string }>).map((row) => row.name));
+export async function removeOrphanedUploads(app: FastifyInstance): Promise<number> {
+  const known = new Set((await app.store.all<{ name: string }>('SELECT name FROM uploads')).map((row) => row.name));
   let removed = 0;
   for (const name of readdirSync(app.uploadDir)) {
     if (name.startsWith(partialPrefix) || (storedNamePattern.test(name) && !known.has(name))) {
@@ -60,7 +60,7 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   });
-  const removed = removeOrphanedUploads(app);
+  const removed = await removeOrphanedUploads(app);
   if (removed > 0) app.log.info(`Removed ${removed} unfinished upload file(s) left by an earlier run`);
 
   const perAddress = { rateLimit: { max: app.limits.uploadsPerHour, timeWindow: hour } };
@@ -107,13 +107,12 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The stored name is random; nothing the client sent becomes part of a path. The row is written first and
       // the file renamed after it: a crash in between leaves only a partial file, which the next start removes.
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-      const { lastInsertRowid } = app.db
-        .prepare('INSERT INTO uploads (name, mime, size, visitor_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, kind.mime, received.size, currentVisitor(app, request)?.id ?? null, app.clock());
+      const visitorId = (await currentVisitor(app, request))?.id ?? null;
+      await app.store.run('INSERT INTO uploads (name, mime, size, visitor_id, created_at) VALUES (?, ?, ?, ?, ?)', name, kind.mime, received.size, visitorId, app.clock());
       try {
         await rename(partial, join(app.uploadDir, name));
       } catch (error) {
-        app.db.prepare('DELETE FROM uploads WHERE rowid = ?').run(lastInsertRowid);
+        await app.store.run('DELETE FROM uploads WHERE name = ?', name);
         throw error;
       }
       return ok(linkTo(app, `/uploads/${name}`, request));

@@ -46,7 +46,7 @@ const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const tags = ['visitor'];
   app.get('/api/User/InviteQr', { schema: { tags, summary: "The visitor's invitation poster: background, QR code and link", querystring: noFields } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
     return ok({
       background_img: linkTo(app, '/pictures/invite/background.svg', request),
@@ -64,7 +64,7 @@ const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const code = request.params.code;
     const known =
       inviteCodePattern.test(code) &&
-      app.db.prepare('SELECT 1 FROM visitors WHERE visitorid = ? AND deleted_at IS NULL').get(code) !== undefined;
+      (await app.store.one('SELECT 1 AS yes FROM visitors WHERE visitorid = ? AND deleted_at IS NULL', code)) !== undefined;
     if (!known) return reply.code(404).send(failure(404, langOf(request) === 'en' ? 'No such picture' : '图片不存在'));
     const link = invitationLink(app, request, code);
     let png = drawn.get(link);

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../../envelope.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
 import { bodyOf, fieldsSchema, text, textField } from '../../fields.ts';
-import { originFor, statement } from '../common.ts';
+import { originFor } from '../common.ts';
 import { hallLayout, hallNumbers, placesSvg } from '../hallplan.ts';
 import { esc } from '../../html.ts';
 import { exhibitorExists, setFavourite } from '../../visitor/favourites.ts';
@@ -32,7 +32,7 @@ interface Target {
 }
 
 /** The place a `poiId` names: "<CompanyId>-<BoothNo>" for a booth, "<room>-<room>" for a seminar room. */
-function locate(app: FastifyInstance, poiId: string): Target | null {
+async function locate(app: FastifyInstance, poiId: string): Promise<Target | null> {
   const cut = poiId.indexOf('-');
   const left = (cut < 0 ? poiId : poiId.slice(0, cut)).trim();
   const right = (cut < 0 ? '' : poiId.slice(cut + 1)).trim();
@@ -40,11 +40,11 @@ function locate(app: FastifyInstance, poiId: string): Target | null {
     if (!code) continue;
     const room = seminarRooms.find((item) => item.no === code);
     if (room) return { hall: room.hall, booth: room.no };
-    const byBooth = statement(app.db, 'SELECT hall_no, booth_no FROM exhibitors WHERE booth_no = ?').get(code) as { hall_no: string; booth_no: string } | undefined;
+    const byBooth = await app.store.one<{ hall_no: string; booth_no: string }>('SELECT hall_no, booth_no FROM exhibitors WHERE booth_no = ?', code);
     if (byBooth) return { hall: byBooth.hall_no, booth: byBooth.booth_no };
   }
   if (left) {
-    const byCompany = statement(app.db, 'SELECT hall_no, booth_no FROM exhibitors WHERE CompanyId = ?').get(left) as { hall_no: string; booth_no: string } | undefined;
+    const byCompany = await app.store.one<{ hall_no: string; booth_no: string }>('SELECT hall_no, booth_no FROM exhibitors WHERE "CompanyId" = ?', left);
     if (byCompany) return { hall: byCompany.hall_no, booth: byCompany.booth_no };
   }
   return null;
@@ -57,12 +57,12 @@ const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lang = pageLang(query);
     const poiId = query.poiId ?? '';
     const appToken = query.apptoken ?? '';
-    const target = poiId ? locate(app, poiId) : null;
+    const target = poiId ? await locate(app, poiId) : null;
     const halls = hallNumbers();
     const hall = halls.includes(query.hall ?? '') ? (query.hall as string) : (target?.hall ?? '1');
-    const layout = hallLayout(app.db, hall, lang);
+    const layout = await hallLayout(app.store, hall, lang);
     const highlight = target && target.hall === hall ? target.booth : '';
-    const signedIn = appToken !== '' && visitorByAppToken(app, appToken) !== undefined;
+    const signedIn = appToken !== '' && (await visitorByAppToken(app, appToken)) !== undefined;
 
     const keep = (extra: Record<string, string>) => {
       const params = new URLSearchParams({ lang });
@@ -108,11 +108,11 @@ const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const collectFields = fieldsSchema({ apptoken: text("the app's token of the visitor"), CompanyId: text('the exhibitor to keep') });
   app.post('/organiser/map/collect', { schema: { tags: ['organiser'], summary: 'Keep an exhibitor as a favourite from the map page', body: collectFields } }, async (request) => {
     const fields = bodyOf(request);
-    const visitor = visitorByAppToken(app, textField(fields, 'apptoken', 200));
+    const visitor = await visitorByAppToken(app, textField(fields, 'apptoken', 200));
     if (!visitor) return failure(4000, 'Please log in');
     const companyId = textField(fields, 'CompanyId', 40);
-    if (!exhibitorExists(app, companyId)) return failure(404, 'No such exhibitor');
-    setFavourite(app, visitor.id, companyId, 0, true);
+    if (!(await exhibitorExists(app, companyId))) return failure(404, 'No such exhibitor');
+    await setFavourite(app, visitor.id, companyId, 0, true);
     return ok(null);
   });
 };
