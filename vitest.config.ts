@@ -1,15 +1,61 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { postgresBinaries } from './server/test/postgres.ts';
+
+/**
+ * The server's contract and durability tests, run a second time on PostgreSQL (a throw-away server started by the
+ * tests themselves); the rest of the suite runs on SQLite only.
+ */
+const onPostgresToo = [
+  'server/test/app-token-lifetime.test.ts',
+  'server/test/content-lists.test.ts',
+  'server/test/content-records.test.ts',
+  'server/test/content-visitor-data.test.ts',
+  'server/test/login-ways.test.ts',
+  'server/test/offline-show.test.ts',
+  'server/test/repeated-action-key.test.ts',
+  'server/test/restart-persistence.test.ts',
+  'server/test/session-codes.test.ts',
+  'server/test/store-migrations.test.ts',
+  'server/test/upload-tracking-limits.test.ts',
+  'server/test/visitor-records.test.ts',
+];
+
+const postgres = postgresBinaries();
+if (!postgres) {
+  const line = 'PostgreSQL is not installed (apt-get install -y postgresql): the PostgreSQL runs of the server tests are skipped.';
+  // On CI the PostgreSQL runs are part of the suite: .ci/run installs it.
+  if (process.env.CI) throw new Error(line);
+  console.warn(line);
+}
+
+const shared = {
+  environment: 'node' as const,
+  pool: 'threads' as const,
+  // Some cases build a whole demo show in memory; on a busy machine that takes longer than the default 5 s.
+  testTimeout: 20000,
+};
 
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
-    include: ['app/src/**/*.test.ts', 'server/**/*.test.ts'],
-    environment: 'node',
-    pool: 'threads',
-    // Some cases build a whole demo show in memory; on a busy machine that takes longer than the default 5 s.
-    testTimeout: 20000,
+    projects: [
+      { extends: true, test: { ...shared, name: 'sqlite', include: ['app/src/**/*.test.ts', 'server/**/*.test.ts'], exclude: [...configDefaults.exclude, 'server/test/two-processes.test.ts'] } },
+      ...(postgres
+        ? [
+            {
+              extends: true,
+              test: {
+                ...shared,
+                name: 'postgres',
+                include: [...onPostgresToo, 'server/test/two-processes.test.ts'],
+                env: { QUONDA_TEST_STORE: 'postgres' },
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

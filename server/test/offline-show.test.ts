@@ -29,11 +29,11 @@ describe("the show's version", () => {
 
   it.each([
     ['an exhibitor renamed', "UPDATE exhibitors SET name_en = name_en || ' (renamed)' WHERE id = (SELECT min(id) FROM exhibitors)"],
-    ['a seminar moved', "UPDATE seminars SET start = '09:05' WHERE EventID = (SELECT min(EventID) FROM seminars)"],
+    ['a seminar moved', `UPDATE seminars SET start = '09:05' WHERE "EventID" = (SELECT min("EventID") FROM seminars)`],
     ['a notice removed', 'DELETE FROM notices WHERE id = (SELECT max(id) FROM notices)'],
   ])('changes with %s', async (_what, sql) => {
     const before = await version();
-    app.db.prepare(sql).run();
+    await app.store.run(sql);
     expect(await version()).not.toBe(before);
   });
 });
@@ -47,7 +47,7 @@ describe('the catalogue index', () => {
     expect(data.products.map((row) => row.SeqID)).toEqual(products.map((row) => row.SeqID));
     const first = data.exhibitors[0]!;
     expect(Object.keys(first).sort()).toEqual(['CompanyId', 'cate', 'country', 'hall', 'id', 'industry', 'search', 'zone']);
-    const categories = count(app, 'SELECT count(*) AS n FROM exhibitor_categories WHERE exhibitor_id = ?', first.id);
+    const categories = await count(app, 'SELECT count(*) AS n FROM exhibitor_categories WHERE exhibitor_id = ?', Number(first.id));
     expect(first.cate).toHaveLength(categories);
   });
 });

@@ -2,15 +2,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../src/app.ts';
-import { authHeaders, loginDemo, multipartBody, pictures } from './helpers.ts';
+import { authHeaders, buildTestServer, loginDemo, multipartBody, pictures, row, rows } from './helpers.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quonda-restart-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 describe('a file database', () => {
   it('keeps schedule entries, feedback, uploads and the demo login across a restart', async () => {
-    const first = await buildServer({ dataDir });
+    const first = await buildTestServer({ dataDir });
     const token = await loginDemo(first);
     const { payload, headers } = multipartBody(pictures.gif, { filename: 'evidence.gif', contentType: 'image/gif' });
     const uploaded = (await first.inject({ method: 'POST', url: '/api/upload', payload, headers })).json() as { data: string };
@@ -29,7 +28,7 @@ describe('a file database', () => {
     });
     await first.close();
 
-    const second = await buildServer({ dataDir });
+    const second = await buildTestServer({ dataDir });
     try {
       // Sessions survive too: the token of the first run still works.
       const schedule = (await second.inject({ method: 'GET', url: '/api/schedule', headers: authHeaders(token) })).json() as {
@@ -38,14 +37,14 @@ describe('a file database', () => {
       };
       expect(schedule.code).toBe(200);
       expect(schedule.data[0].list[0]).toMatchObject({ remark: 'keep me', type: 5 });
-      expect(second.db.prepare('SELECT content, images FROM feedback').all()).toEqual([
+      expect(await rows(second, 'SELECT content, images FROM feedback')).toEqual([
         { content: 'Survives restarts', images: JSON.stringify([picturePath]) },
       ]);
       const served = await second.inject({ method: 'GET', url: picturePath });
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload.equals(pictures.gif)).toBe(true);
       // The demo visitor is not created twice.
-      expect(second.db.prepare('SELECT count(*) AS n FROM visitors').get()).toEqual({ n: 1 });
+      expect(await row(second, 'SELECT count(*) AS n FROM visitors')).toEqual({ n: 1 });
       await loginDemo(second);
     } finally {
       await second.close();

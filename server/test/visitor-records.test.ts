@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createVisitor } from '../src/session/accounts.ts';
 import { trackingPath } from '../src/tracking/routes.ts';
-import { authHeaders, loginDemo, multipartBody, pictures, startTestServer } from './helpers.ts';
+import { authHeaders, loginDemo, multipartBody, pictures, row, rows, startTestServer } from './helpers.ts';
 
 interface Answer<T = unknown> {
   code: number;
@@ -166,7 +166,7 @@ describe('feedback', () => {
     const uploaded = (await app.inject({ method: 'POST', url: '/api/upload', payload, headers })).json() as Answer<string>;
     const answer = await call('POST', '/api/common/opinion', { type: 2, type_id: 1, content: 'The hall map is great', image: [uploaded.data] });
     expect(answer.code).toBe(200);
-    const stored = app.db.prepare('SELECT type, type_id, content, images FROM feedback').all();
+    const stored = await rows(app, 'SELECT type, type_id, content, images FROM feedback ORDER BY id');
     expect(stored).toEqual([{ type: 2, type_id: 1, content: 'The hall map is great', images: JSON.stringify([new URL(uploaded.data).pathname]) }]);
   });
 
@@ -194,7 +194,7 @@ describe('home screen calls, subscription and version', () => {
   it('registers a push client and updates its language', async () => {
     expect((await call('POST', '/api/index/lang', { lang: 'tw', client_id: 'client-1' }, { lang: 'tc' })).code).toBe(200);
     expect((await call('POST', '/api/index/lang', { lang: 'en', client_id: 'client-1' })).code).toBe(200);
-    expect(app.db.prepare('SELECT lang FROM push_registrations WHERE client_id = ?').get('client-1')).toEqual({ lang: 'en' });
+    expect(await row(app, 'SELECT lang FROM push_registrations WHERE client_id = ?', 'client-1')).toEqual({ lang: 'en' });
     expect((await call('POST', '/api/index/lang', { lang: 'fr', client_id: 'client-1' })).code).toBe(400);
     expect((await call('POST', '/api/index/lang', { lang: 'cn' })).code).toBe(400);
   });
@@ -211,8 +211,8 @@ describe('home screen calls, subscription and version', () => {
     if (code !== 200) expect(answer.message).toBeTruthy();
   });
 
-  it('keeps one subscription per address', () => {
-    expect(app.db.prepare('SELECT email, company, lang FROM subscriptions').all()).toEqual([
+  it('keeps one subscription per address', async () => {
+    expect(await rows(app, 'SELECT email, company, lang FROM subscriptions ORDER BY email')).toEqual([
       { email: 'li@acme.test', company: 'Acme Ltd', lang: 1252 },
     ]);
   });
@@ -229,7 +229,7 @@ describe('tracking', () => {
     const events = [1, 2, 3, 4, 5].map((n) => ({ Type: 'Page', TrackingName: `Page_Home${n}_sc`, ActionGroup: '100' }));
     const response = await app.inject({ method: 'POST', url: trackingPath, payload: { logArr: JSON.stringify(events) } });
     expect((response.json() as Answer).code).toBe(200);
-    const stored = app.db.prepare('SELECT tracking_name, event FROM tracking_events ORDER BY id').all() as { tracking_name: string; event: string }[];
+    const stored = await rows<{ tracking_name: string; event: string }>(app, 'SELECT tracking_name, event FROM tracking_events ORDER BY id');
     expect(stored.map((row) => row.tracking_name)).toEqual(events.map((event) => event.TrackingName));
     expect(JSON.parse(stored[4].event)).toEqual(events[4]);
   });
