@@ -244,13 +244,18 @@ async function exhibitorDetail(app: FastifyInstance, request: FastifyRequest) {
   const origin = originFor(app, request);
   const id = Number(row.id);
   const companyId = String(row.CompanyId);
-  const products = await app.store.all<{ CompanyId: string; SeqID: number; photo: string; name_cn: string; name_tc: string; name_en: string }>(
-    'SELECT "CompanyId", "SeqID", photo, name_cn, name_tc, name_en FROM products WHERE exhibitor_id = ? ORDER BY "SeqID"',
-    id,
-  );
-  const zone = row.zone_code
-    ? await app.store.one<{ name: string }>(`SELECT ${col('name', lang)} AS name FROM zones WHERE code = ?`, row.zone_code)
-    : undefined;
+  // The parts of the detail are asked for together: on PostgreSQL each goes to a connection of its own.
+  const [products, zone, isCollect, country, cates, application] = await Promise.all([
+    app.store.all<{ CompanyId: string; SeqID: number; photo: string; name_cn: string; name_tc: string; name_en: string }>(
+      'SELECT "CompanyId", "SeqID", photo, name_cn, name_tc, name_en FROM products WHERE exhibitor_id = ? ORDER BY "SeqID"',
+      id,
+    ),
+    row.zone_code ? app.store.one<{ name: string }>(`SELECT ${col('name', lang)} AS name FROM zones WHERE code = ?`, row.zone_code) : undefined,
+    isFavourite(app, request, companyId, 0),
+    countryName(app, Number(row.country_id), lang),
+    categoriesOf(app, 'exhibitor', id, lang),
+    industriesOf(app, 'exhibitor', id, lang),
+  ]);
   const detail: Record<string, unknown> = {
     id,
     CompanyId: companyId,
@@ -263,14 +268,14 @@ async function exhibitorDetail(app: FastifyInstance, request: FastifyRequest) {
     HallNo: row.hall_no,
     ThemeZoneCode: row.zone_code ?? '',
     ThemeZone: zone?.name ?? '',
-    is_collect: await isFavourite(app, request, companyId, 0),
+    is_collect: isCollect,
     Desc: row[`descr_${lang}`],
     Establishment: row.establishment,
     Employee: row.employee,
-    Country: await countryName(app, Number(row.country_id), lang),
+    Country: country,
     Market: row[`market_${lang}`],
-    cates: await categoriesOf(app, 'exhibitor', id, lang),
-    application: await industriesOf(app, 'exhibitor', id, lang),
+    cates,
+    application,
     products: products.map((product) => ({
       CompanyId: product.CompanyId,
       SeqID: product.SeqID,
@@ -303,9 +308,15 @@ async function productDetail(app: FastifyInstance, request: FastifyRequest) {
     ? await app.store.one<Record3>('SELECT * FROM products WHERE "CompanyId" = ? AND "SeqID" = ?', companyId, seqId)
     : await app.store.one<Record3>('SELECT * FROM products WHERE "SeqID" = ?', seqId);
   if (!product) return failure(404, say('noProduct', lang));
-  const exhibitor = (await app.store.one<Record3>('SELECT * FROM exhibitors WHERE id = ?', product.exhibitor_id))!;
-  const origin = originFor(app, request);
   const id = Number(product.id);
+  const [exhibitorRow, cates, application, isCollect] = await Promise.all([
+    app.store.one<Record3>('SELECT * FROM exhibitors WHERE id = ?', product.exhibitor_id),
+    categoriesOf(app, 'product', id, lang),
+    industriesOf(app, 'product', id, lang),
+    isFavourite(app, request, String(product.CompanyId), seqId),
+  ]);
+  const exhibitor = exhibitorRow!;
+  const origin = originFor(app, request);
   const detail: Record<string, unknown> = {
     CompanyId: product.CompanyId,
     SeqID: product.SeqID,
@@ -317,9 +328,9 @@ async function productDetail(app: FastifyInstance, request: FastifyRequest) {
     HallNo: exhibitor.hall_no,
     Origin: product[`origin_${lang}`],
     MOQ: product[`moq_${lang}`],
-    cates: await categoriesOf(app, 'product', id, lang),
-    application: await industriesOf(app, 'product', id, lang),
-    is_collect: await isFavourite(app, request, String(product.CompanyId), seqId),
+    cates,
+    application,
+    is_collect: isCollect,
     company: exhibitor[`name_${lang}`],
     company_s: exhibitor.name_cn,
     company_t: exhibitor.name_tc,
