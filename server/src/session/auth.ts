@@ -55,7 +55,19 @@ export function tokenOf(request: FastifyRequest): string {
  * Judges the token of a request. The order matters: an account that is gone or whose password
  * changed says so even when its token has also expired.
  */
-export async function checkSession(app: FastifyInstance, request: FastifyRequest): Promise<SessionCheck> {
+export function checkSession(app: FastifyInstance, request: FastifyRequest): Promise<SessionCheck> {
+  // Judged once per request: the action-key guard and the route both ask, and each asking is a database query.
+  let check = checks.get(request);
+  if (!check) {
+    check = judgeSession(app, request);
+    checks.set(request, check);
+  }
+  return check;
+}
+
+const checks = new WeakMap<FastifyRequest, Promise<SessionCheck>>();
+
+async function judgeSession(app: FastifyInstance, request: FastifyRequest): Promise<SessionCheck> {
   const lang = langOf(request);
   const token = tokenOf(request);
   if (!token) return { ok: false, code: SessionCode.noToken, message: say('sessionMissing', lang) };
