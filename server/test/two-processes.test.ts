@@ -10,6 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { multipartBody, pictures } from './helpers.ts';
 import { testPostgres } from './postgres.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -105,6 +106,16 @@ describe('two server processes on one PostgreSQL database', () => {
     expect((await call(b, 'GET', '/api/user', undefined, { authorization: token })).body.code).toBe(200);
     await call(b, 'GET', '/api/User/Loginout', undefined, { authorization: token });
     expect((await call(a, 'GET', '/api/user', undefined, { authorization: token })).body.code).toBe(4000);
+  });
+
+  it('serve a picture uploaded through one from the other (one shared upload folder)', async () => {
+    const [a, b] = addresses;
+    const { payload, headers } = multipartBody(pictures.png);
+    const stored = await fetch(`${a}/api/upload`, { method: 'POST', body: new Uint8Array(payload), headers });
+    const address = new URL(((await stored.json()) as { data: string }).data);
+    const served = await fetch(`${b}${address.pathname}`);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer()).equals(pictures.png)).toBe(true);
   });
 
   it('count a limit across both: a second verification code within the minute is refused by the other', async () => {
