@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { openPage, type PageCode } from './app/src/platform/web/firstView';
+import { openPage, type PageCode } from './app/src/platform/web/firstView.ts';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -118,6 +118,20 @@ function inlineAppStyles(): Plugin {
 const icons = '/static/pwa';
 
 /**
+ * The service worker is one file. Its build asks for that with the older output option, which the bundler still
+ * follows but warns about at every build; this says it the current way.
+ */
+function workerInOneFile(): Plugin {
+  return {
+    name: 'quonda-worker-in-one-file',
+    outputOptions(output) {
+      const { inlineDynamicImports, ...rest } = output as typeof output & { inlineDynamicImports?: boolean };
+      return inlineDynamicImports ? { ...rest, codeSplitting: false } : output;
+    },
+  };
+}
+
+/**
  * The installable app: its manifest, and the one service worker (app/src/platform/web/sw.ts) with the build's
  * file list injected, so that every build is a new version of the worker. The page registers it itself
  * (platform/web/files.ts).
@@ -155,6 +169,7 @@ function installable() {
       // Hashed names change with their content: no revision needed.
       dontCacheBustURLsMatching: /^assets\//,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      buildPlugins: { vite: [workerInOneFile()] },
     },
   });
 }

@@ -31,6 +31,7 @@ if (!postgres) {
 }
 
 const shared = {
+  setupFiles: ['app/src/testing/allLanguages.ts'],
   environment: 'node' as const,
   pool: 'threads' as const,
   // Some cases build a whole demo show in memory; on a busy machine that takes longer than the default 5 s.
@@ -42,7 +43,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
     projects: [
-      { extends: true, test: { ...shared, name: 'sqlite', include: ['app/src/**/*.test.ts', 'server/**/*.test.ts'], exclude: [...configDefaults.exclude, 'server/test/two-processes.test.ts'] } },
+      { extends: true, test: { ...shared, name: 'sqlite', include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: [...configDefaults.exclude, 'server/test/two-processes.test.ts'] } },
       ...(postgres
         ? [
             {

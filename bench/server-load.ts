@@ -5,21 +5,27 @@
  * 1. the exhibitor list, an exhibitor's detail, a search, a tracking batch and a password login, each at 50
  *    connections: requests per second, p50 and p99;
  * 2. requests per second and p99 of GET /api/index/common alone, and the same while 20 clients log in by password
- *    (the share of its speed that the cheap requests keep);
- * 3. the server's memory after 5,000 failed logins whose account texts are about 1 MB each.
+ *    (the share of its speed that the cheap requests keep; goal: at least 0.8);
+ * 3. the same while one client alternates a tracking event and a show version request (goal: at least 0.8);
+ * 4. 1,000 clients logging in at once: how long each waits for its answer and how many are told to come back;
+ * 5. 300 slow clients (silent, stopped in their headers, trickling a body): how many are still connected after
+ *    15 s and after 65 s, and whether a real request is answered meanwhile;
+ * 6. the server's memory after 5,000 failed logins whose account texts are about 1 MB each.
  * Every phase is bounded in count and time and talks to this machine only.
- * Run with `npx tsx bench/server-load.ts` (PHASE_SECONDS, FAILED_LOGINS change the sizes; STORES=sqlite for
- * SQLite alone).
+ * Run with `npx tsx bench/server-load.ts` (PHASE_SECONDS, FAILED_LOGINS, BURST_LOGINS, SLOW_CLIENTS change the
+ * sizes; STORES=sqlite for SQLite alone).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { postgresBinaries, startPostgres, type TestPostgres } from '../server/test/postgres.ts';
 
 const phaseSeconds = Number(process.env.PHASE_SECONDS ?? 5);
 const failedLogins = Number(process.env.FAILED_LOGINS ?? 5000);
+const burstLogins = Number(process.env.BURST_LOGINS ?? 1000);
+const slowCount = Number(process.env.SLOW_CLIENTS ?? 300);
 const commonClients = 10;
 const loginClients = 20;
 const connections = 50;
@@ -42,16 +48,19 @@ const agent = new Agent({ keepAlive: true, maxSockets: 512 });
 interface Answer {
   status: number;
   body: string;
+  retryAfter?: string;
 }
 
-function send(port: number, method: string, path: string, body?: string, timeoutMs = 30_000, localAddress?: string): Promise<Answer> {
+function send(port: number, method: string, path: string, body?: string, timeoutMs = 30_000, localAddress?: string, through: Agent | false = agent): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const call = request(
-      { host, port, method, path, agent, localAddress, headers: { 'content-type': 'application/json', lang: 'en', apitype: 'app', ...(body ? { 'content-length': Buffer.byteLength(body) } : {}) } },
+      { host, port, method, path, agent: through, localAddress, headers: { 'content-type': 'application/json', lang: 'en', apitype: 'app', ...(body ? { 'content-length': Buffer.byteLength(body) } : {}) } },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), retryAfter: response.headers['retry-after'] }),
+        );
         response.on('error', reject);
       },
     );
@@ -140,6 +149,53 @@ async function hammer(clients: number, until: number, ask: (client: number, roun
   return { perSecond: latencies.length / seconds, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), count: latencies.length, failures };
 }
 
+type SlowKind = 'silent' | 'stopped in its headers' | 'trickling a body';
+const slowKinds: SlowKind[] = ['silent', 'stopped in its headers', 'trickling a body'];
+
+/**
+ * Opens `count` connections that never finish a request (a third of each kind), asks one real request meanwhile,
+ * and counts the slow ones the server still holds after each of `checksMs`.
+ */
+async function slowClients(port: number, count: number, checksMs: number[]) {
+  const sockets: Socket[] = [];
+  const timers: NodeJS.Timeout[] = [];
+  const open = new Map<Socket, SlowKind>();
+  await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      new Promise<void>((resolve) => {
+        const kind = slowKinds[i % 3];
+        const socket = connect({ host, port, localAddress: `127.3.${Math.floor(i / 250)}.${(i % 250) + 2}` }, () => {
+          open.set(socket, kind);
+          if (kind === 'stopped in its headers') socket.write('GET /api/index/common HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+          if (kind === 'trickling a body') {
+            socket.write('POST /api/Login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n');
+            timers.push(setInterval(() => socket.writable && socket.write('x'), 1000));
+          }
+          resolve();
+        });
+        // Read what the server says (its 408), so that its closing the connection is seen.
+        socket.resume();
+        socket.on('error', () => resolve());
+        socket.on('close', () => open.delete(socket));
+        sockets.push(socket);
+      }),
+    ),
+  );
+  const started = Date.now();
+  const realStart = performance.now();
+  const realStatus = await send(port, 'GET', '/api/index/common', undefined, 30_000, undefined, false).then((answer) => answer.status, () => 0);
+  const realMs = performance.now() - realStart;
+  const counts: string[] = [];
+  for (const at of checksMs) {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + at - Date.now())));
+    const held = slowKinds.map((kind) => `${[...open.values()].filter((one) => one === kind).length} ${kind}`);
+    counts.push(`after ${at / 1000} s ${held.join(', ')}`);
+  }
+  timers.forEach((timer) => clearInterval(timer));
+  sockets.forEach((socket) => socket.destroy());
+  return { counts, realStatus, realMs };
+}
+
 const demoLogin = JSON.stringify({ email: 'demo@quonda.test', password: process.env.DEMO_PASSWORD ?? 'quonda2024' });
 const trackingBatch = JSON.stringify({
   logArr: JSON.stringify(Array.from({ length: 5 }, (_, i) => ({ Type: 'page', TrackingName: `bench-${i}`, Time: Date.now() }))),
@@ -178,6 +234,56 @@ async function measure(label: string, ports: number[], pids: number[]): Promise<
   ]);
   figures.set(`common while ${loginClients} log in`, show(withLogins));
   figures.set('  share of its speed kept', `${(withLogins.perSecond / alone.perSecond).toFixed(2)} (${logins.count - logins.failures} logins done, ${logins.failures} refused)`);
+
+  const versionUntil = Date.now() + phaseSeconds * 1000;
+  let pairs = 0;
+  const [withVersions] = await Promise.all([
+    hammer(commonClients, versionUntil, common),
+    // One client without a login: a tracking event, then the show's version, again and again.
+    (async () => {
+      const event = JSON.stringify({ logArr: JSON.stringify([{ Type: 'Page', SubType: 'bench' }]) });
+      while (Date.now() < versionUntil) {
+        await send(ports[0], 'POST', '/tracking/VLMApi/VlmApp/VLMAddTrackingJson', event, 30_000, '127.0.1.1').catch(() => undefined);
+        await send(ports[0], 'GET', '/api/offline/version', undefined, 30_000, '127.0.1.1').catch(() => undefined);
+        pairs += 1;
+      }
+    })(),
+  ]);
+  figures.set('common while one client tracks and asks the version', show(withVersions));
+  figures.set('  share of its speed kept ', `${(withVersions.perSecond / alone.perSecond).toFixed(2)} (${pairs} pairs)`);
+
+  // A thousand phones press "log in" at the same moment, each from an address of its own, each on its own connection.
+  const burstStart = performance.now();
+  const burst = await Promise.all(
+    Array.from({ length: burstLogins }, async (_, i) => {
+      const started = performance.now();
+      const address = `127.2.${Math.floor(i / 250)}.${(i % 250) + 2}`;
+      try {
+        const answer = await send(portOf(i), 'POST', '/api/Login', demoLogin, 120_000, address, false);
+        const code = (JSON.parse(answer.body) as { code?: number }).code;
+        return { ms: performance.now() - started, code, retryAfter: answer.retryAfter };
+      } catch {
+        return { ms: performance.now() - started, code: -1, retryAfter: undefined };
+      }
+    }),
+  );
+  const burstSeconds = (performance.now() - burstStart) / 1000;
+  const answered = burst.filter((one) => one.code === 200).map((one) => one.ms).sort((a, b) => a - b);
+  const toldToWait = burst.filter((one) => one.retryAfter !== undefined).map((one) => one.ms).sort((a, b) => a - b);
+  figures.set(`${burstLogins} logins at once`, `${answered.length} in (median ${percentile(answered, 0.5).toFixed(0)} ms, slowest ${(answered.at(-1) ?? NaN).toFixed(0)} ms)`);
+  figures.set(
+    '  told to come back',
+    `${toldToWait.length} (Retry-After ${burst.find((one) => one.retryAfter)?.retryAfter ?? '-'} s, within ${(toldToWait.at(-1) ?? NaN).toFixed(0)} ms), ` +
+      `${burst.filter((one) => one.code === -1).length} broken, ${burstSeconds.toFixed(1)} s`,
+  );
+  // Let the queue of the burst drain before the next phase.
+  await new Promise((resolve) => setTimeout(resolve, 5000));
+
+  if (slowCount > 0) {
+    const slow = await slowClients(ports[0], slowCount, [15_000, 65_000]);
+    figures.set(`${slowCount} slow clients still connected (of ${slowCount / 3} each)`, slow.counts.join('; '));
+    figures.set('  a real request meanwhile', `${slow.realStatus} in ${slow.realMs.toFixed(0)} ms`);
+  }
 
   const before = pids.map(residentMb).reduce((a, b) => a + b, 0);
   const huge = 'x'.repeat(1024 * 1024 - 200);

@@ -34,21 +34,29 @@ function homeLanguages(page: Page): string[] {
 }
 
 describe('a first start', () => {
-  for (const [locale, menuText, header, tag] of [
-    ['en-US', 'Show Info', 'en', 'en'],
-    ['zh-TW', '展會概覽', 'tc', 'tc'],
-    ['zh-CN', '展会概览', 'cn', 'sc'],
+  for (const [locale, menuText, header, tag, skip] of [
+    ['en-US', 'Show Info', 'en', 'en', 'Skip'],
+    ['zh-TW', '展會概覽', 'tc', 'tc', '跳過'],
+    ['zh-CN', '展会概览', 'cn', 'sc', '跳过'],
   ] as const) {
-    it(`with the phone in ${locale} draws home in its language, and asks in it`, async () => {
+    it(`with the phone in ${locale} draws the splash and home in its language, and asks in it`, async () => {
       const { page, context } = await system.phone({ locale });
       const languages = homeLanguages(page);
+      // Only the language in use is fetched.
+      const languageFiles: string[] = [];
+      page.on('request', (request) => {
+        const name = /\/assets\/(sc|tc|en)-[\w-]+\.js$/.exec(new URL(request.url()).pathname)?.[1];
+        if (name) languageFiles.push(name);
+      });
       await page.goto(system.base);
+      assert.equal(await page.locator('[data-testid="splash-skip"]').innerText(), skip);
       await page.locator('[data-testid="splash-skip"]').click();
       await page.locator(`${home} [data-testid="home-menu"]`).waitFor();
       assert.match(await page.locator(`${home} [data-testid="home-menu"]`).innerText(), new RegExp(menuText));
       await page.locator(`${home} [data-testid="home-innovation"] .home-card`).first().waitFor();
       assert.ok(languages.length >= 5, 'home asked for its records');
       assert.deepEqual([...new Set(languages)], [header]);
+      assert.deepEqual(languageFiles, [tag]);
       // Nothing is stored: the next start asks the phone again.
       assert.equal(await page.evaluate(() => localStorage.getItem('quonda:language')), null);
       await screenshot(page, `first-use-home-${tag}`);

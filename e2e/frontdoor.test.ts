@@ -17,7 +17,6 @@ after(async () => {
 });
 
 const home = 'section[data-route="pages/index/index"]';
-const tabs = ['pages/index/index', 'pages/ExhibitorList/ExhibitorList', 'pages/ProductList/ProductList', 'pages/mine/mine'];
 
 /** What the app asked the server for, and the tracking events it sent. */
 function watch(page: Page) {
@@ -122,13 +121,8 @@ describe('the front door', () => {
         await page.locator('[data-testid="web-view"] iframe').waitFor();
         await screenshot(page, 'frontdoor-banner-webview-sc');
       }
-      if (tabs.includes(target)) {
-        // a tab switch leaves no way back: open home again
-        await page.goto(`${system.base}/#/pages/index/index`);
-        await page.reload();
-      } else {
-        await page.goBack();
-      }
+      // a tab reached from home too goes back to home
+      await page.goBack();
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
       await waitForFilledHome(page);
     }

@@ -109,3 +109,31 @@ for (const size of sizes) {
     });
   });
 }
+
+describe('a language not used before', () => {
+  it('is fetched when the visitor picks it, and the screen keeps its words until it is there', async () => {
+    // No service worker: every language file goes through the network, where the journey holds it back.
+    const context = await system.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const english = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/assets\/en-[\w-]+\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await openHome(page);
+    const labels = () => page.locator(`${home} .bottom-bar__label`).allInnerTexts();
+    const chinese = await labels();
+    await page.locator(`${home} .switch-language__choice[data-language="3"]`).click();
+    await english;
+    // The English file is on its way: the labels stand as they were, none blank, none an id.
+    assert.deepEqual(await labels(), chinese);
+    release();
+    await page.waitForFunction((selector) => document.querySelector(selector)?.textContent === 'Home', `${home} .bottom-bar__label`);
+    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('quonda:language') ?? 'null')), { v: 3 });
+    await context.close();
+  });
+});

@@ -23,6 +23,9 @@ const keptWord = { 1: '已保存', 2: '已保存', 3: 'Kept at' } as const;
 const keptLineWord = { 1: '保存的内容', 2: '儲存的內容', 3: 'saved at' } as const;
 
 const exhibitorList = 'section[data-route="pages/ExhibitorList/ExhibitorList"]';
+const mapScreen = 'section[data-route="pages/Map/Map"]';
+const home = 'section[data-route="pages/index/index"]';
+const mine = 'section[data-route="pages/mine/mine"]';
 const setup = 'section[data-route="pages/index/Setup"]';
 const emptyFilter = { industryId: [], cate_id: [], country: [], ThemeZoneCode: [], HallNo: [], TagId: [] };
 
@@ -211,4 +214,77 @@ describe('the show kept for offline use', () => {
       await context.close();
     });
   }
+
+  it('keeps the navigation map: its halls and an asked booth draw offline, and no kept copy holds the visitor token', async () => {
+    const { page, context } = await phoneIn(1);
+    await page.goto(`${system.base}/#/pages/login/login`);
+    await page.locator('.login-tab[data-mode="1"]').click();
+    await page.locator('[data-testid="login-account"]').fill(system.server.settings.demoEmail);
+    await page.locator('[data-testid="login-password"]').fill(system.server.settings.demoPassword);
+    await page.locator('[data-testid="login-submit"]').click();
+    await page.locator(home).waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, undefined, { timeout: 30000 });
+    const appToken = await page.evaluate(() => (JSON.parse(localStorage.getItem('quonda:LoginInfo') ?? '{}') as { v?: { APPToken?: string } }).v?.APPToken ?? '');
+    assert.ok(appToken, 'the visitor has an app token');
+
+    // Online first: the map (its banners are kept as answers) and the visitor's own points page.
+    await open(page, 'pages/Map/Map');
+    await page.frameLocator(`${mapScreen} iframe`).locator('#token-sign[data-signed-in="1"]').waitFor({ timeout: 20000 });
+    await open(page, 'pages/WebView/WebView?id=86');
+    await page.frameLocator('[data-testid="web-view"] iframe').locator('.sign.on').waitFor({ timeout: 20000 });
+    await keepShow(page, 1);
+
+    await context.setOffline(true);
+    // From home's bottom bar; home itself draws from what the phone kept, and says so for a while.
+    await open(page, 'pages/index/index');
+    await page.locator(`${home} .bottom-bar__entry[data-entry="2"]`).waitFor();
+    await page.locator('.kept-line').waitFor({ timeout: 20000 });
+    await page.locator('.kept-line').waitFor({ state: 'detached', timeout: 20000 });
+    await page.locator(`${home} .bottom-bar__entry[data-entry="2"]`).click();
+    const map = page.frameLocator(`${mapScreen} iframe`).last();
+    await map.locator('#map[data-hall="1"] #mapbox').waitFor({ timeout: 20000 });
+    await page.locator(`${mapScreen} [data-testid="banner-strip"]`).last().waitFor({ timeout: 20000 });
+    // The banners came from what the phone kept, but they are not what the screen shows: no kept-content line.
+    assert.equal(await page.locator('.kept-line').count(), 0, 'no kept-content line for the map');
+    await map.locator('#token-sign[data-signed-in="1"]').waitFor();
+
+    // Another hall: drawn from the phone, in place of the first (no history entry).
+    const entries = await page.evaluate(() => history.length);
+    await map.locator('.hall-link[data-hall="3"]').click();
+    await map.locator('#map[data-hall="3"] #mapbox').waitFor({ timeout: 20000 });
+    assert.equal(await page.evaluate(() => history.length), entries, 'a hall tap adds no history entry');
+
+    // A booth asked for from an exhibitor, in a hall of its own: found and marked.
+    const booth = system.server.db.prepare("SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE hall_no = '5' AND booth_no <> '' ORDER BY id LIMIT 1").get() as { CompanyId: string; booth_no: string; hall_no: string };
+    await open(page, `pages/Map/Map?poild=${encodeURIComponent(booth.CompanyId)}&boothno=${encodeURIComponent(booth.booth_no)}`);
+    const located = page.frameLocator(`${mapScreen} iframe`).last();
+    await located.locator(`#map[data-hall="5"][data-highlight="${booth.booth_no}"]`).waitFor({ timeout: 20000 });
+    await located.locator('#panel').waitFor();
+    assert.match((await located.locator('#status').textContent()) ?? '', new RegExp(`已定位: ${booth.booth_no}`));
+    await page.screenshot({ path: new URL('offline-show-map-sc.png', screenshotDir).pathname });
+
+    // Back online, the visitor logs out: no kept copy, under its address or in its text, holds the token.
+    await context.setOffline(false);
+    await open(page, 'pages/mine/mine');
+    await page.locator(`${mine} [data-testid="mine-logout"]`).click();
+    await page.locator('[data-testid="modal"] .q-confirm').click();
+    await page.waitForFunction(() => localStorage.getItem('quonda:token') === null, undefined, { timeout: 20000 });
+    const kept = await page.evaluate(async (token) => {
+      const addresses: string[] = [];
+      const holding: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          addresses.push(request.url);
+          if (/apptoken=[^&#]/i.test(request.url)) holding.push(request.url);
+          const response = await cache.match(request);
+          if (response && /text|json|javascript/.test(response.headers.get('content-type') ?? '') && (await response.text()).includes(token)) holding.push(`the text of ${request.url}`);
+        }
+      }
+      return { addresses, holding };
+    }, appToken);
+    assert.deepEqual(kept.holding, []);
+    for (const hall of ['1', '3', '5']) assert.ok(kept.addresses.some((address) => address.endsWith(`/organiser/map?lang=cn&hall=${hall}`)), `hall ${hall} is kept`);
+    await context.close();
+  });
 });

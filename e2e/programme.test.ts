@@ -167,22 +167,24 @@ describe('events and seminars', () => {
     await page.reload();
     await page.locator(`${detail} .seminar-topic`).first().waitFor();
     const time = await page.locator(`${detail} [data-testid="seminar-time"]`).innerText();
-    const booth = await page.locator(`${detail} [data-testid="seminar-booth"]`).innerText();
-    const company = (await page.locator(`${detail} [data-testid="seminar-company"]`).innerText()).replace(/\s+/g, ' ').trim();
+    const topic = (await page.locator(`${detail} .seminar-topic`).allInnerTexts()).map((line) => line.trim()).join(' ');
+    const room = (await page.locator(`${detail} [data-testid="seminar-place"]`).innerText()).split('，')[0]!.trim();
+    assert.match(room, /^R\d+$/, 'the seminar is held in a room');
     await page.locator(`${detail} [data-testid="seminar-schedule"]`).click();
     const editor = 'section[data-route="pages/index/schedule"]';
     await page.locator(`${editor} [data-testid="schedule-save"]`).waitFor();
     const [start, end] = time.split('-');
     assert.equal(await page.locator(`${editor} [data-testid="schedule-start"]`).innerText(), start);
     assert.equal(await page.locator(`${editor} [data-testid="schedule-end"]`).innerText(), end);
-    assert.equal(await page.locator(`${editor} [data-testid="schedule-booth"]`).inputValue(), booth);
-    assert.equal(await page.locator(`${editor} [data-testid="schedule-cname"]`).inputValue(), company);
+    // The seminar itself: its topic and its room, not the presenting company and its booth.
+    assert.equal(await page.locator(`${editor} [data-testid="schedule-booth"]`).inputValue(), room);
+    assert.equal(await page.locator(`${editor} [data-testid="schedule-cname"]`).inputValue(), topic);
     await screenshot(page, 'programme-seminar-schedule-sc');
     await page.locator(`${editor} [data-testid="schedule-save"] button, ${editor} [data-testid="schedule-save"] [role="button"]`).first().click();
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/discussDetail'));
 
-    const entries = system.server.db.prepare('SELECT type, address, start_time, end_time FROM schedules').all() as Array<Record<string, unknown>>;
-    assert.deepEqual(entries.map((entry) => [entry.type, entry.address, String(entry.start_time).slice(0, 5), String(entry.end_time).slice(0, 5)]), [[2, booth, start, end]]);
+    const entries = system.server.db.prepare('SELECT type, title_cn, address, start_time, end_time FROM schedules').all() as Array<Record<string, unknown>>;
+    assert.deepEqual(entries.map((entry) => [entry.type, entry.title_cn, entry.address, String(entry.start_time).slice(0, 5), String(entry.end_time).slice(0, 5)]), [[2, topic, room, start, end]]);
     assert.deepEqual(errors, []);
     await context.close();
   });

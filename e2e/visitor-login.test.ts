@@ -40,10 +40,10 @@ const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { se
 async function codeFromLog(account: string, after: number): Promise<string> {
   const pattern = new RegExp(`Verification code for ${account}: (\\d{6})`);
   for (let i = 0; i < 100; i += 1) {
+    // The code stands on a plain line of its own, beside the JSON records.
     for (const line of logLines.slice(after).reverse()) {
-      const message = (JSON.parse(line) as { msg?: string }).msg ?? '';
-      const match = pattern.exec(message);
-      if (match) return match[1]!;
+      const match = pattern.exec(line);
+      if (match?.index === 0) return match[1]!;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

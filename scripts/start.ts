@@ -1,11 +1,14 @@
 /**
  * `npm start`: checks that the server's address is free before building, so that a running copy keeps its
- * files, then builds the app and starts the server. A taken port gives one line and exit code 3.
+ * files, then builds the app (its report goes to build.log) and starts the server. A taken port gives one line and
+ * exit code 3.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../server/src/settings.ts';
 import { portIsFree, portTakenLine } from '../server/src/port.ts';
+import { buildQuietly } from './quietBuild.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -21,9 +24,14 @@ if (!(await portIsFree(settings.host, settings.port))) {
   process.exit(3);
 }
 
-const run = (args: string[]) => spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
-const build = run([fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'build']);
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The build's report goes to build.log; only its outcome is shown.
+const build = buildQuietly(process.execPath, [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'build'], {
+  cwd: root,
+  logPath: join(root, 'build.log'),
+  shown: 'build.log',
+});
+(build.ok ? console.log : console.error)(build.lines.join('\n'));
+if (!build.ok) process.exit(1);
 // The server gets the signals this process gets and gives its exit code.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));

@@ -16,7 +16,8 @@ import { createNavigator } from './common/app/navigator';
 import { createStatistics } from './common/statistics';
 import { collectSavedFiles } from './common/app/image-cache';
 import { createShowCalendar } from './common/app/showCalendar';
-import { documentLanguage, languageFromSystem } from './common/app/language';
+import { DEFAULT_LANGUAGE, documentLanguage, languageCode, languageFromSystem } from './common/app/language';
+import { texts } from './common/texts';
 import { outboxOf } from './common/app/outbox';
 import { setCurrentApp, type AppRecord, type GlobalData } from './appContext';
 
@@ -57,6 +58,11 @@ export function createApplication({ platform, headless = false }: StartOptions):
 
   // A screen reader reads the app in the language it is drawn in.
   watch(() => globalData.language, (language) => platform.ui.setDocumentLanguage?.(documentLanguage(language)), { immediate: true });
+  // A language the app turns to is fetched if it is not at hand (the switcher fetches before it turns).
+  watch(
+    () => globalData.language,
+    (language) => texts.load(languageCode(language) ?? DEFAULT_LANGUAGE).catch((error: unknown) => platform.console.warn('[App] the texts of a language could not be fetched', error)),
+  );
 
   const stack = new ScreenStack({ platform, routes: routeDefinitions(), autoReady: headless });
   const translate = createTranslate(() => globalData.language);
@@ -104,12 +110,26 @@ export function createApplication({ platform, headless = false }: StartOptions):
   return app;
 }
 
+/**
+ * Asks for the texts of the language the app will open in (the stored one, else the phone's) as soon as the
+ * script runs, so that they come beside the page's own files; launch then finds them at hand or on their way.
+ */
+export function fetchStartTexts(platform: Platform): void {
+  const stored = platform.storage.get('language');
+  const chosen = stored !== undefined && stored !== null && stored !== '';
+  const language = chosen
+    ? Promise.resolve(languageCode(stored as string | number) ?? DEFAULT_LANGUAGE)
+    : platform.system.info().then((info) => languageFromSystem(info.appLanguage));
+  language.then((code) => texts.load(code)).catch(() => undefined);
+}
+
 /** Step 3 of start-up (launch) and step 4 (the entry screen, or the screen the address names). */
 export async function launch(app: AppRecord): Promise<void> {
   const { platform, globalData } = app;
   platform.console.log('App Launch');
   const stored = platform.storage.get('language');
-  if (stored !== undefined && stored !== null && stored !== '') globalData.language = Number(stored);
+  const chosen = stored !== undefined && stored !== null && stored !== '';
+  if (chosen) globalData.language = languageCode(stored as string | number) ?? DEFAULT_LANGUAGE;
 
   const onEditLanguage = (language: unknown) => {
     for (let n = 1; n <= refreshEventCount; n += 1) platform.events.emit(`RefreshPage${n}`, language);
@@ -145,9 +165,18 @@ export async function launch(app: AppRecord): Promise<void> {
     }),
   );
 
+  // The first screen draws in the phone's language on a first start (the splash as home), and with its texts at
+  // hand: they are fetched beside the first screen's code, so the start waits for no more than that code.
   const initial = platform.history.initial();
-  if (initial && opensScreen(app.stack, initial, entryRoute)) {
-    await openLocation(app.stack, initial, systemInfoAsked);
+  const opensNamed = initial !== null && opensScreen(app.stack, initial, entryRoute);
+  const firstCode = app.stack.routeOf(opensNamed ? initial.route : entryRoute)?.loadModel();
+  if (!chosen) await systemInfoAsked();
+  await Promise.all([
+    texts.load(globalData.language).catch((error: unknown) => platform.console.error('[App] the texts could not be fetched', error)),
+    firstCode?.catch(() => undefined),
+  ]);
+  if (opensNamed) {
+    await openLocation(app.stack, initial!, systemInfoAsked);
   } else {
     await app.stack.reLaunch(`/${entryRoute}`);
   }

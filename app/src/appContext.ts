@@ -12,9 +12,9 @@ import type { RequestApi } from './common/app/request';
 import type { Navigator } from './common/app/navigator';
 import type { Statistics } from './common/statistics';
 import type { ShowDate } from './common/app/showCalendar';
+import type { LanguageCode } from './common/app/language';
 
-/** 1 Simplified Chinese, 2 Traditional Chinese, 3 English. */
-export type LanguageCode = number;
+export type { LanguageCode } from './common/app/language';
 
 /** A record the home screen or another screen fills in; the empty text until then. */
 type Later<T> = T | '';

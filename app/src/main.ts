@@ -2,7 +2,7 @@
 /** Picks the platform (the browser, for now) and starts the application. */
 import { createApp } from 'vue';
 import { createWebPlatform } from './platform/web';
-import { createApplication, launch } from './App';
+import { createApplication, fetchStartTexts, launch } from './App';
 import AppShell from './runtime/AppShell.vue';
 import PrivacyConsent from './runtime/PrivacyConsent.vue';
 import { config } from './config';
@@ -14,6 +14,8 @@ import './pages/index/homeFrame.css';
 // The service worker is part of the build; the development server has none.
 const platform = createWebPlatform(window, { serviceWorker: import.meta.env.PROD ? '/sw.js' : undefined });
 const app = createApplication({ platform });
+// The texts of the first screen's language travel beside the page's own files, not after them.
+fetchStartTexts(platform);
 const root = document.getElementById('app')!;
 
 function start() {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from './testing/createTestApp';
 import { refreshEventCount } from './App';
 import { routesWithoutScreen, routeTable } from './pages';
+import type { AdScreen } from './pages/ad/ad';
 
 describe('start-up', () => {
   it('writes "App Launch", opens the splash screen, and takes a stored language', async () => {
@@ -16,17 +17,30 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['zh-Hans', 1],
-    ['zh-Hant', 2],
-    ['en', 3],
-    ['ja', 3],
-  ])('with nothing stored, the system language %s gives %i once GetSystemInfo has run, and stays unstored', async (appLanguage, expected) => {
+    ['zh-Hans', 1, '跳过'],
+    ['zh-Hant', 2, '跳過'],
+    ['en', 3, 'Skip'],
+    ['ja', 3, 'Skip'],
+  ])('with nothing stored, the system language %s gives %i from the first screen on, and stays unstored', async (appLanguage, expected, skip) => {
     const { app, phone, launch } = createTestApp({ appLanguage });
     await launch();
-    expect(app.globalData.language).toBe(1);
+    expect(app.globalData.language).toBe(expected);
+    const splash = app.stack.top?.model as unknown as AdScreen;
+    expect(splash.state.language).toBe(expected);
+    expect(splash.skipText).toBe(skip);
     await app.globalData.GetSystemInfo();
     expect(app.globalData.language).toBe(expected);
     expect(phone.platform.storage.get('language')).toBeUndefined();
+  });
+
+  it('starts in Simplified Chinese when the phone does not answer at launch, and takes its language once it does', async () => {
+    const { app, phone, launch } = createTestApp({ appLanguage: 'zh-Hant' });
+    phone.failSystemInfo();
+    await launch();
+    expect(app.globalData.language).toBe(1);
+    phone.failSystemInfo(false);
+    await app.globalData.GetSystemInfo();
+    expect(app.globalData.language).toBe(2);
   });
 
   it('asks the platform for the system information once, and fails when the platform fails', async () => {

@@ -51,6 +51,29 @@ export interface BuildOptions extends Partial<Settings> {
   limits?: Partial<Limits>;
 }
 
+/** The line a new verification code is shown in. */
+export function verificationCodeLine(phone: string, code: string): string {
+  return `Verification code for ${phone}: ${code} (valid 5 minutes)`;
+}
+
+/**
+ * Slow and silent clients are cut off (Fastify's own request timeout of 0 would also switch Node's off), and the
+ * connections are checked every second, not Node's default 30 s, so that each limit holds to within a second.
+ */
+function connectionOptions(settings: Settings) {
+  return {
+    connectionTimeout: settings.idleTimeout,
+    keepAliveTimeout: settings.keepAliveTimeout,
+    requestTimeout: settings.requestTimeout,
+    http: {
+      headersTimeout: settings.headersTimeout,
+      requestTimeout: settings.requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeout),
+    },
+    ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy.join(',') } : {}),
+  };
+}
+
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 function clientMessage(error: FastifyError): string {
@@ -71,7 +94,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: 1024 * 1024,
     // Scalars only: a number sent as text becomes the number and back; a list is never made of a single value.
     ajv: { customOptions: { coerceTypes: true } },
+    ...connectionOptions(settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Past this many open connections a new one is closed at once, before it can use up the process's files.
+  app.server.maxConnections = settings.maxConnections;
 
   const { store, sqlite } = openStore({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   let uploadDir: string;
@@ -99,9 +125,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('clock', now ?? (() => Date.now()));
   app.decorate('uploadDir', uploadDir);
   app.decorate('relations', { lookup: null });
+  // A plain line of its own, beside the JSON log records, so that whoever tries the app finds the code at once.
+  const codeLines = logStream ?? (logger ? process.stdout : null);
   app.decorate('deliverCode', (phone: string, code: string) => {
     if (onVerificationCode) onVerificationCode(phone, code);
-    else app.log.info(`Verification code for ${phone}: ${code} (valid 5 minutes)`);
+    else codeLines?.write(`${verificationCodeLine(phone, code)}\n`);
   });
   app.addHook('onClose', async () => {
     await store.close();
@@ -236,7 +264,8 @@ async function registerGuards(app: FastifyInstance, page: AppPage): Promise<void
 /**
  * The app's own policy: its scripts and styles from itself (Vue's style bindings are inline styles), pictures and
  * media from itself and from the blob: and data: addresses it makes, the organiser's pages in frames (this
- * server's own, or any HTTPS site), and no other site may frame the app.
+ * server's own, at each address it is reached at, and the origins of FRAME_ORIGINS), and no other site may
+ * frame the app.
  */
 function appSecurityPolicy(app: FastifyInstance, page: AppPage) {
   const ownOrigins = () => [...knownOrigins(app)].join(' ');
@@ -251,7 +280,7 @@ function appSecurityPolicy(app: FastifyInstance, page: AppPage) {
     connectSrc: ["'self'", 'blob:', 'data:'],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
-    frameSrc: ["'self'", 'https:', ownOrigins],
+    frameSrc: ["'self'", ownOrigins, ...app.settings.frameOrigins],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],

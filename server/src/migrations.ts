@@ -308,6 +308,78 @@ const sharedLimits = `
   CREATE INDEX idempotent_answers_age ON idempotent_answers (created_at);
 `;
 
+/** The content tables whose every row goes into the show's version (content/version.ts). */
+export const versionedTables = [
+  'exhibitors', 'products', 'categories', 'industries', 'countries', 'halls', 'zones', 'exhibitor_categories',
+  'exhibitor_industries', 'product_categories', 'product_industries', 'events', 'seminar_days', 'seminars', 'notices',
+  'banners', 'picture_sets',
+] as const;
+
+/**
+ * The revision of the show's content: a trigger on each content table raises it on every write, so that the
+ * show's version is worked out again only when the content changes (and by every process on one database).
+ * SQLite counts per row, PostgreSQL per statement: either way the number moves whenever the content does.
+ */
+async function contentRevision(store: Store): Promise<void> {
+  await runAll(store, `
+    CREATE TABLE IF NOT EXISTS content_revision (id INTEGER PRIMARY KEY CHECK (id = 1), revision INTEGER NOT NULL);
+    INSERT INTO content_revision (id, revision) VALUES (1, 0) ON CONFLICT (id) DO NOTHING;
+  `);
+  if (store.dialect === 'postgres') {
+    await store.run(`CREATE OR REPLACE FUNCTION content_revision_raise() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN UPDATE content_revision SET revision = revision + 1 WHERE id = 1; RETURN NULL; END $$`);
+    for (const table of versionedTables) {
+      await store.run(`CREATE TRIGGER content_revision_${table} AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+        FOR EACH STATEMENT EXECUTE FUNCTION content_revision_raise()`);
+    }
+    return;
+  }
+  for (const table of versionedTables) {
+    for (const change of ['INSERT', 'UPDATE', 'DELETE']) {
+      // Files of an earlier version made these triggers at start already.
+      await store.run(`DROP TRIGGER IF EXISTS content_revision_${table}_${change.toLowerCase()}`);
+      await store.run(
+        `CREATE TRIGGER content_revision_${table}_${change.toLowerCase()} AFTER ${change} ON ${table}
+         BEGIN UPDATE content_revision SET revision = revision + 1 WHERE id = 1; END`,
+      );
+    }
+  }
+}
+
+/**
+ * The invitation picture's random key (so that no one counts the visitors by trying addresses), the time a
+ * silent re-login grant was made (grants made before lack it and count as too old), and the sourcing requests.
+ */
+async function visitorKeysAndSourcing(store: Store): Promise<void> {
+  await addColumn(store, 'visitors', 'invite_key', "TEXT NOT NULL DEFAULT ''");
+  await addColumn(store, 'relogin_grants', 'granted_at', 'INTEGER');
+  await runAll(store, sourcing);
+}
+
+const sourcing = `
+  CREATE INDEX IF NOT EXISTS visitors_invite_key ON visitors (invite_key) WHERE invite_key <> '';
+  CREATE TABLE IF NOT EXISTS sourcing_requests (
+    id {serial},
+    products TEXT NOT NULL, quantity TEXT NOT NULL, market TEXT NOT NULL,
+    company TEXT NOT NULL, name TEXT NOT NULL, email TEXT NOT NULL, lang TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sourcing_requests_email ON sourcing_requests (lower(email), id);
+`;
+
+/**
+ * Adds a column unless the table has it: SQLite files of an earlier version added these columns at start, and
+ * the later steps are written so that such a file takes them without a change.
+ */
+async function addColumn(store: Store, table: string, column: string, kind: string): Promise<void> {
+  if (store.dialect === 'postgres') {
+    await runAll(store, `ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${kind}`);
+    return;
+  }
+  const columns = await store.all<{ name: string }>(`PRAGMA table_info(${table})`);
+  if (!columns.some((existing) => existing.name === column)) await store.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${kind}`);
+}
+
 export const migrations: MigrationStep[] = [
   {
     name: '0001_schema',
@@ -326,4 +398,6 @@ export const migrations: MigrationStep[] = [
     },
   },
   { name: '0002_shared_limits', up: (store) => runAll(store, sharedLimits) },
+  { name: '0003_content_revision', up: contentRevision },
+  { name: '0004_invite_keys_grant_ages_sourcing', up: visitorKeysAndSourcing },
 ];

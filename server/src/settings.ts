@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 /**
  * Server settings, read from the environment with defaults that let `npm start` work on a fresh machine.
@@ -31,6 +32,25 @@ export interface Settings {
   requestLog: boolean;
   /** Whether the contract is served at /api/docs/openapi.json: everywhere but in production (NODE_ENV). */
   apiDocs: boolean;
+  /**
+   * The proxies whose `X-Forwarded-For` names the visitor's address (TRUST_PROXY): addresses, ranges
+   * ("10.0.0.0/8") or the names loopback, linklocal and uniquelocal. Empty: every client is its own address.
+   */
+  trustProxy: string[];
+  /** How long the silent re-login grant of a verification login lasts, in seconds (RELOGIN_GRANT_LIFETIME). */
+  reloginGrantLifetime: number;
+  /** Origins besides this server's own whose pages the app may show in its web views (FRAME_ORIGINS). */
+  frameOrigins: string[];
+  /** How long a client may take to send a request's headers, in milliseconds (HEADERS_TIMEOUT). */
+  headersTimeout: number;
+  /** How long a client may take to send a whole request, headers and body, in milliseconds (REQUEST_TIMEOUT). */
+  requestTimeout: number;
+  /** How long a connection may stay silent in the middle of a request or answer, in milliseconds (IDLE_TIMEOUT). */
+  idleTimeout: number;
+  /** How long a kept-alive connection waits for its next request, in milliseconds (KEEP_ALIVE_TIMEOUT). */
+  keepAliveTimeout: number;
+  /** How many connections the server holds open at once; more are closed at once (MAX_CONNECTIONS). */
+  maxConnections: number;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -68,6 +88,53 @@ function switchSetting(value: string | undefined, name: string): boolean {
   throw new Error(`${name} must be 1 or 0 (on or off), got "${value}"`);
 }
 
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One address or range, as X-Forwarded-For is trusted from: "10.1.2.3", "10.0.0.0/8", "::1", "loopback". */
+function proxyEntry(entry: string): boolean {
+  if (proxyNames.has(entry)) return true;
+  const [address, bits, extra] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  const width = Number(bits);
+  return /^\d{1,3}$/.test(bits) && width <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: a list of the proxies in front, never "trust everyone" (any client could then name any address
+ * and escape its limits) nor a hop count (which cannot tell the proxy from a client).
+ */
+function trustProxySetting(value: string | undefined): string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text.toLowerCase() === 'off') return [];
+  const entries = text.split(',').map((entry) => entry.trim().toLowerCase()).filter(Boolean);
+  const wrong = entries.find((entry) => !proxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new Error(`TRUST_PROXY must list the proxies' addresses or ranges (such as 10.0.0.0/8) or loopback, linklocal, uniquelocal; "${wrong}" is none of them`);
+  }
+  return entries;
+}
+
+function originListSetting(value: string | undefined, name: string): string[] {
+  const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  return entries.map((entry) => {
+    let url: URL | null = null;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = null;
+    }
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== entry.replace(/\/+$/, '')) {
+      throw new Error(`${name} must list origins such as https://www.example.org, got "${entry}"`);
+    }
+    return url.origin;
+  });
+}
+
+/** A show's length: four days. */
+const showLength = 4 * 24 * 60 * 60;
+
 function dataDirSetting(value: string): string {
   return value === ':memory:' ? value : resolve(value);
 }
@@ -78,6 +145,22 @@ function databaseUrlSetting(value: string | undefined): string {
     throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/name)');
   }
   return text;
+}
+
+/**
+ * A slow or silent client is cut off: 10 s for the headers, 60 s for the whole request (the app gives up on a
+ * request after 60 s; a 10 MB picture needs about 1.4 Mbit/s), 30 s of silence, 10 s between kept-alive requests.
+ */
+function timeoutSettings(env: NodeJS.ProcessEnv) {
+  const headersTimeout = intSetting(env.HEADERS_TIMEOUT, 10_000, 'HEADERS_TIMEOUT');
+  const requestTimeout = intSetting(env.REQUEST_TIMEOUT, 60_000, 'REQUEST_TIMEOUT');
+  if (headersTimeout > requestTimeout) throw new Error(`HEADERS_TIMEOUT (${headersTimeout}) must not be longer than REQUEST_TIMEOUT (${requestTimeout})`);
+  return {
+    headersTimeout,
+    requestTimeout,
+    idleTimeout: intSetting(env.IDLE_TIMEOUT, 30_000, 'IDLE_TIMEOUT'),
+    keepAliveTimeout: intSetting(env.KEEP_ALIVE_TIMEOUT, 10_000, 'KEEP_ALIVE_TIMEOUT'),
+  };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -99,5 +182,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: textSetting(env.PUBLIC_ORIGIN, `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
     requestLog: switchSetting(env.REQUEST_LOG, 'REQUEST_LOG'),
     apiDocs: (env.NODE_ENV ?? '').trim().toLowerCase() !== 'production',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    reloginGrantLifetime: intSetting(env.RELOGIN_GRANT_LIFETIME, showLength, 'RELOGIN_GRANT_LIFETIME'),
+    frameOrigins: originListSetting(env.FRAME_ORIGINS, 'FRAME_ORIGINS'),
+    ...timeoutSettings(env),
+    maxConnections: intSetting(env.MAX_CONNECTIONS, 4000, 'MAX_CONNECTIONS'),
   };
 }

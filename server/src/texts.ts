@@ -12,6 +12,11 @@ export const texts = {
     tc: '嘗試次數過多，請稍後再試',
     en: 'Too many attempts, please try again later',
   },
+  loginBusy: {
+    cn: '登录人数过多，请稍后再试',
+    tc: '登錄人數過多，請稍後再試',
+    en: 'Many visitors are logging in right now, please try again in a few seconds',
+  },
   notRegistered: {
     cn: '该电邮/手机尚未注册MyVelmora账户',
     tc: '該電郵/手機尚未註冊MyVelmora賬戶',

@@ -25,8 +25,8 @@ async function login(): Promise<Login> {
 
 /** Whether the organiser pages take the app token: the map page's sign and its favourite endpoint. */
 async function mapTakes(appToken: string): Promise<boolean> {
-  const page = await app.inject({ url: `/organiser/map?lang=en&apptoken=${appToken}` });
-  const signedIn = page.body.includes('data-signed-in="1"');
+  const sign = await app.inject({ method: 'POST', url: '/organiser/map/session', payload: { apptoken: appToken } });
+  const signedIn = (sign.json() as { code: number }).code === 200;
   const kept = await app.inject({ method: 'POST', url: '/organiser/map/collect', payload: { apptoken: appToken, CompanyId: '600004' } });
   expect((kept.json() as { code: number }).code === 200).toBe(signedIn);
   return signedIn;

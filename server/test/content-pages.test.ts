@@ -55,19 +55,117 @@ describe('organiser pages', () => {
   });
 });
 
+describe('the sourcing request pages', () => {
+  const sendForm = (fields: Record<string, string>, lang = 'en') =>
+    app.inject({
+      method: 'POST',
+      url: `/organiser/sourcing-request?lang=${lang}`,
+      headers: { host: 'localhost:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const filled = { products: 'Recycled PET flakes <b>food grade</b>', quantity: '20 t a month', market: 'EU', company: 'Acme Packaging', contact: 'Lee', email: 'lee@acme.example' };
+
+  it.each([
+    ['cn', '发布采购需求', '采购产品'],
+    ['tc', '發佈採購需求', '採購產品'],
+    ['en', 'Post a sourcing request', 'Products you are sourcing'],
+  ])('offer a form to post a request in language %s, and send the visitor nowhere else', async (lang, title, label) => {
+    const page = await get(`/organiser/sourcing-request?lang=${lang}`);
+    expect(page.body).toContain(`<h1>${title}</h1>`);
+    expect(page.body).toContain(label);
+    expect(page.body).toMatch(/<form class="form" method="post" action="\/organiser\/sourcing-request\?lang=/);
+    for (const name of ['products', 'quantity', 'market', 'company', 'contact', 'email']) expect(page.body).toContain(`name="${name}"`);
+    expect(page.body).not.toMatch(/Enquire Now|立即查询|立即查詢/);
+  });
+
+  it.each([
+    ['nothing filled in', {}, 'Please fill in: Products you are sourcing, Quantity, Company, Contact person, E-mail'],
+    ['a wrong e-mail address', { ...filled, email: 'lee-at-acme' }, 'The e-mail address is not valid'],
+    ['an overlong quantity', { ...filled, quantity: '9'.repeat(101) }, 'Too long: Quantity'],
+  ])('refuse %s, keeping what was typed', async (_what, fields, problem) => {
+    const before = app.db.prepare('SELECT count(*) AS n FROM sourcing_requests').get();
+    const page = await sendForm(fields);
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain(problem);
+    if ('company' in fields) expect(page.body).toContain('value="Acme Packaging"');
+    expect(app.db.prepare('SELECT count(*) AS n FROM sourcing_requests').get()).toEqual(before);
+  });
+
+  it('keep a posted request and list it, as text, under My sourcing requests of the visitor with that e-mail address', async () => {
+    const email = app.settings.demoEmail.toUpperCase();
+    const sent = await sendForm({ ...filled, email });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.body).toContain('Your sourcing request has been sent');
+    expect(sent.body).toContain('Recycled PET flakes &lt;b&gt;food grade&lt;/b&gt;');
+    const appToken = (
+      (await app.inject({ method: 'POST', url: '/api/Login', payload: { email: app.settings.demoEmail, password: app.settings.demoPassword } })).json() as {
+        data: { APPToken: string };
+      }
+    ).data.APPToken;
+    const mine = await get(`/organiser/my-sourcing?lang=en&apptoken=${appToken}`);
+    expect(mine.body).toContain('<h1>My sourcing requests</h1>');
+    expect(mine.body).toContain('20 t a month');
+    expect(mine.body).not.toContain('<b>food grade</b>');
+    const stranger = await get('/organiser/my-sourcing?lang=en&apptoken=not-a-token');
+    expect(stranger.body).not.toContain('20 t a month');
+  });
+
+  it('read a form body on that page only: the API still refuses one', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/Login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email: app.settings.demoEmail, password: app.settings.demoPassword }).toString(),
+    });
+    expect(response.statusCode).toBe(415);
+  });
+});
+
 describe('navigation map page', () => {
-  it('highlights the booth named by poiId in its hall, and offers the three messages', async () => {
+  const placesOf = (body: string) => {
+    const attribute = /data-places="([^"]*)"/.exec(body)?.[1] ?? '';
+    return JSON.parse(attribute.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as { halls: Record<string, string>; companies: Record<string, string> };
+  };
+
+  it('draws the hall of the place named by poiId, and offers the three messages', async () => {
     const booth = app.db.prepare('SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE id = 1').get() as Record<string, string>;
     const page = await get(`/organiser/map?lang=en&poiId=${booth.CompanyId}-${booth.booth_no}`);
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain(`data-highlight="${booth.booth_no}"`);
     expect(page.body).toContain(`<strong>Hall ${booth.hall_no}</strong>`);
-    expect(page.body).toMatch(new RegExp(`class="place hit" id="booth-${booth.booth_no}"`));
+    expect(page.body).toContain(`id="booth-${booth.booth_no}"`);
     expect(page.body).toContain('Not signed in: log in to keep favourites');
     expect(page.body).toContain('src="/organiser/assets/map.js"');
     const script = (await get('/organiser/assets/map.js')).body;
     for (const action of ["action: 'login'", "action: 'toSupplierDetail', id:", "action: 'collect', id:"]) expect(script).toContain(action);
     expect(script).toContain('window.parent.postMessage({ data: [message] }');
+  });
+
+  it('is the same page for every visitor and every place of a hall, so that a kept copy serves them all', async () => {
+    await loginDemo(app);
+    const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: app.settings.demoEmail, password: app.settings.demoPassword } });
+    const appToken = String((login.json() as { data: { APPToken: string } }).data.APPToken);
+    const [first, second] = app.db.prepare("SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE hall_no = '3' AND booth_no <> '' ORDER BY id LIMIT 2").all() as Array<Record<string, string>>;
+    const bodies = await Promise.all(
+      [`hall=3`, `hall=3&poiId=${first!.CompanyId}-${first!.booth_no}&apptoken=${appToken}`, `poiId=${second!.CompanyId}-${second!.booth_no}`, `hall=3&apptoken=wrong`].map(
+        async (query) => (await get(`/organiser/map?lang=cn&${query}`)).body,
+      ),
+    );
+    for (const body of bodies) {
+      expect(body).toBe(bodies[0]);
+      expect(body).not.toContain(appToken);
+    }
+    // The hall links name the hall alone: the token and the place follow them in the page, not in the address.
+    expect(bodies[0]).toMatch(/class="hall-link" data-hall="1" href="\/organiser\/map\?lang=cn&amp;hall=1"/);
+  });
+
+  it('carries where every booth and seminar room lies, for the page to find the asked place', async () => {
+    const rows = app.db.prepare("SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE booth_no <> ''").all() as Array<Record<string, string>>;
+    const places = placesOf((await get('/organiser/map?lang=tc')).body);
+    for (const row of rows) {
+      expect(places.halls[row.booth_no]).toBe(row.hall_no);
+      expect(places.companies[String(row.CompanyId)]).toBe(row.booth_no);
+    }
+    expect(places.halls.R401).toBe('4');
   });
 
   it.each([
@@ -84,22 +182,22 @@ describe('navigation map page', () => {
   });
 
   it.each([
-    ['the company alone', (row: Record<string, string>) => `${row.CompanyId}-`],
-    ['a seminar room', () => 'R401-R401'],
-  ])('finds the place from %s', async (_name, poi) => {
-    const row = app.db.prepare('SELECT CompanyId, booth_no FROM exhibitors WHERE id = 2').get() as Record<string, string>;
+    ['the company alone', (row: Record<string, string>) => `${row.CompanyId}-`, (row: Record<string, string>) => row.hall_no],
+    ['a seminar room', () => 'R401-R401', () => '4'],
+  ])('draws the hall of %s', async (_name, poi, hall) => {
+    const row = app.db.prepare("SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE id = 2").get() as Record<string, string>;
     const page = await get(`/organiser/map?poiId=${encodeURIComponent(poi(row))}`);
-    expect(page.body).toMatch(/data-highlight="[^"]+"/);
-    expect(page.body).not.toContain('data-highlight=""');
+    expect(page.body).toContain(`data-hall="${hall(row)}" data-highlight=""`);
   });
 
-  it('tells whether the app token is set, and keeps a favourite for a valid one', async () => {
+  it('tells whether the app token is a signed-in visitor\'s, and keeps a favourite for a valid one', async () => {
     await loginDemo(app);
     const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: app.settings.demoEmail, password: app.settings.demoPassword } });
     const appToken = String((login.json() as { data: { APPToken: string } }).data.APPToken);
-    expect((await get('/organiser/map?apptoken=wrong')).body).toContain('登录已失效，请重新登录');
-    const signedIn = await get(`/organiser/map?lang=en&apptoken=${appToken}`);
-    expect(signedIn.body).toContain('data-signed-in="1"');
+    const session = async (token: string) => ((await app.inject({ method: 'POST', url: '/organiser/map/session', payload: { apptoken: token } })).json() as { code: number }).code;
+    expect(await session('wrong')).toBe(4000);
+    expect(await session('')).toBe(4000);
+    expect(await session(appToken)).toBe(200);
 
     const refused = await app.inject({ method: 'POST', url: '/organiser/map/collect', payload: { apptoken: 'wrong', CompanyId: '600004' } });
     expect((refused.json() as { code: number }).code).toBe(4000);

@@ -31,12 +31,19 @@ describe('security headers', () => {
     const policy = directives(String(shell.headers['content-security-policy']));
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
-    expect(policy.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'https:', app.settings.publicOrigin]));
+    // Frames only for this server's own pages: no other site may be shown as if it were the app.
+    expect(policy.get('frame-src')).toEqual(["'self'", app.settings.publicOrigin]);
     expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
     expect(policy.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(shell.headers['x-content-type-options']).toBe('nosniff');
     expect(shell.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('frames the pages of the origins the settings name besides its own', async () => {
+    app = await startTestServer({ distDir: builtApp(), frameOrigins: ['https://maps.example.org'] });
+    const policy = directives(String((await app.inject({ url: '/' })).headers['content-security-policy']));
+    expect(policy.get('frame-src')).toEqual(["'self'", app.settings.publicOrigin, 'https://maps.example.org']);
   });
 
   it('organiser pages keep their own policy, which lets the app frame them', async () => {

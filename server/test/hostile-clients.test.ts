@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Throttle, Quota } from '../src/session/throttle.ts';
 import { createVisitor } from '../src/session/accounts.ts';
 import { startTestServer } from './helpers.ts';
+import { passwordChecksMade } from '../src/session/secrets.ts';
 
 interface Answer {
   code: number;
@@ -100,6 +101,47 @@ describe('password logins', () => {
     }
   });
 
+  it("leave the owner's password working at an address without failures, however many strangers guessed", async () => {
+    const codes: string[] = [];
+    app = await startTestServer({ onVerificationCode: (_phone, code) => codes.push(code) });
+    const { demoEmail, demoPhone, demoPassword } = app.settings;
+    for (let i = 1; i <= 10; i += 1) expect((await post('/api/Login', { email: demoEmail, password: 'guess' }, `10.3.0.${i}`)).code).toBe(401);
+    // A stranger who guessed is refused, even with the right password.
+    expect((await post('/api/Login', { email: demoEmail, password: demoPassword }, '10.3.0.1')).code).toBe(429);
+    // A new address gets one guess, after which it counts as a stranger's.
+    expect((await post('/api/Login', { email: demoEmail, password: 'guess' }, '10.3.1.2')).code).toBe(401);
+    expect((await post('/api/Login', { email: demoEmail, password: demoPassword }, '10.3.1.2')).code).toBe(429);
+    // The verification code login stays open.
+    const guid = (await post('/api/Login/Sms', { phone: demoPhone, areaCode: '86' }, '10.3.2.1')).data as string;
+    expect((await post('/api/Login/SmsLogin', { phone: demoPhone, Guid: guid, code: codes.at(-1) }, '10.3.2.1')).code).toBe(200);
+    // The owner, at an address that never failed, logs in by password.
+    expect((await post('/api/Login', { email: demoEmail, password: demoPassword }, '10.3.1.1')).code).toBe(200);
+  });
+
+  it('stop checking an account that many addresses together guessed past the ceiling', async () => {
+    app = await startTestServer({ limits: { wrongPasswordsPerAccountCeiling: 15 } });
+    const { demoEmail, demoPassword } = app.settings;
+    for (let i = 1; i <= 15; i += 1) expect((await post('/api/Login', { email: demoEmail, password: 'guess' }, `10.4.0.${i}`)).code).toBe(401);
+    expect((await post('/api/Login', { email: demoEmail, password: demoPassword }, '10.4.1.1')).code).toBe(429);
+  });
+
+  it('refuse a login at once, with Retry-After, while the queue of password checks is full', async () => {
+    app = await startTestServer({ limits: { loginsWaiting: 2 } });
+    const { demoEmail, demoPassword } = app.settings;
+    const answers: Array<{ code: number; retryAfter: unknown }> = [];
+    await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const response = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: demoEmail, password: demoPassword }, remoteAddress: `10.5.0.${i}`, headers: { lang: 'en' } });
+        answers.push({ code: (response.json() as Answer).code, retryAfter: response.headers['retry-after'] });
+      }),
+    );
+    // One or two checks run and two wait; all others are answered before any check has finished.
+    const accepted = answers.filter((answer) => answer.code === 200).length;
+    expect([3, 4]).toContain(accepted);
+    expect(answers.map((answer) => answer.code)).toEqual([...Array(12 - accepted).fill(503), ...Array(accepted).fill(200)]);
+    for (const answer of answers.slice(0, 12 - accepted)) expect(Number(answer.retryAfter)).toBeGreaterThan(0);
+  });
+
   it('limit wrong passwords per address across accounts', async () => {
     app = await startTestServer({ limits: { wrongPasswordsPerAddress: 4 } });
     for (let i = 0; i < 4; i += 1) {
@@ -135,22 +177,17 @@ describe('password logins', () => {
     expect(answer.message).toBe('Please enter your mobile number or email');
   });
 
-  it('take as long for an unknown account as for a known one', async () => {
+  it('take as long for an unknown account as for a known one: each checks one password against a hash of the same cost', async () => {
     app = await startTestServer();
-    const time = async (email: string) => {
-      const start = performance.now();
-      await post('/api/Login', { email, password: 'wrong-password' }, `10.1.0.${Math.floor(Math.random() * 250)}`);
-      return performance.now() - start;
+    const checked = async (email: string) => {
+      const before = passwordChecksMade();
+      const answer = await post('/api/Login', { email, password: 'wrong-password' }, `10.1.0.${Math.floor(Math.random() * 250)}`);
+      return { code: answer.code, checks: passwordChecksMade() - before };
     };
-    await time(app.settings.demoEmail);
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 4; i += 1) {
-      known.push(await time(app.settings.demoEmail));
-      unknown.push(await time(`nobody-${i}@quonda.test`));
-    }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    const known = await checked(app.settings.demoEmail);
+    const unknown = await checked('nobody@quonda.test');
+    expect(unknown).toEqual(known);
+    expect(known.checks).toBe(1);
   });
 });
 

@@ -31,6 +31,8 @@ describe('the server log', () => {
 
     const codeLines = lines.filter((line) => line.includes('Verification code for'));
     expect(codeLines).toHaveLength(1);
+    // A plain line that a person reads at once, not a field inside a JSON record.
+    expect(codeLines[0]).toMatch(/^Verification code for \d+: \d{6} \(valid 5 minutes\)$/);
     const code = /: (\d{6}) /.exec(codeLines[0])![1];
     expect(sent.body).not.toContain(code);
 

@@ -156,6 +156,19 @@ describe('silent re-login code', () => {
     await app.inject({ method: 'GET', url: '/api/User/Loginout', headers: authHeaders(silent.token!) });
     expect((await post('/api/Login/SmsLogin', { phone: app.settings.demoPhone, Guid: guid, code: relogin })).code).not.toBe(200);
   });
+
+  it('lasts as long as the grant setting says, counted from the verification login', async () => {
+    const relogin = app.settings.reloginCode;
+    const lifetime = app.settings.reloginGrantLifetime * 1000;
+    expect(lifetime).toBe(4 * 24 * 60 * 60 * 1000);
+    const { guid, code } = await requestCode();
+    expect((await post('/api/Login/SmsLogin', { phone: app.settings.demoPhone, Guid: guid, code })).code).toBe(200);
+    const grantedAt = now;
+    now = grantedAt + lifetime - 1;
+    expect((await post('/api/Login/SmsLogin', { phone: app.settings.demoPhone, Guid: guid, code: relogin })).code).toBe(200);
+    now = grantedAt + lifetime;
+    expect((await post('/api/Login/SmsLogin', { phone: app.settings.demoPhone, Guid: guid, code: relogin })).code).not.toBe(200);
+  });
 });
 
 describe('social login', () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authHeaders, loginDemo, startTestServer } from './helpers.ts';
 import { allRows, api, count } from './content-support.ts';
+import { showVersionOf } from '../src/content/version.ts';
 
 type Row = Record<string, unknown>;
 let app: FastifyInstance;
@@ -25,6 +26,23 @@ describe("the show's version", () => {
     const token = await loginDemo(app);
     await api(app, 'POST', '/api/Collect', { CompanyId: '600001', SeqId: '', type: 1 }, authHeaders(token));
     expect(await version()).toBe(first);
+  });
+
+  it('is worked out at start and not again for what visitors write: logins, favourites, tracking events', async () => {
+    const keeper = showVersionOf(app.store);
+    const first = await version();
+    const worked = keeper.computations;
+    expect(worked).toBeGreaterThan(0);
+    const token = await loginDemo(app);
+    for (let i = 0; i < 3; i += 1) {
+      await api(app, 'POST', '/api/Collect', { CompanyId: '600002', SeqId: '', type: 1 }, authHeaders(token));
+      await app.inject({ method: 'POST', url: '/tracking/VLMApi/VlmApp/VLMAddTrackingJson', payload: { logArr: JSON.stringify([{ Type: 'Page' }]) } });
+      expect(await version()).toBe(first);
+    }
+    expect(keeper.computations).toBe(worked);
+    await app.store.run("UPDATE notices SET title_en = title_en || '.' WHERE id = (SELECT min(id) FROM notices)");
+    expect(await version()).not.toBe(first);
+    expect(keeper.computations).toBe(worked + 1);
   });
 
   it.each([

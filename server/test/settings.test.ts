@@ -58,3 +58,40 @@ describe('where the server keeps its data', () => {
     await app.close();
   });
 });
+
+describe('the settings of a server in front of visitors', () => {
+  it.each([
+    [{}, { trustProxy: [], headersTimeout: 10_000, requestTimeout: 60_000, reloginGrantLifetime: 345_600, frameOrigins: [] }],
+    [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,loopback' }, { trustProxy: ['10.0.0.0/8', '127.0.0.1', 'loopback'] }],
+    [{ TRUST_PROXY: 'off' }, { trustProxy: [] }],
+    [{ HEADERS_TIMEOUT: '5000', REQUEST_TIMEOUT: '120000' }, { headersTimeout: 5000, requestTimeout: 120_000 }],
+    [{ FRAME_ORIGINS: 'https://maps.example.org https://www.example.org/' }, { frameOrigins: ['https://maps.example.org', 'https://www.example.org'] }],
+  ])('reads %o', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '2' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ HEADERS_TIMEOUT: '70000', REQUEST_TIMEOUT: '60000' }, /HEADERS_TIMEOUT/],
+    [{ RELOGIN_GRANT_LIFETIME: '0' }, /RELOGIN_GRANT_LIFETIME/],
+    [{ FRAME_ORIGINS: 'https://www.example.org/page' }, /FRAME_ORIGINS/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('TRUST_PROXY: the limits count the visitor named by a known proxy, and a client that names itself is ignored', async () => {
+    const app = await buildServer({ dataDir: ':memory:', trustProxy: ['10.9.0.1'], limits: { wrongPasswordsPerAddress: 2 } });
+    await app.ready();
+    const wrong = (remoteAddress: string, forwardedFor: string) =>
+      app.inject({ method: 'POST', url: '/api/Login', remoteAddress, headers: { 'x-forwarded-for': forwardedFor }, payload: { email: 'nobody@quonda.test', password: 'x' } })
+        .then((response) => (response.json() as { code: number }).code);
+    // Through the proxy: two visitors, each with their own count.
+    expect([await wrong('10.9.0.1', '203.0.113.5'), await wrong('10.9.0.1', '203.0.113.5'), await wrong('10.9.0.1', '203.0.113.5')]).toEqual([401, 401, 429]);
+    expect(await wrong('10.9.0.1', '203.0.113.6')).toBe(401);
+    // A client that is not the proxy counts as itself, whatever it forwards.
+    expect([await wrong('198.51.100.7', '203.0.113.8'), await wrong('198.51.100.7', '203.0.113.9'), await wrong('198.51.100.7', '203.0.113.10')]).toEqual([401, 401, 429]);
+    await app.close();
+  });
+});

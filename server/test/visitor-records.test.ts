@@ -138,14 +138,30 @@ describe('invitation poster', () => {
     const background = await app.inject({ method: 'GET', url: new URL(answer.data.background_img).pathname });
     expect(background.headers['content-type']).toContain('image/svg+xml');
     expect(background.body).toContain('width="750" height="990"');
+    // A poster the visitor hands on says what the show is, nothing about this server.
+    expect(background.body).not.toMatch(/stand-in|demo/i);
     const qr = await app.inject({ method: 'GET', url: new URL(answer.data.qr).pathname });
     expect(qr.statusCode).toBe(200);
     expect(qr.headers['content-type']).toBe('image/png');
     expect(qr.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
-  it('makes no QR code for a visitor who does not exist', async () => {
-    const response = await app.inject({ method: 'GET', url: '/pictures/invite/VLM999999.png' });
+  it('gives each visitor an address of its own that no one can guess, and keeps it', async () => {
+    const qr = async () => new URL((await call<{ qr: string }>('GET', '/api/User/InviteQr')).data.qr).pathname;
+    const address = await qr();
+    expect(address).toMatch(/^\/pictures\/invite\/[0-9a-f]{32}\.png$/);
+    expect(await qr()).toBe(address);
+    const other = await createVisitor(app, { name: 'Other', email: 'other-poster@quonda.test', password: 'other-pass-1' });
+    expect(address).not.toContain(other.visitorid);
+  });
+
+  it.each([
+    ['the visitor code of a visitor who exists', '/pictures/invite/VLM000001.png'],
+    ['the visitor code of one who does not', '/pictures/invite/VLM999999.png'],
+    ['a key no visitor has', `/pictures/invite/${'0'.repeat(32)}.png`],
+  ])('makes no QR code for %s', async (_what, url) => {
+    expect(await row(app, "SELECT count(*) AS n FROM visitors WHERE visitorid = 'VLM000001'")).toEqual({ n: 1 });
+    const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
   });
 });

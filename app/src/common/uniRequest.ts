@@ -5,6 +5,7 @@
  */
 import type { HttpMethod, HttpRequestOptions, HttpResponse, Platform, PlatformError } from '../platform/types';
 import { loadingText, requestLang } from './app/language';
+import { textIn, type TextKey } from './texts';
 
 /** The normalised answer: `code` 200 is success. */
 export interface Envelope<T = unknown> {
@@ -16,9 +17,17 @@ export interface Envelope<T = unknown> {
 }
 
 /** What `fail` receives: a failure envelope, the raw answer, the platform's error, or the interception record. */
-export type RequestFailure = Envelope | HttpResponse | PlatformError | { data: string; msg: string; message: string };
+export type RequestFailure = Envelope | HttpResponse | PlatformError | Intercepted;
 
-export interface RequestOptions {
+/** The duplicate guard's refusal: `data`, `msg` and `message` all hold the interception message. */
+export interface Intercepted {
+  data: string;
+  msg: string;
+  message: string;
+}
+
+/** The fields of a request, without its callbacks. */
+export interface RequestFields {
   url?: string;
   method?: string;
   data?: unknown;
@@ -28,6 +37,10 @@ export interface RequestOptions {
   isLoading?: boolean | string;
   queue?: boolean;
   needToken?: boolean;
+  [field: string]: unknown;
+}
+
+export interface RequestOptions extends RequestFields {
   success?(envelope: Envelope): void;
   fail?(failure: RequestFailure): void;
   complete?(result: unknown): void;
@@ -137,17 +150,30 @@ export function createRequestCore(context: RequestCoreContext) {
     return false;
   }
 
+  /**
+   * The duplicate guard alone: the interception record when the request is a copy of one made within 200 ms
+   * (nothing is then sent), otherwise nothing, and the request is remembered as made now.
+   */
+  function guard(options: RequestOptions): Intercepted | undefined {
+    if (!isDuplicate(options, context.platform.now())) return undefined;
+    const message = `同一时间多次调用${options.url}接口，已拦截请求`;
+    return { data: message, msg: message, message };
+  }
+
+  /** Sends a request that passed the duplicate guard, through the serial queue when it asks for it. */
+  function dispatch(options: RequestOptions): void {
+    if (options.queue) enqueue(options);
+    else send(options);
+  }
+
   function uniRequest(options: RequestOptions): void {
-    const now = context.platform.now();
-    if (isDuplicate(options, now)) {
-      const message = `同一时间多次调用${options.url}接口，已拦截请求`;
-      const intercepted = { data: message, msg: message, message };
+    const intercepted = guard(options);
+    if (intercepted) {
       options.fail?.(intercepted);
       options.complete?.(intercepted);
       return;
     }
-    if (options.queue) enqueue(options);
-    else send(options);
+    dispatch(options);
   }
 
   function enqueue(options: RequestOptions) {
@@ -199,15 +225,11 @@ export function createRequestCore(context: RequestCoreContext) {
       );
   }
 
-  return { uniRequest, prefetch };
+  return { uniRequest, guard, dispatch, prefetch };
 }
 
 /** What a visitor is told when the server's answer is not an envelope. */
-export const unreadableAnswer: Record<number, string> = {
-  1: '服务器返回的内容无法读取，请稍后重试',
-  2: '伺服器返回的內容無法讀取，請稍後重試',
-  3: 'The server sent an answer that could not be read. Please try again later.',
-};
+export const unreadableAnswer: TextKey = 'request.unreadable';
 
 /** Turns a web answer into `success` or `fail` of the options. */
 function settle(answer: HttpResponse, options: RequestOptions, language: number) {
@@ -222,7 +244,7 @@ function settle(answer: HttpResponse, options: RequestOptions, language: number)
     return;
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    const message = unreadableAnswer[language] ?? unreadableAnswer[3];
+    const message = textIn(unreadableAnswer, language);
     options.fail?.({ code: -1, data: body, msg: message, message });
     return;
   }

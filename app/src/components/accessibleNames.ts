@@ -1,37 +1,37 @@
 /**
- * Names that screen readers read for controls drawn as icons only, in the visitor's language. They are not shown,
- * so they live here rather than in the text table of the visible texts.
+ * Names that screen readers read for controls drawn as icons only, in the visitor's language (their texts are the
+ * `a11y.*` keys of the language files: not shown, but read out).
  */
-import { languageCode, type LanguageInput } from '@/common/app/language';
+import type { LanguageInput } from '@/common/app/language';
+import { textIn, type TextKey } from '@/common/texts';
 
 const names = {
-  menu: ['菜单', '選單', 'Menu'],
-  back: ['返回', '返回', 'Back'],
-  close: ['关闭', '關閉', 'Close'],
-  previous: ['上一个', '上一個', 'Previous'],
-  next: ['下一个', '下一個', 'Next'],
-  banners: ['推荐', '推薦', 'Highlights'],
-  notices: ['通知', '通知', 'Notices'],
-  events: ['同期活动', '同期活動', 'Events'],
-  favourite: ['收藏', '收藏', 'Favourite'],
-  search: ['搜索', '搜尋', 'Search'],
-  zoom: ['缩放', '縮放', 'Zoom'],
-  addPicture: ['添加图片', '添加圖片', 'Add a picture'],
-  removePicture: ['删除图片', '刪除圖片', 'Remove the picture'],
-  showPassword: ['显示密码', '顯示密碼', 'Show the password'],
-  pictures: ['图片', '圖片', 'Pictures'],
-  year: ['年', '年', 'Year'],
-  month: ['月', '月', 'Month'],
-  day: ['日', '日', 'Day'],
-  hour: ['时', '時', 'Hour'],
-  minute: ['分', '分', 'Minute'],
-} as const;
+  menu: 'a11y.menu',
+  back: 'a11y.back',
+  close: 'a11y.close',
+  previous: 'a11y.previous',
+  next: 'a11y.next',
+  banners: 'a11y.banners',
+  notices: 'a11y.notices',
+  events: 'a11y.events',
+  favourite: 'a11y.favourite',
+  search: 'a11y.search',
+  zoom: 'a11y.zoom',
+  addPicture: 'a11y.addPicture',
+  removePicture: 'a11y.removePicture',
+  showPassword: 'a11y.showPassword',
+  pictures: 'a11y.pictures',
+  year: 'a11y.year',
+  month: 'a11y.month',
+  day: 'a11y.day',
+  hour: 'a11y.hour',
+  minute: 'a11y.minute',
+} as const satisfies Record<string, TextKey>;
 
 export type AccessibleName = keyof typeof names;
 
 export function accessibleName(name: AccessibleName, language: LanguageInput): string {
-  const code = languageCode(language) ?? 3;
-  return names[name][code - 1];
+  return textIn(names[name], language);
 }
 
 /** How each language's own name is read, and the tag it is read in. */

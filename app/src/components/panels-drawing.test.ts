@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import leftPopup from './leftPopup/leftPopup.vue';
 import ShareWay from './ShareWay/ShareWay.vue';
 
@@ -40,11 +40,11 @@ describe('drawer drawing', () => {
   });
 
   it.each([
-    [2, ['與官網同步', '退出登录']],
+    [2, ['與官網同步', '退出登錄']],
     [3, ['Sync with Website', 'Logout']],
   ])('logged in, language %i: the sync and logout buttons', async (language, labels) => {
     test.phone.platform.storage.set('token', 't');
-    test.app.globalData.language = language;
+    test.app.globalData.language = asLanguage(language);
     const wrapper = await openDrawer();
     expect(wrapper.findAll('.left-popup__actions button').map((button) => button.text())).toEqual(labels);
   });

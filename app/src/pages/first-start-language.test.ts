@@ -1,4 +1,5 @@
-// A first start that opens on Mine or on search, with nothing stored: the screen takes the phone's language.
+// A first start that opens on Mine or on search, with nothing stored and the phone's answer missing at launch: the
+// screen takes the phone's language once it asks itself.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
 import { idle, ok } from '@/components/banner/testSupport';
@@ -17,7 +18,9 @@ describe('first start on a screen below the status bar', () => {
   ])('$screen on a phone in $appLanguage reads in language $language', async ({ create, appLanguage, language }) => {
     const { app, phone, launch } = createTestApp({ appLanguage });
     phone.serve(() => ok(null));
+    phone.failSystemInfo();
     await launch();
+    phone.failSystemInfo(false);
     expect(app.globalData.language).toBe(1);
     const screen = create() as { state: { language: number }; onLoad(query: Record<string, string>): void; onShow?(): void; onReady?(): void };
     screen.onLoad({});

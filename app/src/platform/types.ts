@@ -155,6 +155,12 @@ export interface PreviewImageOptions {
   current: number;
   /** How the viewer shows the position: as a number. */
   indicator: 'number' | 'none';
+  /** The viewer was closed, by the visitor or by `close`. */
+  closed?: () => void;
+}
+
+export interface PictureViewer {
+  close(): void;
 }
 
 export interface Feedback {
@@ -164,7 +170,7 @@ export interface Feedback {
   showLoading(options: LoadingOptions): void;
   hideLoading(): void;
   hideKeyboard(): void;
-  previewImage(options: PreviewImageOptions): void;
+  previewImage(options: PreviewImageOptions): PictureViewer;
   /** Tells the page's reader which language the interface is in (a BCP 47 tag), where the page has one. */
   setDocumentLanguage?(tag: string): void;
   /** The first screen has drawn itself: a picture of it that the page showed before the app's code came gives way. */
@@ -254,7 +260,7 @@ export interface ScreenHistory {
   initial(): ScreenLocation | null;
   push(location: ScreenLocation): void;
   replace(location: ScreenLocation): void;
-  /** Goes back n entries without reporting it through `onBack`. */
+  /** Goes back n entries without reporting it through `onBack`; a push or replace asked for after it applies after it. */
   back(n: number): void;
   /** The visitor went back one entry (browser back button, Android back). */
   onBack(listener: () => void): Handle;

@@ -131,3 +131,144 @@ describe('screen stack', () => {
     expect(phone.shown.history.filter((entry) => entry.op === 'back')).toEqual([]);
   });
 });
+
+/**
+ * The browser's session history as the stack's writes leave it, with the visitor's Back: `titles()` lists the
+ * entries up to the current one, `left` tells that a Back went past the app's first entry.
+ */
+function browserHistory(setup: ReturnType<typeof setUp>) {
+  const { phone, stack } = setup;
+  const entries: string[] = [];
+  let index = -1;
+  let read = 0;
+  const state = { left: false };
+  const sync = () => {
+    for (const entry of phone.shown.history.slice(read)) {
+      const name = entry.location ? entry.location.route.split('/')[1]! : '';
+      if (entry.op === 'push' || (entry.op === 'replace' && index < 0)) {
+        entries.splice(index + 1, entries.length, name);
+        index += 1;
+      } else if (entry.op === 'replace') entries[index] = name;
+      else index = Math.max(0, index - entry.n!);
+    }
+    read = phone.shown.history.length;
+  };
+  return {
+    state,
+    async titles() {
+      await stack.whenIdle();
+      sync();
+      return entries.slice(0, index + 1);
+    },
+    async back() {
+      await stack.whenIdle();
+      sync();
+      if (index === 0) state.left = true;
+      else {
+        index -= 1;
+        phone.pressBack();
+      }
+      await stack.whenIdle();
+      sync();
+    },
+  };
+}
+
+describe("the visitor's Back", () => {
+  it('closes the panels open over the screen, last opened first, and stays on the screen', async () => {
+    const setup = setUp();
+    const { stack, routes } = setup;
+    const browser = browserHistory(setup);
+    await stack.reLaunch('/pages/home/home');
+    await stack.navigateTo('/pages/detail/detail');
+    const closed: string[] = [];
+    stack.holdBack(() => closed.push('filter'));
+    stack.holdBack(() => closed.push('picker'));
+    expect(await browser.titles()).toEqual(['home', 'detail', 'detail', 'detail']);
+    await browser.back();
+    expect(closed).toEqual(['picker']);
+    await browser.back();
+    expect(closed).toEqual(['picker', 'filter']);
+    expect(routes()).toEqual(['home', 'detail']);
+    await browser.back();
+    expect(routes()).toEqual(['home']);
+    expect(await browser.titles()).toEqual(['home']);
+  });
+
+  it.each([
+    ['closes by itself', async (stack: ScreenStack) => void stack.holdBack(() => undefined).release()],
+    ['stays open while the screen is replaced', async (stack: ScreenStack) => void (stack.holdBack(() => undefined), await stack.redirectTo('/pages/detail/detail?id=2'))],
+    ['stays open while its screen goes back', async (stack: ScreenStack) => void (await stack.navigateTo('/pages/form/form'), stack.holdBack(() => undefined), await stack.navigateBack())],
+  ])('leaves no entry behind when a panel %s', async (_name, act) => {
+    const setup = setUp();
+    const { stack, routes } = setup;
+    const browser = browserHistory(setup);
+    await stack.reLaunch('/pages/home/home');
+    await stack.navigateTo('/pages/detail/detail');
+    await act(stack);
+    expect(await browser.titles()).toEqual(['home', 'detail']);
+    await browser.back();
+    expect(routes()).toEqual(['home']);
+    await browser.back();
+    expect(browser.state.left).toBe(true);
+  });
+
+  it('gives a panel left open under a pushed screen its entry back when the visitor returns to it', async () => {
+    const setup = setUp();
+    const { stack, routes } = setup;
+    const browser = browserHistory(setup);
+    await stack.reLaunch('/pages/home/home');
+    const closed: string[] = [];
+    stack.holdBack(() => closed.push('drawer'));
+    await stack.navigateTo('/pages/detail/detail');
+    expect(await browser.titles()).toEqual(['home', 'detail']);
+    await browser.back();
+    expect(routes()).toEqual(['home']);
+    expect(await browser.titles()).toEqual(['home', 'home']);
+    await browser.back();
+    expect(closed).toEqual(['drawer']);
+    await browser.back();
+    expect(browser.state.left).toBe(true);
+  });
+
+  it('returns from a tab reached from home to home in one Back, and leaves the app from home', async () => {
+    const setup = setUp();
+    const { stack, routes } = setup;
+    const browser = browserHistory(setup);
+    await stack.reLaunch('/pages/home/home');
+    const home = stack.top;
+    await stack.navigateTo('/pages/detail/detail');
+    await stack.switchTab('/pages/list/list');
+    expect(await browser.titles()).toEqual(['home', 'list']);
+    await browser.back();
+    expect(routes()).toEqual(['home']);
+    expect(stack.top).toBe(home);
+    await browser.back();
+    expect(browser.state.left).toBe(true);
+  });
+
+  it('keeps one entry over home however often the tabs are switched', async () => {
+    const setup = setUp();
+    const { stack } = setup;
+    const browser = browserHistory(setup);
+    await stack.reLaunch('/pages/home/home');
+    await stack.switchTab('/pages/list/list');
+    await stack.navigateTo('/pages/detail/detail');
+    await stack.switchTab('/pages/home/home');
+    expect(await browser.titles()).toEqual(['home']);
+    await stack.switchTab('/pages/list/list');
+    await stack.switchTab('/pages/list/list');
+    expect(await browser.titles()).toEqual(['home', 'list']);
+    await stack.reLaunch('/pages/form/form');
+    expect(await browser.titles()).toEqual(['form']);
+  });
+
+  it('a tab opened alone (from an address) is left by Back', async () => {
+    const setup = setUp();
+    const browser = browserHistory(setup);
+    await setup.stack.reLaunch('/pages/list/list');
+    await browser.back();
+    expect(browser.state.left).toBe(true);
+    expect(setup.routes()).toEqual(['list']);
+  });
+});

@@ -30,6 +30,19 @@ export interface ScreenInstance {
   shown: boolean;
 }
 
+/** A panel over the visible screen (drawer, filter, sheet, picker, viewer) that the visitor's Back closes first. */
+export interface BackHold {
+  /** The panel closed by itself: its place in the history goes. */
+  release(): void;
+}
+
+interface Layer {
+  screen: ScreenInstance;
+  close: () => void;
+  /** Whether its history entry is there: only while its screen is the top one. */
+  written: boolean;
+}
+
 export class NavigationError extends Error {
   constructor(readonly errMsg: string) {
     super(errMsg);
@@ -59,13 +72,30 @@ export class ScreenStack {
   private held: Array<(history: ScreenHistory) => void> | null = null;
   /** Moves run one after another, each after the models it needs have loaded. */
   private moves: Promise<unknown> = Promise.resolve();
+  /**
+   * Panels open over screens, last opened last. The top screen's have a history entry each; a covered screen's
+   * entries are taken back and written again when it is the top one again.
+   */
+  private layers: Layer[] = [];
+  /**
+   * Whether home's history entry lies beneath the first open screen: a tab other than home reached from home,
+   * which the visitor's Back leaves for home.
+   */
+  private homeBeneath = false;
 
   constructor(options: ScreenStackOptions) {
     this.platform = options.platform;
     this.autoReady = options.autoReady;
     for (const route of options.routes) this.routes.set(route.route, route);
     this.platform.history.onBack(() => {
-      if (this.pages.length > 1) void this.enqueue(() => this.back(1, false));
+      // The browser has already left the entry: the panel or screen on it closes.
+      const layer = this.layers.filter((item) => item.written).pop();
+      if (layer) {
+        this.layers.splice(this.layers.indexOf(layer), 1);
+        layer.close();
+      }
+      else if (this.pages.length > 1) void this.enqueue(() => this.back(1, false));
+      else if (this.homeBeneath) void this.enqueue(() => this.switchTo(this.homeTab(), false));
     });
   }
 
@@ -89,6 +119,7 @@ export class ScreenStack {
       const screen = await this.create(route, query);
       const below = this.top;
       if (below) this.hide(below);
+      this.goBackInHistory(this.foldLayers());
       this.pages.push(screen);
       this.mirror((history) => history.push(this.locationOf(screen)));
       this.open(screen);
@@ -100,6 +131,7 @@ export class ScreenStack {
       const { route, query } = this.resolve(target, 'redirectTo');
       if (route.tab !== undefined) throw new NavigationError(`redirectTo:fail can not redirectTo a tabbar page`);
       const screen = await this.create(route, query);
+      this.goBackInHistory(this.foldLayers());
       const replaced = this.pages.pop();
       if (replaced) this.close(replaced);
       this.pages.push(screen);
@@ -112,6 +144,9 @@ export class ScreenStack {
     return this.enqueue(async () => {
       const { route, query } = this.resolve(target, 'reLaunch');
       const screen = await this.create(route, query, route.tab === undefined ? undefined : {});
+      // Every entry above the first goes: Back from the screen opened leaves the app.
+      this.goBackInHistory(this.entriesAbove());
+      this.homeBeneath = false;
       for (const page of this.pages.splice(0).reverse()) this.close(page);
       for (const tab of [...this.tabs.values()]) this.close(tab);
       this.tabs.clear();
@@ -126,23 +161,7 @@ export class ScreenStack {
     return this.enqueue(async () => {
       const { route } = this.resolve(target, 'switchTab');
       if (route.tab === undefined) throw new NavigationError(`switchTab:fail can not switch to no-tabBar page`);
-      let screen = this.tabs.get(route.route);
-      const fresh = !screen;
-      if (!screen) screen = await this.create(route, {});
-      const top = this.top;
-      if (top === screen) return;
-      // Every screen above the tabs closes; the tab left behind is only hidden.
-      while (this.pages.length > 0) {
-        const page = this.pages.pop()!;
-        if (page === screen) continue;
-        if (page.isTab) this.hide(page);
-        else this.close(page);
-      }
-      this.tabs.set(screen.route, screen);
-      this.pages.push(screen);
-      this.mirror((history) => history.replace(this.locationOf(screen)));
-      if (fresh) this.open(screen);
-      else this.show(screen);
+      await this.switchTo(route, true);
     });
   }
 
@@ -194,14 +213,111 @@ export class ScreenStack {
     const count = Math.max(1, Math.floor(delta) || 1);
     if (this.pages.length <= 1) return;
     const closing = Math.min(count, this.pages.length - 1);
+    const folded = this.foldLayers();
     for (let i = 0; i < closing; i += 1) {
       const page = this.pages.pop()!;
       if (page.isTab) this.hide(page);
       else this.close(page);
     }
-    if (moveHistory) this.mirror((history) => history.back(closing));
+    if (moveHistory) this.goBackInHistory(closing + folded);
     const top = this.top;
-    if (top) this.show(top);
+    if (top) {
+      this.show(top);
+      this.rewriteLayers(top);
+    }
+  }
+
+  /**
+   * Holds a history entry for a panel opened over the visible screen, so that the visitor's Back closes the panel
+   * (`close`) and stays on the screen. A screen move made while it is open takes its entry back.
+   */
+  holdBack(close: () => void): BackHold {
+    const top = this.top;
+    if (!top) return { release: () => undefined };
+    const layer: Layer = { screen: top, close, written: true };
+    this.layers.push(layer);
+    this.mirror((history) => history.push(this.locationOf(top)));
+    return {
+      release: () => {
+        const index = this.layers.indexOf(layer);
+        if (index < 0) return;
+        this.layers.splice(index, 1);
+        if (layer.written) this.goBackInHistory(1);
+      },
+    };
+  }
+
+  /**
+   * Switches to a tab screen; every screen above the tabs closes. The history keeps home's entry beneath any
+   * other tab reached from home, and one entry for the tab: switching between tabs adds none.
+   */
+  private async switchTo(route: RouteDefinition, writeHistory: boolean) {
+    let screen = this.tabs.get(route.route);
+    const fresh = !screen;
+    if (!screen) screen = await this.create(route, {});
+    const top = this.top;
+    if (top === screen) return;
+    const above = this.entriesAbove();
+    const fromHome = this.homeBeneath || (this.pages[0] !== undefined && this.routes.get(this.pages[0].route)?.tab === 0);
+    this.foldLayers();
+    // Every screen above the tabs closes; the tab left behind is only hidden.
+    while (this.pages.length > 0) {
+      const page = this.pages.pop()!;
+      if (page === screen) continue;
+      if (page.isTab) this.hide(page);
+      else this.close(page);
+    }
+    this.tabs.set(screen.route, screen);
+    this.pages.push(screen);
+    const overHome = route.tab !== 0 && fromHome;
+    if (writeHistory) {
+      const location = this.locationOf(screen);
+      if (overHome && above === 0) {
+        this.mirror((history) => history.push(location));
+      } else {
+        this.goBackInHistory(overHome ? above - 1 : above);
+        this.mirror((history) => history.replace(location));
+      }
+    }
+    this.homeBeneath = overHome;
+    if (fresh) this.open(screen);
+    else this.show(screen);
+    this.rewriteLayers(screen);
+  }
+
+  private homeTab(): RouteDefinition {
+    const home = [...this.routes.values()].find((route) => route.tab === 0);
+    if (!home) throw new NavigationError('switchTab:fail no home tab');
+    return home;
+  }
+
+  /** The history entries the stack wrote above the first one. */
+  private entriesAbove(): number {
+    return Math.max(0, this.pages.length - 1) + this.layers.filter((layer) => layer.written).length + (this.homeBeneath ? 1 : 0);
+  }
+
+  /** Marks the entries of the top screen's panels as taken back by the move being made; their number. */
+  private foldLayers(): number {
+    let count = 0;
+    for (const layer of this.layers) {
+      if (!layer.written) continue;
+      layer.written = false;
+      count += 1;
+    }
+    return count;
+  }
+
+  /** The panels still open over a screen that is the top one again get their entries back. */
+  private rewriteLayers(screen: ScreenInstance) {
+    for (const layer of this.layers) {
+      if (layer.screen !== screen || layer.written) continue;
+      layer.written = true;
+      this.mirror((history) => history.push(this.locationOf(screen)));
+    }
+  }
+
+  private goBackInHistory(entries: number) {
+    if (entries > 0) this.mirror((history) => history.back(entries));
   }
 
   private mirror(write: (history: ScreenHistory) => void) {
@@ -260,6 +376,7 @@ export class ScreenStack {
   }
 
   private close(screen: ScreenInstance) {
+    this.layers = this.layers.filter((layer) => layer.screen !== screen);
     this.hide(screen);
     screen.model.onUnload?.();
   }

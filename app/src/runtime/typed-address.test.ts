@@ -58,17 +58,39 @@ describe('an address typed while the app runs', () => {
 describe('the browser history', () => {
   function fakeWindow() {
     const listeners: Array<(event: { state: unknown }) => void> = [];
+    const calls: string[] = [];
     const win = {
       location: { hash: '', origin: 'https://app.test', pathname: '/' },
-      history: { pushState: () => undefined, replaceState: () => undefined, go: () => undefined },
+      history: {
+        pushState: (_state: unknown, _title: string, hash: string) => void calls.push(`push ${hash}`),
+        replaceState: (_state: unknown, _title: string, hash: string) => void calls.push(`replace ${hash}`),
+        go: (n: number) => void calls.push(`go ${n}`),
+      },
       addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => listeners.push(listener),
     };
     const pop = (hash: string, state: unknown) => {
       win.location.hash = hash;
       for (const listener of listeners) listener({ state });
     };
-    return { win: win as unknown as Window, pop };
+    return { win: win as unknown as Window, pop, calls };
   }
+
+  it('writes an entry asked for after its own back move once the browser has made it, not on the entry being left', () => {
+    const { win, pop, calls } = fakeWindow();
+    const history = createWebHistory(win);
+    const backs: number[] = [];
+    history.onBack(() => backs.push(1));
+    history.back(2);
+    history.push({ route: 'pages/index/News', query: {} });
+    history.back(1);
+    history.replace({ route: 'pages/index/Setup', query: {} });
+    expect(calls).toEqual(['go -2']);
+    pop('#/pages/index/index', { quonda: true });
+    expect(calls).toEqual(['go -2', 'push #/pages/index/News', 'go -1']);
+    pop('#/pages/index/index', { quonda: true });
+    expect(calls).toEqual(['go -2', 'push #/pages/index/News', 'go -1', 'replace #/pages/index/Setup']);
+    expect(backs).toEqual([]);
+  });
 
   it('tells a typed address from a step back through its own entries', () => {
     const { win, pop } = fakeWindow();

@@ -4,6 +4,7 @@
  */
 import { createApplication, launch, type AppRecord } from '../App';
 import { createMemoryPhone, type MemoryPhoneOptions } from '../platform/memory';
+import { languageCode, type LanguageCode, type LanguageInput } from '../common/app/language';
 
 export function createTestApp(options: MemoryPhoneOptions & { stored?: Record<string, unknown> } = {}) {
   const phone = createMemoryPhone(options);
@@ -13,3 +14,10 @@ export function createTestApp(options: MemoryPhoneOptions & { stored?: Record<st
 }
 
 export { settle } from './settle';
+
+/** A case's language as the app holds it; a value that is no language code fails the case at once. */
+export function asLanguage(language: unknown): LanguageCode {
+  const code = languageCode(language as LanguageInput);
+  if (code === undefined) throw new Error(`${String(language)} is no language code`);
+  return code;
+}

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/app';
 import { forwardTo } from '@/platform/memory';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import type { ScreenModel } from '@/runtime/screen';
 
 export interface VisitorServer {
@@ -38,7 +38,7 @@ export async function until(condition: () => boolean, what: string, ms = 4000): 
 /** A fresh app whose requests go to the server. */
 export function serverApp(system: VisitorServer, stored: Record<string, unknown> = {}) {
   const test = createTestApp({ stored });
-  if (stored.language !== undefined) test.app.globalData.language = Number(stored.language);
+  if (stored.language !== undefined) test.app.globalData.language = asLanguage(stored.language);
   test.phone.serve(forwardTo(system.base));
   const sentTo = (path: string) => test.phone.sent.filter((request) => new URL(request.url, system.base).pathname === path);
   /** The model of the visible screen. */

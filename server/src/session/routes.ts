@@ -17,7 +17,7 @@ import {
   type VisitorRow,
 } from './accounts.ts';
 import { checkSession, requireVisitor, SessionCode, sessionFailure, tokenOf } from './auth.ts';
-import { digest, newCode, sameText, verifyPasswordAsync } from './secrets.ts';
+import { digest, HashingBusy, newCode, sameText, verifyPasswordAsync } from './secrets.ts';
 import { Throttle } from './throttle.ts';
 
 const codeLifetimeMs = 5 * 60 * 1000;
@@ -62,6 +62,8 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const passwordFailures = new Throttle(store, 'wrong-password:account', limits.wrongPasswordsPerAccount, 15 * minute);
   const passwordFailuresByAddress = new Throttle(store, 'wrong-password:address', limits.wrongPasswordsPerAddress, 15 * minute);
+  // Wrong passwords for one account from everywhere together, the owner's own login notwithstanding.
+  const passwordFailuresCeiling = new Throttle(store, 'wrong-password:ceiling', limits.wrongPasswordsPerAccountCeiling, 15 * minute);
   // Verification codes: one per account a minute, five an hour, and at most 30 an hour from one address.
   const codePerMinute = new Throttle(store, 'code:minute', 1, minute);
   const codePerHour = new Throttle(store, 'code:hour', 5, 60 * minute);
@@ -88,7 +90,11 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Every password login (right or wrong) counts against the address: each costs a password hash.
   const passwordLoginRate = { rateLimit: { max: limits.passwordLoginsPerMinute, timeWindow: minute } };
 
-  app.post('/api/Login', { config: passwordLoginRate, schema: { tags, summary: 'Log in with a password', body: passwordLogin } }, async (request) => {
+  // Password checks of everyone together: about 50 a second. A login refused for a full queue is told when to
+  // come back, about when the queue ahead of it would have been worked through.
+  const busyRetrySeconds = String(Math.max(1, Math.ceil(limits.loginsWaiting / 50)));
+
+  app.post('/api/Login', { config: passwordLoginRate, schema: { tags, summary: 'Log in with a password', body: passwordLogin } }, async (request, reply) => {
     const lang = langOf(request);
     // Credentials come from the body only: a query string ends up in logs and browser histories.
     const fields = bodyOf(request);
@@ -102,11 +108,25 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const key = accountKey(account);
     const visitor = key ? await findVisitorByAccount(app.store, account) : undefined;
     const counterKey = accountCounterKey(key, visitor);
-    if (await passwordFailures.blocked(counterKey, now)) return failure(429, say('tooManyAttempts', lang));
-    // An unknown account is checked against a decoy hash, so it answers as slowly as a known one.
-    const right = await verifyPasswordAsync(password, visitor?.password_hash ?? null);
+    // Strangers' wrong passwords lock the account only for addresses that failed too: an address without a
+    // failure (the owner's phone, as a rule) still has its password checked, and a wrong one makes it an address
+    // that failed. The ceiling bounds the guesses of many addresses together; the code login stays open.
+    const addressFailed = (await passwordFailuresByAddress.remaining(request.ip, now)) < limits.wrongPasswordsPerAddress;
+    if (((await passwordFailures.blocked(counterKey, now)) && addressFailed) || (await passwordFailuresCeiling.blocked(counterKey, now))) {
+      return failure(429, say('tooManyAttempts', lang));
+    }
+    let right: boolean;
+    try {
+      // An unknown account is checked against a decoy hash, so it answers as slowly as a known one.
+      right = await verifyPasswordAsync(password, visitor?.password_hash ?? null, limits.loginsWaiting);
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      void reply.header('Retry-After', busyRetrySeconds);
+      return failure(503, say('loginBusy', lang));
+    }
     if (!visitor || !right) {
       await passwordFailures.record(counterKey, app.clock());
+      await passwordFailuresCeiling.record(counterKey, app.clock());
       await passwordFailuresByAddress.record(request.ip, app.clock());
       return failure(401, say('loginRefused', lang));
     }
@@ -154,10 +174,14 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const visitor = await findVisitorByAccount(app.store, account);
     if (!visitor) return failure(404, say('notRegistered', lang));
 
-    // The app's silent re-login repeats its last verification login with the configured code.
+    // The app's silent re-login repeats its last verification login with the configured code, for as long as the
+    // grant of that login lasts (a show's length by default); after it the visitor asks for a new code.
     if (sameText(code, app.settings.reloginCode)) {
-      const grant = await store.one<{ phone: string; guid: string }>('SELECT phone, guid FROM relogin_grants WHERE visitor_id = ?', visitor.id);
-      if (grant && grant.phone === key.value && sameText(grant.guid, guid)) return loginAnswer(visitor);
+      const grant = await store.one<{ phone: string; guid: string; granted_at: number | null }>(
+        'SELECT phone, guid, granted_at FROM relogin_grants WHERE visitor_id = ?', visitor.id,
+      );
+      const fresh = grant?.granted_at != null && app.clock() - grant.granted_at < app.settings.reloginGrantLifetime * 1000;
+      if (grant && fresh && grant.phone === key.value && sameText(grant.guid, guid)) return loginAnswer(visitor);
     }
 
     const row = await store.one<CodeRow>('SELECT * FROM verification_codes WHERE guid = ?', guid);
@@ -174,9 +198,9 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const marked = await inner.run('UPDATE verification_codes SET used_at = ? WHERE guid = ? AND used_at IS NULL', app.clock(), guid);
       if (marked === 0) return false;
       await inner.run(
-        `INSERT INTO relogin_grants (visitor_id, phone, guid) VALUES (?, ?, ?)
-         ON CONFLICT (visitor_id) DO UPDATE SET phone = excluded.phone, guid = excluded.guid`,
-        visitor.id, key.value, guid,
+        `INSERT INTO relogin_grants (visitor_id, phone, guid, granted_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (visitor_id) DO UPDATE SET phone = excluded.phone, guid = excluded.guid, granted_at = excluded.granted_at`,
+        visitor.id, key.value, guid, app.clock(),
       );
       return true;
     });

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 
 /** A new random access token (hex text). */
 export function newToken(): string {
@@ -34,27 +35,59 @@ function parseHash(stored: string | null): { salt: Buffer; expected: Buffer } | 
 
 /**
  * Hashing runs on the thread pool, a few at a time: a burst of logins must neither stall the event loop nor
- * take every pool thread that file and DNS work also need.
+ * take every pool thread that file and DNS work also need. A second check runs beside the first only while the
+ * event loop has time to spare: a password check (scrypt, 16 MB) slows whatever else the machine runs, and the
+ * cheap requests of every other visitor come first. The queue of logins waiting for a turn is bounded: past it
+ * a login is refused at once (`HashingBusy`) rather than left to wait longer than the phone does.
  */
-const hashingAtOnce = 2;
+const hashingAtMost = 2;
 let hashing = 0;
 const waiting: Array<() => void> = [];
 
-async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing >= hashingAtOnce) await new Promise<void>((resolve) => waiting.push(resolve));
-  else hashing += 1;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else hashing -= 1;
+/** The event loop's busy share over the last quarter second or so, sampled when asked. */
+let loopSample = performance.eventLoopUtilization();
+let loopSampledAt = performance.now();
+let loopBusy = 0;
+
+function hashingAllowed(): number {
+  const now = performance.now();
+  if (now - loopSampledAt >= 250) {
+    const next = performance.eventLoopUtilization();
+    loopBusy = performance.eventLoopUtilization(next, loopSample).utilization;
+    loopSample = next;
+    loopSampledAt = now;
+  }
+  return loopBusy < 0.5 ? hashingAtMost : 1;
+}
+
+/** No turn for another password check now: too many are waiting. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('too many password checks are waiting');
   }
 }
 
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+async function withHashingSlot<T>(work: () => Promise<T>, waitingAtMost: number): Promise<T> {
+  if (hashing >= hashingAllowed()) {
+    if (waiting.length >= waitingAtMost) throw new HashingBusy();
+    // The check that finishes counts this one in before it lets it go.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else hashing += 1;
+  try {
+    return await work();
+  } finally {
+    hashing -= 1;
+    while (waiting.length > 0 && hashing < hashingAllowed()) {
+      hashing += 1;
+      waiting.shift()!();
+    }
+  }
+}
+
+function scryptAsync(password: string, salt: Buffer, length: number, waitingAtMost = Infinity): Promise<Buffer> {
   return withHashingSlot(
     () => new Promise((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)))),
+    waitingAtMost,
   );
 }
 
@@ -66,16 +99,24 @@ export async function hashPasswordAsync(password: string): Promise<string> {
 
 /** A hash of no one's password, checked when an account is unknown so that the answer takes as long. */
 let decoyHash: string | null = null;
+let passwordChecks = 0;
+
+/** How many passwords this process has checked against a hash (the decoy included): the same work per login. */
+export function passwordChecksMade(): number {
+  return passwordChecks;
+}
 
 /**
  * Checks a password off the event loop. A missing account or hash is checked against a decoy, so that a login
- * for an unknown account takes as long as one for a known account.
+ * for an unknown account takes as long as one for a known account. Throws `HashingBusy` when `waitingAtMost`
+ * checks already wait for a turn.
  */
-export async function verifyPasswordAsync(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPasswordAsync(password: string, stored: string | null, waitingAtMost = Infinity): Promise<boolean> {
   const parsed = parseHash(stored);
   decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
   const { salt, expected } = parsed ?? parseHash(decoyHash)!;
-  const actual = await scryptAsync(password, salt, expected.length);
+  const actual = await scryptAsync(password, salt, expected.length, waitingAtMost);
+  passwordChecks += 1;
   return parsed !== null && timingSafeEqual(expected, actual);
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, readdirSync, rmSync } from 'node:fs';
+import { createWriteStream, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -22,19 +22,29 @@ export const partialPrefix = '.partial-';
 const hour = 60 * 60 * 1000;
 
 /**
- * Removes what an interrupted upload left behind: partial files, and pictures whose row was never written.
- * Runs at start, before any upload is accepted.
+ * Removes what an interrupted upload left behind, both ways: partial files, pictures whose row was never
+ * written, and rows whose picture never arrived (the server stopped between the row and the rename).
+ * Runs at start, before any upload is accepted. On PostgreSQL other processes may be receiving pictures into the
+ * same folder right now: what is younger than a whole request may take (REQUEST_TIMEOUT) is theirs, and stays.
  */
-export async function removeOrphanedUploads(app: FastifyInstance): Promise<number> {
-  const known = new Set((await app.store.all<{ name: string }>('SELECT name FROM uploads')).map((row) => row.name));
-  let removed = 0;
-  for (const name of readdirSync(app.uploadDir)) {
-    if (name.startsWith(partialPrefix) || (storedNamePattern.test(name) && !known.has(name))) {
+export async function removeOrphanedUploads(app: FastifyInstance): Promise<{ files: number; rows: number }> {
+  const shared = app.store.dialect === 'postgres';
+  const settled = app.clock() - app.settings.requestTimeout;
+  const old = (name: string) => !shared || (statSync(join(app.uploadDir, name), { throwIfNoEntry: false })?.mtimeMs ?? 0) < settled;
+  const names = readdirSync(app.uploadDir);
+  const present = new Set(names);
+  const known = await app.store.all<{ name: string; created_at: number }>('SELECT name, created_at FROM uploads');
+  const knownNames = new Set(known.map((row) => row.name));
+  let files = 0;
+  for (const name of names) {
+    if ((name.startsWith(partialPrefix) || (storedNamePattern.test(name) && !knownNames.has(name))) && old(name)) {
       rmSync(join(app.uploadDir, name), { force: true });
-      removed += 1;
+      files += 1;
     }
   }
-  return removed;
+  const missing = known.filter((row) => !present.has(row.name) && (!shared || row.created_at < settled)).map((row) => row.name);
+  if (missing.length > 0) await app.store.run('DELETE FROM uploads WHERE name IN (?)', missing);
+  return { files, rows: missing.length };
 }
 
 /** Passes the stream through, keeping its first bytes (to recognise the picture) and counting its size. */
@@ -61,7 +71,9 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   });
   const removed = await removeOrphanedUploads(app);
-  if (removed > 0) app.log.info(`Removed ${removed} unfinished upload file(s) left by an earlier run`);
+  if (removed.files + removed.rows > 0) {
+    app.log.info(`Removed what unfinished uploads of an earlier run left: ${removed.files} file(s), ${removed.rows} row(s) without a file`);
+  }
 
   const perAddress = { rateLimit: { max: app.limits.uploadsPerHour, timeWindow: hour } };
 
@@ -105,7 +117,8 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!kind) return failure(415, say('uploadWrongType', lang));
 
       // The stored name is random; nothing the client sent becomes part of a path. The row is written first and
-      // the file renamed after it: a crash in between leaves only a partial file, which the next start removes.
+      // the file renamed after it: a crash in between leaves a partial file and a row without its picture, which
+      // the next start both removes.
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
       const visitorId = (await currentVisitor(app, request))?.id ?? null;
       await app.store.run('INSERT INTO uploads (name, mime, size, visitor_id, created_at) VALUES (?, ?, ?, ?, ?)', name, kind.mime, received.size, visitorId, app.clock());

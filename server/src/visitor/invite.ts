@@ -2,13 +2,24 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import QRCode from 'qrcode';
+import { randomBytes } from 'node:crypto';
 import { failure, ok } from '../envelope.ts';
 import { noFields } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { linkTo } from '../origin.ts';
 import { requireVisitor } from '../session/auth.ts';
 
-const inviteCodePattern = /^VLM\d{6}$/;
+const inviteKeyPattern = /^[0-9a-f]{32}$/;
+
+/** The visitor's random invitation picture key, made on first use. */
+async function inviteKeyOf(app: FastifyInstance, visitorId: number): Promise<string> {
+  const row = await app.store.one<{ invite_key: string }>('SELECT invite_key FROM visitors WHERE id = ?', visitorId);
+  if (row?.invite_key) return row.invite_key;
+  // Of two requests (or processes) making a key at once, the first one written is the key.
+  const key = randomBytes(16).toString('hex');
+  await app.store.run("UPDATE visitors SET invite_key = ? WHERE id = ? AND invite_key = ''", key, visitorId);
+  return (await app.store.one<{ invite_key: string }>('SELECT invite_key FROM visitors WHERE id = ?', visitorId))!.invite_key;
+}
 
 /** The visitor's invitation link: the organiser's registration page, naming who invited. */
 export function invitationLink(app: FastifyInstance, request: FastifyRequest, inviteCode: string): string {
@@ -34,7 +45,9 @@ function posterBackground(): string {
   <text x="375" y="352" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#FFE3D3">扫码预登记，一起来逛展</text>
   <text x="375" y="392" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#FFE3D3">Scan to pre-register and visit with me</text>
   <rect x="185" y="435" width="380" height="380" rx="24" fill="#FFFFFF"/>
-  <text x="375" y="900" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#FFE3D3">Stand-in organiser server · demo poster</text>
+  <text x="375" y="872" text-anchor="middle" font-family="sans-serif" font-size="30" font-weight="bold" fill="#FFFFFF">2027年4月15日至18日 · 15-18 April 2027</text>
+  <text x="375" y="916" text-anchor="middle" font-family="sans-serif" font-size="24" fill="#FFE3D3">澜城国际会展中心 1-8号馆</text>
+  <text x="375" y="952" text-anchor="middle" font-family="sans-serif" font-size="20" fill="#FFE3D3">Halls 1-8, Lancheng International Convention &amp; Exhibition Centre</text>
 </svg>
 `;
 }
@@ -50,7 +63,7 @@ const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!visitor) return reply;
     return ok({
       background_img: linkTo(app, '/pictures/invite/background.svg', request),
-      qr: linkTo(app, `/pictures/invite/${visitor.visitorid}.png`, request),
+      qr: linkTo(app, `/pictures/invite/${await inviteKeyOf(app, visitor.id)}.png`, request),
       url: invitationLink(app, request, visitor.visitorid),
     });
   });
@@ -59,13 +72,14 @@ const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(posterBackground()),
   );
 
-  const inviteCode = Type.Object({ code: Type.String({ description: "the inviting visitor's code" }) });
-  app.get('/pictures/invite/:code.png', { schema: { tags: ['pictures'], summary: "The QR code of a visitor's invitation link", params: inviteCode } }, async (request, reply) => {
-    const code = request.params.code;
-    const known =
-      inviteCodePattern.test(code) &&
-      (await app.store.one('SELECT 1 AS yes FROM visitors WHERE visitorid = ? AND deleted_at IS NULL', code)) !== undefined;
-    if (!known) return reply.code(404).send(failure(404, langOf(request) === 'en' ? 'No such picture' : '图片不存在'));
+  const inviteKey = Type.Object({ key: Type.String({ description: "the unguessable key of a visitor's invitation picture" }) });
+  app.get('/pictures/invite/:key.png', { schema: { tags: ['pictures'], summary: "The QR code of a visitor's invitation link", params: inviteKey } }, async (request, reply) => {
+    const key = request.params.key;
+    const visitor = inviteKeyPattern.test(key)
+      ? await app.store.one<{ visitorid: string }>('SELECT visitorid FROM visitors WHERE invite_key = ? AND deleted_at IS NULL', key)
+      : undefined;
+    if (!visitor) return reply.code(404).send(failure(404, langOf(request) === 'en' ? 'No such picture' : '图片不存在'));
+    const code = visitor.visitorid;
     const link = invitationLink(app, request, code);
     let png = drawn.get(link);
     if (!png) {

@@ -12,7 +12,7 @@ import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createBannerStrip, type PlacementName } from '@/components/banner/banner';
 import type { FilterResult } from '@/components/classification/classification';
-import type { Envelope } from '@/common/uniRequest';
+import { requestPage } from '@/common/app/pageRequest';
 import type { TrackingFields as ReportedFields } from '@/common/statistics';
 
 type Fields = Record<string, unknown>;
@@ -24,6 +24,8 @@ type TrackingFields = Required<ReportedFields>;
 export interface ListFilter {
   created(): void;
   RefreshLanguage(): void;
+  /** The list dropped the filter: its chips and marks go too. */
+  Clear(): void;
 }
 
 export interface CatalogueRow {
@@ -72,15 +74,7 @@ export function createCatalogueList<Row extends CatalogueRow, Filter, Model exte
   const list = createPagedList<Row>({
     pageSize: options.pageSize,
     fetch(page, answer) {
-      getApp().$POST(
-        {
-          data: options.requestData(state.search, state.applied as Filter, page),
-          isLoading: true,
-          success: (envelope: Envelope) => answer.success(Array.isArray(envelope.data) ? (envelope.data as Row[]) : []),
-          fail: () => answer.fail(),
-        },
-        options.path,
-      );
+      requestPage({ method: 'POST', path: options.path, data: options.requestData(state.search, state.applied as Filter, page), answer });
     },
   });
 
@@ -155,9 +149,10 @@ export function createCatalogueList<Row extends CatalogueRow, Filter, Model exte
       list.load();
     },
 
-    /** Keyboard confirm or the magnifier: the search text alone, without the filter (its chips stay). */
+    /** Keyboard confirm or the magnifier: the search text alone, without the filter (whose chips go with it). */
     Search() {
       state.applied = options.emptyFilter() as typeof state.applied;
+      filter.Clear();
       list.reload();
       report('SearchStatistics', options.tracking.search(state.search));
     },

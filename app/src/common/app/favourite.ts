@@ -7,7 +7,8 @@
  */
 import { getApp } from '../../appContext';
 import type { LanguageInput } from './language';
-import { favouriteMark, isNetworkFailure, outboxOf } from './outbox';
+import { textIn, type TextKey } from '../texts';
+import { favouriteMark, outboxOf, type PostOutcome } from './outbox';
 
 /** `schedule`: the prompt of "Add to Schedule" on the exhibitor, product and seminar details. */
 export type FavouriteWording = 'supplier' | 'product' | 'schedule';
@@ -15,33 +16,19 @@ export type FavouriteWording = 'supplier' | 'product' | 'schedule';
 export const collectPath = '/api/Collect';
 export const loginRoute = '/pages/login/login';
 
-const promptMessages: Record<FavouriteWording, readonly [string, string, string]> = {
-  supplier: [
-    '您需要登录“MyVELMORA”才能储存供应商记录到您的感兴趣供应商列表“我的供应商”。',
-    '您需要登錄“MyVELMORA＂才能儲存供應商記錄到您的感興趣供應商列表“我的供應商”。',
-    'You should login MyVELMORA to bookmark the supplier to your favorite supplier list - "My Suppliers". ',
-  ],
-  product: [
-    '您需要登录“MyVELMORA”才能储存展商记录到您的感兴趣产品列表“我的产品”。',
-    '您需要登錄“MyVELMORA＂才能儲存展商記錄到您的感興趣產品列表“我的產品”。',
-    'You should login MyVELMORA to bookmark the product to your favorite product list - "My Products". ',
-  ],
-  schedule: ['你需要登录“MyVelmora”才能添加日程', '你需要登錄“MyVelmora”才能添加日程。', 'Please log in "MyVelmora" to add the schedule.'],
+const promptMessages: Record<FavouriteWording, TextKey> = {
+  supplier: 'prompt.supplier',
+  product: 'prompt.product',
+  schedule: 'prompt.schedule',
 };
-
-function languageIndex(language: LanguageInput): 0 | 1 | 2 {
-  const code = Number(language);
-  return code === 1 ? 0 : code === 2 ? 1 : 2;
-}
 
 /** The texts of the login prompt in a language. */
 export function loginPromptTexts(wording: FavouriteWording, language: LanguageInput) {
-  const index = languageIndex(language);
   return {
-    title: index === 2 ? 'Tip' : '提示',
-    content: promptMessages[wording][index],
-    yesBtnText: (['确认', '確認', 'OK'] as const)[index],
-    noBtnText: index === 2 ? 'Cancel' : '取消',
+    title: textIn('dialog.tip', language),
+    content: textIn(promptMessages[wording], language),
+    yesBtnText: textIn('dialog.ok', language),
+    noBtnText: textIn('dialog.cancel', language),
   };
 }
 
@@ -75,6 +62,8 @@ export interface ToggleOptions {
   onAdded?(): void;
   /** Runs after the mark flipped, with the new value. */
   onChanged?(isCollect: 0 | 1): void;
+  /** Runs once the toggle has ended, however it ended. */
+  settled?(outcome: PostOutcome): void;
 }
 
 /** The favourite toggle; flips `record.is_collect` in place on success. */
@@ -93,25 +82,18 @@ export function toggleFavourite(options: ToggleOptions): void {
     if (next === 1) options.onAdded?.();
     options.onChanged?.(next);
   };
-  // Without a network the toggle is kept in the outbox and shown as done; it is sent when the network is back.
-  const keep = () => {
-    const name = [record.CompanyName, record.ExhibitName, record.CompanyNameS, record.CompanyId].find((value) => typeof value === 'string' && value !== '');
-    outboxOf(app).keep({ kind: 'favourite', method: 'POST', path: collectPath, data, mark: favouriteMark(record.CompanyId, data.SeqId), summary: String(name ?? '') });
-    changed();
-  };
-  if (outboxOf(app).knownOffline()) {
-    keep();
-    return;
-  }
-  app.$POST(
-    {
-      data,
-      isLoading: true,
-      success: changed,
-      fail: (failure) => {
-        if (isNetworkFailure(failure)) keep();
-      },
-    },
-    collectPath,
-  );
+  // Without a network the toggle is kept in the outbox and drawn with its waiting clock; it is sent when the
+  // network is back. A refusal changes nothing.
+  const name = [record.CompanyName, record.ExhibitName, record.CompanyNameS, record.CompanyId].find((value) => typeof value === 'string' && value !== '');
+  outboxOf(app).post({
+    kind: 'favourite',
+    method: 'POST',
+    path: collectPath,
+    data,
+    mark: favouriteMark(record.CompanyId, data.SeqId),
+    summary: String(name ?? ''),
+    sent: changed,
+    kept: changed,
+    settled: options.settled,
+  });
 }

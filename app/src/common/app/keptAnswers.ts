@@ -9,8 +9,9 @@
  * show's and stay. Together they are bounded in size, the oldest dropped first.
  */
 import type { HttpResponse, Platform } from '../../platform/types';
-import { isPlatformError } from '../../platform/types';
-import type { Envelope, RequestFailure, RequestOptions } from '../uniRequest';
+import type { Envelope, RequestFields, RequestOptions } from '../uniRequest';
+import { isReadingCall } from '../api/endpoints';
+import { deliver, failureOutcome, type Outcome } from '../api/outcome';
 import { requestLang } from './language';
 
 /** A reading call slower than this gets the kept answer, when there is one. */
@@ -21,16 +22,6 @@ export const keptMaxSize = 4 * 1024 * 1024;
 export const keptAnswerEvent = 'KeptAnswerShown';
 
 export const keptStores = { shared: 'kept-shared', own: 'kept-visitor', index: 'kept-index' } as const;
-
-/** POST calls that only read: the lists with their search and filters. */
-const readingPosts = new Set(['/api/Supplier/List', '/api/Supplier/NewList', '/api/Product/list', '/api/Product/Newlist']);
-/** GET calls that act. */
-const actingGets = new Set(['/api/User/Loginout']);
-
-export function isReadingCall(method: string, path: string): boolean {
-  if (method === 'GET') return path.startsWith('/api/') && !actingGets.has(path);
-  return method === 'POST' && readingPosts.has(path);
-}
 
 /**
  * JSON with the keys of every record in order, so that the same data always gives the same key. Numbers are
@@ -90,13 +81,6 @@ export interface KeptAnswersContext {
   signedIn(): boolean;
   maxSize?: number;
   slowLimitMs?: number;
-}
-
-/** Whether a failure means the server was not reached (no network, a time-out, a gateway that gave up). */
-export function isUnreachable(failure: RequestFailure): boolean {
-  if (isPlatformError(failure)) return true;
-  const status = (failure as Partial<HttpResponse>).statusCode;
-  return typeof status === 'number' && (status === 0 || status >= 500);
 }
 
 export function createKeptAnswers(context: KeptAnswersContext) {
@@ -190,32 +174,40 @@ export function createKeptAnswers(context: KeptAnswersContext) {
     return found[0];
   }
 
-  /**
-   * Sends a call through `send`, keeping its answer when it succeeds and giving the caller the kept one when
-   * the server cannot be reached or is slow. Calls that are not readings pass through untouched.
-   */
-  function through(options: RequestOptions, path: string, base: string | undefined, send: (options: RequestOptions) => void): void {
-    const method = String(options.method ?? 'GET').toUpperCase();
-    if (options.keptAnswer === false || base || !isReadingCall(method, path)) {
-      if (!actionWatchers.length || base || method === 'GET') {
-        send(options);
-        return;
+  /** Tells the action watchers of an action the server took. */
+  function tellWatchers(path: string, data: Record<string, unknown>) {
+    for (const watcher of actionWatchers) {
+      try {
+        watcher(path, data);
+      } catch (error) {
+        logged('an action watcher failed')(error);
       }
-      const data = options.data && typeof options.data === 'object' ? (options.data as Record<string, unknown>) : {};
-      send({
-        ...options,
-        success(envelope) {
-          for (const watcher of actionWatchers) {
-            try {
-              watcher(path, data);
-            } catch (error) {
-              logged('an action watcher failed')(error);
-            }
-          }
-          options.success?.(envelope);
-        },
+    }
+  }
+
+  /**
+   * The kept answers' step of the request pipeline: sends a call through `send`, keeping its answer when it
+   * succeeds and giving the caller the kept one when the server cannot be reached or is slow. Calls that are not
+   * readings go through untouched (an action the server took is told to the action watchers). `attempted` hears
+   * the `complete` of an attempt that is repeated (after a token renewal); once a kept answer was given, the
+   * caller hears nothing more of the call.
+   */
+  function serve(
+    options: RequestFields,
+    path: string,
+    base: string | undefined,
+    send: (attempted: (result: unknown) => void) => Promise<Outcome>,
+    attempted: (result: unknown) => void,
+  ): Promise<Outcome> {
+    const method = String(options.method ?? 'GET').toUpperCase();
+    const data = options.data && typeof options.data === 'object' ? (options.data as Record<string, unknown>) : {};
+    if (options.keptAnswer === false || base || !isReadingCall(method, path)) {
+      const sent = send(attempted);
+      if (!actionWatchers.length || base || method === 'GET') return sent;
+      return sent.then((outcome) => {
+        if (outcome.kind === 'ok') tellWatchers(path, data);
+        return outcome;
       });
-      return;
     }
     // A visitor signed out since the last call (or before this start): what was kept for them goes now.
     if (context.signedIn()) visitorMayHaveLeftAnswers = true;
@@ -226,83 +218,62 @@ export function createKeptAnswers(context: KeptAnswersContext) {
     // Asked with the visitor's token, the answer is the visitor's own (favourite marks, the schedule).
     const signedIn = options.needToken !== false && context.signedIn();
     const language = context.language();
-    const data = options.data && typeof options.data === 'object' ? (options.data as Record<string, unknown>) : {};
     const call: ReadingCall = { method, path, language, data, key: keptKey(method, path, language, options.data), signedIn };
 
-    let keptServed = false;
-    let answered = false;
-    let looking: Promise<boolean> | null = null;
-    let lateComplete: { result: unknown } | null = null;
-
-    const serveKept = (): Promise<boolean> => {
-      if (!looking) {
-        looking = find(call, signedIn).then(
-          (answer) => {
-            if (!answer || answered) return false;
-            keptServed = true;
-            answered = true;
+    return new Promise<Outcome>((resolve) => {
+      let given = false;
+      let looking: Promise<Outcome | undefined> | null = null;
+      const give = (outcome: Outcome) => {
+        if (given) return;
+        given = true;
+        resolve(outcome);
+      };
+      const keptOutcome = (): Promise<Outcome | undefined> => {
+        looking ??= find(call, signedIn).then(
+          (answer): Outcome | undefined => {
+            if (!answer || given) return undefined;
             if (options.isLoading) context.platform().ui.hideLoading();
             const envelope: Envelope = { ...answer.envelope, kept: true, keptAt: answer.savedAt };
-            const guarded = (callback: () => void) => {
-              try {
-                callback();
-              } catch (error) {
-                logged('a callback failed on a kept answer')(error);
-              }
-            };
-            guarded(() => options.success?.(envelope));
-            guarded(() => options.complete?.({ statusCode: 200, data: envelope, header: {} } satisfies HttpResponse));
             context.platform().events.emit(keptAnswerEvent, { path, keptAt: answer.savedAt });
-            return true;
+            return { kind: 'ok', envelope, result: { statusCode: 200, data: envelope, header: {} } satisfies HttpResponse };
           },
           (error: unknown) => {
             logged('lookup failed')(error);
-            return false;
+            return undefined;
           },
         );
-      }
-      return looking;
-    };
-
-    const slow = setTimeout(() => void serveKept(), slowLimitMs);
-
-    send({
-      ...options,
-      success(envelope) {
+        return looking;
+      };
+      const slow = setTimeout(() => void keptOutcome().then((outcome) => outcome && give(outcome)), slowLimitMs);
+      void send((result) => {
+        if (!given) attempted(result);
+      }).then((outcome) => {
         clearTimeout(slow);
-        if (envelope.code == 200 && envelope.kept === undefined) keep(call.key, path, envelope, signedIn).catch(logged('answer not kept'));
-        if (keptServed) return;
-        answered = true;
-        options.success?.(envelope);
-      },
-      fail(failure) {
-        clearTimeout(slow);
-        if (keptServed) return;
-        if (!isUnreachable(failure)) {
-          answered = true;
-          options.fail?.(failure);
-          return;
+        if (outcome.kind === 'ok' && outcome.envelope.code == 200 && outcome.envelope.kept === undefined) {
+          keep(call.key, path, outcome.envelope, signedIn).catch(logged('answer not kept'));
         }
-        void serveKept().then((served) => {
-          if (served || answered) return;
-          answered = true;
-          options.fail?.(failure);
-          if (lateComplete) options.complete?.(lateComplete.result);
-        });
-      },
-      complete(result) {
-        if (keptServed) return;
-        // A failure waiting for the kept answer: its `complete` follows whatever the caller is given.
-        if (looking && !answered) {
-          lateComplete = { result };
-          return;
-        }
-        options.complete?.(result);
-      },
+        if (outcome.kind !== 'unreachable') give(outcome);
+        else void keptOutcome().then((kept) => give(kept ?? outcome));
+      });
     });
   }
 
+  /** `serve` for a sender with callbacks: what the kept answers do to one call, told through its callbacks. */
+  function through(options: RequestOptions, path: string, base: string | undefined, send: (options: RequestOptions) => void): void {
+    const sender = () =>
+      new Promise<Outcome>((resolve) =>
+        send({
+          ...options,
+          success: (envelope) => resolve({ kind: 'ok', envelope }),
+          fail: (failure) => resolve(failureOutcome(failure)),
+          complete: () => undefined,
+        }),
+      );
+    void serve(options, path, base, sender, () => undefined).then((outcome) => deliver(outcome, options, context.platform()));
+  }
+
   return {
+    serve,
     through,
     forgetVisitor,
     /** Adds a source of answers worked out on the phone (the kept show). */

@@ -9,25 +9,22 @@
  */
 import { reactive } from 'vue';
 import type { AppRecord } from '../../appContext';
-import type { Envelope, RequestFailure } from '../uniRequest';
+import type { Envelope } from '../uniRequest';
 import type { RecordStore } from '../../platform/types';
 import { duplicateWindowMs } from '../uniRequest';
+import { endpointOf, endpoints } from '../api/endpoints';
 import { keptStores, type KeptAnswers, type ReadingCall } from './keptAnswers';
 import type { CatalogueIndex } from './offlineLists';
 import { requestLang } from './language';
 
-export const showVersionPath = '/api/offline/version';
-export const showCataloguePath = '/api/offline/catalogue';
+export const showVersionPath = endpoints.showVersion.path;
+export const showCataloguePath = endpoints.showCatalogue.path;
 export const showStores = { meta: 'show-meta', answers: 'show-answers', rows: 'show-rows' } as const;
 /** Calls in flight at once while the show is kept. */
 export const downloadParallel = 6;
-/** Rows asked for per list page while the show is kept (the most the server gives). */
-export const downloadPageSize = 100;
+export { downloadPageSize } from '../api/showModel';
 /** How long after start-up the kept show is compared with the server's. */
 export const changeCheckDelayMs = 5000;
-
-const exhibitorListPaths = new Set(['/api/Supplier/List', '/api/Supplier/NewList']);
-const productListPaths = new Set(['/api/Product/list', '/api/Product/Newlist']);
 
 type Fields = Record<string, unknown>;
 
@@ -49,10 +46,6 @@ export type DownloadPhase = 'idle' | 'checking' | 'downloading' | 'cancelled' | 
 export const detailKey = (kind: 'e' | 'p', language: number, id: string) => `detail ${kind} ${requestLang(language)} ${id}`;
 export const rowsKey = (kind: 'e' | 'p', language: number) => `rows ${kind} ${requestLang(language)}`;
 export const answerRecord = (envelope: Envelope, savedAt: number) => ({ envelope, savedAt });
-
-/** The request core's refusal of a call repeated within its duplicate window (it has no `code`). */
-const isInterception = (failure: RequestFailure) =>
-  !!failure && typeof failure === 'object' && !('code' in failure) && typeof (failure as { msg?: unknown }).msg === 'string' && !('statusCode' in failure);
 
 export const list = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter((item): item is Fields => !!item && typeof item === 'object') : []);
 export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -94,27 +87,17 @@ export function createKeptShow(app: () => AppRecord) {
   /** What the offline answers read, loaded once per kept show. */
   let cache: { stamp: string; index: CatalogueIndex | null; rows: Map<string, Map<string, Fields>> } | null = null;
 
-  function call(path: string, data: Fields | undefined, method: 'GET' | 'POST' = 'GET'): Promise<Envelope> {
-    return new Promise((resolve, reject) => {
-      const send = (again: boolean) =>
-        app().$request.request(
-          {
-            method,
-            data,
-            needToken: false,
-            keptAnswer: false,
-            isLoading: false,
-            success: resolve,
-            fail: (failure: RequestFailure) => {
-              // The same call made by a screen a moment ago: the request core's duplicate guard refused this one.
-              if (!again && isInterception(failure)) setTimeout(() => send(true), duplicateWindowMs + 10);
-              else reject(failure);
-            },
-          },
-          path,
-        );
-      send(false);
-    });
+  /** A call of the download, without token and kept answers; it fails unless the server answers. */
+  async function call(path: string, data: Fields | undefined, method: 'GET' | 'POST' = 'GET'): Promise<Envelope> {
+    const options = { method, data, needToken: false, keptAnswer: false, isLoading: false };
+    let outcome = await app().$request.call(options, path);
+    // The same call made by a screen a moment ago: the request core's duplicate guard refused this one.
+    if (outcome.kind === 'duplicate') {
+      await new Promise((resume) => setTimeout(resume, duplicateWindowMs + 10));
+      outcome = await app().$request.call(options, path);
+    }
+    if (outcome.kind === 'ok') return outcome.envelope;
+    throw 'failure' in outcome && outcome.failure !== undefined ? outcome.failure : new Error(`${path}: ${outcome.kind}`);
   }
 
   async function readMeta(): Promise<ShowMeta | null> {
@@ -210,22 +193,22 @@ export function createKeptShow(app: () => AppRecord) {
     const { kept, cache: current } = loaded;
     const savedAt = kept.savedAt;
     const { path, data, language } = call;
-    const isExhibitors = exhibitorListPaths.has(path);
-    if ((isExhibitors || productListPaths.has(path)) && call.method === 'POST') {
+    const showList = endpointOf(call.method, path)?.showList;
+    if (showList) {
       if (!current.index) return undefined;
-      const rows = await rowsOf(isExhibitors ? 'e' : 'p', language, current);
+      const rows = await rowsOf(showList.list === 'exhibitors' ? 'e' : 'p', language, current);
       if (rows.size === 0) return undefined;
       const { offlineListPage } = await import('./offlineLists');
-      const page = offlineListPage(isExhibitors ? 'exhibitors' : 'products', current.index, rows, data, path === '/api/Product/Newlist');
+      const page = offlineListPage(showList.list, current.index, rows, data, showList.allLanguages === true);
       return page ? { envelope: await withMarks({ code: 200, data: page, msg: 'success', message: 'success' }, call.signedIn), savedAt } : undefined;
     }
     const { answers } = stores();
-    if (path === '/api/Supplier/Detail') {
+    if (path === endpoints.exhibitorDetail.path) {
       const companyId = text(data.CompanyId ?? data.companyid) || current.index?.exhibitors.find((row) => String(row.id) === text(data.id))?.CompanyId;
       const record = companyId ? await answers.get(detailKey('e', language, companyId)) : undefined;
       return record?.envelope ? { envelope: await withMarks(record.envelope, call.signedIn), savedAt: record.savedAt } : undefined;
     }
-    if (path === '/api/Product/Detail') {
+    if (path === endpoints.productDetail.path) {
       const seqId = text(data.SeqID ?? data.SeqId ?? data.seqid);
       const record = seqId ? await answers.get(detailKey('p', language, seqId)) : undefined;
       return record?.envelope ? { envelope: await withMarks(record.envelope, call.signedIn), savedAt: record.savedAt } : undefined;
@@ -251,7 +234,7 @@ export function createKeptShow(app: () => AppRecord) {
   function join(kept: KeptAnswers): void {
     kept.addAnswerer(answer);
     kept.watchActions((path, data) => {
-      if (path !== '/api/Collect') return;
+      if (path !== endpoints.favourite.path) return;
       favouriteChanged(data).catch((error: unknown) => platform().console.warn('a favourite was not kept with the show', error));
     });
   }

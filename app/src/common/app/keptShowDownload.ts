@@ -6,15 +6,15 @@
 import type { AppRecord } from '../../appContext';
 import type { Envelope } from '../uniRequest';
 import type { RecordStore } from '../../platform/types';
-import { exhibitorClassification } from '../../components/ExhibitorClassification/ExhibitorClassification';
-import { productClassification } from '../../components/ProductClassification/ProductClassification';
-import { floorPath } from '../../components/classification/classification';
+import { endpoints } from '../api/endpoints';
+import { downloadPageSize, eventsPageSize, filterSources, lastPageBelow, noticesPageSize } from '../api/showModel';
 import { keptKey } from './keptAnswers';
+import { fieldSuffix } from './language';
+import { mapPages } from './keptMapPages';
 import type { CatalogueIndex } from './offlineLists';
 import {
   answerRecord,
   detailKey,
-  downloadPageSize,
   downloadParallel,
   favouriteMarksKey,
   list,
@@ -33,9 +33,9 @@ type Fields = Record<string, unknown>;
 /** After this many finished steps the place reached is written down, for a download that goes on later. */
 const checkpointEvery = 48;
 
-/** One step of the download: a call, or a picture. */
+/** One step of the download: a call, a picture, or an organiser page (kept by the service worker). */
 interface Step {
-  kind: 'call' | 'picture';
+  kind: 'call' | 'picture' | 'page';
   path: string;
   method?: 'GET' | 'POST';
   data?: Fields;
@@ -48,7 +48,7 @@ interface Step {
 }
 
 /** The group a step's size is estimated with: steps of one path are much alike. */
-const groupOf = (step: Step) => (step.kind === 'picture' ? 'picture' : step.path);
+const groupOf = (step: Step) => (step.kind === 'call' ? step.path : step.kind);
 
 /**
  * The steps with their groups taken in turn, so that every group is sampled from the start and the estimate
@@ -104,9 +104,6 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
 
   /** The calls whose answers name what else to ask for: done again every time, they are few. */
   async function plan(language: number): Promise<{ steps: Step[]; index: CatalogueIndex; early: Array<{ key: string; value: unknown }>; earlyBytes: number }> {
-    // The screens' page sizes, so that the kept answers are the very ones the screens ask for. (Loaded here:
-    // the screens' modules reach the application record, which this module is part of.)
-    const [{ eventsPageSize }, { lastPageBelow, noticesPageSize }] = await Promise.all([import('../../pages/index/activity'), import('../../pages/index/News')]);
     const now = platform().now();
     const early: Array<{ key: string; value: unknown }> = [];
     let earlyBytes = 0;
@@ -127,50 +124,44 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
       store: (envelope) => [{ key: keptKey('GET', path, language, data), value: answerRecord(envelope, platform().now()) }],
     });
 
-    // The filters of both lists (which share some of them).
-    const filterKeys = new Set<string>();
-    for (const dimension of [...exhibitorClassification.dimensions, ...productClassification.dimensions]) {
-      const key = keptKey('GET', dimension.path, language, dimension.data);
-      if (filterKeys.has(key)) continue;
-      filterKeys.add(key);
-      steps.push(exactStep(dimension.path, dimension.data as Fields | undefined));
-    }
-    const floor = await exact(floorPath);
+    // The filters of both lists (the product list's are among the exhibitor list's).
+    for (const source of Object.values(filterSources)) steps.push(exactStep(source.path, 'data' in source ? source.data : undefined));
+    const floor = await exact(endpoints.floor.path);
     // The events, day by day, page by page.
-    const categories = list((await exact('/api/Activity/cate')).data);
+    const categories = list((await exact(endpoints.eventDays.path)).data);
     for (const category of categories) {
       for (let page = 1; ; page += 1) {
-        const rows = list((await exact('/api/activity', { date: category.date, page, size: eventsPageSize })).data);
+        const rows = list((await exact(endpoints.events.path, { date: category.date, page, size: eventsPageSize })).data);
         if (rows.length < eventsPageSize) break;
       }
     }
     // The seminars of every day and half day, and each one's detail.
-    const days = list((await exact('/api/Workshop/date')).data);
+    const days = list((await exact(endpoints.seminarDays.path)).data);
     for (const day of days) {
       for (const half of [1, 2]) {
-        const seminars = list((await exact('/api/Workshop/list', { date: day.date, type: half })).data);
-        for (const seminar of seminars) steps.push(exactStep('/api/Workshop/detail', { EventID: text(seminar.EventID), CompanyID: text(seminar.CompanyID) }));
+        const seminars = list((await exact(endpoints.seminars.path, { date: day.date, type: half })).data);
+        for (const seminar of seminars) steps.push(exactStep(endpoints.seminarDetail.path, { EventID: text(seminar.EventID), CompanyID: text(seminar.CompanyID) }));
       }
     }
     // The notices and each one's text.
     for (let page = 1; ; page += 1) {
-      const notices = list((await exact('/api/user/Notice', { page, size: noticesPageSize })).data);
-      for (const notice of notices) steps.push(exactStep('/api/user/noticeDetail', { id: text(notice.id) }));
+      const notices = list((await exact(endpoints.notices.path, { page, size: noticesPageSize })).data);
+      for (const notice of notices) steps.push(exactStep(endpoints.noticeDetail.path, { id: text(notice.id) }));
       if (notices.length < lastPageBelow) break;
     }
     // Every list page, every detail.
     const exhibitorPages = Math.ceil(index.exhibitors.length / downloadPageSize);
     for (let page = 1; page <= exhibitorPages; page += 1) {
-      steps.push({ kind: 'call', method: 'POST', path: '/api/Supplier/List', data: { sort: 1, search: '', page, size: downloadPageSize }, store: rowsStore('e', language, page), rows: true });
+      steps.push({ kind: 'call', method: 'POST', path: endpoints.exhibitorList.path, data: { sort: 1, search: '', page, size: downloadPageSize }, store: rowsStore('e', language, page), rows: true });
     }
     const productPages = Math.ceil(index.products.length / downloadPageSize);
     for (let page = 1; page <= productPages; page += 1) {
-      steps.push({ kind: 'call', method: 'POST', path: '/api/Product/Newlist', data: { search: '', page, size: downloadPageSize }, store: rowsStore('p', language, page), rows: true });
+      steps.push({ kind: 'call', method: 'POST', path: endpoints.productSearch.path, data: { search: '', page, size: downloadPageSize }, store: rowsStore('p', language, page), rows: true });
     }
     for (const exhibitor of index.exhibitors) {
       steps.push({
         kind: 'call',
-        path: '/api/Supplier/Detail',
+        path: endpoints.exhibitorDetail.path,
         data: { id: exhibitor.id, CompanyId: exhibitor.CompanyId },
         store: (envelope) => [{ key: detailKey('e', language, exhibitor.CompanyId), value: answerRecord(envelope, platform().now()) }],
         picture: (envelope) => text((envelope.data as Fields | null)?.PhotoFileName),
@@ -179,11 +170,14 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
     for (const product of index.products) {
       steps.push({
         kind: 'call',
-        path: '/api/Product/Detail',
+        path: endpoints.productDetail.path,
         data: { CompanyId: product.CompanyId, SeqID: product.SeqID },
         store: (envelope) => [{ key: detailKey('p', language, String(product.SeqID)), value: answerRecord(envelope, platform().now()) }],
       });
     }
+    // The navigation map of the language and each of its halls, for the map offline.
+    const halls = list((await exact('/api/Supplier/Halls')).data).map((hall) => text(hall.id));
+    for (const address of mapPages(await mapLink(language), halls)) steps.push({ kind: 'page', path: address });
     const floorData = (floor.data ?? {}) as Record<string, unknown>;
     for (const set of ['inside', 'floor', 'food']) {
       for (const picture of list(floorData[set])) if (typeof picture.image === 'string' && picture.image) steps.push({ kind: 'picture', path: picture.image });
@@ -200,13 +194,14 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
   async function keepFavouriteMarks(): Promise<void> {
     const token = platform().storage.get('token');
     if (token === undefined || token === null || token === '') return;
-    const asVisitor = (path: string) =>
-      new Promise<Envelope>((resolve, reject) =>
-        app().$request.request({ method: 'GET', data: { page: 1, size: 100 }, keptAnswer: false, isLoading: false, success: resolve, fail: reject }, path),
-      );
+    const asVisitor = async (path: string) => {
+      const outcome = await app().$request.call({ method: 'GET', data: { page: 1, size: 100 }, keptAnswer: false, isLoading: false }, path);
+      if (outcome.kind !== 'ok') throw new Error(`${path}: ${outcome.kind}`);
+      return outcome.envelope;
+    };
     try {
       const marks = new Set<string>();
-      for (const path of ['/api/collect', '/api/Collect/Exhibit']) {
+      for (const path of [endpoints.favouriteExhibitors.path, endpoints.favouriteProducts.path]) {
         for (const group of list((await asVisitor(path)).data)) for (const row of list(group.list)) marks.add(markOf(row.CompanyId, row.SeqID));
       }
       await marksStore().put(favouriteMarksKey, [...marks]);
@@ -215,7 +210,18 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
     }
   }
 
-  /** Fetches a picture so that the browser's caches keep it; only its size is of interest here. */
+  /** The map link of the language, from the links config (asked for when it is still empty). */
+  async function mapLink(language: number): Promise<string> {
+    const { globalData } = app();
+    if (!globalData.links) {
+      const links = (await call('/api/index/miniLinks', undefined)).data;
+      if (links && typeof links === 'object') globalData.links = links as Record<string, unknown>;
+    }
+    const links = globalData.links && typeof globalData.links === 'object' ? (globalData.links as Fields) : {};
+    return text(links[`daohang_link${fieldSuffix(language)}`]);
+  }
+
+  /** Fetches a picture or a page so that the browser's caches keep it; only its size is of interest here. */
   async function fetchPicture(path: string): Promise<number> {
     const url = /^https?:/.test(path) ? path : `${app().config.request_host}${path}`;
     const answer = await platform().network.request({ url, method: 'GET', header: {}, dataType: 'text', responseType: 'text' });
@@ -269,7 +275,7 @@ export async function downloadShow(context: DownloadContext): Promise<void> {
     await metaStore.put('meta', { ...meta });
   };
   const runStep = async (step: Step): Promise<number> => {
-    if (step.kind === 'picture') return fetchPicture(step.path);
+    if (step.kind !== 'call') return fetchPicture(step.path);
     const envelope = await call(step.path, step.data, step.method ?? 'GET');
     let size = JSON.stringify(envelope).length;
     if (step.store) {

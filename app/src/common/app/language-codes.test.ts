@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DEFAULT_LANGUAGE,
   fieldSuffix,
   langId,
   languageCode,
@@ -43,7 +42,6 @@ describe('language code mappings', () => {
 
   it('knows only the three codes, by numeric value', () => {
     expect([1, 2, 3, '3', 0, 4, 'x'].map((value) => languageCode(value))).toEqual([1, 2, 3, 3, undefined, undefined, undefined]);
-    expect(DEFAULT_LANGUAGE).toBe(1);
   });
 
   it.each([
@@ -60,21 +58,20 @@ describe('language code mappings', () => {
 });
 
 describe('localField', () => {
-  const banner = { title_cn: '标题', title_tc: '標題', title_en: 'Title', url_cn: 'a', url_tc: 'b', url_en: 'c' };
-
   it.each([
-    [1, '标题'],
-    [2, '標題'],
-    [3, 'Title'],
-    [5, 'Title'],
-    ['2', '標題'],
-  ])('takes the field of language %j', (language, text) => {
-    expect(localField(banner, 'title', language)).toBe(text);
-  });
-
-  it('gives undefined for an absent field or record', () => {
-    expect(localField({ name_cn: '名' }, 'name', 3)).toBeUndefined();
-    expect(localField(null, 'title', 1)).toBeUndefined();
-    expect(localField(undefined, 'title', 1)).toBeUndefined();
+    // record, language, what it reads
+    [{ title_cn: '标题', title_tc: '標題', title_en: 'Title' }, '2', '標題'],
+    [{ title_cn: '标题', title_tc: '標題', title_en: 'Title' }, 5, 'Title'],
+    // never another language's field in place of a missing one: the screens decide what an absent text shows
+    [{ title_cn: '标题', title_en: 'Title' }, 2, undefined],
+    [{ title_en: 'Title' }, 1, undefined],
+    // the base name is the whole name: subtitle_cn is not the title's
+    [{ subtitle_cn: '副标题' }, 1, undefined],
+    // values as the server sent them
+    [{ title_cn: 0 }, 1, 0],
+    [null, 1, undefined],
+    [undefined, 3, undefined],
+  ])('reads %j in language %j as %j', (record, language, value) => {
+    expect(localField(record as Record<string, unknown> | null | undefined, 'title', language)).toBe(value);
   });
 });

@@ -7,7 +7,8 @@
 import type { Platform, SocialProvider } from '../../platform/types';
 import { platformError } from '../../platform/types';
 import type { Envelope, RequestFailure, RequestOptions } from '../uniRequest';
-import { languageCode, type LanguageInput } from './language';
+import type { LanguageInput } from './language';
+import { textIn } from '../texts';
 
 export const loginApis = {
   login_api: '/api/Login',
@@ -56,12 +57,6 @@ export interface LoginContext {
   language(): LanguageInput;
 }
 
-const refusedAnswer: Record<1 | 2 | 3, string> = {
-  1: '登录失败，请稍后再试',
-  2: '登錄失敗，請稍後再試',
-  3: 'Login failed, please try again later',
-};
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -98,7 +93,7 @@ export async function readLoginData(platform: Platform): Promise<Record<string, 
 
 export function createLogin(context: LoginContext) {
   function refusal(): { data: string; msg: string; message: string } {
-    const message = refusedAnswer[languageCode(context.language()) ?? 3];
+    const message = textIn('login.refused', context.language());
     return { data: '', msg: message, message };
   }
 

@@ -56,7 +56,8 @@ describe('the forms with the outbox', () => {
     await offline();
     const editor = openEditor(exhibitor);
     fill(editor);
-    expect(phone.shown.toasts.at(-1)?.title).toBe('Saved successfully');
+    // Kept for later is not reported as saved.
+    expect(phone.shown.toasts.at(-1)?.title).toBe('Kept on this phone; it will be sent when you are online');
     expect(editor.state.busy).toBe(false);
     expect(writes('/api/Schedule')).toHaveLength(1);
     expect(outbox.state.waiting.map((action) => [action.method, action.data])).toEqual([['POST', online.data]]);
@@ -101,7 +102,7 @@ describe('the forms with the outbox', () => {
     screen.ContentInput('The queue at gate 2 is long');
     screen.Submit();
     expect(screen.state).toMatchObject({ waiting: true, busy: false });
-    expect(phone.shown.toasts.at(-1)?.title).toBe('Saved successfully');
+    expect(phone.shown.toasts.at(-1)?.title).toBe('Kept on this phone; it will be sent when you are online');
     expect(writes('/api/common/opinion')).toEqual([]);
     expect(outbox.state.waiting[0]!.data).toEqual({ type: 2, type_id: 5, content: 'The queue at gate 2 is long', image: [] });
 

@@ -7,6 +7,7 @@ import { toggleFavourite } from '@/common/app/favourite';
 import { createEnquiryForm, supplierChips } from '@/components/enquiry/enquiry';
 import { favouriteMark, outboxOf, outboxStore, outboxTexts } from './outbox';
 import { idempotencyHeader } from './request';
+import { textIn } from '../texts';
 
 let system: VisitorServer;
 
@@ -173,7 +174,7 @@ describe('actions made without a network', () => {
     expect(writes()).toHaveLength(2);
     expect(enquiries('Accepted after the refused one')).toBe(1);
     const notice = phone.pendingDialogs[0]!.options;
-    expect(notice.title).toBe(outboxTexts.notSent[0]);
+    expect(notice.title).toBe(textIn(outboxTexts.notSent, 1));
     expect(notice.content).toContain('Refused text, kept for the visitor');
     expect(outbox.state.returned).toHaveLength(1);
     const reason = outbox.state.returned[0]!.reason!;
@@ -207,12 +208,12 @@ describe('actions made without a network', () => {
     submitEnquiry('600016', `Waited for a session that ended: ${_name}`);
     await endSession(test);
     phone.setNetwork('wifi');
-    await until(() => phone.pendingDialogs.some((dialog) => dialog.options.title === outboxTexts.notSent[0]), 'the notice of the ended session', 8000);
+    await until(() => phone.pendingDialogs.some((dialog) => dialog.options.title === textIn(outboxTexts.notSent, 1)), 'the notice of the ended session', 8000);
 
     expect(writes()).toHaveLength(attempts);
     expect([favourite('600016'), enquiries(`Waited for a session that ended: ${_name}`)]).toEqual([0, 0]);
-    const notice = phone.pendingDialogs.find((dialog) => dialog.options.title === outboxTexts.notSent[0])!.options;
-    expect(notice.content).toContain(outboxTexts.sessionEnded[0]);
+    const notice = phone.pendingDialogs.find((dialog) => dialog.options.title === textIn(outboxTexts.notSent, 1))!.options;
+    expect(notice.content).toContain(textIn(outboxTexts.sessionEnded, 1));
     expect(notice.content).toContain(`Waited for a session that ended: ${_name}`);
     expect(outbox.isWaiting(favouriteMark('600016'))).toBe(false);
     expect(outbox.state.returned.map((action) => action.kind)).toEqual(['enquiry']);

@@ -11,11 +11,11 @@
  */
 import { reactive } from 'vue';
 import type { AppRecord } from '../../appContext';
-import type { NetworkType, PlatformError } from '../../platform/types';
-import { isPlatformError } from '../../platform/types';
-import { duplicateWindowMs, type Envelope, type RequestFailure } from '../uniRequest';
-import { gracePeriodMs, isRenewedLater, lapsedMessage } from './request';
-import { byLanguage } from '../../components/byLanguage';
+import type { NetworkType } from '../../platform/types';
+import { duplicateWindowMs, type Envelope } from '../uniRequest';
+import type { Outcome, Refused, Unreachable } from '../api/outcome';
+import { gracePeriodMs } from './request';
+import { textIn, type TextKey } from '../texts';
 
 export type OutboxKind = 'favourite' | 'schedule' | 'feedback' | 'enquiry';
 
@@ -47,23 +47,23 @@ export interface KeptAction extends Required<ActionInput> {
   reason?: string;
 }
 
-type Texts = readonly [string, string, string];
-
 export const outboxTexts = {
-  waiting: ['等待发送', '等待發送', 'Waiting to send'],
-  waitingLine: ['已保存在手机上，恢复网络后自动发送', '已保存在手機上，恢復網絡後自動發送', 'Saved on your phone; it is sent when the network is back.'],
-  notSent: ['未能发送', '未能發送', 'Not sent'],
-  sessionEnded: ['登录已失效，请重新登录后再试。', '登錄已失效，請重新登錄後再試。', 'Your login has ended. Please log in and try again.'],
-  refused: ['服务器未能接受此操作。', '伺服器未能接受此操作。', 'The server did not accept it.'],
-  typedKept: ['您填写的内容已保留，可在原页面重新提交。', '您填寫的內容已保留，可在原頁面重新提交。', 'What you typed is kept: open the form again to send it.'],
-  ok: ['确认', '確認', 'OK'],
-} as const satisfies Record<string, Texts>;
+  waiting: 'outbox.waiting',
+  waitingLine: 'outbox.waitingLine',
+  /** Told when a form's action was kept for later instead of sent: it is not done yet. */
+  keptForLater: 'outbox.keptForLater',
+  notSent: 'outbox.notSent',
+  sessionEnded: 'outbox.sessionEnded',
+  refused: 'outbox.refused',
+  typedKept: 'outbox.typedKept',
+  ok: 'dialog.ok',
+} as const satisfies Record<string, TextKey>;
 
-const kindNames: Record<OutboxKind, Texts> = {
-  favourite: ['收藏', '收藏', 'Favourite'],
-  schedule: ['日程', '日程', 'Schedule'],
-  feedback: ['意见反馈', '意見反饋', 'Feedback'],
-  enquiry: ['询盘', '詢盤', 'Enquiry'],
+const kindNames: Record<OutboxKind, TextKey> = {
+  favourite: 'outbox.kind.favourite',
+  schedule: 'outbox.kind.schedule',
+  feedback: 'outbox.kind.feedback',
+  enquiry: 'outbox.kind.enquiry',
 };
 
 /** Kinds whose typed content a form takes back; the others are dropped once the visitor was told. */
@@ -82,30 +82,46 @@ export const favouriteMark = (companyId: unknown, seqId: unknown = '') => `favou
 export const scheduleMark = (entryId: unknown) => `schedule:${String(entryId ?? '')}`;
 
 /** `again`: the request core's duplicate guard refused a try made right after the previous one. */
-type Outcome = 'sent' | 'later' | 'again' | 'session';
+type Attempt = 'sent' | 'later' | 'again' | 'session' | { refused: string };
+
+/** Web statuses that say "not now" rather than "not this": the action is tried again later. */
+const tryAgainStatuses: ReadonlySet<number> = new Set([408, 429]);
+
+/** What a kept action's attempt comes to. */
+function attemptOf(outcome: Outcome): Attempt {
+  switch (outcome.kind) {
+    case 'ok':
+      return 'sent';
+    case 'duplicate':
+      return 'again';
+    case 'unreachable':
+      return 'later';
+    case 'signedOut':
+      return 'session';
+    case 'refused':
+      return outcome.httpStatus !== undefined && tryAgainStatuses.has(outcome.httpStatus) ? 'later' : { refused: outcome.message };
+  }
+}
 
 function isKeptAction(value: unknown): value is KeptAction {
   const record = value as KeptAction;
   return !!record && typeof record.id === 'string' && typeof record.path === 'string' && (record.state === 'waiting' || record.state === 'returned');
 }
 
-function messageOf(failure: RequestFailure): string {
-  const message = (failure as { message?: unknown }).message;
-  return typeof message === 'string' ? message : '';
-}
+/** The ending of `post`: the call's outcome, or `kept` when the action waits in the outbox. */
+export type PostOutcome = Outcome | { kind: 'kept'; action: KeptAction };
 
-/** A failure that says nothing about the action itself: the network or the server's own trouble. */
-function triedTooEarly(failure: RequestFailure): boolean {
-  if (isPlatformError(failure)) return true;
-  const status = (failure as { statusCode?: unknown }).statusCode;
-  return typeof status === 'number' && (status >= 500 || status === 408 || status === 429 || status === 0);
-}
-
-const isDuplicateRefusal = (failure: RequestFailure) => messageOf(failure).startsWith('同一时间多次调用');
-
-/** Whether a request's failure means there was no network: the action then goes to the outbox. */
-export function isNetworkFailure(failure: unknown): failure is PlatformError {
-  return isPlatformError(failure) && (failure.code === 'failed' || failure.code === 'unavailable');
+export interface PostOptions extends ActionInput {
+  /** The loading indicator while it is sent now (default true). */
+  isLoading?: boolean;
+  /** The server took the action. */
+  sent?(envelope: Envelope): void;
+  /** There was no network: the action waits in the outbox (its mark is drawn) and is not done yet. */
+  kept?(action: KeptAction): void;
+  /** The server refused the action, or could not be reached while the phone had a network. */
+  refused?(outcome: Refused | Unreachable): void;
+  /** Every ending, last: also a sign-out and the duplicate guard's refusal, which tell the visitor nothing here. */
+  settled?(outcome: PostOutcome): void;
 }
 
 export function createOutbox(app: AppRecord) {
@@ -126,7 +142,7 @@ export function createOutbox(app: AppRecord) {
   let retry: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
   const language = () => app.globalData.language;
-  const text = (texts: Texts) => byLanguage(language(), texts);
+  const text = (key: TextKey) => textIn(key, language());
 
   const logged = (what: string) => (error: unknown) => platform.console.error(`[outbox] ${what}`, error);
 
@@ -218,36 +234,44 @@ export function createOutbox(app: AppRecord) {
     return (state.marks[markKey] ?? 0) > 0;
   }
 
-  function sendOne(action: KeptAction): Promise<Outcome | { refused: string }> {
-    if (sessionGone(action)) return Promise.resolve('session');
-    return new Promise((resolve) => {
-      let settled = false;
-      const settle = (outcome: Outcome | { refused: string }) => {
-        if (settled) return;
-        settled = true;
-        resolve(outcome);
-      };
-      app.$request.request(
-        {
-          method: action.method,
-          data: action.data,
-          idempotencyKey: action.id,
-          isLoading: false,
-          success: (_envelope: Envelope) => settle('sent'),
-          fail: (failure: RequestFailure) => {
-            if (isDuplicateRefusal(failure)) settle('again');
-            else if (triedTooEarly(failure)) settle('later');
-            else if (messageOf(failure) === lapsedMessage) settle('session');
-            else settle({ refused: messageOf(failure) });
-          },
-          // A session code ends the request with `complete` alone (the app signs the visitor out).
-          complete: (result: unknown) => {
-            if (!isRenewedLater(result)) setTimeout(() => settle('session'), 0);
-          },
+  async function sendOne(action: KeptAction): Promise<Attempt> {
+    if (sessionGone(action)) return 'session';
+    const outcome = await app.$request.call({ method: action.method, data: action.data, idempotencyKey: action.id, isLoading: false }, action.path);
+    return attemptOf(outcome);
+  }
+
+  /**
+   * Sends an action now, or keeps it for later when there is no network: the one way the forms and the favourite
+   * toggle act. The caller hears `sent`, `kept` or `refused`, and `settled` on every ending.
+   */
+  function post(options: PostOptions): void {
+    const { isLoading = true, sent, kept, refused, settled, ...input } = options;
+    const keepIt = () => {
+      const action = keep(input);
+      kept?.(action);
+      settled?.({ kind: 'kept', action });
+    };
+    if (state.networkType === 'none') {
+      keepIt();
+      return;
+    }
+    app.$request.request(
+      {
+        method: input.method,
+        data: input.data,
+        isLoading,
+        settled: (outcome) => {
+          if (outcome.kind === 'unreachable' && outcome.offline) {
+            keepIt();
+            return;
+          }
+          if (outcome.kind === 'ok') sent?.(outcome.envelope);
+          else if (outcome.kind === 'refused' || outcome.kind === 'unreachable') refused?.(outcome);
+          settled?.(outcome);
         },
-        action.path,
-      );
-    });
+      },
+      input.path,
+    );
   }
 
   function leaveWaiting(action: KeptAction) {
@@ -360,6 +384,7 @@ export function createOutbox(app: AppRecord) {
     state,
     loaded,
     keep,
+    post,
     isWaiting,
     flush,
     take,

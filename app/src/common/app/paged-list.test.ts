@@ -41,6 +41,26 @@ describe('paged list loader', () => {
     expect(list.state.page).toBe(1);
   });
 
+  it('says a page failed until it is asked for again, and a retry asks for that very page', () => {
+    const { list, asked, rows } = heldList();
+    list.load();
+    asked[0].answer.success(rows(20));
+    list.load();
+    asked[1].answer.fail();
+    expect(list.state).toMatchObject({ failed: true, busy: false, page: 1 });
+    list.retry();
+    expect(list.state).toMatchObject({ failed: false, busy: true });
+    expect(asked.map((request) => request.page)).toEqual([1, 2, 2]);
+    asked[2].answer.success(rows(3));
+    expect(list.state).toMatchObject({ failed: false, page: 2, more: false });
+    // A reload starts afresh: a failure before it says nothing about the new list.
+    list.reload();
+    asked[3].answer.fail();
+    expect(list.state.failed).toBe(true);
+    list.reload();
+    expect(list.state.failed).toBe(false);
+  });
+
   it('never appends an answer that arrives after a reload, and still asks for the new first page', () => {
     const { list, asked, rows } = heldList();
     list.load();

@@ -1,7 +1,7 @@
 /**
  * The paged list loader every endless list shares: pages asked for one at a time (`busy`), appended in order,
  * until a page says the list has ended (`more` false). A failed page changes nothing, so the next trigger asks
- * for the same page again.
+ * for the same page again, and `failed` says so until the next try (the screen offers `retry`).
  *
  * A reload while a page is in flight empties the list at once and waits for that answer: the older answer is
  * dropped, never appended to the emptied list, and the new first page is asked for as soon as it is in. (Asking
@@ -33,6 +33,8 @@ export interface PagedListState<R> {
   page: number;
   more: boolean;
   busy: boolean;
+  /** The last page asked for did not arrive. */
+  failed: boolean;
 }
 
 export interface PagedList<R> {
@@ -41,10 +43,12 @@ export interface PagedList<R> {
   load(): void;
   /** Empties the list and asks for the first page again. */
   reload(): void;
+  /** Asks again for the page that did not arrive. */
+  retry(): void;
 }
 
 export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
-  const state = reactive({ rows: [], page: 0, more: true, busy: false }) as PagedListState<R>;
+  const state = reactive({ rows: [], page: 0, more: true, busy: false, failed: false }) as PagedListState<R>;
   const isLastPage = options.isLastPage ?? ((rows, size) => rows.length < size);
   let generation = 0;
   let reloadWaiting = false;
@@ -54,6 +58,7 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
     const page = state.page + 1;
     const mine = ++generation;
     state.busy = true;
+    state.failed = false;
     let answered = false;
     const settle = (rows: readonly R[] | null) => {
       if (answered || mine !== generation) return;
@@ -64,7 +69,10 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
         load();
         return;
       }
-      if (!rows) return;
+      if (!rows) {
+        state.failed = true;
+        return;
+      }
       if (rows.length > 0) state.page = page;
       if (isLastPage(rows, options.pageSize)) state.more = false;
       state.rows.push(...rows);
@@ -77,6 +85,7 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
     state.page = 0;
     state.rows.splice(0, state.rows.length);
     state.more = true;
+    state.failed = false;
     if (state.busy) {
       reloadWaiting = true;
       return;
@@ -84,5 +93,5 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
     load();
   }
 
-  return { state, load, reload };
+  return { state, load, reload, retry: load };
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, settle } from '../../testing/createTestApp';
+import { asLanguage, createTestApp, settle } from '../../testing/createTestApp';
 import { saveImage } from './saveImage';
 
 const remote = 'https://cdn.test/hall-plan.png';
 
 function setUp(platform: 'android' | 'ios', language = 1) {
   const { app, phone } = createTestApp({ platform });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   const success = vi.fn();
   const fail = vi.fn();
   const save = (url: string) => saveImage({ url, success, fail }, app);

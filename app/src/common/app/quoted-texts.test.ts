@@ -11,7 +11,7 @@ interface Quoted {
 }
 
 const shared: Quoted[] = [
-  { id: -1, zn: '简体中文', tc: '简體中文', en: 'Simplified Chinese' },
+  { id: -1, zn: '简体中文', tc: '簡體中文', en: 'Simplified Chinese' },
   { id: -2, zn: '繁体中文', tc: '繁體中文', en: 'Traditional Chinese' },
   { id: -3, zn: '英文', tc: '英文', en: 'English' },
   { id: 2, zn: '搜展商/产品/展位号', tc: '搜展商/產品/展位號', en: 'Search Exhibitors/Products/Booth No.' },
@@ -51,7 +51,7 @@ const exhibitorsAndProducts: Quoted[] = [
   { id: 74, zn: '产品介绍', en: 'Products' },
   { id: 75, zn: '图片集锦', en: 'Company Photo Gallery' },
   { id: 76, zn: '其他信息', en: 'Contact & Enquiry' },
-  { id: -19, zn: '参展次数', en: 'Times of  Participation' },
+  { id: -19, zn: '参展次数', en: 'Times of Participation' },
   { id: -25, zn: '届', en: 'editions' },
   { id: 67, zn: '立即查询', en: 'Enquire Now' },
   { id: -277, zn: '引导至展台', en: 'Guide me there' },
@@ -165,7 +165,7 @@ const visitorsArea: Quoted[] = [
   { id: -41, zn: '我的产品', tc: '我的產品', en: 'My Products' },
   { id: -71, zn: '展商查询', tc: '展商查詢', en: 'Exhibitor Enquiry' },
   { id: -70, zn: '产品查询', tc: '產品查詢', en: 'Product Enquiry' },
-  { id: -93, zn: '意见反馈', tc: '意见反馈', en: 'Feedback' },
+  { id: -93, zn: '意见反馈', tc: '意見反饋', en: 'Feedback' },
   { id: -94, zn: '展商反馈', tc: '展商反饋', en: 'Feedback from Exhibitors' },
   { id: -95, zn: '观众反馈', tc: '觀衆反饋', en: 'Feedback from Visitors' },
   {

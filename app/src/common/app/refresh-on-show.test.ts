@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { ScreenStack } from '@/runtime/stack';
 import { createRefreshRule } from './refreshOnShow';
 
@@ -8,7 +8,7 @@ function setUp(event = 6) {
   const reload = vi.fn();
   const rule = createRefreshRule({ event, reload });
   const changeLanguage = (language: number) => {
-    test.app.globalData.language = language;
+    test.app.globalData.language = asLanguage(language);
     test.phone.platform.events.emit(`RefreshPage${event}`, language);
   };
   return { ...test, reload, rule, changeLanguage };

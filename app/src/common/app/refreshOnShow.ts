@@ -7,7 +7,8 @@
  *   onUnload() { refresh.onUnload(); }
  *
  * While the screen is shown, the event reloads at once with the language of `globalData`; while it is hidden,
- * the refresh waits until the screen is shown again.
+ * the refresh waits until the screen is shown again. A screen that follows the language only when it is next
+ * shown (the invitation poster, whose drawing takes a while) sets `untilNextShow`.
  */
 import { findApp, type AppRecord } from '../../appContext';
 
@@ -16,6 +17,8 @@ export interface RefreshRuleOptions {
   event: number;
   /** Takes the new language and reloads what depends on it. */
   reload(language: number): void;
+  /** The event always waits for the next show, also while the screen is shown. */
+  untilNextShow?: boolean;
 }
 
 export interface RefreshRule {
@@ -33,7 +36,7 @@ export function refreshEventName(event: number): string {
   return `RefreshPage${event}`;
 }
 
-export function createRefreshRule({ event, reload }: RefreshRuleOptions, getApp: () => AppRecord | null = findApp): RefreshRule {
+export function createRefreshRule({ event, reload, untilNextShow = false }: RefreshRuleOptions, getApp: () => AppRecord | null = findApp): RefreshRule {
   const name = refreshEventName(event);
   let shown = false;
   let pending = false;
@@ -46,7 +49,7 @@ export function createRefreshRule({ event, reload }: RefreshRuleOptions, getApp:
   };
   const reloadNow = () => reload(Number(app().globalData.language));
   const listener = () => {
-    if (shown) reloadNow();
+    if (shown && !untilNextShow) reloadNow();
     else pending = true;
   };
 

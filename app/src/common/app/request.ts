@@ -5,18 +5,29 @@
  * first (refresh within 20 minutes of expiry, silent re-login up to 7 days after it, forced sign-out later) and
  * then goes out as a plain request, which reacts to the server's session codes: it repeats a request after
  * renewing an expired token and sends the visitor to the login screen when the session has ended.
+ *
+ * Inside it is one async pipeline (`call`): duplicate guard, kept answers, token renewal, sending, returning one
+ * coded outcome (see common/api/outcome.ts). `request` and the method shortcuts are its thin adapters: they tell
+ * the outcome through `success`, `fail` and `complete` as the screens know them, and through `settled`, which
+ * every ending reaches (also a forced sign-out, which calls neither `success` nor `fail`).
  */
 import type { AppRecord } from '../../appContext';
 import type { HttpResponse } from '../../platform/types';
-import type { Envelope, RequestFailure, RequestOptions } from '../uniRequest';
+import type { Envelope, RequestFailure, RequestFields, RequestOptions } from '../uniRequest';
 import { createRequestCore, duplicateWindowMs, type RequestCore } from '../uniRequest';
+import type { AnswerOf, EndpointMethod } from '../api/endpoints';
+import { deliver, failureOutcome, type Outcome, type OutcomeCallbacks } from '../api/outcome';
 import { config } from '../../config';
 import { requestLang } from './language';
 import { createLogin, expiryFrom, loginKeys, readLoginAnswer, readLoginData, type Login, type LoginOptions } from './login';
 import { createKeptAnswers, type KeptAnswers } from './keptAnswers';
 import { createKeptShow, type KeptShow } from './keptShow';
 
-export type RequestCall = (options: RequestOptions, path: string, base?: string) => void;
+/** A request's fields with the callbacks of its outcome; `T` is the type of the answer's `data`. */
+export type CallOptions<T = unknown> = RequestFields & OutcomeCallbacks<T>;
+
+/** A call by path; a path of the endpoint table types the answer that `success` receives. */
+export type RequestCall<M extends EndpointMethod = EndpointMethod> = <P extends string>(options: CallOptions<AnswerOf<M, P>>, path: P, base?: string) => void;
 
 export interface Callbacks {
   success?: (value: Envelope) => void;
@@ -25,11 +36,17 @@ export interface Callbacks {
 }
 
 export interface RequestApi {
-  request: RequestCall;
-  GET: RequestCall;
-  POST: RequestCall;
-  PUT: RequestCall;
-  DEL: RequestCall;
+  /** A call with the method its options name ("GET" when none). */
+  request<T = unknown>(options: CallOptions<T>, path: string, base?: string): void;
+  GET: RequestCall<'GET'>;
+  POST: RequestCall<'POST'>;
+  PUT: RequestCall<'PUT'>;
+  DEL: RequestCall<'DELETE'>;
+  /**
+   * The request pipeline itself: duplicate guard, kept answers, token renewal, sending, with the call's one
+   * outcome. `attempted` hears the `complete` of an attempt repeated after a token renewal.
+   */
+  call<T = unknown>(options: RequestFields, path: string, base?: string, attempted?: (result: unknown) => void): Promise<Outcome<T>>;
   /** Asks for a GET answer ahead of the screen that will ask for it (see the request core's `prefetch`). */
   prefetchGET(options: Pick<RequestOptions, 'data'>, path: string): void;
   /** Renews the stored token. */
@@ -72,6 +89,24 @@ export const loginRoute = '/pages/login/login';
 export const idempotencyHeader = 'Idempotency-Key';
 export const elsewhereMessage = '您的账号在其他设备登录，如不是本人操作，请及时修改密码';
 export const lapsedMessage = '登录信息失效，请重新登录';
+
+/**
+ * The failure records of a renewal that cannot go on (no stored login to repeat, a refresh without a token): the
+ * session has ended. Known by identity, never by their text.
+ */
+const endedSessions = new WeakSet<object>();
+
+function sessionEnded(withCode: boolean): RequestFailure {
+  const message = lapsedMessage;
+  const record = withCode ? { code: -1, data: '', msg: message, message } : { data: '', msg: message, message };
+  endedSessions.add(record);
+  return record;
+}
+
+/** Whether a failure value says that the visitor's session has ended. */
+export function isSessionEnded(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && endedSessions.has(failure);
+}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
@@ -170,17 +205,15 @@ export function createRequest(app: () => AppRecord): RequestApi {
         const expire = expiryFrom(platform().now(), envelope.expire);
         // Without a new token and its lifetime the old pair stays; the caller hears a failed refresh.
         if (!present(renewed) || expire === undefined) {
-          const message = lapsedMessage;
-          options.fail?.({ code: -1, data: '', msg: message, message });
+          options.fail?.(sessionEnded(true));
           return;
         }
         const { storage } = platform();
         Promise.all([storage.setAsync(loginKeys.token, renewed), storage.setAsync(loginKeys.expire, expire)]).then(
           () => setTimeout(() => options.success?.(envelope), refreshSettleMs),
           (error: unknown) => {
-            const message = lapsedMessage;
             platform().console.error('the renewed token could not be stored', error);
-            options.fail?.({ code: -1, data: '', msg: message, message });
+            options.fail?.(sessionEnded(true));
           },
         );
       },
@@ -191,10 +224,7 @@ export function createRequest(app: () => AppRecord): RequestApi {
 
   function reLogin(options: Callbacks & { isLoading?: boolean | string }): void {
     const way = String(stored(loginKeys.loginWay));
-    const cannot = () => {
-      const message = lapsedMessage;
-      options.fail?.({ data: '', msg: message, message });
-    };
+    const cannot = () => options.fail?.(sessionEnded(false));
     const pass: Omit<LoginOptions, 'login_way'> = {
       isLoading: options.isLoading,
       success: options.success as LoginOptions['success'],
@@ -242,109 +272,123 @@ export function createRequest(app: () => AppRecord): RequestApi {
     return typeof key === 'string' && key !== '' ? { ...header, [idempotencyHeader]: key } : header;
   }
 
-  function tokenRequest(options: RequestOptions, path: string, base?: string): void {
-    if (renewing) {
-      setTimeout(() => tokenRequest(options, path, base), renewalWaitMs);
-      return;
-    }
-    const token = stored(loginKeys.token);
-    const expireValue = stored(loginKeys.expire);
-    if (token !== '' && expireValue !== '') {
-      const now = platform().now();
-      const expire = Number(expireValue);
-      if (now < expire && now >= expire - refreshWindowMs) {
-        renewing = true;
-        refreshToken({
-          success: () => {
-            renewing = false;
-            tokenRequest(options, path, base);
-          },
-          fail: (failure) => {
-            renewing = false;
-            options.fail?.(failure);
-          },
-        });
-        return;
-      }
-      if (now > expire + gracePeriodMs) {
-        lapsedLogin();
-        return;
-      }
-      if (now > expire) {
-        renewing = true;
-        reLogin({
-          success: () => {
-            renewing = false;
-            tokenRequest(options, path, base);
-          },
-          fail: (failure) => {
-            renewing = false;
-            options.fail?.(failure);
-          },
-        });
-        return;
-      }
-    }
-    plainRequest({ ...options, header: withActionKey(tokenHeader(true), options) }, path, base);
+  const wait = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
+
+  /** A renewal (token refresh or silent re-login) as a promise of its failure value, `undefined` when it worked. */
+  function renewal(run: (callbacks: Callbacks) => void): Promise<RequestFailure | undefined> {
+    renewing = true;
+    return new Promise((resolve) =>
+      run({
+        success: () => {
+          renewing = false;
+          resolve(undefined);
+        },
+        fail: (failure) => {
+          renewing = false;
+          resolve(failure);
+        },
+      }),
+    );
   }
 
-  function plainRequest(options: RequestOptions, path: string, base?: string): void {
-    const url = `${base ? base : config.request_host}${path}`;
-    const sentAt = platform().now();
-    core.uniRequest({
-      ...options,
-      url,
-      success: options.success,
-      complete: options.complete,
-      fail: (failure) => sessionFailure(failure, options, path, base, sentAt),
+  /** A renewal that failed ends the call: the caller hears the renewal's failure in `fail`, and no `complete`. */
+  function renewalFailed(failure: RequestFailure): Outcome {
+    if (endedSessions.has(failure)) return { kind: 'signedOut', failure };
+    return failureOutcome(failure);
+  }
+
+  /**
+   * Token renewal, the pipeline's third step: a token request looks at the stored token and its expiry first
+   * (refresh within 20 minutes of expiry, silent re-login up to 7 days after it, forced sign-out later); a call
+   * with `needToken` false goes out as it is.
+   */
+  async function renewed(options: RequestFields, path: string, base: string | undefined, attempted: (result: unknown) => void): Promise<Outcome> {
+    if (options.needToken === false) return sent(options, path, base, attempted, false);
+    for (;;) {
+      while (renewing) await wait(renewalWaitMs);
+      const token = stored(loginKeys.token);
+      const expireValue = stored(loginKeys.expire);
+      if (token !== '' && expireValue !== '') {
+        const now = platform().now();
+        const expire = Number(expireValue);
+        if (now < expire && now >= expire - refreshWindowMs) {
+          const failure = await renewal(refreshToken);
+          if (failure !== undefined) return renewalFailed(failure);
+          continue;
+        }
+        if (now > expire + gracePeriodMs) {
+          lapsedLogin();
+          return { kind: 'signedOut' };
+        }
+        if (now > expire) {
+          const failure = await renewal(reLogin);
+          if (failure !== undefined) return renewalFailed(failure);
+          continue;
+        }
+      }
+      return sent({ ...options, header: withActionKey(tokenHeader(true), options) }, path, base, attempted, false);
+    }
+  }
+
+  interface Exchange {
+    envelope?: Envelope;
+    failure?: RequestFailure;
+    result: unknown;
+    duplicate?: true;
+  }
+
+  /** One attempt through the request core: what `success` or `fail` heard, and what `complete` heard. */
+  function exchange(options: RequestFields, guarded: boolean): Promise<Exchange> {
+    return new Promise((resolve) => {
+      let envelope: Envelope | undefined;
+      let failure: RequestFailure | undefined;
+      const attempt: RequestOptions = {
+        ...options,
+        success: (answer) => (envelope = answer),
+        fail: (refusal) => (failure = refusal),
+        complete: (result) => resolve({ envelope, failure, result }),
+      };
+      const intercepted = guarded ? core.guard(attempt) : undefined;
+      if (intercepted) resolve({ failure: intercepted, result: intercepted, duplicate: true });
+      else core.dispatch(attempt);
     });
   }
 
   /**
-   * Sends the request again with the token stored now; the repeat carries no `version`. A renewal can finish
-   * within the duplicate guard's window, which would refuse the repeat as a copy of the first attempt, so the
-   * repeat goes out no earlier than that window after the first attempt.
+   * Sending, the pipeline's last step: the plain request, which reacts to the server's session codes. A 4002 is
+   * repeated after a renewal (`attempted` hears the first attempt's `complete`); the codes of an ended session
+   * start the sign-out and end the call as `signedOut`.
    */
-  function repeat(options: RequestOptions, path: string, base: string | undefined, sentAt: number) {
-    const send = () => plainRequest({ ...options, header: withActionKey(tokenHeader(false), options) }, path, base);
-    const wait = sentAt + duplicateWindowMs - platform().now();
-    if (wait > 0) setTimeout(send, wait);
-    else send();
-  }
-
-  function sessionFailure(failure: RequestFailure, options: RequestOptions, path: string, base: string | undefined, sentAt: number) {
-    const code = sessionCodeOf(failure);
-    switch (code) {
-      case sessionSettings.request_token_overdue_code:
-        if (renewing) {
-          setTimeout(() => repeat(options, path, base, sentAt), renewalWaitMs);
-          return;
+  async function sent(options: RequestFields, path: string, base: string | undefined, attempted: (result: unknown) => void, guarded: boolean): Promise<Outcome> {
+    const url = `${base ? base : config.request_host}${path}`;
+    const sentAt = platform().now();
+    const answer = await exchange({ ...options, url }, guarded);
+    const { result, failure } = answer;
+    if (answer.duplicate) return { kind: 'duplicate', failure: failure!, result };
+    if (answer.envelope || failure === undefined) return { kind: 'ok', envelope: answer.envelope ?? { code: 200, data: undefined }, result };
+    switch (sessionCodeOf(failure)) {
+      case sessionSettings.request_token_overdue_code: {
+        attempted(result);
+        if (renewing) await wait(renewalWaitMs);
+        else {
+          const renewalFailure = await renewal(reLogin);
+          if (renewalFailure !== undefined) return renewalFailed(renewalFailure);
         }
-        renewing = true;
-        reLogin({
-          success: () => {
-            renewing = false;
-            repeat(options, path, base, sentAt);
-          },
-          fail: (renewal) => {
-            renewing = false;
-            options.fail?.(renewal);
-          },
-        });
-        return;
+        return repeat(options, path, base, sentAt, attempted);
+      }
       case sessionSettings.request_token_error:
         app().globalData.clearAll();
         if (signOutGuard === 0) {
           signOutGuard = 1;
           signOutDialog(elsewhereMessage);
         }
-        return;
+        return { kind: 'signedOut', result };
       case sessionSettings.request_no_token_code:
         if (signOutGuard === 0) {
           signOutGuard = 1;
           openLogin();
         }
-        return;
+        return { kind: 'signedOut', result };
       case sessionSettings.request_token_unable_renew:
       case sessionSettings.request_password_changed:
       case sessionSettings.request_user_deleted: {
@@ -357,19 +401,49 @@ export function createRequest(app: () => AppRecord): RequestApi {
           signOutGuard = 1;
           openLogin();
         }
-        return;
+        return { kind: 'signedOut', result };
       }
       default:
-        options.fail?.(failure);
+        return failureOutcome(failure, result);
     }
   }
 
-  // Every call passes the kept answers, which keep what reading calls answer and stand in when the network fails.
-  const request: RequestCall = (options, path, base) =>
-    kept.through(options, path, base, (sent) => {
-      if (sent.needToken === false) plainRequest(sent, path, base);
-      else tokenRequest(sent, path, base);
-    });
+  /**
+   * Sends the request again with the token stored now; the repeat carries no `version`. It passes the duplicate
+   * guard again, and a renewal can finish within the guard's window, which would refuse the repeat as a copy of
+   * the first attempt, so the repeat goes out no earlier than that window after the first attempt.
+   */
+  async function repeat(options: RequestFields, path: string, base: string | undefined, sentAt: number, attempted: (result: unknown) => void): Promise<Outcome> {
+    const delay = sentAt + duplicateWindowMs - platform().now();
+    if (delay > 0) await wait(delay);
+    return sent({ ...options, header: withActionKey(tokenHeader(false), options) }, path, base, attempted, true);
+  }
+
+  /**
+   * The request pipeline: duplicate guard, kept answers, token renewal, sending. Returns the call's one outcome;
+   * `attempted` hears the `complete` of an attempt that was repeated after a token renewal.
+   */
+  function call<T = unknown>(options: RequestFields, path: string, base?: string, attempted: (result: unknown) => void = () => undefined): Promise<Outcome<T>> {
+    const request = { ...options, method: String(options.method ?? 'GET').toUpperCase() };
+    const intercepted = core.guard({ ...request, url: `${base ? base : config.request_host}${path}` });
+    if (intercepted) return Promise.resolve({ kind: 'duplicate', failure: intercepted, result: intercepted });
+    return kept.serve(request, path, base, (heard) => renewed(request, path, base, heard), attempted) as Promise<Outcome<T>>;
+  }
+
+  /** The pipeline's outcome told through the caller's `success`, `fail`, `complete` and `settled`. */
+  function request<T = unknown>(options: CallOptions<T>, path: string, base?: string): void {
+    const { success, fail, complete, settled, ...fields } = options;
+    const callbacks: OutcomeCallbacks<T> = { success, fail, complete, settled };
+    // An attempt repeated after a token renewal: the caller hears its `complete`, then the repeat's outcome.
+    const attempted = (result: unknown) => {
+      try {
+        complete?.(result);
+      } catch (error) {
+        platform().console.error('request complete callback failed', error);
+      }
+    };
+    void call<T>(fields, path, base, attempted).then((outcome) => deliver(outcome, callbacks, platform()));
+  }
 
   /**
    * Asks for a GET answer ahead of the screen that will ask for it, when the stored token can go as it is (no
@@ -383,12 +457,13 @@ export function createRequest(app: () => AppRecord): RequestApi {
     core.prefetch({ data: options.data, method: 'GET', url: `${config.request_host}${path}`, header: tokenHeader(true) });
   };
   const withMethod =
-    (method: string): RequestCall =>
+    <M extends EndpointMethod>(method: M): RequestCall<M> =>
     (options, path, base) =>
       request({ ...options, method }, path, base);
 
   return {
     request,
+    call,
     GET: withMethod('GET'),
     POST: withMethod('POST'),
     PUT: withMethod('PUT'),

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TEXT_TABLE, createTranslate, type TextId, type TextRow } from './translate';
+import { createTranslate, type TextId } from './translate';
+import { TEXT_TABLE, type TextRow } from '../texts/table';
 import type { LanguageInput } from './language';
 
-// The lookup as first described: walk the whole table, the last matching row wins, and a
+// The lookup in its plainest form: walk the whole table, the last matching row wins, and a
 // language other than 1, 2 or 3 leaves the result empty. Ids compare by numeric value.
 function walk(id: TextId, language: LanguageInput): string {
   let result = '';

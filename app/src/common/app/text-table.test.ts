@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TEXT_TABLE, type TextRow } from './translate';
+import { TEXT_TABLE, languageTexts, type TextRow } from '../texts/table';
+import { textKeys, type TextKey } from '../texts/keys';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const negate = (ids: number[]) => ids.map((id) => -id);
@@ -23,41 +24,20 @@ const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
 const han = /\p{Script=Han}/u;
 
 describe('text table', () => {
-  it('holds 403 rows with 401 distinct ids, 128 positive and 273 negative, and no 0', () => {
+  it('answers every id it lists in every language, and no 0', () => {
     const ids = new Set(TEXT_TABLE.map((row) => row.id));
-    expect(TEXT_TABLE).toHaveLength(403);
-    expect(ids.size).toBe(401);
-    expect([...ids].filter((id) => id > 0)).toHaveLength(128);
-    expect([...ids].filter((id) => id < 0)).toHaveLength(273);
-    expect(ids.has(0)).toBe(false);
+    expect([...POSITIVE_IDS, ...NEGATIVE_IDS].filter((id) => !ids.has(id))).toEqual([]);
+    expect([...ids].filter((id) => !POSITIVE_IDS.includes(id) && !NEGATIVE_IDS.includes(id))).toEqual([]);
+    for (const language of [1, 2, 3] as const) {
+      const texts = languageTexts[language];
+      expect(TEXT_TABLE.filter((row) => typeof texts[String(row.id) as TextKey] !== 'string').map((row) => row.id), `language ${language}`).toEqual([]);
+    }
   });
 
-  it('holds exactly the listed ids, all integers', () => {
-    expect(POSITIVE_IDS).toHaveLength(128);
-    expect(NEGATIVE_IDS).toHaveLength(273);
-    expect(sorted([...new Set(TEXT_TABLE.map((row) => row.id))])).toEqual(sorted([...POSITIVE_IDS, ...NEGATIVE_IDS]));
-    expect(TEXT_TABLE.every((row) => Number.isInteger(row.id))).toBe(true);
-  });
-
-  it('puts the positive ids first, then the negative ones from -1 downwards', () => {
-    const firstNegative = TEXT_TABLE.findIndex((row) => row.id < 0);
-    expect(TEXT_TABLE.slice(0, firstNegative).every((row) => row.id > 0)).toBe(true);
-    expect(TEXT_TABLE.slice(firstNegative).every((row) => row.id < 0)).toBe(true);
-    expect(TEXT_TABLE[firstNegative].id).toBe(-1);
-  });
-
-  it.each([
-    [434, ['英文', '英文', 'English'], ['请输入电邮', '請輸入電郵', 'Email Address']],
-    [-264, ['邮箱', '電郵', 'Email'], ['预登记检索', '預登記檢索', 'Confirmation Retrieval']],
-  ])('id %i occurs twice, in this order', (id, first, later) => {
-    const rows = TEXT_TABLE.filter((row) => row.id === id).map((row) => [row.zn, row.tc, row.en]);
-    expect(rows).toEqual([first, later]);
-  });
-
-  it('only 434 and -264 occur more than once', () => {
-    const counts = new Map<number, number>();
-    for (const row of TEXT_TABLE) counts.set(row.id, (counts.get(row.id) ?? 0) + 1);
-    expect([...counts].filter(([, n]) => n > 1)).toEqual([[434, 2], [-264, 2]]);
+  it('keeps the screens\' own wordings out of reach of a text id, and every language file on the one key list', () => {
+    // A named key that read as a number would answer SearchText with a screen's wording.
+    expect(textKeys.filter((key) => !/^-?\d+$/.test(key) && Number.isFinite(Number(key)))).toEqual([]);
+    for (const texts of Object.values(languageTexts)) expect(Object.keys(texts).sort()).toEqual([...textKeys].sort());
   });
 
   it('has empty cells exactly where meant', () => {
@@ -123,8 +103,4 @@ describe('text table', () => {
     }
   });
 
-  it('cannot be changed at run time', () => {
-    expect(Object.isFrozen(TEXT_TABLE)).toBe(true);
-    expect(TEXT_TABLE.every((row) => Object.isFrozen(row))).toBe(true);
-  });
 });

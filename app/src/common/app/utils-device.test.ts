@@ -23,6 +23,21 @@ describe('previewImage', () => {
     expect(phone.shown.previews).toEqual([{ ...preview, indicator: 'number' }]);
   });
 
+  it("closes at the visitor's Back and stays on the screen, and a viewer closed by itself leaves Back to the screen", async () => {
+    const { app, phone } = createTestApp();
+    await app.stack.reLaunch('/pages/index/index');
+    await app.stack.navigateTo('/pages/index/HallPlan');
+    app.utils.previewImage(three, 1);
+    expect(phone.shown.viewersOpen).toBe(1);
+    phone.pressBack();
+    await app.stack.whenIdle();
+    expect(phone.shown.viewersOpen).toBe(0);
+    expect(app.stack.top?.route).toBe('pages/index/HallPlan');
+    phone.pressBack();
+    await app.stack.whenIdle();
+    expect(app.stack.top?.route).toBe('pages/index/index');
+  });
+
   it.each([[[]], ['']])('opens nothing for %j', (urls) => {
     const { utils, phone } = setup();
     utils.previewImage(urls);

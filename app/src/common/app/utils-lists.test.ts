@@ -32,7 +32,8 @@ const list = [
 
 function utilsIn(language: number) {
   const { app } = createTestApp();
-  app.globalData.language = language;
+  // 7 is no language code: the app never holds it, but the localisers still read any value as English.
+  (app.globalData as { language: number }).language = language;
   return app.utils;
 }
 

@@ -509,15 +509,21 @@ export function createUtils(platform: Platform, app: () => AppRecord): Utils {
     ui.showLoading({ title, mask: true });
   }
 
+  /** The viewer covers the screen: the visitor's Back closes it. */
+  function openViewer(urls: string[], current: number): void {
+    const viewer = ui.previewImage({ urls, current, indicator: 'number', closed: () => hold.release() });
+    const hold = app().stack.holdBack(() => viewer.close());
+  }
+
   function previewImage(urls: readonly string[] | string, current = 0): void {
     if (isStr(urls)) {
-      if (urls !== '') ui.previewImage({ urls: [urls], current: 0, indicator: 'number' });
+      if (urls !== '') openViewer([urls], 0);
       return;
     }
     if (!isArr(urls) || urls.length === 0) return;
     const wanted = Number.isFinite(current) ? Math.floor(current) : 0;
     const index = Math.min(Math.max(wanted, 0), urls.length - 1);
-    ui.previewImage({ urls: [...urls], current: index, indicator: 'number' });
+    openViewer([...urls], index);
   }
 
   function call(phoneNumber: string | number | null | undefined): void {

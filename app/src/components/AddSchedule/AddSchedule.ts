@@ -19,16 +19,9 @@ export const buttonIcons = {
   english: { src: '/static/detail/schedule_en.png', size: '118 136' },
 } as const;
 
-const scheduleMessages = [
-  '你需要登录“MyVelmora”才能添加日程',
-  '你需要登錄“MyVelmora”才能添加日程。',
-  'Please log in "MyVelmora" to add the schedule.',
-] as const;
-
 /** The schedule login prompt: the favourite prompt's title and buttons with its own message. */
 export function scheduleLoginTexts(language: LanguageInput) {
-  const code = Number(language);
-  return { ...loginPromptTexts('supplier', language), content: scheduleMessages[code === 1 ? 0 : code === 2 ? 1 : 2] };
+  return { ...loginPromptTexts('schedule', language) };
 }
 
 /** What the schedule editor is opened with: exhibitors `pagetype` 1, products 3 (with their `SeqID`). */

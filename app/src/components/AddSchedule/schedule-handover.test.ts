@@ -76,8 +76,8 @@ describe('participation line', () => {
   it.each([
     [12, 1, '参展次数：12 届'],
     [undefined, 2, '參展次數：0 屆'],
-    [null, 3, 'Times of  Participation：0 editions'],
-    [0, 3, 'Times of  Participation：0 editions'],
+    [null, 3, 'Times of Participation: 0 editions'],
+    [0, 3, 'Times of Participation: 0 editions'],
   ])('count %j in language %i reads %j', (count, language, line) => {
     expect(participationLine(count, language)).toBe(line);
   });
@@ -88,6 +88,6 @@ describe('participation line', () => {
     app.globalData.Config = { supplier_year_set: '2027.04.15' };
     expect(participationDate(app)).toBe('2027.04.15');
     expect(participationBubble('2027.04.15', 1)).toBe(' VELMORA参展次数（2027.04.15） ');
-    expect(participationBubble('2027.04.15', 3)).toBe(' VELMORATimes of  Participation（2027.04.15） ');
+    expect(participationBubble('2027.04.15', 3)).toBe(' VELMORATimes of Participation（2027.04.15） ');
   });
 });

@@ -1,19 +1,22 @@
 /**
  * The language switcher: the two languages other than the shown one, as tappable labels. Choosing one sets the
  * global language, stores it, tells the screen (`change`) and broadcasts `EditLanguage`, which the application
- * turns into the numbered refresh events.
+ * turns into the numbered refresh events. A language not yet used is fetched first: until its texts are at hand
+ * nothing changes, so no screen draws in a language it has no texts for.
  */
 import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
+import type { LanguageCode } from '@/common/app/language';
+import { texts, type TextShelf } from '@/common/texts';
 
 export const languageKey = 'language';
 
 export interface LanguageChoice {
   label: string;
-  code: number;
+  code: LanguageCode;
 }
 
-const choices: Record<number, readonly LanguageChoice[]> = {
+const choices: Record<LanguageCode, readonly LanguageChoice[]> = {
   1: [
     { label: '繁', code: 2 },
     { label: 'EN', code: 3 },
@@ -38,7 +41,16 @@ export interface SwitchLanguageEvents {
   change(): void;
 }
 
-export function createSwitchLanguage(app: AppRecord, emit: SwitchLanguageEvents) {
+export function createSwitchLanguage(app: AppRecord, emit: SwitchLanguageEvents, shelf: TextShelf = texts) {
+  /** The language of the last tap: of two taps while a language is on its way, the later one wins. */
+  let wanted: LanguageCode | undefined;
+  const turnTo = (code: LanguageCode) => {
+    state.language = code;
+    app.globalData.language = code;
+    app.platform.storage.set(languageKey, code);
+    emit.change();
+    app.platform.events.emit('EditLanguage', code);
+  };
   const state = reactive({
     /** The language code shown. */
     language: Number(app.globalData.language),
@@ -49,12 +61,18 @@ export function createSwitchLanguage(app: AppRecord, emit: SwitchLanguageEvents)
     follow(language: number | string) {
       state.language = Number(language);
     },
-    ChangeLanguage(code: number) {
-      state.language = code;
-      app.globalData.language = code;
-      app.platform.storage.set(languageKey, code);
-      emit.change();
-      app.platform.events.emit('EditLanguage', code);
+    ChangeLanguage(code: LanguageCode) {
+      wanted = code;
+      if (shelf.has(code)) {
+        turnTo(code);
+        return;
+      }
+      shelf.load(code).then(
+        () => {
+          if (wanted === code) turnTo(code);
+        },
+        (error: unknown) => app.platform.console.error('[SwitchLanguage] the texts of the language could not be fetched', error),
+      );
     },
   });
   return state;

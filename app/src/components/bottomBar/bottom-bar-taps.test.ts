@@ -64,7 +64,7 @@ describe('bottom bar taps', () => {
 
   it.each([
     [1, ['首页', '产品列表', '2025展会地图', '发布需求', 'MyVelmora']],
-    [2, ['首頁', '產品列表', '2025展會地图', '發佈需求', 'MyVelmora']],
+    [2, ['首頁', '產品列表', '2025展會地圖', '發佈需求', 'MyVelmora']],
     [3, ['Home', 'Product List', '2025 Floor Plan', 'Post Request', 'MyVelmora']],
   ])('labels in language %i', async (language, labels) => {
     const { bar } = await setUp();

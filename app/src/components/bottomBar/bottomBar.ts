@@ -5,12 +5,12 @@
 import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import type { TrackingFields } from '@/common/statistics';
-import { byLanguage } from '../byLanguage';
+import { textIn, type TextKey } from '@/common/texts';
 
 export interface BottomEntry {
   /** Text id of the entry. */
   id: number;
-  labels: readonly [string, string, string];
+  label: TextKey;
   icon: string;
   selectedIcon: string;
   target: string;
@@ -28,11 +28,11 @@ const tracking = (Location: string, Tracking_Name: string, Action_id: string): R
 });
 
 export const bottomEntries: readonly BottomEntry[] = Object.freeze([
-  { id: 13, labels: ['首页', '首頁', 'Home'], icon: '/static/bottom_1.png', selectedIcon: '/static/bottom_11.png', target: '/pages/index/index', move: 'tab', tracking: tracking('Home', 'BottomNav_Home', '108') },
-  { id: 14, labels: ['产品列表', '產品列表', 'Product List'], icon: '/static/bottom_2.png', selectedIcon: '/static/bottom_22.png', target: '/pages/ProductList/ProductList', move: 'tab', tracking: tracking('ProductList', 'BottomNav_ProductList', '110') },
-  { id: 16, labels: ['2025展会地图', '2025展會地图', '2025 Floor Plan'], icon: '/static/bottom_3.png', selectedIcon: '/static/bottom_33.png', target: '/pages/Map/Map', move: 'push', tracking: tracking('PostSourcing', 'BottomNav_PostSourcing', '180') },
-  { id: 15, labels: ['发布需求', '發佈需求', 'Post Request'], icon: '/static/bottom_4.png', selectedIcon: '/static/bottom_44.png', target: '/pages/WebView/WebView?id=-108', move: 'push', tracking: tracking('Navigation', 'BottomNav_Navigation', '111') },
-  { id: 17, labels: ['MyVelmora', 'MyVelmora', 'MyVelmora'], icon: '/static/bottom_5.png', selectedIcon: '/static/bottom_55.png', target: '/pages/mine/mine', move: 'tab', tracking: tracking('MyTools', 'BottomNav_MyTools', '112') },
+  { id: 13, label: '13', icon: '/static/bottom_1.png', selectedIcon: '/static/bottom_11.png', target: '/pages/index/index', move: 'tab', tracking: tracking('Home', 'BottomNav_Home', '108') },
+  { id: 14, label: '14', icon: '/static/bottom_2.png', selectedIcon: '/static/bottom_22.png', target: '/pages/ProductList/ProductList', move: 'tab', tracking: tracking('ProductList', 'BottomNav_ProductList', '110') },
+  { id: 16, label: '16', icon: '/static/bottom_3.png', selectedIcon: '/static/bottom_33.png', target: '/pages/Map/Map', move: 'push', tracking: tracking('PostSourcing', 'BottomNav_PostSourcing', '180') },
+  { id: 15, label: 'bottomBar.request', icon: '/static/bottom_4.png', selectedIcon: '/static/bottom_44.png', target: '/pages/WebView/WebView?id=-108', move: 'push', tracking: tracking('Navigation', 'BottomNav_Navigation', '111') },
+  { id: 17, label: '17', icon: '/static/bottom_5.png', selectedIcon: '/static/bottom_55.png', target: '/pages/mine/mine', move: 'tab', tracking: tracking('MyTools', 'BottomNav_MyTools', '112') },
 ] satisfies BottomEntry[]);
 
 /** The map entry: its icon is 52 units instead of 40. */
@@ -57,7 +57,7 @@ export function createBottomBar(app: AppRecord, props: { tabIndex: number | stri
       const selected = Number(props.tabIndex);
       return bottomEntries.map((entry, index): BottomItem => ({
         id: entry.id,
-        label: byLanguage(state.language, entry.labels),
+        label: textIn(entry.label, state.language),
         icon: index === selected ? entry.selectedIcon : entry.icon,
         color: index === selected ? selectedColor : plainColor,
         iconSize: entry.id === mapEntryId ? 52 : 40,

@@ -10,6 +10,7 @@
 import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
+import { endpoints } from '@/common/api/endpoints';
 
 /** An item of a dimension list as the server sends it; `type` is written on load. */
 export interface ClassItem {
@@ -62,7 +63,7 @@ export type FilterResult = Partial<Record<ResultKey, Array<number | string>>>;
 
 export const actionGroupOpening = '100';
 export const actionGroupPick = '400';
-export const floorPath = '/api/index/floor';
+export const floorPath = endpoints.floor.path;
 
 export const resetTextId = 61;
 export const cancelTextId = -5;
@@ -114,6 +115,8 @@ export function createClassification(config: ClassificationConfig, options: Clas
     FiveIdArr: [] as Array<number | string>,
     /** The chips, in the order of picking. */
     CARR: [] as ClassItem[],
+    /** How many picks of each dimension (by kind) the host list is filtered by: the last confirmed chips. */
+    Applied: {} as Record<number, number>,
     /** The hall-plan pictures. */
     Interlayer: [] as Array<{ image?: string }>,
   });
@@ -266,12 +269,27 @@ export function createClassification(config: ClassificationConfig, options: Clas
       options.app().globalData.statistics.PageStatistics({ ...config.sure, Action_Group: actionGroupOpening });
       state.TitleId = '';
       const result: FilterResult = {};
+      const applied: Record<number, number> = {};
       for (const key of resultKeys(config)) result[key] = [];
       for (const chip of state.CARR) {
         const dimension = chip.type === undefined ? undefined : byKind.get(chip.type);
-        if (dimension) result[dimension.resultKey]!.push(chip.id);
+        if (!dimension) continue;
+        result[dimension.resultKey]!.push(chip.id);
+        applied[dimension.kind] = (applied[dimension.kind] ?? 0) + 1;
       }
+      state.Applied = applied;
       options.change(result);
+    },
+
+    /** The host list dropped the filter (a search by name): no chip and no mark stays that it does not apply. */
+    Clear() {
+      filter.Reset();
+      state.Applied = {};
+    },
+
+    /** How many picks of a dimension the host list is filtered by. */
+    appliedCount(kind: number): number {
+      return state.Applied[kind] ?? 0;
     },
 
     /** Opens the picture viewer on the hall-plan pictures; without any, nothing opens. */

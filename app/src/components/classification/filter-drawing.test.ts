@@ -3,7 +3,7 @@
 // highlight of the opened parent and of picks, the chip row only with chips, and the three buttons.
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { ok, pathOf } from '@/components/banner/testSupport';
 import ExhibitorClassification from '../ExhibitorClassification/ExhibitorClassification.vue';
 import ProductClassification from '../ProductClassification/ProductClassification.vue';
@@ -18,7 +18,7 @@ const categories = [
 
 function drawn(which: 'exhibitor' | 'product', language = 1) {
   const { app, phone } = createTestApp();
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve((request) => {
     const path = pathOf(request.url);
     if (path === '/api/Supplier/cate') return ok(structuredClone(categories));
@@ -96,5 +96,23 @@ describe('filter drawing', () => {
     await wrapper.find('[data-action="sure"]').trigger('click');
     expect(wrapper.find('[data-testid="filter-panel"]').exists()).toBe(false);
     expect(results).toEqual([{ industryId: [], cate_id: [], country: [], ThemeZoneCode: [], HallNo: ['2'] }]);
+  });
+
+  it('marks the tabs the list is filtered by with their count, from a confirmed search until the filter is cleared', async () => {
+    const { wrapper, filter } = drawn('exhibitor');
+    await settled();
+    const marks = () => wrapper.findAll('.classification__tab').map((tab) => [tab.attributes('data-tab'), tab.find('[data-testid="filter-count"]').exists() ? tab.find('[data-testid="filter-count"]').text() : '']);
+    filter.state.CARR.push({ id: '1', name: 'Hall 1', type: 5 }, { id: '2', name: 'Hall 2', type: 5 }, { id: 2, name: 'Recycling', type: 1 });
+    await settled();
+    // Picked but not confirmed: the list is not filtered yet.
+    expect(marks().filter(([, count]) => count !== '')).toEqual([]);
+    filter.Sure();
+    await settled();
+    expect(marks().filter(([, count]) => count !== '')).toEqual([['1', '1'], ['5', '2']]);
+    expect(wrapper.find('.classification__tab[data-tab="5"]').classes()).toContain('classification__tab--applied');
+    filter.Clear();
+    await settled();
+    expect(marks().filter(([, count]) => count !== '')).toEqual([]);
+    expect(filter.state.CARR).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The two classification filters on the memory phone: loading the dimensions, picking with the chip rules,
 // Reset / Cancel / Search, the language refresh, the hall plan, and what each filter reports.
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import { createExhibitorClassification } from '../ExhibitorClassification/ExhibitorClassification';
 import { createProductClassification } from '../ProductClassification/ProductClassification';
@@ -220,11 +220,11 @@ describe('the product filter', () => {
     { language: 3, fills: false },
   ])('its tab row stands in equal parts in language $language: $fills', ({ language, fills }) => {
     const { app, filter } = setup('product');
-    app.globalData.language = language;
+    app.globalData.language = asLanguage(language);
     filter.RefreshLanguage();
     expect(filter.fillsRow).toBe(fills);
     const exhibitor = setup('exhibitor');
-    exhibitor.app.globalData.language = language;
+    exhibitor.app.globalData.language = asLanguage(language);
     exhibitor.filter.RefreshLanguage();
     expect(exhibitor.filter.fillsRow).toBe(false);
   });

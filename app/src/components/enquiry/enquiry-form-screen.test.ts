@@ -1,6 +1,6 @@
 // The enquiry forms as screens: whom they write to, the agreement line with its links, and the language.
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import type { ContactSupplierScreen } from '@/pages/ExhibitorList/ContactSupplier';
 import { exhibitor, openProductForm, openSupplierForm } from './formSupport';
@@ -44,7 +44,7 @@ describe('enquiry form screens', () => {
     const { app } = createTestApp();
     const screen = await openSupplierForm(app, exhibitor());
     const change = (language: number) => {
-      app.globalData.language = language;
+      app.globalData.language = asLanguage(language);
       app.platform.events.emit('RefreshPage19', language);
     };
     change(3);

@@ -9,7 +9,7 @@ import { hasToken, loginRoute } from '@/common/app/favourite';
 import { textFor } from '@/common/app/translate';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import type { RequestFailure } from '@/common/uniRequest';
-import { isNetworkFailure, outboxOf } from '@/common/app/outbox';
+import { outboxOf, outboxTexts } from '@/common/app/outbox';
 
 export const enquiryPath = '/api/user/search';
 export const webPageRoute = '/pages/WebView/WebView';
@@ -206,7 +206,7 @@ const productAgreement: readonly [AgreementPart[], AgreementPart[], AgreementPar
     { text: '《使用条款》', page: termsPage },
     { text: '和' },
     { text: '《隐私政策》', page: privacyPage },
-    { text: '相关条款。 (非会员: 本人同意以相同私 隐政策注册账户)。 ' },
+    { text: '相关条款。 (非会员: 本人同意以相同私隐政策注册账户)。 ' },
   ],
   [
     { text: ' 本人確認已閱讀及明白，並同意澜泰集團的' },
@@ -279,14 +279,10 @@ export function createEnquiryForm(options: EnquiryFormOptions) {
 
   const text = (id: number) => textFor(id, state.language);
 
+  /** Keeps the unsent enquiry as it stands, an emptied text with its agreement too. */
   function saveDraft() {
     if (hasToken()) return;
-    const owner = options.owner();
-    if (state.content === '') {
-      drafts.remove(owner);
-      return;
-    }
-    drafts.save({ ...owner, LabelList: state.chips.map((chip) => ({ ...chip })), content: state.content, IsAgree: state.agreed });
+    drafts.save({ ...options.owner(), LabelList: state.chips.map((chip) => ({ ...chip })), content: state.content, IsAgree: state.agreed });
   }
 
   /** The enquiry text changed (typed or inserted). */
@@ -367,39 +363,34 @@ export function createEnquiryForm(options: EnquiryFormOptions) {
     }
     const owner = options.owner();
     const data = options.body(state.content);
-    const sent = () => {
+    const outbox = outboxOf(app);
+    // Sent, or kept for later without a network (the form then says it waits): either way the form is done.
+    const done = (message: string) => {
       state.sent = true;
       drafts.remove(owner);
-      app.utils.msg(text(enquiryTexts.submitted));
+      app.utils.msg(message);
       closing = setTimeout(() => {
         closing = undefined;
         if (refresh.shown) app.navigator('back');
       }, backAfterSentMs);
     };
-    // Without a network the enquiry waits in the outbox; the form treats it as sent and says it waits.
-    const keep = () => {
-      const typed: DraftRecord = { ...owner, LabelList: state.chips.map((chip) => ({ ...chip })), content: state.content, IsAgree: state.agreed };
-      outboxOf(app).keep({ kind: 'enquiry', method: 'POST', path: enquiryPath, data, mark: `enquiry:${owner.companyid}:${owner.seqid ?? ''}`, typed: { ...typed }, summary: state.content });
-      state.waiting = true;
-      sent();
-    };
-    if (outboxOf(app).knownOffline()) {
-      keep();
-      return;
-    }
-    app.$POST(
-      {
-        data,
-        isLoading: true,
-        success: sent,
-        // The text stays; a refusal of the server (too long, an exhibitor no longer listed) says why.
-        fail: (failure) => {
-          if (isNetworkFailure(failure)) keep();
-          else app.utils.msg(failureMessage(failure));
-        },
+    const typed: DraftRecord = { ...owner, LabelList: state.chips.map((chip) => ({ ...chip })), content: state.content, IsAgree: state.agreed };
+    outbox.post({
+      kind: 'enquiry',
+      method: 'POST',
+      path: enquiryPath,
+      data,
+      mark: `enquiry:${owner.companyid}:${owner.seqid ?? ''}`,
+      typed: { ...typed },
+      summary: state.content,
+      sent: () => done(text(enquiryTexts.submitted)),
+      kept: () => {
+        state.waiting = true;
+        done(outbox.text(outboxTexts.keptForLater));
       },
-      enquiryPath,
-    );
+      // The text stays; a refusal of the server (too long, an exhibitor no longer listed) says why.
+      refused: (outcome) => app.utils.msg(failureMessage(outcome.failure)),
+    });
   }
 
   return {

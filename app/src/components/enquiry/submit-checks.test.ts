@@ -1,7 +1,7 @@
 // Submitting an enquiry: the checks in their order with their messages, the request, the message and the way
 // back after a sent enquiry, and a refused request that keeps everything typed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import { openProductForm, openSupplierForm } from './formSupport';
 
@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers());
 
 async function setUp(form: 'supplier' | 'product', { language = 1, token = true, answer = ok(null) as ReturnType<typeof ok> | { statusCode: number; data: unknown; header: Record<string, string> } } = {}) {
   const { app, phone } = createTestApp({ stored: token ? loggedIn() : {} });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(() => answer);
   const supplier = form === 'supplier' ? await openSupplierForm(app) : null;
   const productForm = form === 'product' ? await openProductForm(app) : null;
@@ -60,6 +60,18 @@ describe('submit checks', () => {
 });
 
 describe('sending', () => {
+  it.each(['supplier', 'product'] as const)('%s form: a keyboard double submit sends once and says only that it was sent', async (form) => {
+    const { app, phone, enquiry, quantity, enquiries } = await setUp(form, { language: 3 });
+    enquiry.ToggleAgree();
+    quantity('300 t');
+    enquiry.InputContent('Hello');
+    enquiry.Submit();
+    enquiry.Submit();
+    await idle(app);
+    expect(enquiries()).toHaveLength(1);
+    expect(toasts(phone)).toEqual(['Submitted successfully']);
+  });
+
   it.each([
     { form: 'supplier', body: { type: 1, content_id: 'C1', content: 'Hello', number: '' } },
     { form: 'product', body: { type: 2, content_id: 7, content: 'Hello', number: '300 t' } },

@@ -47,14 +47,19 @@ describe('unsent supplier enquiry', () => {
     expect(other.state.content).toBe('To Bolt');
   });
 
-  it('changing only the agreement keeps nothing; emptying the text drops the kept one', async () => {
+  it('changing only the agreement keeps nothing; emptying the text keeps the agreement, which comes back with the empty text', async () => {
     const { app } = createTestApp();
-    const { form } = await openSupplierForm(app);
+    let form = (await openSupplierForm(app)).form;
     form.ToggleAgree();
     expect(app.platform.storage.get('ExhibitorSearchInfo')).toBeUndefined();
-    form.InputContent('a');
+    form.ChooseLabel(-108);
     form.InputContent('');
-    expect(app.platform.storage.get('ExhibitorSearchInfo')).toBeUndefined();
+    expect(stored(app, 'ExhibitorSearchInfo')).toEqual([{ companyid: 'C1', LabelList: expect.any(Array), content: '', IsAgree: true }]);
+    expect(stored(app, 'ExhibitorSearchInfo')[0].LabelList).toEqual([-107, -108, -109, -110].map((text_id) => ({ text_id, checked: false })));
+    await leave(app);
+    form = (await openSupplierForm(app)).form;
+    expect(form.state).toMatchObject({ content: '', agreed: true });
+    expect(form.openChips).toHaveLength(4);
   });
 
   it('a logged-in visitor neither keeps nor gets an unsent enquiry', async () => {

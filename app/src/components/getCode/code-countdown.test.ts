@@ -1,6 +1,6 @@
 // The code button: its checks, the send, the stored verification id and the 60-second countdown.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { ok, pathOf } from '@/components/banner/testSupport';
 import { createGetCode } from './getCode';
 
@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 
 function setup({ language = 1, answer = () => ok('guid-1') as unknown } = {}) {
   const { app, phone } = createTestApp();
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(() => answer() as ReturnType<typeof ok>);
   const props = { phone: '13800000000' as unknown, areaCode: '86', codeText: '发送验证码' };
   const button = createGetCode(app, props);

@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import type { RequestFailure } from '@/common/uniRequest';
-import { byLanguage } from '../byLanguage';
+import { textIn, type TextKey } from '@/common/texts';
 
 export const smsPath = '/api/Login/Sms';
 export const guidKey = 'guid';
@@ -15,12 +15,12 @@ export const tickMs = 1000;
 export const defaultCodeText = '获取验证码';
 
 export const getCodeTexts = {
-  noArea: ['请选择您的国家/地区', '請選擇您的國家/地區', 'Please select Your Country / Region'],
-  noPhone: ['电邮/手机不正确，请重新输入', '電郵/手機不正確，請重新輸入', 'Mobile number / Email format is not correct'],
-  sending: ['发送中...', '發送中...', 'Sending'],
-  sent: ['验证码已发送', '驗證碼已發送', 'Verification code has been sent'],
-  resend: ['s重发', 's重發', 'sRe-send'],
-} as const;
+  noArea: 'getCode.noArea',
+  noPhone: 'getCode.noPhone',
+  sending: 'getCode.sending',
+  sent: 'getCode.sent',
+  resend: 'getCode.resend',
+} as const satisfies Record<string, TextKey>;
 
 export interface GetCodeProps {
   phone?: unknown;
@@ -54,7 +54,7 @@ export function createGetCode(app: AppRecord, props: GetCodeProps) {
 
     GetCode() {
       const language = Number(app.globalData.language);
-      const text = (texts: readonly [string, string, string]) => byLanguage(language, texts);
+      const text = (key: TextKey) => textIn(key, language);
       if (blank(props.areaCode)) {
         app.utils.msg(text(getCodeTexts.noArea));
         return;

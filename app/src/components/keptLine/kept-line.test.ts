@@ -44,4 +44,15 @@ describe('kept line', () => {
     phone.platform.events.emit(keptAnswerEvent, { path: '/api/index', keptAt: 0 });
     expect(line.state.text).toBe('Showing what was saved at 11:50');
   });
+
+  it.each([['/api/plugin/carousel/index'], ['/api/index/miniLinks']])('stays away for a kept answer of %s, which is no screen content', (path) => {
+    const phone = createMemoryPhone();
+    const line = createKeptLine({ platform: () => phone.platform, language: () => 1 });
+    line.start();
+    phone.platform.events.emit(keptAnswerEvent, { path, keptAt: Date.now() - 60000 });
+    expect(line.state.shown).toBe(false);
+    phone.platform.events.emit(keptAnswerEvent, { path: '/api/Supplier/Detail', keptAt: Date.now() - 60000 });
+    expect(line.state.shown).toBe(true);
+    line.stop();
+  });
 });

@@ -5,9 +5,15 @@
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { keptAnswerEvent } from '@/common/app/keptAnswers';
-import { byLanguage } from '../byLanguage';
+import { textWith } from '@/common/texts';
 
 export const keptLineShownMs = 4000;
+
+/**
+ * Kept answers that are no screen's content: the banner strips and the map's links config. A screen whose own
+ * content could not be had says so itself; a kept banner must not make it look as if kept content were shown.
+ */
+export const quietPaths: ReadonlySet<string> = new Set(['/api/plugin/carousel/index', '/api/index/miniLinks']);
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -22,7 +28,7 @@ export function savedTime(keptAt: number, now: number): string {
 
 export function keptLineText(language: number, keptAt: number, now: number): string {
   const time = savedTime(keptAt, now);
-  return byLanguage(language, [`当前显示的是 ${time} 保存的内容`, `目前顯示的是 ${time} 儲存的內容`, `Showing what was saved at ${time}`]);
+  return textWith('kept.line', language, { time });
 }
 
 export function createKeptLine(options: { platform: () => Platform; language: () => number }) {
@@ -31,8 +37,9 @@ export function createKeptLine(options: { platform: () => Platform; language: ()
   let hide: ReturnType<typeof setTimeout> | undefined;
 
   function shown(argument: unknown) {
-    const keptAt = Number((argument as { keptAt?: unknown } | null)?.keptAt);
-    if (!Number.isFinite(keptAt)) return;
+    const told = argument as { keptAt?: unknown; path?: unknown } | null;
+    const keptAt = Number(told?.keptAt);
+    if (!Number.isFinite(keptAt) || quietPaths.has(String(told?.path ?? ''))) return;
     if (!state.shown) oldest = Infinity;
     oldest = Math.min(oldest, keptAt);
     state.text = keptLineText(options.language(), oldest, options.platform().now());
@@ -46,6 +53,12 @@ export function createKeptLine(options: { platform: () => Platform; language: ()
 
   return {
     state,
+    /** Another screen came up: what the line said was about the one before. */
+    hide() {
+      clearTimeout(hide);
+      state.shown = false;
+      oldest = Infinity;
+    },
     start() {
       options.platform().events.on(keptAnswerEvent, shown);
     },

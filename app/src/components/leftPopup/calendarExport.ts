@@ -8,7 +8,7 @@ import type { AppRecord } from '@/appContext';
 import type { ShowDate } from '@/common/app/showCalendar';
 import type { CalendarEvent, PlatformError } from '@/platform/types';
 import { isPlatformError } from '@/platform/types';
-import { byLanguage } from '../byLanguage';
+import { textIn } from '@/common/texts';
 
 export const calendarPermissions = ['android.permission.WRITE_CALENDAR', 'android.permission.READ_CALENDAR'] as const;
 export const reminderMinutes = 30;
@@ -18,10 +18,10 @@ export const localCalendarName = 'VELMORA';
 export const icsFileName = 'VELMORA.ics';
 
 export const calendarTexts = {
-  title: ['提示', '提示', 'Tip'],
-  content: ['确定要将展览日期存入日历表吗？', '確定要將展覽日期存入日曆表嗎？', "Add the show date of VELMORA 2024 to your device's calendar?"],
-  yes: ['确认', '確認', 'OK'],
-  no: ['取消', '取消', 'Cancel'],
+  title: 'dialog.tip',
+  content: 'calendar.content',
+  yes: 'dialog.ok',
+  no: 'dialog.cancel',
   added: '添加成功',
   failed: '添加失败',
 } as const;
@@ -121,10 +121,10 @@ export function CalendarExport(app: AppRecord, language: number): Promise<void> 
   }
   return new Promise<void>((resolve) => {
     app.utils.confirm({
-      title: byLanguage(language, calendarTexts.title),
-      content: byLanguage(language, calendarTexts.content),
-      yesBtnText: byLanguage(language, calendarTexts.yes),
-      noBtnText: byLanguage(language, calendarTexts.no),
+      title: textIn(calendarTexts.title, language),
+      content: textIn(calendarTexts.content, language),
+      yesBtnText: textIn(calendarTexts.yes, language),
+      noBtnText: textIn(calendarTexts.no, language),
       yes: () => {
         const records = [...(app.globalData.Calendar ?? [])];
         const add = records.length === 0 ? Promise.resolve() : platform.system.name === 'ios' ? addOnIos(app, records) : platform.system.name === 'android' ? addOnAndroid(app, records) : exportFile(app, records);

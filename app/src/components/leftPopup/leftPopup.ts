@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import type { TrackingFields } from '@/common/statistics';
 import type { SystemInfo } from '@/platform/types';
-import { byLanguage } from '../byLanguage';
+import { textIn, type TextKey } from '@/common/texts';
 import { CalendarExport } from './calendarExport';
 
 export const tokenKey = 'token';
@@ -45,20 +45,16 @@ export const menuEntries: readonly MenuEntry[] = Object.freeze([
 ]);
 
 export const drawerTexts = {
-  sync: ['与官网同步', '與官網同步', 'Sync with Website'],
-  logout: ['退出登录', '退出登录', 'Logout'],
-  tip: ['提示', '提示', 'Tip'],
-  yes: ['确认', '確認', 'OK'],
-  no: ['取消', '取消', 'Cancel'],
-  syncQuestion: [
-    '您在App中MyVELMORA的记录将与展会官网MyVELMORA的记录同步一致，确认同步吗？',
-    '您在App中MyVELMORA的記錄將與展會官網MyVELMORA的記錄同步一致，確認同步嗎？',
-    'The records of MyVELMORA in the app will be synchronised with your MyVELMORA records on the show website. Confirm?',
-  ],
-  synced: ['同步成功', '同步成功', 'Success'],
-  syncFailed: ['同步失败，请稍后重试', '同步失敗，請稍後重試', 'Fail, please try it later.'],
-  logoutQuestion: ['确认登出?', '確認登出?', 'Logout?'],
-} as const;
+  sync: 'drawer.sync',
+  logout: 'drawer.logout',
+  tip: 'dialog.tip',
+  yes: 'dialog.ok',
+  no: 'dialog.cancel',
+  syncQuestion: 'drawer.syncQuestion',
+  synced: 'drawer.synced',
+  syncFailed: 'drawer.syncFailed',
+  logoutQuestion: 'drawer.logoutQuestion',
+} as const satisfies Record<string, TextKey>;
 
 export function createLeftPopup(app: AppRecord) {
   const { platform } = app;
@@ -70,7 +66,7 @@ export function createLeftPopup(app: AppRecord) {
     panelTimer = maskTimer = undefined;
   };
   const logged = (what: string) => (error: unknown) => platform.console.error(`leftPopup ${what}`, error);
-  const text = (texts: readonly [string, string, string]): string => byLanguage(state.language, texts);
+  const text = (key: TextKey): string => textIn(key, state.language);
   const hasToken = () => {
     const token = platform.storage.get(tokenKey);
     return token !== undefined && token !== null && token !== '';

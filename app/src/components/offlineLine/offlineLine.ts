@@ -5,11 +5,11 @@
  */
 import { computed, reactive } from 'vue';
 import type { Network } from '@/platform/types';
-import { languageCode, type LanguageInput } from '@/common/app/language';
-import { offlineTexts } from './offlineTexts';
+import type { LanguageInput } from '@/common/app/language';
+import { textIn } from '@/common/texts';
 
 export function offlineText(language: LanguageInput): string {
-  return offlineTexts[languageCode(language) ?? 3];
+  return textIn('offline.line', language);
 }
 
 export function createOfflineLine(network: Pick<Network, 'networkType' | 'onNetworkChange'>, language: () => LanguageInput) {

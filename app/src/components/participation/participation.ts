@@ -5,6 +5,7 @@
 import type { AppRecord } from '@/appContext';
 import type { LanguageInput } from '@/common/app/language';
 import { textFor } from '@/common/app/translate';
+import { textIn } from '@/common/texts';
 
 export const fallbackParticipationDate = '2020.04.25';
 export const participationText = -19;
@@ -17,10 +18,10 @@ export function participationDate(app: Pick<AppRecord, 'globalData'>): string {
   return date === undefined || date === null || date === '' ? fallbackParticipationDate : String(date);
 }
 
-/** "参展次数：12 届" — a count the organiser does not know shows 0. */
+/** "参展次数：12 届", "Times of Participation: 12 editions" — a count the organiser does not know shows 0. */
 export function participationLine(count: unknown, language: LanguageInput): string {
   const shown = count === undefined || count === null || count === '' ? 0 : count;
-  return `${textFor(participationText, language)}：${String(shown)} ${textFor(editionsText, language)}`;
+  return `${textFor(participationText, language)}${textIn('label.colon', language)}${String(shown)} ${textFor(editionsText, language)}`;
 }
 
 /** " VELMORA参展次数（2020.04.25） " — a space at both ends, none between the show's name and the text. */

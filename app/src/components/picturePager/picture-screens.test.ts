@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
 import { forwardTo } from '@/platform/memory';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, recordTracking } from '@/components/banner/testSupport';
 import { createAuthDescMask } from '@/components/authDescMask/authDescMask';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
@@ -31,7 +31,7 @@ async function until(condition: () => boolean, what: string) {
 
 async function open(kind: 'hall' | 'food', { language = 1, platform = 'android' as 'android' | 'ios', withPanel = true } = {}) {
   const { app, phone } = createTestApp({ platform });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(forwardTo(base));
   const tracked = recordTracking(app);
   const screen = kind === 'hall' ? createHallPlan() : createRestaurant();
@@ -124,10 +124,14 @@ describe('saving the current picture', () => {
     expect(phone.albumFiles).toEqual([]);
   });
 
-  it('an empty pager (failed picture request) saves nothing', async () => {
+  it.each([
+    ['the restaurants', () => createRestaurant()],
+    ['the hall plan', () => createHallPlan()],
+  ])('an empty pager (failed picture request) of %s saves nothing and reports nothing', async (_name, create) => {
     const { app, phone } = createTestApp();
+    const tracked = recordTracking(app);
     phone.serve(() => ({ statusCode: 500, data: 'down', header: {} }));
-    const screen = createRestaurant();
+    const screen = create();
     screen.onLoad();
     screen.onShow();
     screen.onReady();
@@ -138,6 +142,7 @@ describe('saving the current picture', () => {
     expect(phone.downloads).toEqual([]);
     expect(phone.androidPermissionRequests).toEqual([]);
     expect(phone.shown.toasts.filter((toast) => toast.icon === 'success')).toEqual([]);
+    expect(tracked.filter((event) => event.kind === 'ClickStatistics')).toEqual([]);
   });
 });
 

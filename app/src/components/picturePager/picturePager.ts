@@ -127,7 +127,7 @@ export function createPictureScreen(kind: PictureScreenKind) {
       {
         isLoading: false,
         success: (answer) => {
-          if (!app.globalData.links && answer.data && typeof answer.data === 'object') app.globalData.links = answer.data as Record<string, unknown>;
+          if (!app.globalData.links && answer.data && typeof answer.data === 'object') app.globalData.links = answer.data;
         },
       },
       '/api/index/Links',
@@ -185,10 +185,11 @@ export function createPictureScreen(kind: PictureScreenKind) {
         index,
       );
     },
+    /** Saves the current picture; with no picture (an empty pager) it does nothing, and reports nothing. */
     Save() {
-      click(kind.saveReport);
       const picture = state.pictures[state.current];
       if (!picture) return;
+      click(kind.saveReport);
       const save = () => saveImage({ url: picture.image });
       // The panel explains the album permission while an Android phone asks for it; saving then goes on.
       if (panel) panel.checkPermission({ type: 'photo', success: save });

@@ -75,6 +75,8 @@ export default function createExhibitorInfo() {
     /** Empty until the first answer. */
     detail: {} as ExhibitorDetail,
     loaded: false,
+    /** The last load failed (the server failed or was not reached, and the phone kept nothing). */
+    failed: false,
     tabs: allTabs.map((tab) => ({ ...tab })) as Tab[],
     tab: 1,
     participationDate: '',
@@ -104,9 +106,13 @@ export default function createExhibitorInfo() {
           if (!state.tabs.some((tab) => tab.id === state.tab)) state.tab = 1;
           state.detail = data;
           state.loaded = true;
+          state.failed = false;
         },
-        // A failed load leaves the screen as it was.
-        fail: (failure) => app.platform.console.log('[ExhibitorInfo] detail failed', failure),
+        // A failed load leaves what the screen shows as it was; with nothing shown yet, the screen says so.
+        fail: (failure) => {
+          state.failed = true;
+          app.platform.console.log('[ExhibitorInfo] detail failed', failure);
+        },
       },
       detailPath,
     );

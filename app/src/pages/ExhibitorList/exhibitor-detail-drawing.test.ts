@@ -63,4 +63,18 @@ describe('exhibitor detail drawing', () => {
     // without a token the schedule login prompt shows instead of the editor
     expect(phone.shown.dialogs.map((dialog) => dialog.content)).toEqual(['Please log in "MyVelmora" to add the schedule.']);
   });
+
+  it('says it could not load, instead of empty labels and tabs, when nothing arrived', async () => {
+    const screen = createExhibitorInfo();
+    screen.state.failed = true;
+    const wrapper = mount(ExhibitorInfo, { props: { screen } });
+    expect(wrapper.find('[data-testid="load-failed"]').text()).toContain('内容没能加载');
+    expect(wrapper.find('.ei-tabs').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="tab-1"]').exists()).toBe(false);
+    // What arrived once stays on screen when a later load fails.
+    screen.state.loaded = true;
+    await flushPromises();
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
+    expect(wrapper.find('.ei-tabs').exists()).toBe(true);
+  });
 });

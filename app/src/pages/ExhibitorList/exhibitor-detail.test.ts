@@ -2,7 +2,7 @@
 // and page-share records, the schedule hand-over, the enquiry and map entries, failures and language changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppRecord } from '@/appContext';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { startCatalogueServer, until, type CatalogueServer } from '@/testing/catalogueServer';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import type { ExhibitorDetail, ExhibitorInfoScreen } from './ExhibitorInfo';
@@ -40,7 +40,7 @@ interface Setup {
 async function open({ query = 'id=5&companyid=C7&is_refresh=1', detail = exhibitor(), token = false, failDetail = false, language = 1 }: Setup = {}) {
   const test = createTestApp({ stored: token ? { token: 'tk', expire: Date.now() + 86_400_000 } : {} });
   const { app, phone } = test;
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   const tracked = recordTracking(app);
   const events: Array<[string, unknown]> = [];
   for (const name of ['CollectSuccess', 'RefreshCollect', 'CollectProductSuccess']) app.platform.events.on(name, (argument) => events.push([name, argument]));

@@ -99,7 +99,7 @@ describe('exhibitor list paging', () => {
 });
 
 describe('search and filter', () => {
-  it('a search after a filter sends the text with five empty arrays while the chips stay; a filter after a search empties the box', async () => {
+  it('a search after a filter sends the text with five empty arrays and leaves no chip nor mark on screen; a filter after a search empties the box', async () => {
     const { app, screen, pages, tracked } = setup();
     await next(app);
     screen.filter.state.CARR.push({ id: '3', name: 'Hall 3', type: 5 });
@@ -112,12 +112,15 @@ describe('search and filter', () => {
     screen.Search();
     await next(app);
     expect(pages().at(-1)).toMatchObject({ search: 'Resin', industryId: [], cate_id: [], country: [], ThemeZoneCode: [], HallNo: [], page: 1 });
-    expect(screen.filter.state.CARR.map((chip) => chip.id)).toEqual(['3']);
+    expect(screen.filter.state.CARR).toEqual([]);
+    expect(screen.filter.appliedCount(5)).toBe(0);
 
+    screen.filter.state.CARR.push({ id: '3', name: 'Hall 3', type: 5 });
     screen.filter.Sure();
     await next(app);
     expect(screen.state.search).toBe('');
     expect(pages().at(-1)).toMatchObject({ search: '', HallNo: ['3'] });
+    expect(screen.filter.appliedCount(5)).toBe(1);
     expect(tracked.filter((event) => event.kind === 'SearchStatistics')).toHaveLength(1);
   });
 

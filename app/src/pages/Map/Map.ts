@@ -22,13 +22,15 @@ export function pointOfInterest(poild: unknown, boothno: unknown): string {
 }
 
 /**
- * The map address: the map link of the language + "&poiId=" + the point of interest + "&apptoken=" + the token.
- * Without a map link there is no address.
+ * The map address: the map link of the language + "&poiId=" + the point of interest, and the visitor's token in
+ * the fragment ("#apptoken=" + the token). A fragment never reaches the server nor any cache, so no kept copy of
+ * the map page carries the token, and one kept copy of a hall serves every visitor. Without a map link there is
+ * no address.
  */
 export function mapAddress(links: LinksConfig, language: number, poi: string, token: string): string {
   const link = linkByLanguage(links, 'daohang_link', language);
   if (link === '') return '';
-  return `${link}&poiId=${encodeURIComponent(poi)}&apptoken=${encodeURIComponent(token)}`;
+  return `${link}&poiId=${encodeURIComponent(poi)}#apptoken=${encodeURIComponent(token)}`;
 }
 
 /** The origin that map messages must come from: the origin of the configured map link, or null. */
@@ -42,9 +44,9 @@ export function mapOrigin(links: LinksConfig, language: number): string | null {
   }
 }
 
-/** The address without the visitor's app token, for sharing with others. */
+/** The address without the visitor's app token (in its fragment, or in the query of an older address), for sharing with others. */
 export function withoutToken(address: string): string {
-  return address.replace(/([?&]apptoken=)[^&#]*/gi, '$1');
+  return address.replace(/([?&#]apptoken=)[^&#]*/gi, '$1');
 }
 
 /** The first element of a message's data list (the map page posts a list; a single record is taken as it is). */
@@ -96,7 +98,7 @@ export default function createMap() {
       {
         isLoading: false,
         success: (answer) => {
-          if (answer.data && typeof answer.data === 'object') app.globalData.links = answer.data as Record<string, unknown>;
+          if (answer.data && typeof answer.data === 'object') app.globalData.links = answer.data;
           composeAddress();
         },
       },

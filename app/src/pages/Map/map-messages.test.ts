@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
-import createMap, { mapAddress, pointOfInterest } from './Map';
+import createMap, { mapAddress, pointOfInterest, withoutToken } from './Map';
 
 const links = {
   daohang_link_cn: 'https://map.test/nav?lang=cn',
@@ -40,18 +40,18 @@ describe('map address', () => {
   });
 
   it.each([
-    [1, 'https://map.test/nav?lang=cn&poiId=&apptoken=TK'],
-    [2, 'https://map.test/nav?lang=tc&poiId=&apptoken=TK'],
-    [3, 'https://map.test/nav?lang=en&poiId=&apptoken=TK'],
-    [9, 'https://map.test/nav?lang=en&poiId=&apptoken=TK'],
-  ])('language %i with an empty booth still carries "&poiId="', (language, address) => {
+    [1, 'https://map.test/nav?lang=cn&poiId=#apptoken=TK'],
+    [2, 'https://map.test/nav?lang=tc&poiId=#apptoken=TK'],
+    [3, 'https://map.test/nav?lang=en&poiId=#apptoken=TK'],
+    [9, 'https://map.test/nav?lang=en&poiId=#apptoken=TK'],
+  ])('language %i with an empty booth still carries "&poiId=", and the token only in the fragment', (language, address) => {
     expect(mapAddress(links, language, '', 'TK')).toBe(address);
   });
 
   it('is built from the booth and the app token when first rendered', async () => {
     const { app, map } = setup({ stored: { LoginInfo: { APPToken: 'APP' } }, query: { poild: '123', boothno: '5.1A' } });
     await idle(app);
-    expect(map.state.address).toBe('https://map.test/nav?lang=cn&poiId=123-5.1A&apptoken=APP');
+    expect(map.state.address).toBe('https://map.test/nav?lang=cn&poiId=123-5.1A#apptoken=APP');
     expect(map.state.title).toBe('');
     expect(map.state.webviewStyles.progress.color).toBe('#F15921');
   });
@@ -64,7 +64,7 @@ describe('map address', () => {
       ['/api/index/miniLinks', {}],
       ['/api/plugin/carousel/index', { type: 13 }],
     ]);
-    expect(map.state.address).toBe('https://map.test/mini?lang=cn&poiId=&apptoken=');
+    expect(map.state.address).toBe('https://map.test/mini?lang=cn&poiId=#apptoken=');
     expect(app.globalData.links).toMatchObject({ daohang_link_cn: 'https://map.test/mini?lang=cn' });
   });
 
@@ -74,7 +74,7 @@ describe('map address', () => {
     const sentBefore = phone.sent.length;
     app.globalData.language = 3;
     app.platform.events.emit('RefreshPage13', 3);
-    expect(map.state.address).toBe('https://map.test/nav?lang=en&poiId=&apptoken=');
+    expect(map.state.address).toBe('https://map.test/nav?lang=en&poiId=#apptoken=');
     map.onHide();
     app.globalData.language = 2;
     app.platform.events.emit('RefreshPage13', 2);
@@ -92,8 +92,15 @@ describe('map address', () => {
     const share = map.onShareAppMessage() as { path: string };
     expect(share.path.startsWith('/pages/Map/Map?isshare=1&url=')).toBe(true);
     const shared = new URLSearchParams(share.path.split('?').slice(1).join('?')).get('url');
-    expect(shared).toBe('https://map.test/nav?lang=cn&poiId=1-B2&apptoken=');
+    expect(shared).toBe('https://map.test/nav?lang=cn&poiId=1-B2#apptoken=');
     expect(share.path).not.toContain('SECRET');
+  });
+
+  it.each([
+    ['in the fragment', 'https://map.test/nav?lang=cn&poiId=1-B2#apptoken=SECRET', 'https://map.test/nav?lang=cn&poiId=1-B2#apptoken='],
+    ['in the query of an older address', 'https://map.test/nav?lang=cn&apptoken=SECRET&poiId=1-B2', 'https://map.test/nav?lang=cn&apptoken=&poiId=1-B2'],
+  ])('an address with the token %s is shared without it', (_where, url, expected) => {
+    expect(withoutToken(url)).toBe(expected);
   });
 });
 

@@ -57,6 +57,8 @@ export default function createProductInfo() {
     language: 1,
     detail: {} as ProductDetail,
     loaded: false,
+    /** The last load failed (the server failed or was not reached, and the phone kept nothing). */
+    failed: false,
     media: [] as MediaItem[],
     playing: false,
     participationDate: '',
@@ -80,8 +82,13 @@ export default function createProductInfo() {
           state.media = mediaOf(data);
           state.detail = data;
           state.loaded = true;
+          state.failed = false;
         },
-        fail: (failure) => app.platform.console.log('[ProductInfo] detail failed', failure),
+        // A failed load leaves what the screen shows as it was; with nothing shown yet, the screen says so.
+        fail: (failure) => {
+          state.failed = true;
+          app.platform.console.log('[ProductInfo] detail failed', failure);
+        },
       },
       detailPath,
     );

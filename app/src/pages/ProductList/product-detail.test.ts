@@ -2,7 +2,7 @@
 // the share and page-share records, the schedule hand-over, and the entries to the enquiry form, map and company.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppRecord } from '@/appContext';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { startCatalogueServer, until, type CatalogueServer } from '@/testing/catalogueServer';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import { mediaOf, type ProductDetail, type ProductInfoScreen } from './ProductInfo';
@@ -26,7 +26,7 @@ function product(fields: Partial<ProductDetail> = {}): ProductDetail {
 async function open({ query = 'companyid=C7&seqid=801&is_refresh=1', detail = product(), token = false, language = 1 } = {}) {
   const test = createTestApp({ stored: token ? { token: 'tk', expire: Date.now() + 86_400_000 } : {} });
   const { app, phone } = test;
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   const tracked = recordTracking(app);
   const events: Array<[string, unknown]> = [];
   for (const name of ['CollectSuccess', 'RefreshCollect', 'CollectProductSuccess']) app.platform.events.on(name, (argument) => events.push([name, argument]));

@@ -1,7 +1,7 @@
 // The product list on the memory phone: pages of 30, the request's own keys, search and filter, favourites of
 // products, the detail's broadcast, navigation and the language refresh.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import type { HttpRequestOptions } from '@/platform/types';
 import createProductList, { type ProductRow } from './ProductList';
@@ -18,7 +18,7 @@ function product(n: number): ProductRow {
 
 function setup({ total = 31, stored = {} as Record<string, unknown>, language = 1 } = {}) {
   const { app, phone } = createTestApp({ stored });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   const tracked = recordTracking(app);
   phone.serve((request: HttpRequestOptions) => {
     const path = pathOf(request.url);
@@ -61,7 +61,7 @@ describe('product list', () => {
     expect(screen.list.state.rows).toHaveLength(31);
   });
 
-  it('a filter result goes out with the industries as IndustryId and empties the search box; a search drops the filter but keeps the chips', async () => {
+  it('a filter result goes out with the industries as IndustryId and empties the search box; a search drops the filter and its chips', async () => {
     const { app, screen, pages, tracked } = setup();
     await next(app);
     screen.state.search = 'mould';
@@ -70,11 +70,13 @@ describe('product list', () => {
     await next(app);
     expect(screen.state.search).toBe('');
     expect(pages().at(-1)).toEqual({ sort: 1, search: '', cate_id: [101], IndustryId: [7], country: [], page: 1, size: 30 });
+    expect([screen.filter.appliedCount(1), screen.filter.appliedCount(2), screen.filter.appliedCount(3)]).toEqual([1, 1, 0]);
     screen.state.search = 'PP';
     screen.Search();
     await next(app);
     expect(pages().at(-1)).toEqual({ sort: 1, search: 'PP', cate_id: [], IndustryId: [], country: [], page: 1, size: 30 });
-    expect(screen.filter.state.CARR).toHaveLength(2);
+    expect(screen.filter.state.CARR).toEqual([]);
+    expect([screen.filter.appliedCount(1), screen.filter.appliedCount(2)]).toEqual([0, 0]);
     expect(tracked.filter((event) => event.kind === 'SearchStatistics')).toEqual([
       { kind: 'SearchStatistics', SubType: 'Products', Location: 'search PP', Tracking_Name: 'Products_search PP', Action_Group: '400', Action_id: '421' },
     ]);

@@ -8,17 +8,14 @@ import { createBannerStrip } from '@/components/banner/banner';
 import { appToken } from '@/components/banner/bannerLinks';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { resolveWebPage } from './webPages';
+import { textIn, type TextKey } from '@/common/texts';
 
 export const webPageRefreshEvent = 32;
 export const showInformationPage = 5;
 export const progressColor = '#F15921';
 
 /** Said instead of a blank screen when the address names no page at all (no `id`, or one that is no number). */
-export const noPageTexts: Record<number, string> = {
-  1: '未指定要打开的页面，请返回后重试。',
-  2: '未指定要打開的頁面，請返回後重試。',
-  3: 'No page was named to open here. Please go back and try again.',
-};
+export const noPageText: TextKey = 'webView.noPage';
 
 /** The web page id of the query, or null when it names none. */
 export function webPageIdOf(query: Record<string, string>): number | null {
@@ -98,7 +95,7 @@ export default function createWebView() {
     refresh,
     /** What the screen says when the address named no page, in its language. */
     get noPageText() {
-      return noPageTexts[state.language] ?? noPageTexts[3];
+      return textIn(noPageText, state.language);
     },
     /** Whether the banner strip belongs on this page. */
     get hasBanners() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createWebView from './WebView';
 
@@ -27,7 +27,7 @@ function open(id: string, { linked = true } = {}) {
   screen.onReady();
   const carouselRequests = () => phone.sent.filter((request) => pathOf(request.url) === '/api/plugin/carousel/index');
   const changeLanguage = (language: number) => {
-    app.globalData.language = language;
+    app.globalData.language = asLanguage(language);
     app.platform.events.emit('RefreshPage32', language);
   };
   return { app, phone, screen, tracked, carouselRequests, changeLanguage };

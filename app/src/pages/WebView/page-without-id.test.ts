@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok } from '@/components/banner/testSupport';
-import createWebView, { noPageTexts, webPageIdOf } from './WebView';
+import createWebView, { noPageText, webPageIdOf } from './WebView';
+import { textIn } from '@/common/texts';
 
 function open(query: Record<string, string>, language = 1) {
   const { app, phone } = createTestApp();
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(() => ok(null));
   const screen = createWebView();
   screen.onLoad(query);
@@ -23,7 +24,7 @@ describe('a web page opened without a page id', () => {
     const { app, phone, screen } = open(query, language);
     await idle(app);
     expect(screen.state.noPage).toBe(true);
-    expect(screen.noPageText).toBe(noPageTexts[language]);
+    expect(screen.noPageText).toBe(textIn(noPageText, language));
     expect(phone.sent).toEqual([]);
   });
 

@@ -7,12 +7,11 @@ import { getApp } from '@/appContext';
 import type { Handle } from '@/platform/types';
 import { createBannerStrip, type DisplayedBanner } from '@/components/banner/banner';
 import { languageChosen, prefetchHome } from '@/pages/index/index';
+import { textIn } from '@/common/texts';
 
 export const homeTab = '/pages/index/index';
 export const splashDelayMs = 3000;
 export const skipOffset = 88;
-
-const skipTexts: Record<number, string> = { 1: '跳过', 2: '跳過' };
 
 export default function createAd() {
   const state = reactive({
@@ -66,7 +65,7 @@ export default function createAd() {
   return {
     state,
     get skipText() {
-      return skipTexts[state.language] ?? 'Skip';
+      return textIn('splash.skip', state.language);
     },
     onLoad() {
       state.skipOffset = skipOffset;

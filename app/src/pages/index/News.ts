@@ -7,13 +7,15 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix, type LanguageInput } from '@/common/app/language';
 import { createPagedList } from '@/common/app/pagedList';
+import { requestPage } from '@/common/app/pageRequest';
+import { endpoints } from '@/common/api/endpoints';
+import { noticesPageSize, lastPageBelow } from '@/common/api/showModel';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
-import type { Envelope } from '@/common/uniRequest';
+
+/** Shared with the whole-show download, which keeps the very pages asked for here. */
+export { noticesPageSize, lastPageBelow };
 
 export const newsRefreshEvent = 7;
-export const noticesPageSize = 20;
-/** A page with fewer notices than this ends the list. */
-export const lastPageBelow = 10;
 
 type Fields = Record<string, unknown>;
 
@@ -45,15 +47,7 @@ export default function createNews() {
     pageSize: noticesPageSize,
     isLastPage: (rows) => rows.length < lastPageBelow,
     fetch(page, answer) {
-      getApp().$GET(
-        {
-          data: { page, size: noticesPageSize },
-          isLoading: true,
-          success: (envelope: Envelope) => answer.success(records(envelope.data)),
-          fail: () => answer.fail(),
-        },
-        '/api/user/Notice',
-      );
+      requestPage({ path: endpoints.notices.path, data: { page, size: noticesPageSize }, answer, rowsOf: records });
     },
     onPage(rows) {
       state.shown.push(...rows.map((notice) => mapNotice(notice, state.language)));

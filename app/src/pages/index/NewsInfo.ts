@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix } from '@/common/app/language';
 import { refreshEventName } from '@/common/app/refreshOnShow';
-import type { Envelope } from '@/common/uniRequest';
 
 export const noticeRefreshEvent = 24;
 
@@ -23,8 +22,8 @@ export default function createNewsInfo() {
       {
         data: { id: state.id },
         isLoading: true,
-        success: (envelope: Envelope) => {
-          if (envelope.data && typeof envelope.data === 'object') state.notice = envelope.data as Fields;
+        success: (envelope) => {
+          if (envelope.data && typeof envelope.data === 'object') state.notice = envelope.data;
         },
       },
       '/api/user/noticeDetail',

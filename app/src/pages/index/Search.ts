@@ -5,11 +5,11 @@
 import { reactive, toRaw } from 'vue';
 import { getApp } from '@/appContext';
 import { createPagedList } from '@/common/app/pagedList';
+import { requestPage } from '@/common/app/pageRequest';
 import { mapAddress } from '@/common/app/navigator';
 import { toggleFavourite } from '@/common/app/favourite';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { readSystemInfo } from '@/common/app/screenSystemInfo';
-import type { Envelope } from '@/common/uniRequest';
 
 export const searchRefreshEvent = 4;
 export const searchPageSize = 10;
@@ -73,15 +73,7 @@ export default function createSearch() {
     pageSize: searchPageSize,
     fetch(page, answer) {
       const request = searchRequest(state.tab, state.search, page);
-      getApp().$POST(
-        {
-          data: request.data,
-          isLoading: true,
-          success: (envelope: Envelope) => answer.success(Array.isArray(envelope.data) ? (envelope.data as SearchRow[]) : []),
-          fail: () => answer.fail(),
-        },
-        request.path,
-      );
+      requestPage({ method: 'POST', path: request.path, data: request.data, answer });
     },
   });
 

@@ -6,40 +6,39 @@
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix, type LanguageInput } from '@/common/app/language';
+import { textIn, type TextKey } from '@/common/texts';
 import { createPagedList, type PageAnswer } from '@/common/app/pagedList';
+import { requestPage } from '@/common/app/pageRequest';
+import { endpoints } from '@/common/api/endpoints';
+import { eventsPageSize } from '@/common/api/showModel';
 import { mapAddress } from '@/common/app/navigator';
 import { refreshEventName } from '@/common/app/refreshOnShow';
 import type { Envelope } from '@/common/uniRequest';
 
+/** Shared with the whole-show download, which keeps the very pages asked for here. */
+export { eventsPageSize };
+
 export const activityRefreshEvent = 3;
-export const eventsPageSize = 10;
 export const eventsTitle = -65;
 export const seminarsTitle = -66;
 export const invalidLink = '无效链接';
 
 type Fields = Record<string, unknown>;
 
-const overviewNames: Record<number, string> = { 1: '总览', 2: '總覽', 3: 'Overview' };
-
-/** Weekday names from Sunday, by language. */
-const weekdayNames: Record<number, readonly string[]> = {
-  1: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'],
-  2: ['週日', '週一', '週二', '週三', '週四', '週五', '週六'],
-  3: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-};
-
-const halfDayNames: Record<number, readonly [string, string]> = { 1: ['上午', '下午'], 2: ['上午', '下午'], 3: ['AM', 'PM'] };
-
-function byLanguage<T>(table: Record<number, T>, language: LanguageInput): T {
-  return table[Number(language)] ?? table[3]!;
-}
+/** Weekday names from Sunday. */
+const weekdayNames = ['weekday.0', 'weekday.1', 'weekday.2', 'weekday.3', 'weekday.4', 'weekday.5', 'weekday.6'] as const satisfies readonly TextKey[];
 
 export function overviewName(language: LanguageInput): string {
-  return byLanguage(overviewNames, language);
+  return textIn('activity.overview', language);
 }
 
 export function halfDayName(half: 1 | 2, language: LanguageInput): string {
-  return byLanguage(halfDayNames, language)[half - 1]!;
+  return textIn(half === 1 ? 'activity.morning' : 'activity.afternoon', language);
+}
+
+/** What the seminars pane says for a half-day without a session. */
+export function noSessionText(language: LanguageInput): string {
+  return textIn('activity.noSession', language);
 }
 
 /** The weekday of the calendar day a date names ("2027-04-15", "2027.04.15"); "" for an empty or unreadable date. */
@@ -50,7 +49,7 @@ export function weekday(date: unknown, language: LanguageInput): string {
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const calendarDay = new Date(year, month - 1, day);
   if (calendarDay.getFullYear() !== year || calendarDay.getMonth() !== month - 1 || calendarDay.getDate() !== day) return '';
-  return byLanguage(weekdayNames, language)[calendarDay.getDay()]!;
+  return textIn(weekdayNames[calendarDay.getDay()]!, language);
 }
 
 /** The half-day a seminar date starts on: 1 or 2 the morning, 3 the afternoon; any other type keeps `current`. */
@@ -156,6 +155,8 @@ export interface Seminar extends Fields {
   RoomNo: unknown;
   PoiId: unknown;
   BoothNo: unknown;
+  /** Start and end joined by "-", as the server gives them; "" when not given. */
+  Time: string;
   /** Colour band 1 to 4 by position. */
   band: 1 | 2 | 3 | 4;
 }
@@ -170,6 +171,7 @@ export function mapSeminar(seminar: Fields, position: number): Seminar {
     RoomNo: seminar.RoomNo,
     PresentCompany: presentCompany(seminar.PresentCompany),
     Topic: textList(seminar.Topic),
+    Time: text(seminar.Time),
     band: ((position % 4) + 1) as 1 | 2 | 3 | 4,
   };
 }
@@ -199,6 +201,10 @@ export default function createActivity() {
     half: 1 as 1 | 2,
     seminars: [] as Seminar[],
     seminarsLoading: false,
+    /** The last request of each list failed (the server failed or was not reached, and the phone kept nothing). */
+    categoriesFailed: false,
+    datesFailed: false,
+    seminarsFailed: false,
   });
 
   /** Work the busy flag held back: the list that a date list's answer asked for runs once the flag is off. */
@@ -211,21 +217,13 @@ export default function createActivity() {
   const events = createPagedList<ShownEvent>({
     pageSize: eventsPageSize,
     fetch(page: number, answer: PageAnswer<ShownEvent>) {
-      getApp().$GET(
-        {
-          data: { date: state.selectedCategory, page, size: eventsPageSize },
-          isLoading: true,
-          success: (envelope: Envelope) => {
-            answer.success(records(envelope.data).map((event) => mapActivity(event, state.language)));
-            afterBusy();
-          },
-          fail: () => {
-            answer.fail();
-            afterBusy();
-          },
-        },
-        '/api/activity',
-      );
+      requestPage({
+        path: endpoints.events.path,
+        data: { date: state.selectedCategory, page, size: eventsPageSize },
+        answer,
+        rowsOf: (data) => records(data).map((event) => mapActivity(event, state.language)),
+        after: afterBusy,
+      });
     },
   });
 
@@ -283,12 +281,16 @@ export default function createActivity() {
       {
         isLoading: true,
         success: (envelope: Envelope) => {
+          state.categoriesFailed = false;
           const list = records(envelope.data);
           if (list.length === 0) return;
           state.categories = list.map((category, position) => ({ ...category, name: category.name, date: category.date, week: '', number: 160 + position }));
           nameCategories();
           state.selectedCategory = state.categories[0]!.date;
           firstEventsPage();
+        },
+        fail: () => {
+          state.categoriesFailed = true;
         },
       },
       '/api/Activity/cate',
@@ -300,6 +302,7 @@ export default function createActivity() {
       {
         isLoading: true,
         success: (envelope: Envelope) => {
+          state.datesFailed = false;
           const list = records(envelope.data);
           if (list.length === 0) return;
           state.dates = list.map((date, position) => ({ ...date, date: date.date, date_m: date.date_m, type: date.type, week: weekday(date.date, state.language), number: 165 + position }));
@@ -312,6 +315,9 @@ export default function createActivity() {
           }
           if (busy()) seminarsWaiting = true;
           else loadSeminars();
+        },
+        fail: () => {
+          state.datesFailed = true;
         },
       },
       '/api/Workshop/date',
@@ -336,9 +342,13 @@ export default function createActivity() {
         isLoading: true,
         success: (envelope: Envelope) => {
           state.seminars = records(envelope.data).map(mapSeminar);
+          state.seminarsFailed = false;
           finish();
         },
-        fail: finish,
+        fail: () => {
+          state.seminarsFailed = true;
+          finish();
+        },
       },
       '/api/Workshop/list',
     );
@@ -384,6 +394,25 @@ export default function createActivity() {
       return getApp().translate.SearchText(state.titleId);
     },
     halfDayName: (half: 1 | 2) => halfDayName(half, state.language),
+    get noSession() {
+      return noSessionText(state.language);
+    },
+    /** The events pane has nothing to show because its last request failed. */
+    get eventsFailed() {
+      return (state.categoriesFailed && state.categories.length === 0) || (events.state.failed && events.state.rows.length === 0);
+    },
+    /** The seminars pane has nothing to show because its last request failed. */
+    get seminarsFailed() {
+      return (state.datesFailed && state.dates.length === 0) || (state.seminarsFailed && state.seminars.length === 0);
+    },
+    /** "Try again" on a pane that could not load: the request that failed, once more. */
+    Retry() {
+      if (state.current === 0) {
+        if (state.categories.length === 0) loadCategories();
+        else loadEvents();
+      } else if (state.dates.length === 0) loadDates();
+      else loadSeminars();
+    },
 
     onLoad(query: Record<string, string>) {
       const app = getApp();

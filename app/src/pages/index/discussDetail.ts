@@ -10,6 +10,7 @@ import type { Envelope } from '@/common/uniRequest';
 import { formatTarget } from '@/runtime/screen';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { textLines, textList } from './activity';
+import { textIn, type TextKey } from '@/common/texts';
 
 export const seminarRefreshEvent = 29;
 export const seminarRoute = 'pages/index/discussDetail';
@@ -34,22 +35,21 @@ export interface SeminarRecord extends Fields {
 
 /** The fixed labels of the detail, by language (1, 2, otherwise English). */
 const labels = {
-  title: ['研讨会', '研討會', 'Seminars'],
-  booth: ['展台号', '展台號', 'Booth No.'],
-  none: ['不适用', '不適用', 'N/A'],
-  date: ['日期', '日期', 'Date'],
-  session: ['时段', '時段', 'Session'],
-  location: ['位置', '位置', ' Location'],
-  summary: ['概要', '概要', 'Abstract'],
-  speakers: ['演讲者资料', '演講者資料', 'Speaker Information'],
-  language: ['演讲语言', '演講語言', 'Speech Language'],
-} as const;
+  title: 'seminar.title',
+  booth: 'seminar.booth',
+  none: 'seminar.none',
+  date: 'seminar.date',
+  session: 'seminar.session',
+  location: 'seminar.location',
+  summary: 'seminar.summary',
+  speakers: 'seminar.speakers',
+  language: 'seminar.language',
+} as const satisfies Record<string, TextKey>;
 
 export type LabelName = keyof typeof labels;
 
 export function label(name: LabelName, language: unknown): string {
-  const code = Number(language);
-  return labels[name][code === 1 ? 0 : code === 2 ? 1 : 2];
+  return textIn(labels[name], Number(language));
 }
 
 /** The session "10:00-10:45" as its start and its end: the parts before and after the first "-". */
@@ -65,12 +65,15 @@ function text(value: unknown): string {
 }
 
 /**
- * The company name the schedule editor shows (and does not let the visitor change): the presenting company on one
- * line. The speaker's position stands in only for a seminar without a presenter, as it is no company name.
+ * What the schedule editor records for a seminar, and what My Schedule then shows: the topic on one line (the
+ * presenting company, or the speaker's position, stands in only for a seminar without one), and as the place its
+ * room, where the visitor goes (the presenting company's booth only for a seminar without a room).
  */
-export function scheduleCompany(seminar: SeminarRecord | null): string {
+export function scheduleEntry(seminar: SeminarRecord | null): { cname: string; place: string } {
+  const topic = (seminar?.Topic ?? []).map((line) => line.trim()).filter((line) => line !== '').join(' ');
   const company = textLines(seminar?.PresentCompany).join(' ');
-  return company !== '' ? company : text(seminar?.SpeakerPosition);
+  const room = text(seminar?.RoomNo).trim();
+  return { cname: topic || company || text(seminar?.SpeakerPosition), place: room || text(seminar?.Booth) };
 }
 
 export function seminarRecord(data: unknown): SeminarRecord | null {
@@ -87,6 +90,8 @@ export default function createDiscussDetail() {
     language: 1,
     /** Empty until the detail has arrived. */
     seminar: null as SeminarRecord | null,
+    /** The last load failed (the server failed or was not reached, and the phone kept nothing). */
+    failed: false,
   });
   function GetInfo() {
     getApp().$GET(
@@ -94,8 +99,12 @@ export default function createDiscussDetail() {
         data: { EventID: state.id, CompanyID: state.companyid },
         isLoading: true,
         success: (envelope: Envelope) => {
+          state.failed = false;
           const record = seminarRecord(envelope.data);
           if (record) state.seminar = record;
+        },
+        fail: () => {
+          state.failed = true;
         },
       },
       '/api/Workshop/detail',
@@ -186,11 +195,12 @@ export default function createDiscussDetail() {
       }
       const seminar = state.seminar;
       const { start, end } = sessionTimes(seminar?.Time);
+      const { cname, place } = scheduleEntry(seminar);
       getApp().navigator(
         formatTarget(scheduleRoute, {
           type: '1',
-          cname: scheduleCompany(seminar),
-          BoothNo: text(seminar?.Booth),
+          cname,
+          BoothNo: place,
           pagetype: '2',
           time: text(seminar?.Date),
           start,

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
 import { forwardTo } from '@/platform/memory';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
-import createActivity, { descriptions, halfDayOf, mapActivity, presentCompany, weekday } from './activity';
+import createActivity, { descriptions, halfDayOf, mapActivity, mapSeminar, presentCompany, weekday } from './activity';
 
 type Fields = Record<string, unknown>;
 
@@ -53,6 +53,10 @@ interface Script {
   eventPages?: Record<number, Fields[]>;
   /** Requests to hold back until the test releases them, by path. */
   hold?: Set<string>;
+  /** The seminars of every half-day; five by default. */
+  seminars?: Fields[];
+  /** Paths the server answers with 500, while they are in the set. */
+  failing?: Set<string>;
 }
 
 function setUp(query: Record<string, string> = {}, script: Script = {}) {
@@ -61,6 +65,7 @@ function setUp(query: Record<string, string> = {}, script: Script = {}) {
   const held: Array<{ path: string; release: () => void }> = [];
   const answer = (request: HttpRequestOptions): HttpResponse => {
     const data = (request.data ?? {}) as Fields;
+    if (script.failing?.has(pathOf(request.url))) return { statusCode: 500, data: 'down', header: {} };
     switch (pathOf(request.url)) {
       case '/api/Activity/cate':
         return ok(categories);
@@ -69,7 +74,7 @@ function setUp(query: Record<string, string> = {}, script: Script = {}) {
       case '/api/Workshop/date':
         return ok(dates);
       case '/api/Workshop/list':
-        return ok([seminar(1), seminar(2, { PresentCompany: 'Polymer Works<br />Plastics Association' }), seminar(3), seminar(4), seminar(5)]);
+        return ok(script.seminars ?? [seminar(1), seminar(2, { PresentCompany: 'Polymer Works<br />Plastics Association' }), seminar(3), seminar(4), seminar(5)]);
       default:
         return ok(null);
     }
@@ -306,6 +311,47 @@ describe('one busy flag for both lists', () => {
     expect(screen.events.state).toMatchObject({ page: 1, more: true });
     expect(screen.events.state.rows).toHaveLength(10);
     expect(sent('/api/activity')).toHaveLength(2);
+  });
+});
+
+describe('what a pane says when it has nothing to show', () => {
+  it('a seminar row keeps its time', () => {
+    expect(mapSeminar(seminar(1, { Time: '09:30-10:15' }), 0).Time).toBe('09:30-10:15');
+    expect(mapSeminar(seminar(1), 0).Time).toBe('');
+  });
+
+  it.each([
+    [1, '该时段没有研讨会'],
+    [2, '該時段沒有研討會'],
+    [3, 'No seminars in this session'],
+  ])('a half-day without a session says so in language %i, not that a search found nothing', async (language, said) => {
+    const { app, screen } = setUp({ type: '1' }, { seminars: [] });
+    app.globalData.language = asLanguage(language);
+    screen.state.language = language;
+    await idle(app);
+    expect(screen.state.seminars).toEqual([]);
+    expect(screen.seminarsFailed).toBe(false);
+    expect(screen.noSession).toBe(said);
+  });
+
+  it.each([
+    ['the events pane, its categories failing', {}, '/api/Activity/cate', 'eventsFailed'],
+    ['the events pane, its first page failing', {}, '/api/activity', 'eventsFailed'],
+    ['the seminars pane, its dates failing', { type: '1' }, '/api/Workshop/date', 'seminarsFailed'],
+    ['the seminars pane, its list failing', { type: '1' }, '/api/Workshop/list', 'seminarsFailed'],
+  ] as const)('%s says it could not load; "try again" asks again and shows the answer', async (_name, query, path, flag) => {
+    const failing = new Set([path]);
+    const { app, screen, sent } = setUp(query, { failing, eventPages: { 1: tenEvents } });
+    await idle(app);
+    expect(screen[flag]).toBe(true);
+    failing.clear();
+    aMomentLater();
+    screen.Retry();
+    await idle(app);
+    expect(screen[flag]).toBe(false);
+    expect(sent(path).length).toBeGreaterThanOrEqual(2);
+    if (flag === 'eventsFailed') expect(screen.events.state.rows).toHaveLength(10);
+    else expect(screen.state.seminars).toHaveLength(5);
   });
 });
 

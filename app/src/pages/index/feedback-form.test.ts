@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequestOptions } from '@/platform/types';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import { createAuthDescMask } from '@/components/authDescMask/authDescMask';
 import type { FeedbackScreen } from './feedback';
@@ -21,7 +21,7 @@ const types = {
 
 async function open({ language = 1, submit = 'ok' as 'ok' | 'fail' } = {}) {
   const { app, phone } = createTestApp({ stored: { language } });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve((request: HttpRequestOptions) => {
     if (pathOf(request.url) !== '/api/common/opinion') return ok(null);
     if (request.method === 'GET') return ok(types);

@@ -8,11 +8,12 @@
 import { computed, reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { fieldSuffix } from '@/common/app/language';
+import { textIn } from '@/common/texts';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
-import { isRenewedLater } from '@/common/app/request';
-import { isNetworkFailure, outboxOf } from '@/common/app/outbox';
+import { outboxOf, outboxTexts } from '@/common/app/outbox';
 import { uploadImage } from '@/common/app/uploadImage';
 import { createAuthDescMask, type CheckRequest } from '@/components/authDescMask/authDescMask';
+import { useText } from '@/common/texts/useText';
 
 export const feedbackRefreshEvent = 23;
 export const opinionPath = '/api/common/opinion';
@@ -24,8 +25,7 @@ export const messages = {
   noType: '请选择反馈类型',
   noContent: '请输入反馈内容',
 } as const;
-const savedTexts: Record<number, string> = { 1: '储存成功', 2: '儲存成功' };
-export const savedText = (language: number) => savedTexts[Number(language)] ?? 'Saved successfully';
+export const savedText = (language: number) => textIn('feedback.saved', language);
 
 export type FeedbackTab = 0 | 1;
 
@@ -109,7 +109,7 @@ export default function createFeedback() {
     get options() {
       return options.value;
     },
-    text: (id: number) => getApp().translate.SearchText(id),
+    text: useText(),
     /** The view hands in the permission panel it placed. */
     attachMask(panel: PermissionCheck | null) {
       mask = panel;
@@ -158,42 +158,35 @@ export default function createFeedback() {
       if (state.busy) return;
       state.busy = true;
       const data = { type: tabs[state.tab]!.type, type_id: state.chosen, content: state.content, image: [...state.pictures] };
-      const saved = () => {
-        state.busy = false;
-        app.utils.msg(savedText(state.language));
+      const outbox = outboxOf(app);
+      // Saved, or kept for later without a network (the screen then says it waits): either way the screen leaves.
+      const done = (message: string) => {
+        app.utils.msg(message);
         clearTimeout(backTimer);
         backTimer = setTimeout(() => {
           backTimer = undefined;
           app.stack.navigateBack().catch((error: unknown) => app.platform.console.error('[feedback] back', error));
         }, backDelayMs);
       };
-      // Without a network the feedback waits in the outbox; the screen treats it as saved and says it waits.
-      const keep = () => {
-        const typed = { tab: state.tab, chosen: state.chosen, content: state.content, pictures: [...state.pictures] };
-        outboxOf(app).keep({ kind: 'feedback', method: 'POST', path: opinionPath, data, mark: 'feedback', typed, summary: state.content });
-        state.waiting = true;
-        saved();
-      };
-      if (outboxOf(app).knownOffline()) {
-        keep();
-        return;
-      }
-      app.$POST(
-        {
-          data,
-          isLoading: true,
-          success: saved,
-          fail: (failure) => {
-            if (isNetworkFailure(failure)) keep();
-            else state.busy = false;
-          },
-          // A forced sign-out ends with `complete` alone; the form stays usable. A renewal repeats the request.
-          complete: (result) => {
-            if (!isRenewedLater(result)) state.busy = false;
-          },
+      const typed = { tab: state.tab, chosen: state.chosen, content: state.content, pictures: [...state.pictures] };
+      outbox.post({
+        kind: 'feedback',
+        method: 'POST',
+        path: opinionPath,
+        data,
+        mark: 'feedback',
+        typed,
+        summary: state.content,
+        sent: () => done(savedText(state.language)),
+        kept: () => {
+          state.waiting = true;
+          done(outbox.text(outboxTexts.keptForLater));
         },
-        opinionPath,
-      );
+        // On every ending the form is usable again (a forced sign-out included).
+        settled: () => {
+          state.busy = false;
+        },
+      });
     },
 
     onLoad() {

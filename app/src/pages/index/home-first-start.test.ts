@@ -17,9 +17,11 @@ describe('home on a first start', () => {
     ['zh-Hans', 1, 'cn'],
     ['zh-Hant', 2, 'tc'],
     ['en', 3, 'en'],
-  ])('with nothing stored and the phone in %s reads and asks in language %i', async (appLanguage, language, header) => {
+  ])('with nothing stored and the phone in %s reads and asks in language %i, also when the phone did not answer at launch', async (appLanguage, language, header) => {
     const { app, phone, launch } = openHome({ appLanguage });
+    phone.failSystemInfo();
     await launch();
+    phone.failSystemInfo(false);
     expect(app.globalData.language).toBe(1);
     const home = createIndex();
     home.onLoad();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import type { HttpRequestOptions } from '@/platform/types';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createIndex from './index';
@@ -32,7 +32,7 @@ function setup({ stored = {} as Record<string, unknown>, answers = {} as Answers
   const { app, phone } = createTestApp({ stored });
   if (platform) phone.setPlatform(platform);
   // as the start-up does
-  if (stored.language !== undefined) app.globalData.language = Number(stored.language);
+  if (stored.language !== undefined) app.globalData.language = asLanguage(stored.language);
   const tracked = recordTracking(app);
   phone.serve((request) => {
     switch (pathOf(request.url)) {
@@ -60,7 +60,7 @@ function setup({ stored = {} as Record<string, unknown>, answers = {} as Answers
   home.onReady();
   const paths = () => phone.sent.map((request) => pathOf(request.url)).filter((path) => path.startsWith('/api/'));
   const changeLanguage = (language: number) => {
-    app.globalData.language = language;
+    app.globalData.language = asLanguage(language);
     app.platform.events.emit('RefreshPage1', language);
   };
   return { app, phone, home, tracked, paths, changeLanguage };

@@ -8,6 +8,7 @@ import { nextTick, reactive } from 'vue';
 import { getApp, type AppRecord } from '@/appContext';
 import { fieldSuffix, pushLang, type LanguageInput } from '@/common/app/language';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
+import { textIn } from '@/common/texts';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createBannerStrip } from '@/components/banner/banner';
 import { appToken, linkByLanguage, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
@@ -141,11 +142,6 @@ export const menu: readonly MenuEntry[] = [
 export const marketNewsTextId = -305;
 export const preRegistrationTextId = 182;
 
-const checkInTexts: Record<number, string> = {
-  1: '打卡成功，登录MyVelmora查看积分',
-  2: '打卡成功，登錄MyVelmora查看積分',
-};
-const checkInEnglish = 'Check successful, log in to MyVelmora to check your points.';
 
 const companyNameKeys: Record<string, string> = { _cn: 'CompanyNameCN', _tc: 'CompanyNameTW', _en: 'CompanyNameEN' };
 const headerAddressKeys: Record<string, string> = { _cn: 'index_top_address_cn', _tc: 'index_top_address_tw', _en: 'index_top_address_en' };
@@ -513,7 +509,7 @@ export default function createIndex() {
       app.$POST(
         {
           isLoading: true,
-          success: () => app.utils.msg(checkInTexts[Number(state.language)] ?? checkInEnglish),
+          success: () => app.utils.msg(textIn('home.checkedIn', state.language)),
           fail: showFailure,
         },
         '/api/user/sign',

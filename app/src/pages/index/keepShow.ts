@@ -4,24 +4,22 @@
  */
 import { computed } from 'vue';
 import { getApp } from '@/appContext';
-import { byLanguage } from '@/components/byLanguage';
+import { textIn, type TextKey } from '@/common/texts';
 import { savedTime } from '@/components/keptLine/keptLine';
 
-type Texts = readonly [string, string, string];
-
 export const keepShowTexts = {
-  title: ['离线保存展会', '離線保存展會', 'Keep the show offline'],
-  hint: ['保存全部展商、展品、活动和通告，无网络时也能查看', '保存全部展商、展品、活動和通告，無網絡時也能查看', 'Saves every exhibitor, product, event and notice to use without network'],
-  start: ['下载', '下載', 'Download'],
-  goOn: ['继续', '繼續', 'Resume'],
-  update: ['更新', '更新', 'Update'],
-  cancel: ['取消', '取消', 'Cancel'],
-  checking: ['正在准备…', '正在準備…', 'Getting ready…'],
-  cancelled: ['已暂停，可继续下载', '已暫停，可繼續下載', 'Paused: resume to finish'],
-  failed: ['下载中断，请检查网络后重试', '下載中斷，請檢查網絡後重試', 'Stopped: check the network and try again'],
-  outdated: ['展会资料已更新，可重新下载', '展會資料已更新，可重新下載', 'The show has changed: update to keep it current'],
-  kept: ['已保存', '已保存', 'Kept at'],
-} satisfies Record<string, Texts>;
+  title: 'keepShow.title',
+  hint: 'keepShow.hint',
+  start: 'keepShow.start',
+  goOn: 'keepShow.goOn',
+  update: 'keepShow.update',
+  cancel: 'dialog.cancel',
+  checking: 'keepShow.checking',
+  cancelled: 'keepShow.cancelled',
+  failed: 'keepShow.failed',
+  outdated: 'keepShow.outdated',
+  kept: 'keepShow.kept',
+} as const satisfies Record<string, TextKey>;
 
 /** "8.4 MB", "320 KB". */
 export function sizeText(bytes: number): string {
@@ -31,7 +29,7 @@ export function sizeText(bytes: number): string {
 
 export function createKeepShowEntry(language: () => number) {
   const show = () => getApp().$request.show;
-  const say = (texts: Texts) => byLanguage(language(), texts);
+  const say = (key: TextKey) => textIn(key, language());
 
   const view = computed(() => {
     const { state } = show();

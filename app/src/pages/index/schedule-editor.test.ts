@@ -1,7 +1,7 @@
 // The schedule editor: what the openers hand over, the locked and editable fields, the pickers (only the show
 // days), the checks in order, the silent refusal of a start not before the end, and saving to the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import type { MyScheduleScreen } from '@/pages/mine/MySchedule';
@@ -14,7 +14,7 @@ function editor(query: Record<string, string>, { token = 't' as string | null, l
   const stored: Record<string, unknown> = { language };
   if (token) stored.token = token;
   const { app, phone } = createTestApp({ stored });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(() => answer() as ReturnType<typeof ok>);
   const screen = createSchedule();
   screen.onLoad(query);
@@ -61,7 +61,7 @@ describe('what the openers hand over', () => {
     fillTimes(product.screen, '2027.4.17', '09:00', '09:30');
     product.screen.Save();
     await idle(product.app);
-    expect(product.saves()[0]!.data).toMatchObject({ type: '3', SeqID: '4', work_date: '2027-4-17', relation_id: '600287' });
+    expect(product.saves()[0]!.data).toEqual({ type: '3', SeqID: '4', work_date: '2027-4-17', relation_id: '600287', address: '2G05', start_time: '09:00', end_time: '09:30', remark: '' });
   });
 
   it('editing: the entry as My Schedule hands it over, sent with its id by PUT and an empty product number', async () => {

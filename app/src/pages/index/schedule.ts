@@ -6,10 +6,9 @@
  */
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
-import type { RequestFailure } from '@/common/uniRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
-import { byLanguage } from '@/components/byLanguage';
-import { isNetworkFailure, outboxOf, scheduleMark } from '@/common/app/outbox';
+import { textIn, type TextKey } from '@/common/texts';
+import { outboxOf, outboxTexts, scheduleMark } from '@/common/app/outbox';
 
 export const scheduleRefreshEvent = 8;
 export const schedulePath = '/api/Schedule';
@@ -18,25 +17,23 @@ export const loginRoute = '/pages/login/login';
 
 export type PickerName = 'date' | 'start' | 'end';
 
-type Texts = readonly [string, string, string];
-
 export const scheduleTexts = {
-  cname: ['(预设公司名称) 公司名称', '公司名稱', 'Company Name'],
-  booth: ['(预设展台号) 展台号', '展台號', 'Booth No.'],
-  date: ['日期', '日期', 'Date'],
-  start: ['开始时间', '開始時間', 'Starting Time'],
-  end: ['结束时间', '結束時間', 'Ending Time'],
-  note: ['笔记', '筆記', 'Note'],
-  save: ['储存', '儲存', 'Save'],
-  cancel: ['取消', '取消', 'Cancel'],
-  ok: ['确认', '確認', 'OK'],
-  saved: ['储存成功', '儲存成功', 'Saved successfully'],
-  noCname: ['请填写公司名称', '請填寫公司名稱', 'Please input the company name.'],
-  noBooth: ['请填写展台号', '請填寫展台號', 'Please input your Booth No.'],
-  noDate: ['请填写日期', '請填寫展日期', 'Please input your Date.'],
-  noStart: ['请填写开始时间', '請填寫開始時間', 'Please input your Starting Time.'],
-  noEnd: ['请填写结束时间', '請填寫結束時間', 'Please select the Ending Time.'],
-} as const satisfies Record<string, Texts>;
+  cname: 'schedule.cname',
+  booth: 'schedule.booth',
+  date: 'schedule.date',
+  start: 'schedule.start',
+  end: 'schedule.end',
+  note: 'schedule.note',
+  save: 'schedule.save',
+  cancel: 'dialog.cancel',
+  ok: 'dialog.ok',
+  saved: 'schedule.saved',
+  noCname: 'schedule.noCname',
+  noBooth: 'schedule.noBooth',
+  noDate: 'schedule.noDate',
+  noStart: 'schedule.noStart',
+  noEnd: 'schedule.noEnd',
+} as const satisfies Record<string, TextKey>;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 export const hours: readonly string[] = Array.from({ length: 24 }, (_, hour) => pad(hour));
@@ -99,7 +96,7 @@ export default function createSchedule() {
     titleId: -13,
   });
 
-  const text = (texts: Texts) => byLanguage(state.language, texts);
+  const text = (key: TextKey) => textIn(key, state.language);
 
   const refresh = createRefreshRule({
     event: scheduleRefreshEvent,
@@ -244,44 +241,39 @@ export default function createSchedule() {
         end_time: state.end,
         remark: state.note,
         type: state.kind,
-        // Not read by the organiser's list, which names the entry after its company, seminar or product; a
-        // stand-in names an entry it cannot look up after the name the visitor saw or typed.
-        cname: state.cname,
       };
+      // A seminar's entry names the presenting company as its relation, which does not say which of its seminars
+      // it is: the stand-in organiser server names such an entry after the topic shown here. Exhibitors and
+      // products it finds by their ids, so their entries carry only the fields of the organiser's interface.
+      if (state.kind === '2') entry.cname = state.cname;
       if (state.kind === '3') entry.SeqID = state.productId;
       if (editing) entry.id = state.entryId;
-      const saved = () => {
-        app.utils.msg(text(scheduleTexts.saved));
-        state.busy = false;
+      const outbox = outboxOf(app);
+      // Saved, or kept for later without a network (My Schedule shows it with a "waiting to send" mark, and the
+      // editor says it waits): either way the editor closes.
+      const done = (message: string) => {
+        app.utils.msg(message);
         if (editing) app.platform.events.emit(refreshListEvent, {});
         app.navigator('back');
       };
-      // Without a network the entry waits in the outbox; My Schedule shows it with a "waiting to send" mark.
-      const keep = () => {
-        const typed = { mode: state.mode, kind: state.kind, entryId: state.entryId, relationId: state.relationId, cname: state.cname, booth: state.booth, date: state.date, start: state.start, end: state.end, note: state.note };
-        const summary = `${state.date} ${state.start}-${state.end} ${state.cname}${state.note ? ` (${state.note})` : ''}`;
-        outboxOf(app).keep({ kind: 'schedule', method: editing ? 'PUT' : 'POST', path: schedulePath, data: entry, mark: scheduleMark(editing ? state.entryId : ''), typed, summary });
-        saved();
-      };
-      if (outboxOf(app).knownOffline()) {
-        keep();
-        return;
-      }
-      const options = {
+      const typed = { mode: state.mode, kind: state.kind, entryId: state.entryId, relationId: state.relationId, cname: state.cname, booth: state.booth, date: state.date, start: state.start, end: state.end, note: state.note };
+      const summary = `${state.date} ${state.start}-${state.end} ${state.cname}${state.note ? ` (${state.note})` : ''}`;
+      outbox.post({
+        kind: 'schedule',
+        method: editing ? 'PUT' : 'POST',
+        path: schedulePath,
         data: entry,
-        isLoading: true,
-        success: saved,
-        fail: (failure: RequestFailure) => {
-          if (isNetworkFailure(failure)) {
-            keep();
-            return;
-          }
-          app.utils.msg((failure as { message?: unknown }).message);
+        mark: scheduleMark(editing ? state.entryId : ''),
+        typed,
+        summary,
+        sent: () => done(text(scheduleTexts.saved)),
+        kept: () => done(outbox.text(outboxTexts.keptForLater)),
+        refused: (outcome) => app.utils.msg((outcome.failure as { message?: unknown }).message),
+        // On every ending the editor is usable again (a forced sign-out included).
+        settled: () => {
           state.busy = false;
         },
-      };
-      if (editing) app.$PUT(options, schedulePath);
-      else app.$POST(options, schedulePath);
+      });
     },
   };
 }

@@ -1,7 +1,7 @@
 // The search screen opened from home: nothing asked for on opening, both tabs paging by ten, a reload during a
 // held page, the favourite mark with its login prompt, "Enquire Now" handing the row to the enquiry forms.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import { ask, standInApp, startStandIn, until, type StandIn } from '@/components/enquiry/testSupport';
 import type { AppRecord } from '@/appContext';
@@ -192,7 +192,7 @@ describe('search screen', () => {
     const form = app.stack.top!.model as unknown as ProductSearchScreen;
     const names: string[] = [];
     for (const language of [1, 2, 3]) {
-      app.globalData.language = language;
+      app.globalData.language = asLanguage(language);
       app.platform.events.emit('RefreshPage20', language);
       names.push(`${form.companyName} / ${form.productName}`);
     }

@@ -1,10 +1,10 @@
 // The seminar detail on the memory phone: its record, the schedule hand-over, the login prompt, the presenter link,
 // the share record and the view report on every show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import { createShareWay } from '@/components/ShareWay/ShareWay';
-import createDiscussDetail, { scheduleCompany, sessionTimes } from './discussDetail';
+import createDiscussDetail, { scheduleEntry, sessionTimes } from './discussDetail';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
@@ -28,7 +28,7 @@ const record = {
 function setUp({ token, data = [record] as unknown, language = 1 }: { token?: string; data?: unknown; language?: number } = {}) {
   // A language the visitor chose is stored; the home screen beneath would otherwise take the phone's.
   const { app, phone } = createTestApp({ stored: { ...(token ? { token } : {}), language } });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   const tracked = recordTracking(app);
   phone.serve((request) => (pathOf(request.url) === '/api/Workshop/detail' ? ok(data) : ok(null)));
   const open = async () => {
@@ -66,7 +66,7 @@ describe('seminar detail', () => {
     expect(screen.place).toBe('4B，Seminar Room B');
   });
 
-  it('with a token, "add to schedule" opens the editor filled in with the seminar, start and end from the session', async () => {
+  it('with a token, "add to schedule" opens the editor with the seminar: its topic, its room as the place, start and end from the session', async () => {
     const { app, open } = setUp({ token: 'T1' });
     const screen = await open();
     screen.AddSchedule();
@@ -74,8 +74,8 @@ describe('seminar detail', () => {
     expect(app.stack.top?.route).toBe('pages/index/schedule');
     expect(app.stack.top?.options).toEqual({
       type: '1',
-      cname: 'Polymer Works Plastics Association',
-      BoothNo: '5.1A01',
+      cname: record.Topic.join(' '),
+      BoothNo: '4B',
       pagetype: '2',
       time: '2027.04.16',
       start: '14:00',
@@ -84,12 +84,18 @@ describe('seminar detail', () => {
     });
   });
 
-  it('the editor shows the presenter as the company; the speaker position stands in only without one', () => {
-    const seminar = (fields: Record<string, unknown>) => ({ ...record, Topic: [], SpeakerName: [], ...fields });
-    expect(scheduleCompany(seminar({}))).toBe('Polymer Works Plastics Association');
-    expect(scheduleCompany(seminar({ PresentCompany: '' }))).toBe('Technical Director');
-    expect(scheduleCompany(seminar({ PresentCompany: undefined, SpeakerPosition: undefined }))).toBe('');
-    expect(scheduleCompany(null)).toBe('');
+  it.each([
+    ['a seminar', {}, { cname: 'Recycled PET in food packaging', place: '4B' }],
+    ['without a topic', { Topic: [] }, { cname: 'Polymer Works Plastics Association', place: '4B' }],
+    ['without a topic nor a presenter', { Topic: [], PresentCompany: '' }, { cname: 'Technical Director', place: '4B' }],
+    ['without a room', { RoomNo: '' }, { cname: 'Recycled PET in food packaging', place: '5.1A01' }],
+    ['with nothing', { Topic: [], PresentCompany: undefined, SpeakerPosition: undefined, RoomNo: undefined, Booth: undefined }, { cname: '', place: '' }],
+  ])('the schedule records %s by its topic and room', (_name, fields, expected) => {
+    expect(scheduleEntry({ ...record, SpeakerName: [], Topic: ['Recycled PET ', ' in food packaging'], ...fields })).toEqual(expected);
+  });
+
+  it('nothing without a record', () => {
+    expect(scheduleEntry(null)).toEqual({ cname: '', place: '' });
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
 import { forwardTo } from '@/platform/memory';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle } from '@/components/banner/testSupport';
 import createSubscribe, { declarations } from './Subscribe';
 
@@ -25,7 +25,7 @@ async function until(condition: () => boolean, what: string) {
 
 function open(language = 1) {
   const { app, phone } = createTestApp();
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(forwardTo(base));
   const screen = createSubscribe();
   screen.onLoad();

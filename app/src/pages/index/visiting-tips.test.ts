@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createVisitingTips, { tipGroups } from './VisitingTips';
 
@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 function open({ language = 1, banners = true } = {}) {
   const { app, phone } = createTestApp();
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   const tracked = recordTracking(app);
   phone.serve((request) => {
     if (pathOf(request.url) !== '/api/plugin/carousel/index') return ok(null);
@@ -19,7 +19,7 @@ function open({ language = 1, banners = true } = {}) {
   screen.onShow();
   screen.onReady();
   const changeLanguage = (next: number) => {
-    app.globalData.language = next;
+    app.globalData.language = asLanguage(next);
     app.platform.events.emit('RefreshPage12', next);
   };
   const carouselRequests = () => phone.sent.filter((request) => pathOf(request.url) === '/api/plugin/carousel/index');

@@ -1,7 +1,7 @@
 // The login screen: the checks in order, both login ways against the stand-in server, the profile, the move
 // to the home tab and what a failure keeps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
 import { ok, pathOf } from '@/components/banner/testSupport';
 import type { GetCodeModel } from '@/components/getCode/getCode';
@@ -19,7 +19,7 @@ const china = { Country_code: '86', name: '中国' };
 /** A login screen on a scripted phone that answers the country list and records everything else. */
 function scripted(language = 1) {
   const { app, phone } = createTestApp({ stored: { language } });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve((request) => (pathOf(request.url) === '/api/Supplier/Country' ? ok([china, { Country_code: 852, name: 'Hong Kong' }]) : ok(null)));
   const screen = createLogin();
   screen.onLoad();

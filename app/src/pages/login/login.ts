@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import type { Envelope, RequestFailure } from '@/common/uniRequest';
 import { refreshEventName } from '@/common/app/refreshOnShow';
-import { byLanguage } from '@/components/byLanguage';
+import { textIn, type TextKey } from '@/common/texts';
 import { guidKey } from '@/components/getCode/getCode';
 
 export const loginRefreshEvent = 27;
@@ -28,26 +28,24 @@ export interface Country {
   [field: string]: unknown;
 }
 
-type Texts = readonly [string, string, string];
-
 export const loginTexts = {
   tabs: [
-    { mode: 2, label: ['验证码登入', '驗證碼登入', 'Login via verification'] },
-    { mode: 1, label: ['密码登录', '密碼登錄', 'Login with password'] },
-  ] as ReadonlyArray<{ mode: LoginMode; label: Texts }>,
-  country: ['国家/地区', '國家/地區', 'Country/Region'],
-  account: ['输入电邮/手机', '輸入電郵/手機', 'Enter Mobile Number or Email'],
-  code: ['验证码', '驗證碼', 'Verification Code'],
-  sendCode: ['发送验证码', '發送驗證碼', 'Send Verification Code'],
-  password: ['密码', '密碼', 'Password'],
-  forgot: ['忘记了密码？', '忘記了密碼?', 'Forgot Password?'],
-  login: ['登入', '登錄', 'Login'],
-  register: ['免费注册MyVelmora账户', '免費注冊MyVelmora賬戶', 'Create a MyVelmora Account for Free'],
-  loading: ['加载中...', '加載中...', 'Loading'],
-  noCountry: ['请选择国家/地区', '請選擇國家/地區', 'Please select Country/Region'],
-  badAccount: ['电邮/手机不正确，请重新输入', '電郵/手機不正確，請重新輸入', 'Mobile number / Email format is not correct'],
-  badCode: ['验证码不正确，请重新输入', '驗證碼不正確，請重新輸入', 'VerificationCode is not correct'],
-} as const satisfies Record<string, unknown>;
+    { mode: 2, label: 'login.tabCode' },
+    { mode: 1, label: 'login.tabPassword' },
+  ] as ReadonlyArray<{ mode: LoginMode; label: TextKey }>,
+  country: 'login.country',
+  account: 'login.account',
+  code: 'login.code',
+  sendCode: 'login.sendCode',
+  password: 'login.password',
+  forgot: 'login.forgot',
+  login: 'login.login',
+  register: 'login.register',
+  loading: 'login.loading',
+  noCountry: 'login.noCountry',
+  badAccount: 'login.badAccount',
+  badCode: 'login.badCode',
+} as const satisfies Record<string, TextKey | ReadonlyArray<{ mode: LoginMode; label: TextKey }>>;
 
 /** Shown in Chinese in every language. */
 export const noPasswordMessage = '请输入密码';
@@ -76,15 +74,15 @@ export default function createLogin() {
     countries: [] as Country[],
   });
 
-  const text = (texts: Texts) => byLanguage(state.language, texts);
+  const text = (key: TextKey) => textIn(key, state.language);
 
   function loadCountries() {
     getApp().$GET(
       {
         data: { type: 1 },
         isLoading: true,
-        success: (answer: Envelope) => {
-          const list = Array.isArray(answer.data) ? (answer.data as Array<Record<string, unknown>>) : [];
+        success: (answer) => {
+          const list = Array.isArray(answer.data) ? answer.data : [];
           state.countries = list
             .filter((record) => record && typeof record === 'object')
             .map((record) => ({ ...record, Country_code: record.Country_code, name: countryLabel(record) }));

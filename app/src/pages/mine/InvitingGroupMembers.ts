@@ -10,6 +10,7 @@ import type { PosterBoard } from '@/platform/types';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { saveImage } from '@/common/app/saveImage';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
+import { useText } from '@/common/texts/useText';
 
 export const posterRefreshEvent = 31;
 export const invitePath = '/api/User/InviteQr';
@@ -97,8 +98,10 @@ export default function createInvitingGroupMembers() {
     );
   }
 
+  // A language change marks the poster for the next show, also while it is on screen.
   const refresh = createRefreshRule({
     event: posterRefreshEvent,
+    untilNextShow: true,
     reload(language) {
       state.language = language;
       GetPoster();
@@ -116,7 +119,7 @@ export default function createInvitingGroupMembers() {
     refresh,
     GetPoster,
     title,
-    text: (id: number) => getApp().translate.SearchText(id),
+    text: useText(),
     /** The view hands in the share sheet it placed. */
     attachShare(placed: ShareSheet | null) {
       sheet = placed;

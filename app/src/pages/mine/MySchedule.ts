@@ -7,6 +7,7 @@ import { reactive, watch } from 'vue';
 import { getApp } from '@/appContext';
 import type { Envelope } from '@/common/uniRequest';
 import { fieldSuffix } from '@/common/app/language';
+import { textIn, type TextKey } from '@/common/texts';
 import { formatTarget } from '@/runtime/screen';
 import { refreshListEvent } from '@/pages/index/schedule';
 import { outboxOf, outboxSentEvent } from '@/common/app/outbox';
@@ -43,22 +44,22 @@ export interface DayGroup {
   list: ScheduleEntry[];
 }
 
-const categories: Record<number, readonly [string, string, string]> = {
-  1: ['展商', '展商', 'Exhibitor'],
-  2: ['研讨会', '研討會', 'Seminars'],
-  3: ['产品', '产品', 'Products'],
-  5: ['同期活动', '同期活動', 'Events'],
+const categories: Record<number, TextKey> = {
+  1: 'mySchedule.kind1',
+  2: 'mySchedule.kind2',
+  3: 'mySchedule.kind3',
+  5: 'mySchedule.kind5',
 };
 
 export const categoryColours: Record<number, string> = { 1: '#E29558', 2: '#CB242B' };
 export const otherCategoryColour = '#E64800';
 
-export const emptyTexts = ['暂无日程', '暫無日程', 'No schedule yet'] as const;
+export const emptyText: TextKey = 'mySchedule.empty';
 
 export function categoryName(kind: unknown, language: number): string {
   const names = categories[Number(kind)];
-  if (!names) return '';
-  return language === 1 ? names[0] : language === 2 ? names[1] : names[2];
+  if (names === undefined) return '';
+  return textIn(names, language);
 }
 
 export function categoryColour(kind: unknown): string {

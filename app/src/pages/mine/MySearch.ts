@@ -11,6 +11,7 @@ import { createPagedList } from '@/common/app/pagedList';
 import { requestPage } from '@/common/app/pageRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { companyName, productName, sentAtLabel, type EnquiryRecord } from './enquiryNames';
+import { useText } from '@/common/texts/useText';
 
 export const mySearchRefreshEvent = 17;
 export const mySearchPath = '/api/User/MySearch';
@@ -50,10 +51,12 @@ export default function createMySearch() {
     list,
     tabs,
     refresh,
-    sentAtLabel,
+    get sentAtLabel() {
+      return sentAtLabel(state.language);
+    },
     companyName: (record: EnquiryRecord) => companyName(record, state.language),
     productName: (record: EnquiryRecord) => productName(record, state.language),
-    text: (id: number) => getApp().translate.SearchText(id),
+    text: useText(),
 
     /** Ignored while a page is loading; otherwise the tab (also the one already selected) is loaded again. */
     TabTap(tab: EnquiryTab) {

@@ -7,10 +7,14 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { companyName, productName, type EnquiryRecord } from './enquiryNames';
+import type { LanguageInput } from '@/common/app/language';
+import { textIn } from '@/common/texts';
+import { useText } from '@/common/texts/useText';
 
 export const mySearchInfoRefreshEvent = 18;
 /** Before the company name, as it stands. */
-export const addresseePrefix = ' 致：';
+/** " 致：" or " To: " before the addressee's name. */
+export const addresseePrefix = (language: LanguageInput) => textIn('enquiry.to', language);
 
 export default function createMySearchInfo() {
   const state = reactive({
@@ -30,7 +34,9 @@ export default function createMySearchInfo() {
   return {
     state,
     refresh,
-    addresseePrefix,
+    get addresseePrefix() {
+      return addresseePrefix(state.language);
+    },
     get isProduct() {
       return state.type === 1;
     },
@@ -44,7 +50,7 @@ export default function createMySearchInfo() {
       const value = state.record?.[name];
       return value === undefined || value === null ? '' : String(value);
     },
-    text: (id: number) => getApp().translate.SearchText(id),
+    text: useText(),
 
     onLoad(query: Record<string, string>) {
       state.language = getApp().globalData.language;

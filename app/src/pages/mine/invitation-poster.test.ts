@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import { createShareWay } from '@/components/ShareWay/ShareWay';
 import createInvitingGroupMembers from './InvitingGroupMembers';
@@ -11,7 +11,7 @@ const pictures = { background_img: 'https://srv.test/pictures/invite/background.
 
 function setup({ answer = 'ok' as 'ok' | 'fail', language = 1 } = {}) {
   const { app, phone } = createTestApp({ stored: { token: 'T', expire: Date.now() + 24 * 3600 * 1000, language } });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve((request) => {
     if (pathOf(request.url) !== '/api/User/InviteQr') return ok(null);
     return answer === 'ok' ? ok(pictures) : { statusCode: 200, data: { code: 500, data: null, message: '邀请码生成失败' }, header: {} };
@@ -122,6 +122,24 @@ describe('invitation poster', () => {
     expect(asked()).toBe(2);
     expect(screen.state.language).toBe(3);
     expect(screen.state.posterFile).toBe(first);
+  });
+
+  it('a language change while the poster is shown waits for the next show', async () => {
+    const { app, screen, asked } = setup();
+    screen.onLoad();
+    screen.onShow();
+    screen.onReady();
+    await wait(app, 1500);
+    app.globalData.language = 2;
+    app.platform.events.emit('RefreshPage31', 2);
+    await idle(app);
+    expect(asked()).toBe(1);
+    expect(screen.state.language).toBe(1);
+    screen.onHide();
+    screen.onShow();
+    await idle(app);
+    expect(asked()).toBe(2);
+    expect(screen.state.language).toBe(2);
   });
 
   it('an unloaded screen does not ask', async () => {

@@ -1,7 +1,7 @@
 // The Mine tab: its entries by the phone's clock, which of them ask for a login, the profile that follows a
 // login made elsewhere, and the logout against the stand-in server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createMine, { type MineScreen } from './mine';
@@ -16,7 +16,7 @@ const links = { audience_register_link_cn: 'https://org.test/prereg?x=1', audien
 
 async function openMine(stored: Record<string, unknown> = {}) {
   const { app, phone } = createTestApp({ stored });
-  if (stored.language !== undefined) app.globalData.language = Number(stored.language);
+  if (stored.language !== undefined) app.globalData.language = asLanguage(stored.language);
   app.globalData.links = links;
   phone.serve(() => ok(null));
   const tracked = recordTracking(app);

@@ -8,7 +8,7 @@ import { getApp } from '@/appContext';
 import { readSystemInfo } from '@/common/app/screenSystemInfo';
 import type { TrackingFields } from '@/common/statistics';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
-import { byLanguage } from '@/components/byLanguage';
+import { textIn, type TextKey } from '@/common/texts';
 import { appToken, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
 
 export const mineRefreshEvent = 30;
@@ -63,15 +63,13 @@ export function entriesAt(time: string): readonly MineEntry[] {
   return time > cutOverTime ? laterEntries : fullEntries;
 }
 
-type Texts = readonly [string, string, string];
-
 export const mineTexts = {
-  tip: ['提示', '提示', 'Tip'],
-  needLogin: ['您需要登录“MyVELMORA”', '您需要登錄“MyVELMORA＂', 'You should login MyVELMORA'],
-  yes: ['确认', '確認', 'OK'],
-  no: ['取消', '取消', 'Cancel'],
-  logoutQuestion: ['确认登出?', '確認登出?', 'Logout?'],
-} as const satisfies Record<string, Texts>;
+  tip: 'dialog.tip',
+  needLogin: 'mine.needLogin',
+  yes: 'dialog.ok',
+  no: 'dialog.cancel',
+  logoutQuestion: 'mine.logoutQuestion',
+} as const satisfies Record<string, TextKey>;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -101,7 +99,7 @@ export default function createMine() {
     },
   });
 
-  const text = (texts: Texts) => byLanguage(state.language, texts);
+  const text = (key: TextKey) => textIn(key, state.language);
   const logged = (what: string) => (error: unknown) => getApp().platform.console.error(`[mine] ${what}`, error);
 
   function readStored() {
@@ -135,7 +133,7 @@ export default function createMine() {
       {
         isLoading: false,
         success: (answer) => {
-          if (answer.data && typeof answer.data === 'object' && !app.globalData.links) app.globalData.links = answer.data as Record<string, unknown>;
+          if (answer.data && typeof answer.data === 'object' && !app.globalData.links) app.globalData.links = answer.data;
         },
       },
       '/api/index/Links',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequestOptions } from '@/platform/types';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import type { MySearchScreen } from './MySearch';
 import type { MySearchInfoScreen } from './MySearchInfo';
@@ -34,7 +34,7 @@ function server(sizes: Record<number, number[]>) {
 
 async function open(handler: (request: HttpRequestOptions) => ReturnType<typeof ok>, language = 1) {
   const { app, phone } = createTestApp({ stored: { ...signedIn, language } });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   phone.serve(handler);
   await app.stack.reLaunch('/pages/mine/MySearch');
   await idle(app);

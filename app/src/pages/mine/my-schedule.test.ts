@@ -1,7 +1,7 @@
 // My schedule: the day groups as the server sends them, the title rule, the day tabs and their reports, the
 // editor opened from an entry, the reload on `refreshList` and the help picture of the first visit.
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/createTestApp';
+import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createMySchedule, { categoryColour, cleanTitle, mapGroups, type MyScheduleScreen } from './MySchedule';
 
@@ -27,7 +27,7 @@ const days = [
 
 async function open({ answers = [days] as unknown[], stored = {} as Record<string, unknown>, language = 1 } = {}) {
   const { app, phone } = createTestApp({ stored: { token: 't', language, ...stored } });
-  app.globalData.language = language;
+  app.globalData.language = asLanguage(language);
   let call = 0;
   phone.serve((request) => (pathOf(request.url) === '/api/schedule' ? ok(answers[Math.min(call++, answers.length - 1)]) : ok(null)));
   const tracked = recordTracking(app);

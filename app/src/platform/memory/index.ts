@@ -136,6 +136,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     loading: null as string | null,
     loadingHistory: [] as string[],
     previews: [] as PreviewImageOptions[],
+    /** Picture viewers still open. */
+    viewersOpen: 0,
     keyboardHidden: 0,
     /** Addresses opened outside the app: the phone's browser and browser windows. */
     opened: [] as Array<{ url: string; where: 'external' | 'window' }>,
@@ -288,7 +290,19 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       },
       hideLoading: () => void (shown.loading = null),
       hideKeyboard: () => void (shown.keyboardHidden += 1),
-      previewImage: (preview) => void shown.previews.push({ ...preview, urls: [...preview.urls] }),
+      previewImage: ({ closed, ...preview }) => {
+        shown.previews.push({ ...preview, urls: [...preview.urls] });
+        shown.viewersOpen += 1;
+        let open = true;
+        return {
+          close: () => {
+            if (!open) return;
+            open = false;
+            shown.viewersOpen -= 1;
+            closed?.();
+          },
+        };
+      },
     },
     system: {
       async info() {

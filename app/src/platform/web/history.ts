@@ -29,11 +29,19 @@ function isOwnEntry(state: unknown): boolean {
 export function createWebHistory(win: Window): ScreenHistory {
   // Back moves that the app made itself, whose popstate events are not the visitor's.
   let ownBackMoves = 0;
+  // The browser goes back later, in a task of its own: a write asked for meanwhile would land on the entry that is
+  // being left, so it waits for the move to arrive.
+  const waiting: Array<() => void> = [];
+  const write = (change: () => void) => {
+    if (ownBackMoves > 0) waiting.push(change);
+    else change();
+  };
   const listeners = new Set<() => void>();
   const addressListeners = new Set<(location: ScreenLocation | null) => void>();
   win.addEventListener('popstate', (event: PopStateEvent) => {
     if (ownBackMoves > 0) {
       ownBackMoves -= 1;
+      while (ownBackMoves === 0 && waiting.length > 0) waiting.shift()!();
       return;
     }
     // Every entry the stack writes carries its mark; an entry without it is an address the visitor typed.
@@ -46,13 +54,15 @@ export function createWebHistory(win: Window): ScreenHistory {
   });
   return {
     initial: () => hashToLocation(win.location.hash),
-    push: (location) => win.history.pushState({ quonda: true }, '', locationToHash(location)),
-    replace: (location) => win.history.replaceState({ quonda: true }, '', locationToHash(location)),
+    push: (location) => write(() => win.history.pushState({ quonda: true }, '', locationToHash(location))),
+    replace: (location) => write(() => win.history.replaceState({ quonda: true }, '', locationToHash(location))),
     back(n) {
       if (n <= 0) return;
-      // history.go(-n) fires a single popstate.
-      ownBackMoves += 1;
-      win.history.go(-n);
+      write(() => {
+        // history.go(-n) fires a single popstate.
+        ownBackMoves += 1;
+        win.history.go(-n);
+      });
     },
     onBack(listener) {
       listeners.add(listener);

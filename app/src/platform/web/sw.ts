@@ -9,7 +9,8 @@
  * - `/_saved/<id>` is answered from the Cache Storage where the platform's files keep the visitor's saved files.
  * - Pictures already seen, and those fetched to keep the show, stay in a bounded runtime cache.
  * - Answers of the API are left to the network (the request layer keeps its own answers); the organiser's pages
- *   are asked for from the network first and shown from their last copy without one.
+ *   and their script and styles are asked for from the network first and shown from their last copy without one
+ *   (see organiserPages.ts: which copies are kept, and under which address).
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -18,6 +19,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
 import { savedFilesCache, savedPrefix } from './saved-files';
+import { isKeptOrganiserRequest, mayKeepOrganiserPage, organiserCacheKey, organiserPagesCache, pageAssets, retiredCaches } from './organiserPages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
@@ -48,13 +50,34 @@ if (getCacheKeyForURL('/index.html')) {
 }
 
 registerRoute(
-  ({ url, request }) => request.mode === 'navigate' && url.origin === self.location.origin && url.pathname.startsWith('/organiser/'),
+  ({ url, request }) => request.method === 'GET' && url.origin === self.location.origin && isKeptOrganiserRequest(url, request.mode),
   new NetworkFirst({
-    cacheName: 'quonda-organiser-pages',
+    cacheName: organiserPagesCache,
     networkTimeoutSeconds: 5,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 40, maxAgeSeconds: 30 * 24 * 3600 })],
+    plugins: [
+      {
+        cacheKeyWillBeUsed: async ({ request }) => organiserCacheKey(request.url),
+        // A page asked for with the visitor's token is the visitor's own: it is not kept for later.
+        cacheWillUpdate: async ({ request, response }) => (mayKeepOrganiserPage(request.url) ? response : null),
+        // A page kept is kept with its script and styles, also when it was only fetched (keeping the show).
+        cacheDidUpdate: async ({ cacheName, request, newResponse }) => {
+          if (!(newResponse.headers.get('content-type') ?? '').startsWith('text/html')) return;
+          const cache = await caches.open(cacheName);
+          for (const asset of pageAssets(await newResponse.text(), request.url)) {
+            if (!(await cache.match(asset))) await cache.add(asset).catch(() => undefined);
+          }
+        },
+      },
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 60, maxAgeSeconds: 30 * 24 * 3600 }),
+    ],
   }),
 );
+
+// Caches of earlier builds that kept organiser pages under addresses with the visitor's token.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(Promise.all(retiredCaches.map((name) => caches.delete(name))).then(() => undefined));
+});
 
 // Pictures drawn by the screens, and pictures the app fetches itself to keep the show for offline use (the hall
 // plans, the exhibitors' logos), which are no image requests but name a picture file.

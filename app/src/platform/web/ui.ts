@@ -2,22 +2,24 @@ import type { Feedback, ModalResult, PreviewImageOptions } from '../types';
 import { accessibleName } from '../../components/accessibleNames';
 import { removeFirstView, stylesArrived } from './firstView';
 
+// Sizes in rem (16 px at the browser's default): the layers follow the visitor's zoom and text size, as the
+// app's text does.
 const styles = `
 .q-layer { position: fixed; inset: 0; z-index: 10000; display: flex; align-items: center; justify-content: center; pointer-events: none; }
 .q-layer.q-block { pointer-events: auto; }
-.q-toast { max-width: 70vw; min-width: 96px; padding: 10px 16px; border-radius: 8px; background: rgba(17, 17, 17, 0.78); color: #fff;
-  font-size: 15px; line-height: 1.45; text-align: center; white-space: pre-wrap; word-break: break-word; }
-.q-toast-icon { display: block; width: 40px; height: 40px; margin: 6px auto 8px; }
+.q-toast { box-sizing: border-box; max-width: min(80vw, 24rem); min-width: 6rem; padding: 0.625rem 1rem; border-radius: 0.5rem; background: rgba(17, 17, 17, 0.88); color: #fff;
+  font-size: 0.9375rem; line-height: 1.45; text-align: center; white-space: pre-wrap; word-break: break-word; box-shadow: 0 2px 12px rgba(0, 0, 0, 0.25); }
+.q-toast-icon { display: block; width: 2.5rem; height: 2.5rem; margin: 0.375rem auto 0.5rem; }
 .q-mask { position: fixed; inset: 0; z-index: 10001; background: rgba(0, 0, 0, 0.5); display: flex; align-items: center; justify-content: center; }
-.q-modal { width: min(80vw, 320px); background: #fff; border-radius: 12px; overflow: hidden; text-align: center; font-size: 16px; color: #222; }
-.q-modal-title { padding: 22px 20px 0; font-weight: 600; font-size: 17px; }
-.q-modal-content { padding: 12px 22px 22px; color: #555; line-height: 1.5; white-space: pre-wrap; word-break: break-word; }
+.q-modal { box-sizing: border-box; width: min(86vw, 20rem); max-height: 90vh; overflow-y: auto; background: #fff; border-radius: 0.75rem; text-align: center; font-size: 1rem; color: #222; }
+.q-modal-title { padding: 1.375rem 1.25rem 0; font-weight: 600; font-size: 1.0625rem; }
+.q-modal-content { padding: 0.75rem 1.375rem 1.375rem; color: #555; line-height: 1.5; white-space: pre-wrap; word-break: break-word; }
 .q-modal-buttons { display: flex; border-top: 1px solid #eee; }
-.q-modal-buttons button { flex: 1; height: 48px; border: 0; background: none; font-size: 16px; color: #333; cursor: pointer; }
+.q-modal-buttons button { flex: 1; min-height: 3rem; padding: 0.5rem; border: 0; background: none; font-size: 1rem; color: #333; cursor: pointer; }
 .q-modal-buttons button + button { border-left: 1px solid #eee; }
 .q-modal-buttons .q-confirm { color: var(--app-orange-ink, #b93e0b); font-weight: 600; }
-.q-loading { padding: 18px 20px 14px; border-radius: 10px; background: rgba(17, 17, 17, 0.78); color: #fff; font-size: 14px; text-align: center; min-width: 110px; }
-.q-spinner { width: 32px; height: 32px; margin: 0 auto 10px; border: 3px solid rgba(255, 255, 255, 0.3); border-top-color: #fff; border-radius: 50%;
+.q-loading { padding: 1.125rem 1.25rem 0.875rem; border-radius: 0.625rem; background: rgba(17, 17, 17, 0.78); color: #fff; font-size: 0.875rem; text-align: center; min-width: 6.875rem; }
+.q-spinner { width: 2rem; height: 2rem; margin: 0 auto 0.625rem; border: 3px solid rgba(255, 255, 255, 0.3); border-top-color: #fff; border-radius: 50%;
   animation: q-spin 0.9s linear infinite; }
 @keyframes q-spin { to { transform: rotate(360deg); } }
 `;
@@ -143,7 +145,17 @@ export function createWebUi(doc: Document): Feedback {
       if (active instanceof HTMLElement) active.blur();
     },
     previewImage(options: PreviewImageOptions) {
-      void openViewer(doc, options);
+      const viewer = { closing: false, close: () => undefined as void };
+      void openViewer(doc, options).then((close) => {
+        viewer.close = close;
+        if (viewer.closing) close();
+      });
+      return {
+        close() {
+          viewer.closing = true;
+          viewer.close();
+        },
+      };
     },
     setDocumentLanguage(tag) {
       doc.documentElement.lang = tag;
@@ -156,7 +168,7 @@ export function createWebUi(doc: Document): Feedback {
 }
 
 /** The full-screen picture viewer: PhotoSwipe, loaded when first needed. */
-async function openViewer(doc: Document, { urls, current }: PreviewImageOptions) {
+async function openViewer(doc: Document, { urls, current, closed }: PreviewImageOptions): Promise<() => void> {
   const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
   const width = doc.defaultView?.innerWidth ?? 375;
   const height = doc.defaultView?.innerHeight ?? 812;
@@ -188,6 +200,8 @@ async function openViewer(doc: Document, { urls, current }: PreviewImageOptions)
     };
     image.src = data.src;
   });
+  viewer.on('destroy', () => closed?.());
   viewer.init();
   viewer.element?.setAttribute('aria-label', accessibleName('pictures', language));
+  return () => viewer.close();
 }

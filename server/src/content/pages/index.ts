@@ -6,9 +6,10 @@ import { visitorByAppToken } from '../../session/accounts.ts';
 import { absolute, originFor, parseList } from '../common.ts';
 import { esc } from '../../html.ts';
 import { hallName } from '../show.ts';
-import { pageLang, pageSchema, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
+import { isFramed, pageLang, pageSchema, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
 import mapRoutes, { mapScript } from './map.ts';
 import { staticPages, type StaticPage } from './texts.ts';
+import { sourcingFormBody, sourcingFormOf, sourcingListBody, sourcingProblems, sourcingSentBody, sourcingTitles, storeSourcingRequest } from './sourcing.ts';
 
 type Row = Record<string, string | number | null>;
 
@@ -64,7 +65,7 @@ function contextOf(app: FastifyInstance, request: FastifyRequest): Context {
 }
 
 function show(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, context: Context, title: string, body: string, status = 200) {
-  return sendPage(app, request, reply, renderPage({ lang: context.lang, title: esc(title), body, path: context.path, query: context.query }), status);
+  return sendPage(app, request, reply, renderPage({ lang: context.lang, title: esc(title), body, path: context.path, query: context.query, framed: isFramed(request) }), status);
 }
 
 function notFound(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, context: Context) {
@@ -215,6 +216,8 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/organiser/floorplan', pageSchema('The venue maps'), pictureSetPage('inside', words.floorplan));
   app.get('/organiser/catering', pageSchema('The restaurants'), pictureSetPage('food', words.catering));
 
+  registerSourcing(app);
+
   const staticPage = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
     const context = contextOf(app, request);
     const page = Object.hasOwn(staticPages, name) ? staticPages[name] : undefined;
@@ -235,3 +238,39 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 export default pageRoutes;
+
+/** The sourcing request form (web page -108, posted as a plain form) and the visitor's list of them (page 90). */
+function registerSourcing(app: FastifyInstance): void {
+  const formPath = '/organiser/sourcing-request';
+  const here = (lang: Lang) => `${formPath}?${new URLSearchParams({ lang }).toString()}`;
+
+  app.get(formPath, pageSchema('The sourcing request form'), async (request, reply) => {
+    const context = contextOf(app, request);
+    return show(app, request, reply, context, t(sourcingTitles.request, context.lang), sourcingFormBody(context.lang, here(context.lang), null));
+  });
+
+  app.get('/organiser/my-sourcing', pageSchema("The visitor's sourcing requests"), async (request, reply) => {
+    const context = contextOf(app, request);
+    const appToken = context.query.apptoken ?? '';
+    const visitor = appToken ? await visitorByAppToken(app, appToken) : undefined;
+    const list = visitor ? await sourcingListBody(app.store, context.lang, visitor.email, here(context.lang)) : '';
+    return show(app, request, reply, context, t(sourcingTitles.mine, context.lang), (await tokenSign(app, appToken, context.lang)) + list);
+  });
+
+  // A plain HTML form posts its fields URL-encoded; only this page reads such a body.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    });
+    scope.post(formPath, { schema: { tags: ['organiser'], summary: 'Sends the sourcing request form' }, config: { rateLimit: { max: 20, timeWindow: 60 * 60 * 1000 } } }, async (request, reply) => {
+      const context = contextOf(app, request);
+      const { lang } = context;
+      const form = sourcingFormOf(request.body);
+      const problems = sourcingProblems(form, lang);
+      const title = t(sourcingTitles.request, lang);
+      if (problems.length) return show(app, request, reply, context, title, sourcingFormBody(lang, here(lang), form, problems), 400);
+      await storeSourcingRequest(app.store, form, lang, app.clock());
+      return show(app, request, reply, context, title, sourcingSentBody(lang, here(lang), form));
+    });
+  });
+}

@@ -81,6 +81,14 @@ const chrome = {
   ] as Tri,
 };
 
+/**
+ * Whether the page is loaded into a frame (the app's web view): the app draws its own header, title and language
+ * switch above it, and the page follows the app's language from its address.
+ */
+export function isFramed(request: FastifyRequest): boolean {
+  return request.headers['sec-fetch-dest'] === 'iframe';
+}
+
 export interface PageOptions {
   lang: Lang;
   title: string;
@@ -95,11 +103,13 @@ export interface PageOptions {
    * and the page as tall as the view, so that nothing in it scrolls over anything else.
    */
   fill?: boolean;
+  /** Loaded into the app's web view (`isFramed`): no organiser header, language links or heading of its own. */
+  framed?: boolean;
 }
 
 /** A plain, phone-width page in the organiser's style. Every text put in here must already be escaped. */
 export function renderPage(options: PageOptions): string {
-  const switcher = options.fill ? '' : (['cn', 'tc', 'en'] as const)
+  const switcher = options.fill || options.framed ? '' : (['cn', 'tc', 'en'] as const)
     .map((lang) => {
       const params = new URLSearchParams({ ...options.query, lang });
       const label = { cn: '简', tc: '繁', en: 'EN' }[lang];
@@ -119,9 +129,8 @@ export function renderPage(options: PageOptions): string {
 ${(options.scripts ?? []).map((src) => `<script src="${esc(src)}" defer></script>`).join('\n')}
 </head>
 <body${options.fill ? ' class="fill"' : ''}>
-<header><span class="brand">${esc(t(chrome.brand, options.lang))}</span>${switcher ? `<nav class="langs">${switcher}</nav>` : ''}</header>
-<main class="${options.wide ? 'wide' : ''}">
-<h1>${options.title}</h1>
+${options.framed ? '' : `<header><span class="brand">${esc(t(chrome.brand, options.lang))}</span>${switcher ? `<nav class="langs">${switcher}</nav>` : ''}</header>\n`}<main class="${options.wide ? 'wide' : ''}">
+${options.framed ? '' : `<h1>${options.title}</h1>`}
 ${options.body}
 </main>
 ${options.fill ? '' : `<footer>${esc(t(chrome.standIn, options.lang))}</footer>`}
@@ -142,6 +151,7 @@ export function sendPage(app: FastifyInstance, request: FastifyRequest, reply: F
 
 export const siteCss = `
 *{box-sizing:border-box}
+[hidden]{display:none!important}
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",Arial,sans-serif;color:#222;background:#f7f7f7;line-height:1.6;font-size:16px}
 header{display:flex;justify-content:space-between;align-items:center;padding:10px 16px;background:#f15921;color:#fff}
 header a{color:#fff}
@@ -163,12 +173,19 @@ button,.button{display:inline-block;border:0;border-radius:6px;background:#f1592
 button.secondary{background:#666}
 button:disabled{background:#bbb}
 footer{text-align:center;color:#888;font-size:12px;padding:12px}
+.form label{display:block;margin:12px 0 4px;font-weight:bold}
+.form input,.form textarea{width:100%;font:inherit;padding:8px;border:1px solid #ccc;border-radius:6px;background:#fff}
+.form button{margin-top:16px}
+.summary dt{font-weight:bold;margin-top:6px}
+.summary dd{margin:0 0 4px;white-space:pre-wrap}
 .halls{display:flex;flex-wrap:wrap;gap:6px;margin:8px 0}
 .halls a,.halls strong{padding:4px 10px;border-radius:14px;border:1px solid #f15921;text-decoration:none;font-size:14px}
 .halls strong{background:#f15921;color:#fff}
 .mapbox{overflow:auto;border:1px solid #ddd;border-radius:8px;max-height:62vh;background:#fafafa;-webkit-overflow-scrolling:touch}
 .mapbox svg{display:block}
 .place{cursor:pointer}
+.place.hit rect{fill:#f15921;stroke:#a8350c;stroke-width:3px}
+.place.hit text{fill:#fff}
 #panel{position:sticky;bottom:0;background:#fff;border-top:2px solid #f15921;padding:8px 0 4px}
 #panel[hidden]{display:none}
 body.fill{height:100vh;height:100dvh;display:flex;flex-direction:column;overflow:hidden}
@@ -177,7 +194,8 @@ body.fill main{flex:1 1 auto;min-height:0;display:flex;flex-direction:column;wid
 body.fill h1{font-size:18px;margin:2px 0 4px}
 body.fill #map{flex:1 1 auto;min-height:0;display:flex;flex-direction:column}
 body.fill .sign,body.fill .notice,body.fill .muted{margin:4px 0;padding-top:4px;padding-bottom:4px}
-body.fill .halls{flex-wrap:nowrap;overflow-x:auto;margin:4px 0;padding-bottom:2px}
+body.fill .sign,body.fill .notice,body.fill .muted,body.fill .halls{flex:none}
+body.fill .halls{flex-wrap:nowrap;overflow-x:auto;margin:4px 0;padding:2px 0}
 body.fill .halls a,body.fill .halls strong{flex:none}
 body.fill .mapbox{flex:1 1 auto;min-height:120px;max-height:none}
 body.fill #panel{position:static;flex:none}

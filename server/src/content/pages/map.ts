@@ -8,7 +8,7 @@ import { hallLayout, hallNumbers, placesSvg } from '../hallplan.ts';
 import { esc } from '../../html.ts';
 import { exhibitorExists, setFavourite } from '../../visitor/favourites.ts';
 import { hallName, seminarRooms } from '../show.ts';
-import { pageLang, pageSchema, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
+import { isFramed, pageLang, pageSchema, queryOf, renderPage, sendPage, t, type Tri } from './layout.ts';
 
 const words = {
   title: ['导航地图', '導航地圖', 'Navigation map'] as Tri,
@@ -50,58 +50,83 @@ async function locate(app: FastifyInstance, poiId: string): Promise<Target | nul
   return null;
 }
 
+/**
+ * Where every booth and room of the show lies: booth or room -> hall, company -> booth. The page's script finds
+ * the asked place with it, in a copy of the page that was kept for another place or none.
+ */
+async function placeIndex(app: FastifyInstance): Promise<{ halls: Record<string, string>; companies: Record<string, string> }> {
+  const halls: Record<string, string> = {};
+  const companies: Record<string, string> = {};
+  for (const room of seminarRooms) halls[room.no] = room.hall;
+  const rows = await app.store.all<{ CompanyId: string; booth_no: string; hall_no: string }>(`SELECT "CompanyId", booth_no, hall_no FROM exhibitors WHERE booth_no <> ''`);
+  for (const row of rows) {
+    halls[row.booth_no] = row.hall_no;
+    companies[String(row.CompanyId)] = row.booth_no;
+  }
+  return { halls, companies };
+}
+
 /** The navigation map page and its favourite button. */
 const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  /**
+   * One hall of the map. The page is the same for every visitor and every asked place: the visitor's app token
+   * comes in the address's fragment (`#apptoken=`), which never reaches a server or a cache, and the page's
+   * script finds and marks the place named by `poiId` itself. Only the hall drawn follows `poiId`, when the
+   * address names no hall.
+   */
   app.get('/organiser/map', pageSchema('The navigation map of one hall'), async (request, reply) => {
     const query = queryOf(request);
     const lang = pageLang(query);
     const poiId = query.poiId ?? '';
-    const appToken = query.apptoken ?? '';
-    const target = poiId ? await locate(app, poiId) : null;
     const halls = hallNumbers();
-    const hall = halls.includes(query.hall ?? '') ? (query.hall as string) : (target?.hall ?? '1');
+    const asked = halls.includes(query.hall ?? '') ? (query.hall as string) : '';
+    const hall = asked || (poiId ? (await locate(app, poiId))?.hall : undefined) || '1';
     const layout = await hallLayout(app.store, hall, lang);
-    const highlight = target && target.hall === hall ? target.booth : '';
-    const signedIn = appToken !== '' && (await visitorByAppToken(app, appToken)) !== undefined;
 
-    const keep = (extra: Record<string, string>) => {
-      const params = new URLSearchParams({ lang });
-      if (poiId) params.set('poiId', poiId);
-      if (appToken) params.set('apptoken', appToken);
-      for (const [key, value] of Object.entries(extra)) params.set(key, value);
-      return `/organiser/map?${params.toString()}`;
-    };
     const hallLinks = halls
-      .map((no) => (no === hall ? `<strong>${esc(t(hallName(no), lang))}</strong>` : `<a href="${esc(keep({ hall: no }))}">${esc(t(hallName(no), lang))}</a>`))
+      .map((no) => {
+        const params = new URLSearchParams({ lang, hall: no });
+        return no === hall
+          ? `<strong>${esc(t(hallName(no), lang))}</strong>`
+          : `<a class="hall-link" data-hall="${esc(no)}" href="${esc(`/organiser/map?${params.toString()}`)}">${esc(t(hallName(no), lang))}</a>`;
+      })
       .join('');
-    const place = layout.places.find((item) => item.booth === highlight);
-    const status = poiId
-      ? target
-        ? `<p class="notice">${esc(t(words.located, lang))}: ${esc(target.booth)}${place?.name ? ` · ${esc(place.name)}` : ''}</p>`
-        : `<p class="notice">${esc(t(words.unknown, lang))}: ${esc(poiId)}</p>`
-      : `<p class="muted">${esc(t(words.pick, lang))}</p>`;
-    const sign = signedIn
-      ? `<p class="sign on" id="token-sign" data-signed-in="1">${esc(t(words.signedIn, lang))}</p>`
-      : `<p class="sign off" id="token-sign" data-signed-in="0">${esc(t(appToken ? words.tokenUnknown : words.signedOut, lang))} <button type="button" id="login">${esc(t(words.login, lang))}</button></p>`;
     const origins = [...new Set([originFor(app, request), app.settings.publicOrigin])].join(' ');
+    const texts = (name: string, text: Tri) => ` data-${name}="${esc(t(text, lang))}"`;
     const body =
-      `<div id="map" data-app-origins="${esc(origins)}" data-apptoken="${esc(signedIn ? appToken : '')}" data-highlight="${esc(highlight)}"` +
-      ` data-kept="${esc(t(words.kept, lang))}" data-not-kept="${esc(t(words.notKept, lang))}" data-outside="${esc(t(words.outside, lang))}">` +
-      sign +
+      `<div id="map" data-app-origins="${esc(origins)}" data-hall="${esc(hall)}" data-highlight=""` +
+      ` data-places="${esc(JSON.stringify(await placeIndex(app)))}"` +
+      texts('kept', words.kept) +
+      texts('not-kept', words.notKept) +
+      texts('outside', words.outside) +
+      texts('signed-in-text', words.signedIn) +
+      texts('signed-out-text', words.signedOut) +
+      texts('token-unknown-text', words.tokenUnknown) +
+      texts('located', words.located) +
+      texts('unknown', words.unknown) +
+      '>' +
+      `<p class="sign off" id="token-sign" data-signed-in="0"><span id="token-sign-text">${esc(t(words.signedOut, lang))}</span> <button type="button" id="login">${esc(t(words.login, lang))}</button></p>` +
       `<nav class="halls">${hallLinks}</nav>` +
-      status +
+      `<p class="muted" id="status">${esc(t(words.pick, lang))}</p>` +
       `<div class="mapbox" id="mapbox"><svg xmlns="http://www.w3.org/2000/svg" width="${layout.width}" height="${layout.height}" viewBox="0 0 ${layout.width} ${layout.height}">` +
       `<rect width="${layout.width}" height="${layout.height}" fill="#ffffff"/>` +
       `<text x="${layout.width / 2}" y="40" font-size="22" font-weight="bold" text-anchor="middle" fill="#333333">${esc(t(hallName(hall), lang))}</text>` +
-      placesSvg(layout, highlight, true) +
+      placesSvg(layout, '', true) +
       `</svg></div>` +
       `<div id="panel" hidden><p><strong id="panel-name"></strong> · <span id="panel-booth"></span></p>` +
       `<button type="button" id="details">${esc(t(words.details, lang))}</button>` +
       `<button type="button" id="collect">${esc(t(words.collect, lang))}</button> <span id="panel-note" class="muted"></span></div>` +
       `<p class="muted" id="outside" hidden></p>` +
       `</div>`;
-    const html = renderPage({ lang, title: esc(t(words.title, lang)), body, path: '/organiser/map', query, scripts: ['/organiser/assets/map.js'], wide: true, fill: true });
+    const html = renderPage({ lang, title: esc(t(words.title, lang)), body, path: '/organiser/map', query, scripts: ['/organiser/assets/map.js'], wide: true, fill: true, framed: isFramed(request) });
     return sendPage(app, request, reply, html);
+  });
+
+  // Whether an app token is a signed-in visitor's, for the sign at the top of the page.
+  const sessionFields = fieldsSchema({ apptoken: text("the app's token of the visitor") });
+  app.post('/organiser/map/session', { schema: { tags: ['organiser'], summary: "Whether an app token is a signed-in visitor's", body: sessionFields } }, async (request) => {
+    const visitor = await visitorByAppToken(app, textField(bodyOf(request), 'apptoken', 200));
+    return visitor ? ok(null) : failure(4000, 'Please log in');
   });
 
   // The map page keeps a favourite itself for a visitor who came with a valid app token.
@@ -122,13 +147,21 @@ export default mapRoutes;
 /**
  * The map page's script. It talks to the embedding app with window.parent.postMessage, sending
  * `{ data: [{ action, id? }] }`: the app reads the first element of `data` and acts on its `action`.
+ * The visitor's app token is read from the address's fragment (an older address carried it in the query);
+ * the asked place (`poiId`) is found and marked here, so that a kept copy of a hall serves every place in it.
  */
 export const mapScript = `(function () {
   'use strict';
   var root = document.getElementById('map');
   if (!root) return;
   var allowed = (root.getAttribute('data-app-origins') || '').split(' ').filter(Boolean);
-  var appToken = root.getAttribute('data-apptoken') || '';
+  var query = new URLSearchParams(window.location.search);
+  var fragment = new URLSearchParams(window.location.hash.replace(/^#/, ''));
+  var appToken = fragment.get('apptoken') || query.get('apptoken') || '';
+  var poiId = query.get('poiId') || '';
+  var hall = root.getAttribute('data-hall') || '';
+  var places = { halls: {}, companies: {} };
+  try { places = JSON.parse(root.getAttribute('data-places') || '') || places; } catch (e) { /* no index: nothing is found */ }
   var embedded = window.parent && window.parent !== window;
   var selected = null;
 
@@ -150,6 +183,22 @@ export const mapScript = `(function () {
     window.parent.postMessage({ data: [message] }, parentOrigin());
   }
 
+  /** Another place of the map, in place of this one: no history entry, the token and the asked place kept. */
+  function go(address) {
+    var url = new URL(address, window.location.href);
+    if (poiId) url.searchParams.set('poiId', poiId);
+    url.hash = window.location.hash;
+    window.location.replace(url.toString());
+  }
+
+  function showSign(signedIn, hadToken) {
+    var sign = document.getElementById('token-sign');
+    sign.className = 'sign ' + (signedIn ? 'on' : 'off');
+    sign.setAttribute('data-signed-in', signedIn ? '1' : '0');
+    document.getElementById('token-sign-text').textContent = root.getAttribute(signedIn ? 'data-signed-in-text' : hadToken ? 'data-token-unknown-text' : 'data-signed-out-text');
+    document.getElementById('login').hidden = signedIn;
+  }
+
   function select(group) {
     var kind = group.getAttribute('data-kind');
     if (kind !== 'booth') return;
@@ -160,9 +209,32 @@ export const mapScript = `(function () {
     document.getElementById('panel').hidden = false;
   }
 
-  var places = document.querySelectorAll('.place');
-  for (var i = 0; i < places.length; i++) {
-    places[i].addEventListener('click', function (event) { select(event.currentTarget); });
+  /** The place a poiId names: "<CompanyId>-<BoothNo>" for a booth, "<room>-<room>" for a seminar room. */
+  function locate(poi) {
+    var cut = poi.indexOf('-');
+    var left = (cut < 0 ? poi : poi.slice(0, cut)).trim();
+    var right = (cut < 0 ? '' : poi.slice(cut + 1)).trim();
+    var codes = [right, left];
+    for (var i = 0; i < codes.length; i++) {
+      if (codes[i] && Object.prototype.hasOwnProperty.call(places.halls, codes[i])) return { booth: codes[i], hall: places.halls[codes[i]] };
+    }
+    if (left && Object.prototype.hasOwnProperty.call(places.companies, left)) {
+      var booth = places.companies[left];
+      return { booth: booth, hall: places.halls[booth] };
+    }
+    return null;
+  }
+
+  var items = document.querySelectorAll('.place');
+  for (var i = 0; i < items.length; i++) {
+    items[i].addEventListener('click', function (event) { select(event.currentTarget); });
+  }
+  var hallLinks = document.querySelectorAll('.hall-link');
+  for (var j = 0; j < hallLinks.length; j++) {
+    hallLinks[j].addEventListener('click', function (event) {
+      event.preventDefault();
+      go(event.currentTarget.getAttribute('href'));
+    });
   }
 
   var login = document.getElementById('login');
@@ -187,16 +259,42 @@ export const mapScript = `(function () {
     }, function () { note.textContent = root.getAttribute('data-not-kept'); });
   });
 
-  var highlight = root.getAttribute('data-highlight');
-  if (highlight) {
-    var target = document.getElementById('booth-' + highlight);
-    var box = document.getElementById('mapbox');
-    if (target && box) {
-      var rect = target.getBoundingClientRect();
-      var outer = box.getBoundingClientRect();
-      box.scrollLeft += rect.left - outer.left - (box.clientWidth - rect.width) / 2;
-      box.scrollTop += rect.top - outer.top - (box.clientHeight - rect.height) / 2;
-      select(target);
+  if (!appToken) showSign(false, false);
+  else {
+    fetch('/organiser/map/session', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ apptoken: appToken })
+    }).then(function (response) { return response.json(); }).then(function (answer) {
+      showSign(Boolean(answer && answer.code === 200), true);
+    }, function () {
+      // Not reachable now (a kept copy shown offline): the app holds a token, taken as it is.
+      showSign(true, true);
+    });
+  }
+
+  if (poiId) {
+    var target = locate(poiId);
+    var status = document.getElementById('status');
+    status.className = 'notice';
+    if (!target) status.textContent = root.getAttribute('data-unknown') + ': ' + poiId;
+    else if (target.hall !== hall && !query.get('hall')) {
+      // A copy of another hall (kept for the map without a place): the hall of the place instead.
+      go('/organiser/map?' + new URLSearchParams({ lang: query.get('lang') || '', hall: target.hall }).toString());
+    } else {
+      var mark = document.getElementById('booth-' + target.booth);
+      var name = mark && target.hall === hall ? mark.getAttribute('data-name') : '';
+      status.textContent = root.getAttribute('data-located') + ': ' + target.booth + (name ? ' · ' + name : '');
+      if (mark && target.hall === hall) {
+        mark.classList.add('hit');
+        root.setAttribute('data-highlight', target.booth);
+        var box = document.getElementById('mapbox');
+        var rect = mark.getBoundingClientRect();
+        var outer = box.getBoundingClientRect();
+        box.scrollLeft += rect.left - outer.left - (box.clientWidth - rect.width) / 2;
+        box.scrollTop += rect.top - outer.top - (box.clientHeight - rect.height) / 2;
+        select(mark);
+      }
     }
   }
 })();

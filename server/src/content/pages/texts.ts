@@ -78,11 +78,6 @@ export const staticPages: Record<string, StaticPage> = {
     title: ['联系我们', '聯繫我們', 'Contact us'],
     sections: [{ items: [['观众服务热线：+86 755 0000 0000', '觀眾服務熱線：+86 755 0000 0000', 'Visitor hotline: +86 755 0000 0000'], ['电邮：visitor@velmora.example', '電郵：visitor@velmora.example', 'E-mail: visitor@velmora.example'], ['办公时间：周一至周五 9:00-18:00', '辦公時間：週一至週五 9:00-18:00', 'Office hours: Monday to Friday, 9:00-18:00']] }],
   },
-  'my-sourcing': {
-    title: ['我的采购需求', '我的採購需求', 'My sourcing requests'],
-    withToken: true,
-    sections: [{ paragraphs: [['这里列出您在 VLM+ 平台发布的采购需求。', '這裏列出您在 VLM+ 平台發佈的採購需求。', 'This page lists the sourcing requests you posted on VLM+.'], notHere] }],
-  },
   'business-matching': {
     title: ['免费商贸配对', '免費商貿配對', 'Free business matching'],
     sections: [{ paragraphs: [['告诉我们您的采购需求，主办方将为您推荐合适的展商，并在展期安排一对一洽谈。', '告訴我們您的採購需求，主辦方將為您推薦合適的展商，並在展期安排一對一洽談。', 'Tell us what you are looking for and the organiser will suggest suitable exhibitors and arrange one-to-one meetings during the show.'], ['国际买家配对会：4月16日 10:00-16:00，会议中心商务洽谈区。', '國際買家配對會：4月16日 10:00-16:00，會議中心商務洽談區。', 'International Buyer Matching: 16 April, 10:00-16:00, Business Lounge of the conference centre.']] }],
@@ -132,10 +127,6 @@ export const staticPages: Record<string, StaticPage> = {
   register: {
     title: ['注册 MyVelmora', '註冊 MyVelmora', 'Register for MyVelmora'],
     sections: [{ paragraphs: [['演示服务器只有一个演示账户，不能注册新账户。演示账户的登录资料会在服务器启动时打印出来。', '演示伺服器只有一個演示賬戶，不能註冊新賬戶。演示賬戶的登錄資料會在伺服器啟動時打印出來。', 'The stand-in server has one demo account and cannot register new ones. The demo login is printed when the server starts.']] }],
-  },
-  'sourcing-request': {
-    title: ['发布采购需求', '發佈採購需求', 'Post a sourcing request'],
-    sections: [{ paragraphs: [['在这里描述您要采购的产品、数量及目标市场，主办方会把需求转给合适的展商。', '在這裏描述您要採購的產品、數量及目標市場，主辦方會把需求轉給合適的展商。', 'Describe the products, quantities and target markets you are sourcing for, and the organiser passes the request to suitable exhibitors.'], ['在演示服务器上，请改用展商或产品详情页的“立即查询”发送查询，它们会保存在“我的查询”中。', '在演示伺服器上，請改用展商或產品詳情頁的「立即查詢」發送查詢，它們會保存在「我的查詢」中。', 'On the stand-in server, use "Enquire Now" on an exhibitor or product instead; those enquiries are kept under My Enquiries.']] }],
   },
   'event-registration': {
     title: ['活动报名', '活動報名', 'Event registration'],

@@ -1,53 +1,14 @@
-import { createHash } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { noFields } from '../../fields.ts';
-import type { Store } from '../../db.ts';
+import { showVersionOf } from '../version.ts';
 
 /**
  * What a phone needs to keep the show for offline use: a version of the show's content, which changes whenever
  * the catalogue or the programme changes, and the catalogue's search and filter index (the fields the list
  * routes match on), so that a phone without network answers a search the way the list routes would.
  */
-
-const versionedTables = [
-  'exhibitors', 'products', 'categories', 'industries', 'countries', 'halls', 'zones', 'exhibitor_categories',
-  'exhibitor_industries', 'product_categories', 'product_industries', 'events', 'seminar_days', 'seminars', 'notices',
-  'banners', 'picture_sets',
-] as const;
-
-const versions = new WeakMap<object, { changes: string; version: string }>();
-
-/**
- * What changes whenever the database is written to: on SQLite the connection's count of changed rows; on
- * PostgreSQL, where several processes write, each content table's row count and newest writing transaction.
- */
-async function writeMark(store: Store): Promise<string> {
-  if (store.dialect === 'sqlite') return String((await store.one<{ n: number }>('SELECT total_changes() AS n'))!.n);
-  const parts = versionedTables.map((table) => `SELECT count(*) AS n, coalesce(max(xmin::text::bigint), 0) AS x FROM ${table}`);
-  const rows = await store.all<{ n: number; x: number }>(parts.join(' UNION ALL '));
-  return rows.map((row) => `${row.n}.${row.x}`).join(',');
-}
-
-/**
- * A digest of every row of the show's content tables. Working it out takes tens of milliseconds on the demo
- * show, so it is worked out again only after the database has been written to.
- */
-export async function showVersion(app: FastifyInstance): Promise<string> {
-  const changes = await writeMark(app.store);
-  const known = versions.get(app.store);
-  if (known && known.changes === changes) return known.version;
-  const hash = createHash('sha256');
-  for (const table of versionedTables) {
-    hash.update(`\u0000${table}\u0000`);
-    // In a fixed order, so that every process (and every database) works out the same digest for the same rows.
-    for (const row of await app.store.all<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1, 2`)) hash.update(JSON.stringify(Object.values(row)));
-  }
-  const version = hash.digest('hex').slice(0, 24);
-  versions.set(app.store, { changes, version });
-  return version;
-}
 
 async function idLists(app: FastifyInstance, sql: string): Promise<Map<number, number[]>> {
   const lists = new Map<number, number[]>();
@@ -101,21 +62,22 @@ async function catalogueIndex(app: FastifyInstance) {
   };
 }
 
-async function counts(app: FastifyInstance) {
-  const count = async (table: string) => (await app.store.one<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n;
-  return { exhibitors: await count('exhibitors'), products: await count('products'), notices: await count('notices') };
-}
-
 /** The version of the show and its search index, for a phone that keeps the show. */
 const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['offline'];
+  const keeper = showVersionOf(app.store);
+  // Worked out before the server answers anyone, so that no request waits for it while the content stands.
+  app.addHook('onReady', async () => {
+    await keeper.refresh();
+  });
   app.get('/api/offline/version', { schema: { tags, summary: "The version of the show's content and its counts", querystring: noFields } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return ok({ version: await showVersion(app), ...(await counts(app)) });
+    return ok(await keeper.current());
   });
   app.get('/api/offline/catalogue', { schema: { tags, summary: "The catalogue's search and filter index", querystring: noFields } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return ok({ version: await showVersion(app), ...(await catalogueIndex(app)) });
+    const { version } = await keeper.current();
+    return ok({ version, ...(await catalogueIndex(app)) });
   });
 };
 
