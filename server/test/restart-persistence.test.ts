@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { partialPrefix } from '../src/upload/routes.ts';
 import { authHeaders, buildTestServer, loginDemo, multipartBody, onPostgres, pictures, row, rows } from './helpers.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quonda-restart-'));
@@ -83,6 +84,28 @@ describe('a file database', () => {
       expect((feedback.json() as { code: number }).code).toBe(400);
     } finally {
       await second.close();
+    }
+  });
+
+  it.runIf(onPostgres)('on PostgreSQL leaves an upload another process may still be receiving: a young row, a young partial file', async () => {
+    const sharedDir = mkdtempSync(join(tmpdir(), 'quonda-shared-upload-'));
+    try {
+      const first = await buildTestServer({ dataDir: sharedDir });
+      const inFlight = `${'c'.repeat(32)}.png`;
+      const partial = `${partialPrefix}${'d'.repeat(32)}`;
+      await first.store.run('INSERT INTO uploads (name, mime, size, visitor_id, created_at) VALUES (?, ?, ?, NULL, ?)', inFlight, 'image/png', 68, Date.now());
+      writeFileSync(join(first.uploadDir, partial), pictures.png);
+      await first.close();
+
+      const second = await buildTestServer({ dataDir: sharedDir });
+      try {
+        expect((await rows<{ name: string }>(second, 'SELECT name FROM uploads')).map((one) => one.name)).toContain(inFlight);
+        expect(existsSync(join(second.uploadDir, partial))).toBe(true);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(sharedDir, { recursive: true, force: true });
     }
   });
 });
