@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { postgresBinaries } from './server/test/postgres.ts';
 
 /**
- * The server's contract and durability tests, run a second time on PostgreSQL (a throw-away server started by the
- * tests themselves); the rest of the suite runs on SQLite only.
+ * The server's contract and durability tests, run a second time on PostgreSQL (one throw-away server started for
+ * the run by postgres-setup.ts, a database of its own for each server a test builds); the rest of the suite runs on
+ * SQLite only.
  */
 const onPostgresToo = [
   'server/test/app-token-lifetime.test.ts',
@@ -53,6 +54,10 @@ export default defineConfig({
                 name: 'postgres',
                 include: [...onPostgresToo, 'server/test/two-processes.test.ts'],
                 env: { QUONDA_TEST_STORE: 'postgres' },
+                globalSetup: ['server/test/postgres-setup.ts'],
+                // Building a show on PostgreSQL takes longer than in memory, the more so on a busy machine.
+                testTimeout: 60000,
+                hookTimeout: 60000,
               },
             },
           ]

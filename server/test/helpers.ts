@@ -3,9 +3,15 @@ import { createHash } from 'node:crypto';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import type { Param } from '../src/db.ts';
 import { loadSettings } from '../src/settings.ts';
-import { testPostgres } from './postgres.ts';
+import { inject } from 'vitest';
+import { postgresAt } from './postgres.ts';
 
 export const demo = loadSettings({});
+
+/** The PostgreSQL server of this test run (started once for the run by postgres-setup.ts). */
+export function testPostgres() {
+  return Promise.resolve(postgresAt(inject('postgresPort')));
+}
 
 /** Set by the test run that runs the server's tests on PostgreSQL (vitest.config.ts). */
 export const onPostgres = process.env.QUONDA_TEST_STORE === 'postgres';

@@ -37,6 +37,7 @@ function freePort(): Promise<number> {
 }
 
 export interface TestPostgres {
+  port: number;
   /** The address of a database of this server. */
   url(database: string): string;
   /** Makes a new empty database and answers its address. */
@@ -80,6 +81,11 @@ export async function startPostgres(): Promise<TestPostgres> {
     }
   };
   process.once('exit', stop);
+  return { ...postgresAt(port), port, stop };
+}
+
+/** The throw-away server listening on `port` (started by `startPostgres`, perhaps in another process). */
+export function postgresAt(port: number): Omit<TestPostgres, 'stop' | 'port'> {
   const url = (database: string) => `postgres://quonda@127.0.0.1:${port}/${database}`;
   return {
     url,
@@ -94,14 +100,5 @@ export async function startPostgres(): Promise<TestPostgres> {
       }
       return url(name);
     },
-    stop,
   };
-}
-
-let shared: Promise<TestPostgres> | null = null;
-
-/** One server for every test of this process. */
-export function testPostgres(): Promise<TestPostgres> {
-  shared ??= startPostgres();
-  return shared;
 }

@@ -4,8 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrations } from '../src/migrations.ts';
-import { authHeaders, buildTestServer, loginDemo, onPostgres, row, rows } from './helpers.ts';
-import { testPostgres } from './postgres.ts';
+import { authHeaders, buildTestServer, loginDemo, onPostgres, row, rows, testPostgres } from './helpers.ts';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));

@@ -10,8 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { multipartBody, pictures } from './helpers.ts';
-import { testPostgres } from './postgres.ts';
+import { multipartBody, pictures, testPostgres } from './helpers.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), 'quonda-two-'));
