@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './decorations.ts';
-import { memoryDataDir, openDatabase, runMigrations } from './db.ts';
+import { memoryDataDir, migrate, openStore } from './db.ts';
 import { failure } from './envelope.ts';
 import { noFields, overlongText } from './fields.ts';
 import { defaultLimits, type Limits } from './limits.ts';
@@ -17,7 +17,7 @@ import { knownOrigins } from './origin.ts';
 import { langOf } from './lang.ts';
 import { say } from './texts.ts';
 import { loadSettings, type Settings } from './settings.ts';
-import { migrateSession } from './session/schema.ts';
+import { rateLimitStore } from './session/throttle.ts';
 import { ensureDemoVisitor } from './session/accounts.ts';
 import sessionRoutes from './session/routes.ts';
 import trackingRoutes from './tracking/routes.ts';
@@ -26,7 +26,7 @@ import inviteRoutes from './visitor/invite.ts';
 import miscRoutes from './visitor/misc.ts';
 import opinionRoutes from './visitor/opinion.ts';
 import scheduleRoutes from './visitor/schedule.ts';
-import { migrateVisitor, offerVersion, seedVersions } from './visitor/schema.ts';
+import { offerVersion, seedVersions } from './visitor/schema.ts';
 import { builtFileCachePolicy, registerCompression } from './serving/delivery.ts';
 import { appPage, type AppPage } from './serving/firstView.ts';
 import { registerIdempotency } from './idempotency.ts';
@@ -99,10 +99,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Past this many open connections a new one is closed at once, before it can use up the process's files.
   app.server.maxConnections = settings.maxConnections;
 
-  const db = openDatabase(settings.dataDir);
+  const { store, sqlite } = openStore({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   let uploadDir: string;
   let removeUploadDir = false;
-  if (settings.dataDir === memoryDataDir) {
+  if (settings.uploadDir) {
+    uploadDir = resolve(settings.uploadDir);
+    mkdirSync(uploadDir, { recursive: true });
+  } else if (settings.dataDir === memoryDataDir) {
     uploadDir = mkdtempSync(join(tmpdir(), 'quonda-uploads-'));
     removeUploadDir = true;
   } else {
@@ -110,7 +113,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     mkdirSync(uploadDir, { recursive: true });
   }
 
-  app.decorate('db', db);
+  app.decorate('store', store);
+  app.decorate('db', {
+    getter() {
+      if (!sqlite) throw new Error('The server runs on PostgreSQL: its data is reached through app.store');
+      return sqlite;
+    },
+  });
   app.decorate('settings', settings);
   app.decorate('limits', { ...defaultLimits, ...stripUndefined(limits ?? {}) });
   app.decorate('clock', now ?? (() => Date.now()));
@@ -123,7 +132,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     else codeLines?.write(`${verificationCodeLine(phone, code)}\n`);
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
     if (removeUploadDir) rmSync(uploadDir, { recursive: true, force: true });
   });
 
@@ -171,10 +180,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await registerCompression(app);
   await registerGuards(app, page);
 
-  runMigrations(db, [migrateSession, migrateVisitor]);
-  if (offeredVersion === undefined) seedVersions(db, appVersion());
-  else offerVersion(db, offeredVersion);
-  ensureDemoVisitor(app);
+  try {
+    await migrate(store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  // Start-up data, one process at a time: several may start together on one PostgreSQL database.
+  await store.exclusive('quonda-start', async () => {
+    if (offeredVersion === undefined) await seedVersions(store, appVersion());
+    else await offerVersion(store, offeredVersion);
+    await ensureDemoVisitor(app);
+  });
   // Before every route, so that each writing route answers a repeated action key with its first answer.
   registerIdempotency(app);
 
@@ -206,6 +223,8 @@ const builtCode = /^\/assets\/[^?#]+\.(?:js|css)(?:[?#]|$)/;
 async function registerGuards(app: FastifyInstance, page: AppPage): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database: every server process on it shares the same limits.
+    store: rateLimitStore(app.store),
     errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, message: 'Too many requests' }),
   });
   // Helmet's headers, set up once: its Fastify wrapper builds the whole middleware again for every request,

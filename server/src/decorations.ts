@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Db, Store } from './db.ts';
 import type { Limits } from './limits.ts';
 import type { RelationRegistry } from './relations.ts';
 import type { Settings } from './settings.ts';
@@ -6,7 +6,9 @@ import type { Settings } from './settings.ts';
 /** What every area finds on the server instance. */
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The database (better-sqlite3, synchronous). */
+    /** The data, behind one async seam (SQLite or PostgreSQL). */
+    store: Store;
+    /** The SQLite handle itself, for tests and tools; there is none when the server runs on PostgreSQL. */
     db: Db;
     settings: Settings;
     /** What one client may ask of the server (limits.ts). */

@@ -79,11 +79,6 @@ export function idsField(fields: Fields, name: string): string[] {
   return ids;
 }
 
-/** Ids of a numeric dimension as numbers, so that they compare with the integer keys. */
-export function numericIds(ids: string[]): Array<number | string> {
-  return ids.map((id) => (/^\d+$/.test(id) ? Number(id) : id));
-}
-
 /** The first text longer than `longest` characters anywhere in a parsed body or query, or null. */
 export function overlongText(value: unknown, longest: number, depth = 0): string | null {
   if (typeof value === 'string') return value.length > longest ? value : null;

@@ -11,6 +11,13 @@ export interface Settings {
   port: number;
   /** Folder of the database file and uploads (DATA_DIR), or ':memory:' for a throw-away server. */
   dataDir: string;
+  /**
+   * The PostgreSQL database to keep the data in (DATABASE_URL, postgres://user:password@host:port/name); empty for
+   * the SQLite file under the data folder. Several server processes may share one PostgreSQL database.
+   */
+  databaseUrl: string;
+  /** Folder of uploaded pictures (UPLOAD_DIR): a folder every server process reaches; empty for DATA_DIR/uploads. */
+  uploadDir: string;
   /** Lifetime of an access token in seconds (TOKEN_LIFETIME). */
   tokenLifetime: number;
   /** Demo visitor, created at start when missing (DEMO_EMAIL, DEMO_PHONE, DEMO_PASSWORD). */
@@ -132,6 +139,14 @@ function dataDirSetting(value: string): string {
   return value === ':memory:' ? value : resolve(value);
 }
 
+function databaseUrlSetting(value: string | undefined): string {
+  const text = textSetting(value, '');
+  if (text !== '' && !/^postgres(?:ql)?:\/\//.test(text)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/name)');
+  }
+  return text;
+}
+
 /**
  * A slow or silent client is cut off: 10 s for the headers, 60 s for the whole request (the app gives up on a
  * request after 60 s; a 10 MB picture needs about 1.4 Mbit/s), 30 s of silence, 10 s between kept-alive requests.
@@ -157,6 +172,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A relative DATA_DIR counts from where the server is started; file paths handed to the static files plugin
     // must be absolute.
     dataDir: dataDirSetting(textSetting(env.DATA_DIR, defaultDataDir)),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    uploadDir: textSetting(env.UPLOAD_DIR, ''),
     tokenLifetime: tokenLifetimeSetting(env.TOKEN_LIFETIME),
     demoEmail: textSetting(env.DEMO_EMAIL, 'demo@quonda.test'),
     demoPhone: textSetting(env.DEMO_PHONE, '13800000000'),

@@ -32,7 +32,7 @@ async function mapTakes(appToken: string): Promise<boolean> {
   return signedIn;
 }
 
-const demoId = () => findVisitorByAccount(app.db, app.settings.demoEmail)!.id;
+const demoId = async () => (await findVisitorByAccount(app.store, app.settings.demoEmail))!.id;
 
 describe('the organiser-page token', () => {
   it('signs the map in for the session it came with', async () => {
@@ -42,8 +42,8 @@ describe('the organiser-page token', () => {
 
   it.each([
     ['a logout', async (session: Login) => void (await app.inject({ url: '/api/User/Loginout', headers: authHeaders(session.token) }))],
-    ['a password change', async () => changePassword(app, demoId(), 'another-pass-1')],
-    ['an account deletion', async () => deleteAccount(app, demoId())],
+    ['a password change', async () => changePassword(app, await demoId(), 'another-pass-1')],
+    ['an account deletion', async () => deleteAccount(app, await demoId())],
     ['the end of the session', async () => void (now += app.settings.tokenLifetime * 1000)],
   ])('is withdrawn by %s', async (_name, end) => {
     const session = await login();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeaders, loginDemo, startTestServer } from './helpers.ts';
+import { authHeaders, loginDemo, row, startTestServer } from './helpers.ts';
 import { allRows, api, count } from './content-support.ts';
 
 type Row = Record<string, unknown>;
@@ -30,7 +30,7 @@ describe('exhibitor list', () => {
 
   it('pages through every exhibitor once, in a stable order', async () => {
     const rows = await allRows(app, '/api/Supplier/List', noFilter, 100);
-    const total = count(app, 'SELECT count(*) AS n FROM exhibitors');
+    const total = await count(app, 'SELECT count(*) AS n FROM exhibitors');
     expect(total).toBeGreaterThanOrEqual(800);
     expect(rows).toHaveLength(total);
     expect(new Set(rows.map((row) => row.CompanyId)).size).toBe(total);
@@ -44,12 +44,12 @@ describe('exhibitor list', () => {
   });
 
   it('the search finds names in every language and booth numbers', async () => {
-    const sample = app.db.prepare('SELECT name_cn, name_tc, name_en, booth_no, brand_en FROM exhibitors WHERE id = 5').get() as Record<string, string>;
+    const sample = (await row<Record<string, string>>(app, 'SELECT name_cn, name_tc, name_en, booth_no, brand_en FROM exhibitors WHERE id = 5'))!;
     for (const text of [sample.booth_no, sample.booth_no.toLowerCase(), sample.brand_en.toUpperCase(), sample.name_tc.slice(2, 6)]) {
       const rows = await allRows(app, '/api/Supplier/List', { ...noFilter, search: text });
       expect(rows.length).toBeGreaterThan(0);
-      for (const row of rows) {
-        const record = app.db.prepare('SELECT name_cn, name_tc, name_en, booth_no FROM exhibitors WHERE CompanyId = ?').get(row.CompanyId) as Record<string, string>;
+      for (const found of rows) {
+        const record = (await row<Record<string, string>>(app, 'SELECT name_cn, name_tc, name_en, booth_no FROM exhibitors WHERE "CompanyId" = ?', String(found.CompanyId)))!;
         expect(Object.values(record).join('\n').toLowerCase()).toContain(text.toLowerCase());
       }
     }
@@ -75,9 +75,9 @@ describe('exhibitor list', () => {
 
   it.each(filterCases)('the %s filter keeps exactly the exhibitors that match', async (_name, filter, countSql, matches) => {
     const rows = await allRows(app, '/api/Supplier/List', { ...noFilter, ...filter });
-    const expected = count(app, countSql);
+    const expected = await count(app, countSql);
     expect(expected).toBeGreaterThan(0);
-    expect(expected).toBeLessThan(count(app, 'SELECT count(*) AS n FROM exhibitors'));
+    expect(expected).toBeLessThan(await count(app, 'SELECT count(*) AS n FROM exhibitors'));
     expect(rows).toHaveLength(expected);
     for (const row of rows.slice(0, 15)) {
       const detail = await api<Row>(app, 'GET', `/api/Supplier/Detail?id=${row.id}&CompanyId=${row.CompanyId}`);
@@ -131,13 +131,13 @@ describe('product list', () => {
   ];
   it.each(productCases)('the %s filter keeps exactly the products that match', async (_name, filter, countSql) => {
     const rows = await allRows(app, '/api/Product/list', { ...noProductFilter, ...filter });
-    const expected = count(app, countSql);
+    const expected = await count(app, countSql);
     expect(expected).toBeGreaterThan(0);
     expect(rows).toHaveLength(expected);
   });
 
   it('the search covers product names, company names and booth numbers', async () => {
-    const product = app.db.prepare("SELECT p.name_en, e.booth_no FROM products p JOIN exhibitors e ON e.id = p.exhibitor_id WHERE p.SeqID = 101").get() as Record<string, string>;
+    const product = (await row<Record<string, string>>(app, 'SELECT p.name_en, e.booth_no FROM products p JOIN exhibitors e ON e.id = p.exhibitor_id WHERE p."SeqID" = 101'))!;
     const byName = await allRows(app, '/api/Product/list', { ...noProductFilter, search: product.name_en });
     expect(byName.some((row) => row.SeqID === 101)).toBe(true);
     const byBooth = await allRows(app, '/api/Product/list', { ...noProductFilter, search: product.booth_no });

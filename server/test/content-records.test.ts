@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeaders, loginDemo, startTestServer } from './helpers.ts';
+import { authHeaders, loginDemo, row, startTestServer } from './helpers.ts';
 import { api } from './content-support.ts';
 
 type Row = Record<string, unknown>;
@@ -37,10 +37,10 @@ describe('exhibitor and product details', () => {
   });
 
   it('leaves ExhibitingCount out when it is unknown, and an unpaid exhibitor says "False"', async () => {
-    const unknownCount = app.db.prepare('SELECT CompanyId FROM exhibitors WHERE exhibiting_count IS NULL LIMIT 1').get() as { CompanyId: string };
+    const unknownCount = (await row<{ CompanyId: string }>(app, 'SELECT "CompanyId" FROM exhibitors WHERE exhibiting_count IS NULL ORDER BY id LIMIT 1'))!;
     const detail = await api<Row>(app, 'GET', `/api/Supplier/Detail?CompanyId=${unknownCount.CompanyId}`);
     expect(detail.data).not.toHaveProperty('ExhibitingCount');
-    const unpaid = app.db.prepare('SELECT CompanyId FROM exhibitors WHERE paid = 0 LIMIT 1').get() as { CompanyId: string };
+    const unpaid = (await row<{ CompanyId: string }>(app, 'SELECT "CompanyId" FROM exhibitors WHERE paid = 0 ORDER BY id LIMIT 1'))!;
     expect((await api<Row>(app, 'GET', `/api/Supplier/Detail?CompanyId=${unpaid.CompanyId}`)).data.IsPaidMembershipFee).toBe('False');
   });
 
@@ -203,9 +203,9 @@ describe('events and seminars', () => {
     expect((await api(app, 'GET', '/api/Workshop/detail?EventID=1&CompanyID=')).data).toEqual([]);
   });
 
-  it('some presenting companies carry a line-break tag, as the seminar list expects', () => {
-    const row = app.db.prepare("SELECT count(*) AS n FROM seminars WHERE company_en LIKE '%<br />%'").get() as { n: number };
-    expect(row.n).toBeGreaterThan(0);
+  it('some presenting companies carry a line-break tag, as the seminar list expects', async () => {
+    const found = (await row<{ n: number }>(app, "SELECT count(*) AS n FROM seminars WHERE company_en LIKE '%<br />%'"))!;
+    expect(found.n).toBeGreaterThan(0);
   });
 });
 
@@ -229,7 +229,7 @@ describe('notices', () => {
   });
 
   it('one notice carries a script and an onerror attribute, for the app to strip', async () => {
-    const hostile = app.db.prepare("SELECT id FROM notices WHERE content_en LIKE '%<script>%'").get() as { id: number };
+    const hostile = (await row<{ id: number }>(app, "SELECT id FROM notices WHERE content_en LIKE '%<script>%' ORDER BY id"))!;
     const detail = (await api<Row>(app, 'GET', `/api/user/noticeDetail?id=${hostile.id}`)).data;
     for (const lang of ['cn', 'tc', 'en']) {
       expect(detail[`content_${lang}`]).toContain('<script>');

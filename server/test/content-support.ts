@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Param } from '../src/db.ts';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -32,6 +33,6 @@ export async function allRows(app: FastifyInstance, url: string, body: Row, size
   throw new Error('paging never ended');
 }
 
-export function count(app: FastifyInstance, sql: string, ...params: unknown[]): number {
-  return (app.db.prepare(sql).get(...params) as { n: number }).n;
+export async function count(app: FastifyInstance, sql: string, ...params: Param[]): Promise<number> {
+  return (await app.store.one<{ n: number }>(sql, ...params))!.n;
 }

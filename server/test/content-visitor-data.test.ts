@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app.ts';
-import { authHeaders, loginDemo, startTestServer } from './helpers.ts';
+import { authHeaders, buildTestServer, loginDemo, row, rows as query, startTestServer } from './helpers.ts';
 import { api } from './content-support.ts';
 
 type Row = Record<string, unknown>;
@@ -45,7 +44,7 @@ describe('favourites and enquiries of one visitor', () => {
   });
 
   it('lists the favourite exhibitors and products in hall groups, and removing one drops it', async () => {
-    const exhibitors = app.db.prepare("SELECT CompanyId, hall_no FROM exhibitors WHERE hall_no IN ('1', '5') ORDER BY id LIMIT 40").all() as Array<{ CompanyId: string; hall_no: string }>;
+    const exhibitors = await query<{ CompanyId: string; hall_no: string }>(app, `SELECT "CompanyId", hall_no FROM exhibitors WHERE hall_no IN ('1', '5') ORDER BY id LIMIT 40`);
     const chosen = [exhibitors.find((row) => row.hall_no === '1'), exhibitors.find((row) => row.hall_no === '5')].map((row) => row!.CompanyId);
     for (const companyId of chosen) await api(app, 'POST', '/api/Collect', { CompanyId: companyId, SeqId: '', type: 1 }, headers);
     // Adding twice keeps one favourite.
@@ -102,16 +101,16 @@ describe('persistence', () => {
   it('favourites and enquiries survive a restart with a file database, and the show is not seeded twice', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quonda-content-'));
     try {
-      const first = await buildServer({ dataDir });
+      const first = await buildTestServer({ dataDir });
       await first.ready();
       const headers = authHeaders(await loginDemo(first));
       await api(first, 'POST', '/api/Collect', { CompanyId: '600003', SeqId: '', type: 1 }, headers);
       await api(first, 'POST', '/api/Collect', { CompanyId: '600001', SeqId: '102', type: 1 }, headers);
       await api(first, 'POST', '/api/user/search', { type: 1, content_id: '600003', content: 'Kept?', number: '' }, headers);
-      const before = first.db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number };
+      const before = (await row<{ n: number }>(first, 'SELECT count(*) AS n FROM exhibitors'))!;
       await first.close();
 
-      const second = await buildServer({ dataDir });
+      const second = await buildTestServer({ dataDir });
       await second.ready();
       try {
         const again = authHeaders(await loginDemo(second));
@@ -121,7 +120,7 @@ describe('persistence', () => {
         expect(products.flatMap((group) => group.list).map((row) => row.SeqID)).toEqual([102]);
         const enquiries = (await api<Row[]>(second, 'GET', '/api/User/MySearch?type=1&page=1&size=20', undefined, again)).data;
         expect(enquiries.map((row) => row.content)).toEqual(['Kept?']);
-        expect((second.db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n).toBe(before.n);
+        expect((await row<{ n: number }>(second, 'SELECT count(*) AS n FROM exhibitors'))!.n).toBe(before.n);
       } finally {
         await second.close();
       }

@@ -1,14 +1,48 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { buildServer, type BuildOptions } from '../src/app.ts';
+import type { Param } from '../src/db.ts';
 import { loadSettings } from '../src/settings.ts';
+import { inject } from 'vitest';
+import { postgresAt } from './postgres.ts';
 
 export const demo = loadSettings({});
 
-/** A fresh in-memory server; close it in afterAll/afterEach. */
+/** The PostgreSQL server of this test run (started once for the run by postgres-setup.ts). */
+export function testPostgres() {
+  return Promise.resolve(postgresAt(inject('postgresPort')));
+}
+
+/** Set by the test run that runs the server's tests on PostgreSQL (vitest.config.ts). */
+export const onPostgres = process.env.QUONDA_TEST_STORE === 'postgres';
+
+/**
+ * A server as `buildServer` builds it, on the database of this test run: SQLite as given, or on PostgreSQL a new
+ * database for ':memory:' and the same database again for the same data folder (a restart).
+ */
+export async function buildTestServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const dataDir = options.dataDir ?? ':memory:';
+  if (!onPostgres || options.databaseUrl) return buildServer({ ...options, dataDir });
+  const postgres = await testPostgres();
+  const name = dataDir === ':memory:' ? undefined : `d_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`;
+  return buildServer({ ...options, dataDir, databaseUrl: await postgres.createDatabase(name) });
+}
+
+/** A fresh in-memory server (a fresh database on PostgreSQL); close it in afterAll/afterEach. */
 export async function startTestServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dataDir: ':memory:', ...options });
+  const app = await buildTestServer({ dataDir: ':memory:', ...options });
   await app.ready();
   return app;
+}
+
+/** Every row of a query on the server's database (either kind), `?` for each value. */
+export function rows<T = Record<string, unknown>>(app: FastifyInstance, sql: string, ...params: Param[]): Promise<T[]> {
+  return app.store.all<T>(sql, ...params);
+}
+
+/** The first row of a query, or undefined. */
+export function row<T = Record<string, unknown>>(app: FastifyInstance, sql: string, ...params: Param[]): Promise<T | undefined> {
+  return app.store.one<T>(sql, ...params);
 }
 
 /** Logs the demo visitor in by password and returns the token. */

@@ -18,31 +18,48 @@ const post = async (url: string, payload: unknown, remoteAddress = '127.0.0.1') 
   (await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, remoteAddress, headers: { lang: 'en' } })).json() as Answer;
 
 describe('the password throttle', () => {
-  it('holds a bounded number of keys however many new account texts arrive', () => {
-    const throttle = new Throttle(10, 60_000, 1000);
-    for (let i = 0; i < 5000; i += 1) throttle.record(`${i}-${'x'.repeat(2000)}`, 0);
-    expect(throttle.size).toBe(1000);
+  const keptRows = async () => (await app.store.one<{ n: number; longest: number }>('SELECT count(*) AS n, max(length(key)) AS longest FROM limit_events'))!;
+
+  it('holds about one window of rows however many new account texts arrive, each key at most a digest long', async () => {
+    app = await startTestServer();
+    const throttle = new Throttle(app.store, 'test', 10, 60_000);
+    for (let i = 0; i < 500; i += 1) await throttle.record(`${i}-${'x'.repeat(2000)}`, 0);
+    expect(await keptRows()).toEqual({ n: 500, longest: 44 });
+    // A window later, the next count clears what the last window left.
+    await throttle.record('later', 60_000);
+    expect((await keptRows()).n).toBe(1);
   });
 
-  it('keeps long keys as a digest, so they still count together', () => {
-    const throttle = new Throttle(2, 60_000);
+  it('keeps long keys as a digest, so they still count together', async () => {
+    app = await startTestServer();
+    const throttle = new Throttle(app.store, 'test', 2, 60_000);
     const long = 'y'.repeat(100_000);
-    throttle.record(long, 0);
-    throttle.record(long, 1);
-    expect(throttle.blocked(long, 2)).toBe(true);
-    expect(throttle.blocked(`${long}z`, 2)).toBe(false);
+    await throttle.record(long, 0);
+    await throttle.record(long, 1);
+    expect(await throttle.blocked(long, 2)).toBe(true);
+    expect(await throttle.blocked(`${long}z`, 2)).toBe(false);
   });
 
-  it('forgets a key after its window and counts batches in a quota', () => {
-    const throttle = new Throttle(1, 1000);
-    throttle.record('a', 0);
-    expect(throttle.blocked('a', 999)).toBe(true);
-    expect(throttle.blocked('a', 1000)).toBe(false);
-    const quota = new Quota(10, 1000);
-    expect(quota.take('a', 6, 0)).toBe(true);
-    expect(quota.take('a', 5, 10)).toBe(false);
-    expect(quota.take('a', 4, 10)).toBe(true);
-    expect(quota.take('a', 10, 1000)).toBe(true);
+  it('forgets a key after its window and counts batches in a quota', async () => {
+    app = await startTestServer();
+    const throttle = new Throttle(app.store, 'test', 1, 1000);
+    await throttle.record('a', 0);
+    expect(await throttle.blocked('a', 999)).toBe(true);
+    expect(await throttle.blocked('a', 1000)).toBe(false);
+    const quota = new Quota(app.store, 'test', 10, 1000);
+    expect(await quota.take('a', 6, 0)).toBe(true);
+    expect(await quota.take('a', 5, 10)).toBe(false);
+    expect(await quota.take('a', 4, 10)).toBe(true);
+    expect(await quota.take('a', 10, 1000)).toBe(true);
+    expect(await quota.take('a', 11, 5000)).toBe(false);
+  });
+
+  it('counts apart in each bucket', async () => {
+    app = await startTestServer();
+    const one = new Throttle(app.store, 'one', 1, 60_000);
+    const other = new Throttle(app.store, 'other', 1, 60_000);
+    await one.record('a', 0);
+    expect([await one.blocked('a', 1), await other.blocked('a', 1)]).toEqual([true, false]);
   });
 });
 
@@ -188,7 +205,7 @@ describe('verification codes', () => {
 describe('answers to a login from many addresses at once', () => {
   it('keep the event loop free while passwords are checked', async () => {
     app = await startTestServer();
-    const extra = createVisitor(app, { name: 'Load', email: 'load@quonda.test', password: 'load-pass-1' });
+    const extra = await createVisitor(app, { name: 'Load', email: 'load@quonda.test', password: 'load-pass-1' });
     expect(extra.id).toBeGreaterThan(0);
     let ticks = 0;
     const timer = setInterval(() => (ticks += 1), 5);

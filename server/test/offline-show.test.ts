@@ -29,7 +29,7 @@ describe("the show's version", () => {
   });
 
   it('is worked out at start and not again for what visitors write: logins, favourites, tracking events', async () => {
-    const keeper = showVersionOf(app.db);
+    const keeper = showVersionOf(app.store);
     const first = await version();
     const worked = keeper.computations;
     expect(worked).toBeGreaterThan(0);
@@ -40,18 +40,18 @@ describe("the show's version", () => {
       expect(await version()).toBe(first);
     }
     expect(keeper.computations).toBe(worked);
-    app.db.prepare("UPDATE notices SET title_en = title_en || '.' WHERE id = (SELECT min(id) FROM notices)").run();
+    await app.store.run("UPDATE notices SET title_en = title_en || '.' WHERE id = (SELECT min(id) FROM notices)");
     expect(await version()).not.toBe(first);
     expect(keeper.computations).toBe(worked + 1);
   });
 
   it.each([
     ['an exhibitor renamed', "UPDATE exhibitors SET name_en = name_en || ' (renamed)' WHERE id = (SELECT min(id) FROM exhibitors)"],
-    ['a seminar moved', "UPDATE seminars SET start = '09:05' WHERE EventID = (SELECT min(EventID) FROM seminars)"],
+    ['a seminar moved', `UPDATE seminars SET start = '09:05' WHERE "EventID" = (SELECT min("EventID") FROM seminars)`],
     ['a notice removed', 'DELETE FROM notices WHERE id = (SELECT max(id) FROM notices)'],
   ])('changes with %s', async (_what, sql) => {
     const before = await version();
-    app.db.prepare(sql).run();
+    await app.store.run(sql);
     expect(await version()).not.toBe(before);
   });
 });
@@ -65,7 +65,7 @@ describe('the catalogue index', () => {
     expect(data.products.map((row) => row.SeqID)).toEqual(products.map((row) => row.SeqID));
     const first = data.exhibitors[0]!;
     expect(Object.keys(first).sort()).toEqual(['CompanyId', 'cate', 'country', 'hall', 'id', 'industry', 'search', 'zone']);
-    const categories = count(app, 'SELECT count(*) AS n FROM exhibitor_categories WHERE exhibitor_id = ?', first.id);
+    const categories = await count(app, 'SELECT count(*) AS n FROM exhibitor_categories WHERE exhibitor_id = ?', Number(first.id));
     expect(first.cate).toHaveLength(categories);
   });
 });

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createVisitor } from '../src/session/accounts.ts';
-import { authHeaders, loginDemo, startTestServer } from './helpers.ts';
+import type { Param } from '../src/db.ts';
+import { authHeaders, loginDemo, row, rows, startTestServer } from './helpers.ts';
 
-type Row = Record<string, unknown>;
 interface Answer<T = unknown> {
   code: number;
   data: T;
@@ -24,8 +24,8 @@ async function send(method: 'POST' | 'PUT', url: string, payload: object, key?: 
   return { status: response.statusCode, body: response.json() as Answer, replayed: response.headers['idempotent-replayed'] === 'true' };
 }
 
-const count = (sql: string, ...values: unknown[]) => (app.db.prepare(sql).get(...values) as { n: number }).n;
-const demoId = () => (app.db.prepare('SELECT id FROM visitors WHERE email = ?').get(app.settings.demoEmail) as { id: number }).id;
+const count = async (sql: string, ...values: Param[]) => (await row<{ n: number }>(app, sql, ...values))!.n;
+const demoId = async () => (await row<{ id: number }>(app, 'SELECT id FROM visitors WHERE email = ?', app.settings.demoEmail))!.id;
 
 describe('an action sent again with the same key', () => {
   it.each([
@@ -33,36 +33,36 @@ describe('an action sent again with the same key', () => {
     ['a schedule entry', '/api/Schedule', { relation_id: '600001', address: '1A01', work_date: '2027-4-16', start_time: '09:30', end_time: '10:00', remark: 'x', type: 1 }, 'SELECT COUNT(*) AS n FROM schedules WHERE visitor_id = ?'],
     ['a feedback', '/api/common/opinion', { type: 2, type_id: 11, content: 'Queue at gate 2', image: [] }, 'SELECT COUNT(*) AS n FROM feedback WHERE visitor_id = ?'],
   ])('%s acts once and the repeat gets the first answer', async (_name, url, body, countSql) => {
-    const before = count(countSql, demoId());
+    const before = await count(countSql, await demoId());
     const key = `k-${url.replaceAll('/', '-')}-0001`;
     const first = await send('POST', url, body, key);
     const again = await send('POST', url, body, key);
     expect(first.body.code).toBe(200);
     expect(again).toEqual({ ...first, replayed: true });
-    expect(count(countSql, demoId())).toBe(before + 1);
+    expect(await count(countSql, await demoId())).toBe(before + 1);
     // A new key is a new action.
     await send('POST', url, body, `${key}-other`);
-    expect(count(countSql, demoId())).toBe(before + 2);
+    expect(await count(countSql, await demoId())).toBe(before + 2);
   });
 
   it('a favourite toggled off by another key is not undone by a late repeat of the adding one', async () => {
     const favourite = (type: number) => ({ CompanyId: '600002', SeqId: '', type });
-    const favourites = () => count("SELECT COUNT(*) AS n FROM favourites WHERE visitor_id = ? AND CompanyId = '600002'", demoId());
+    const favourites = async () => count(`SELECT COUNT(*) AS n FROM favourites WHERE visitor_id = ? AND "CompanyId" = '600002'`, await demoId());
     await send('POST', '/api/Collect', favourite(1), 'fav-add-600002');
-    expect(favourites()).toBe(1);
+    expect(await favourites()).toBe(1);
     await send('POST', '/api/Collect', favourite(2), 'fav-remove-600002');
-    expect(favourites()).toBe(0);
+    expect(await favourites()).toBe(0);
     expect((await send('POST', '/api/Collect', favourite(1), 'fav-add-600002')).replayed).toBe(true);
-    expect(favourites()).toBe(0);
+    expect(await favourites()).toBe(0);
   });
 
   it('copies that arrive together act once', async () => {
-    const before = count('SELECT COUNT(*) AS n FROM enquiries WHERE visitor_id = ?', demoId());
+    const before = await count('SELECT COUNT(*) AS n FROM enquiries WHERE visitor_id = ?', await demoId());
     const body = { type: 1, content_id: '600003', content: 'Both at once', number: '' };
     const answers = await Promise.all([1, 2, 3].map(() => send('POST', '/api/user/search', body, 'together-0001')));
     expect(answers.map((answer) => answer.body.code)).toEqual([200, 200, 200]);
     expect(answers.filter((answer) => answer.replayed)).toHaveLength(2);
-    expect(count('SELECT COUNT(*) AS n FROM enquiries WHERE visitor_id = ?', demoId())).toBe(before + 1);
+    expect(await count('SELECT COUNT(*) AS n FROM enquiries WHERE visitor_id = ?', await demoId())).toBe(before + 1);
   });
 
   it('a refused first answer is the answer to every repeat', async () => {
@@ -73,7 +73,7 @@ describe('an action sent again with the same key', () => {
   });
 
   it('keys belong to one visitor: another visitor with the same key acts on their own', async () => {
-    createVisitor(app, { email: 'second@example.test', password: 'second-visitor-1', name: 'Second' });
+    await createVisitor(app, { email: 'second@example.test', password: 'second-visitor-1', name: 'Second' });
     const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: 'second@example.test', password: 'second-visitor-1' } });
     const other = (login.json() as { token?: string; data?: { token?: string } });
     const otherToken = String(other.token ?? other.data?.token);
@@ -81,8 +81,8 @@ describe('an action sent again with the same key', () => {
     await send('POST', '/api/user/search', body, 'shared-key-0001');
     const second = await send('POST', '/api/user/search', body, 'shared-key-0001', authHeaders(otherToken));
     expect(second.replayed).toBe(false);
-    const rows = app.db.prepare("SELECT visitor_id FROM enquiries WHERE content = 'Same key, other visitor'").all() as Row[];
-    expect(rows).toHaveLength(2);
+    const stored = await rows(app, "SELECT visitor_id FROM enquiries WHERE content = 'Same key, other visitor'");
+    expect(stored).toHaveLength(2);
   });
 
   it.each([
@@ -109,6 +109,6 @@ describe('an action sent again with the same key', () => {
     const body = { type: 1, content_id: '600001', content: 'No key twice', number: '' };
     await send('POST', '/api/user/search', body);
     await send('POST', '/api/user/search', body);
-    expect(count("SELECT COUNT(*) AS n FROM enquiries WHERE content = 'No key twice'")).toBe(2);
+    expect(await count("SELECT COUNT(*) AS n FROM enquiries WHERE content = 'No key twice'")).toBe(2);
   });
 });

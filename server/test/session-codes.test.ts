@@ -35,7 +35,7 @@ async function refresh(token: string): Promise<Answer> {
 async function freshVisitor(): Promise<{ id: number; token: string; email: string }> {
   counter += 1;
   const email = `visitor${counter}@quonda.test`;
-  const visitor = createVisitor(app, { name: `Visitor ${counter}`, email, password: 'secret-pass' });
+  const visitor = await createVisitor(app, { name: `Visitor ${counter}`, email, password: 'secret-pass' });
   const response = await app.inject({ method: 'POST', url: '/api/Login', payload: { email, password: 'secret-pass' } });
   return { id: visitor.id, token: (response.json() as Answer).token!, email };
 }
@@ -68,7 +68,7 @@ describe('session codes', () => {
       async () => {
         const visitor = await freshVisitor();
         now += 1000;
-        changePassword(app, visitor.id, 'another-pass');
+        await changePassword(app, visitor.id, 'another-pass');
         return visitor.token;
       },
       6002,
@@ -77,7 +77,7 @@ describe('session codes', () => {
       '6003 for a deleted account',
       async () => {
         const visitor = await freshVisitor();
-        deleteAccount(app, visitor.id);
+        await deleteAccount(app, visitor.id);
         return visitor.token;
       },
       6003,
@@ -99,12 +99,12 @@ describe('session codes', () => {
 
   it('refuses a login to a deleted account and accepts the new password after a change', async () => {
     const gone = await freshVisitor();
-    deleteAccount(app, gone.id);
+    await deleteAccount(app, gone.id);
     const refused = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: gone.email, password: 'secret-pass' } });
     expect((refused.json() as Answer).code).not.toBe(200);
 
     const changed = await freshVisitor();
-    changePassword(app, changed.id, 'another-pass');
+    await changePassword(app, changed.id, 'another-pass');
     const oldPassword = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: changed.email, password: 'secret-pass' } });
     expect((oldPassword.json() as Answer).code).not.toBe(200);
     const newPassword = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: changed.email, password: 'another-pass' } });
@@ -162,7 +162,7 @@ describe('token renewal', () => {
       async () => {
         const visitor = await freshVisitor();
         now += 1000;
-        changePassword(app, visitor.id, 'another-pass');
+        await changePassword(app, visitor.id, 'another-pass');
         return visitor.token;
       },
       6002,
@@ -171,7 +171,7 @@ describe('token renewal', () => {
       '6003 for a deleted account',
       async () => {
         const visitor = await freshVisitor();
-        deleteAccount(app, visitor.id);
+        await deleteAccount(app, visitor.id);
         return visitor.token;
       },
       6003,

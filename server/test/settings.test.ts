@@ -37,6 +37,26 @@ describe('where the server keeps its data', () => {
     expect((await app.inject({ method: 'GET', url: '/api/index' })).statusCode).toBe(200);
     await app.close();
   });
+
+  it.each([
+    ['', ''],
+    ['postgres://quonda:secret@db.local:5432/quonda', 'postgres://quonda:secret@db.local:5432/quonda'],
+    ['postgresql://db.local/show', 'postgresql://db.local/show'],
+    ['mysql://db.local/show', null],
+    ['quonda.sqlite', null],
+  ])('DATABASE_URL %j is taken as %j (null: refused at start)', (value, taken) => {
+    const read = () => loadSettings({ DATABASE_URL: value });
+    if (taken === null) expect(read).toThrow(/DATABASE_URL must be a PostgreSQL address/);
+    else expect(read().databaseUrl).toBe(taken);
+  });
+
+  it('keeps uploads in UPLOAD_DIR when it is set, beside a database elsewhere', async () => {
+    const uploads = mkdtempSync(join(tmpdir(), 'quonda-uploads-'));
+    made.push(uploads);
+    const app = await buildServer({ dataDir: ':memory:', uploadDir: uploads });
+    expect(app.uploadDir).toBe(uploads);
+    await app.close();
+  });
 });
 
 describe('the settings of a server in front of visitors', () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
 import { partialPrefix } from '../src/upload/routes.ts';
-import { authHeaders, loginDemo, multipartBody, pictures, startTestServer } from './helpers.ts';
+import { authHeaders, loginDemo, multipartBody, pictures, row, startTestServer } from './helpers.ts';
 
 interface Answer {
   code: number;
@@ -89,7 +89,7 @@ describe('tracking', () => {
     for (let i = 0; i < 3; i += 1) statuses.push((await send('10.4.0.1')).statusCode);
     expect(statuses).toEqual([200, 200, 429]);
     expect((await send('10.4.0.2')).statusCode).toBe(200);
-    const stored = app.db.prepare('SELECT count(*) AS n FROM tracking_events').get() as { n: number };
+    const stored = (await row<{ n: number }>(app, 'SELECT count(*) AS n FROM tracking_events'))!;
     expect(stored.n).toBe(15);
   });
 });

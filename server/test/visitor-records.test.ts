@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createVisitor } from '../src/session/accounts.ts';
 import { trackingPath } from '../src/tracking/routes.ts';
-import { authHeaders, loginDemo, multipartBody, pictures, startTestServer } from './helpers.ts';
+import { authHeaders, loginDemo, multipartBody, pictures, row, rows, startTestServer } from './helpers.ts';
 
 interface Answer<T = unknown> {
   code: number;
@@ -17,7 +17,7 @@ let token: string;
 beforeAll(async () => {
   app = await startTestServer();
   token = await loginDemo(app);
-  app.relations.lookup = (type, relationId, seqId) =>
+  app.relations.lookup = async (type, relationId, seqId) =>
     relationId === 'C100'
       ? { title_cn: `展商${type}${seqId}`, title_tc: `展商${type}${seqId}`, title_en: `Exhibitor ${type}${seqId}` }
       : null;
@@ -109,7 +109,7 @@ describe('schedule', () => {
   });
 
   it("does not let a visitor see or edit another visitor's entries", async () => {
-    createVisitor(app, { name: 'Other', email: 'other@quonda.test', password: 'other-pass' });
+    await createVisitor(app, { name: 'Other', email: 'other@quonda.test', password: 'other-pass' });
     const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { email: 'other@quonda.test', password: 'other-pass' } });
     const other = authHeaders((login.json() as { token: string }).token);
     expect((await call<DayGroup[]>('GET', '/api/schedule', undefined, other)).data).toEqual([]);
@@ -151,7 +151,7 @@ describe('invitation poster', () => {
     const address = await qr();
     expect(address).toMatch(/^\/pictures\/invite\/[0-9a-f]{32}\.png$/);
     expect(await qr()).toBe(address);
-    const other = createVisitor(app, { name: 'Other', email: 'other-poster@quonda.test', password: 'other-pass-1' });
+    const other = await createVisitor(app, { name: 'Other', email: 'other-poster@quonda.test', password: 'other-pass-1' });
     expect(address).not.toContain(other.visitorid);
   });
 
@@ -160,7 +160,7 @@ describe('invitation poster', () => {
     ['the visitor code of one who does not', '/pictures/invite/VLM999999.png'],
     ['a key no visitor has', `/pictures/invite/${'0'.repeat(32)}.png`],
   ])('makes no QR code for %s', async (_what, url) => {
-    expect(app.db.prepare("SELECT count(*) AS n FROM visitors WHERE visitorid = 'VLM000001'").get()).toEqual({ n: 1 });
+    expect(await row(app, "SELECT count(*) AS n FROM visitors WHERE visitorid = 'VLM000001'")).toEqual({ n: 1 });
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
   });
@@ -182,7 +182,7 @@ describe('feedback', () => {
     const uploaded = (await app.inject({ method: 'POST', url: '/api/upload', payload, headers })).json() as Answer<string>;
     const answer = await call('POST', '/api/common/opinion', { type: 2, type_id: 1, content: 'The hall map is great', image: [uploaded.data] });
     expect(answer.code).toBe(200);
-    const stored = app.db.prepare('SELECT type, type_id, content, images FROM feedback').all();
+    const stored = await rows(app, 'SELECT type, type_id, content, images FROM feedback ORDER BY id');
     expect(stored).toEqual([{ type: 2, type_id: 1, content: 'The hall map is great', images: JSON.stringify([new URL(uploaded.data).pathname]) }]);
   });
 
@@ -210,7 +210,7 @@ describe('home screen calls, subscription and version', () => {
   it('registers a push client and updates its language', async () => {
     expect((await call('POST', '/api/index/lang', { lang: 'tw', client_id: 'client-1' }, { lang: 'tc' })).code).toBe(200);
     expect((await call('POST', '/api/index/lang', { lang: 'en', client_id: 'client-1' })).code).toBe(200);
-    expect(app.db.prepare('SELECT lang FROM push_registrations WHERE client_id = ?').get('client-1')).toEqual({ lang: 'en' });
+    expect(await row(app, 'SELECT lang FROM push_registrations WHERE client_id = ?', 'client-1')).toEqual({ lang: 'en' });
     expect((await call('POST', '/api/index/lang', { lang: 'fr', client_id: 'client-1' })).code).toBe(400);
     expect((await call('POST', '/api/index/lang', { lang: 'cn' })).code).toBe(400);
   });
@@ -227,8 +227,8 @@ describe('home screen calls, subscription and version', () => {
     if (code !== 200) expect(answer.message).toBeTruthy();
   });
 
-  it('keeps one subscription per address', () => {
-    expect(app.db.prepare('SELECT email, company, lang FROM subscriptions').all()).toEqual([
+  it('keeps one subscription per address', async () => {
+    expect(await rows(app, 'SELECT email, company, lang FROM subscriptions ORDER BY email')).toEqual([
       { email: 'li@acme.test', company: 'Acme Ltd', lang: 1252 },
     ]);
   });
@@ -245,7 +245,7 @@ describe('tracking', () => {
     const events = [1, 2, 3, 4, 5].map((n) => ({ Type: 'Page', TrackingName: `Page_Home${n}_sc`, ActionGroup: '100' }));
     const response = await app.inject({ method: 'POST', url: trackingPath, payload: { logArr: JSON.stringify(events) } });
     expect((response.json() as Answer).code).toBe(200);
-    const stored = app.db.prepare('SELECT tracking_name, event FROM tracking_events ORDER BY id').all() as { tracking_name: string; event: string }[];
+    const stored = await rows<{ tracking_name: string; event: string }>(app, 'SELECT tracking_name, event FROM tracking_events ORDER BY id');
     expect(stored.map((row) => row.tracking_name)).toEqual(events.map((event) => event.TrackingName));
     expect(JSON.parse(stored[4].event)).toEqual(events[4]);
   });

@@ -1,26 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db.ts';
 import { originOf } from '../origin.ts';
 import type { Lang } from '../lang.ts';
-
-type Statement = Database.Statement<unknown[], unknown>;
-const statementCaches = new WeakMap<Db, Map<string, Statement>>();
-
-/** A prepared statement, kept for the life of the database. */
-export function statement(db: Db, sql: string): Statement {
-  let cache = statementCaches.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCaches.set(db, cache);
-  }
-  let prepared = cache.get(sql);
-  if (!prepared) {
-    prepared = db.prepare<unknown[]>(sql);
-    cache.set(sql, prepared);
-  }
-  return prepared;
-}
 
 const ownPrefixes = ['/pictures/', '/organiser/', '/uploads/'];
 

@@ -1,5 +1,4 @@
-import type { Db } from '../db.ts';
-import { statement } from './common.ts';
+import type { Store } from '../db.ts';
 import { esc } from '../html.ts';
 import { boothColumns, boothRows, hallCount, seminarRooms } from './show.ts';
 
@@ -27,11 +26,11 @@ export interface HallLayout {
 }
 
 /** Where each booth and room of a hall lies, drawn from the demo show. */
-export function hallLayout(db: Db, hall: string, lang: 'cn' | 'tc' | 'en'): HallLayout {
-  const rows = statement(
-    db,
-    `SELECT booth_no, CompanyId, name_cn, name_tc, name_en, brand_en, zone_code FROM exhibitors WHERE hall_no = ?`,
-  ).all(hall) as Array<Record<string, string | null>>;
+export async function hallLayout(store: Store, hall: string, lang: 'cn' | 'tc' | 'en'): Promise<HallLayout> {
+  const rows = await store.all<Record<string, string | null>>(
+    `SELECT booth_no, "CompanyId", name_cn, name_tc, name_en, brand_en, zone_code FROM exhibitors WHERE hall_no = ?`,
+    hall,
+  );
   const byBooth = new Map(rows.map((row) => [String(row.booth_no), row]));
   const places: BoothPlace[] = [];
   [...boothRows].forEach((row, rowIndex) => {

@@ -6,20 +6,18 @@ import catalogueRoutes from './routes/catalogue.ts';
 import homeRoutes from './routes/home.ts';
 import offlineRoutes from './routes/offline.ts';
 import programmeRoutes from './routes/programme.ts';
-import { migrateContent } from './schema.ts';
 import { isSeeded, seedContent } from './seed.ts';
 import videoFiles from './videos.ts';
-import { migrateContentRevision } from './version.ts';
 
 /**
  * The show's content: exhibitors, products, the programme, notices and banners; the pictures the server draws;
  * the organiser's substitute web pages.
  */
 const content: FastifyPluginAsync = async (app) => {
-  migrateContent(app.db);
-  if (!isSeeded(app.db)) seedContent(app.db);
-  // After the seed, which need not count its thousands of rows: the version is worked out at start anyway.
-  migrateContentRevision(app.db);
+  // Several processes may start at once on one database: one seeds, the others find the show there.
+  await app.store.exclusive('quonda-seed', async () => {
+    if (!(await isSeeded(app.store))) await seedContent(app.store);
+  });
   await app.register(catalogueRoutes);
   await app.register(homeRoutes);
   await app.register(programmeRoutes);

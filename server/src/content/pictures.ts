@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Param } from '../db.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { statement } from './common.ts';
 import { hallLayout, hallNumbers, placesSvg } from './hallplan.ts';
 import { esc } from '../html.ts';
 import { hallName, showYear, venue, zones } from './show.ts';
@@ -95,9 +95,9 @@ function svg(width: number, height: number, body: string): string {
 type Lang = 'cn' | 'tc' | 'en';
 const isLang = (value: string): value is Lang => value === 'cn' || value === 'tc' || value === 'en';
 
-function hallPicture(app: FastifyInstance, hall: string): string | undefined {
+async function hallPicture(app: FastifyInstance, hall: string): Promise<string | undefined> {
   if (!hallNumbers().includes(hall)) return undefined;
-  const layout = hallLayout(app.db, hall, 'en');
+  const layout = await hallLayout(app.store, hall, 'en');
   const name = hallName(hall);
   const zoneNames = zones.filter((zone) => zone.hall === hall).map((zone) => zone.name[2]);
   const title = `${name[0]} ${name[2]}${zoneNames.length ? ` · ${zoneNames.join(' · ')}` : ''}`;
@@ -142,31 +142,31 @@ function overallPicture(): string {
 }
 
 /** The picture of an address under /pictures/, or undefined when there is none. */
-function picture(app: FastifyInstance, kind: string, key: string): string | undefined {
-  const one = (sql: string, ...params: unknown[]) => statement(app.db, sql).get(...params) as Row | undefined;
+async function picture(app: FastifyInstance, kind: string, key: string): Promise<string | undefined> {
+  const one = (sql: string, ...params: Param[]) => app.store.one<Row>(sql, ...params);
   const [first, second] = key.split('-');
   switch (kind) {
     case 'logo': {
-      const row = one('SELECT brand_cn, brand_en FROM exhibitors WHERE CompanyId = ?', key);
+      const row = await one('SELECT brand_cn, brand_en FROM exhibitors WHERE "CompanyId" = ?', key);
       return row && placeholder({ width: 240, height: 240, lines: [String(row.brand_en), String(row.brand_cn), 'LOGO'], key });
     }
     case 'exhibitor': {
-      const row = one('SELECT name_cn, name_en, booth_no FROM exhibitors WHERE CompanyId = ?', first);
+      const row = await one('SELECT name_cn, name_en, booth_no FROM exhibitors WHERE "CompanyId" = ?', first);
       return row && placeholder({ width: 678, height: 424, lines: [String(row.name_en), String(row.name_cn), `展位 Booth ${row.booth_no}`], key });
     }
     case 'gallery': {
-      const row = one('SELECT name_cn, name_en FROM exhibitors WHERE CompanyId = ?', first);
+      const row = await one('SELECT name_cn, name_en FROM exhibitors WHERE "CompanyId" = ?', first);
       return row && placeholder({ width: 750, height: 500, lines: [String(row.name_en), String(row.name_cn)], key });
     }
     case 'product': {
-      if (!/^\d+$/.test(second ?? '')) return undefined;
-      const row = one('SELECT name_cn, name_en FROM products WHERE CompanyId = ? AND SeqID = ?', first, Number(second));
+      if (!/^\d{1,15}$/.test(second ?? '')) return undefined;
+      const row = await one('SELECT name_cn, name_en FROM products WHERE "CompanyId" = ? AND "SeqID" = ?', first, Number(second));
       return row && placeholder({ width: 400, height: 300, lines: [String(row.name_en), String(row.name_cn)], key });
     }
     case 'banner': {
-      if (!/^\d+$/.test(first) || !isLang(second ?? '')) return undefined;
+      if (!/^\d{1,15}$/.test(first) || !isLang(second ?? '')) return undefined;
       const lang = second as Lang;
-      const row = one('SELECT * FROM banners WHERE id = ?', Number(first));
+      const row = await one('SELECT * FROM banners WHERE id = ?', Number(first));
       return row && placeholder({
         width: Number(row.width),
         height: Number(row.height),
@@ -176,15 +176,16 @@ function picture(app: FastifyInstance, kind: string, key: string): string | unde
       });
     }
     case 'event': {
-      if (!/^\d+$/.test(first) || !isLang(second ?? '')) return undefined;
+      if (!/^\d{1,15}$/.test(first) || !isLang(second ?? '')) return undefined;
       const lang = second as Lang;
-      const row = one('SELECT * FROM events WHERE id = ?', Number(first));
+      const row = await one('SELECT * FROM events WHERE id = ?', Number(first));
       return row && placeholder({ width: 670, height: 292, lines: [String(row[`title_${lang}`]), String(row[`date_text_${lang}`]), String(row[`address_${lang}`])], key: `event${row.id}` });
     }
     case 'card': {
-      const row = one(
-        `SELECT c.kind, e.name_cn, e.name_en, p.name_en AS product FROM featured_cards c JOIN exhibitors e ON e.CompanyId = c.CompanyId
-           LEFT JOIN products p ON p.CompanyId = c.CompanyId AND p.SeqID = c.SeqID WHERE c.id = ?`,
+      if (!/^\d{1,15}$/.test(key)) return undefined;
+      const row = await one(
+        `SELECT c.kind, e.name_cn, e.name_en, p.name_en AS product FROM featured_cards c JOIN exhibitors e ON e."CompanyId" = c."CompanyId"
+           LEFT JOIN products p ON p."CompanyId" = c."CompanyId" AND p."SeqID" = c."SeqID" WHERE c.id = ?`,
         Number(key),
       );
       if (!row) return undefined;
@@ -197,7 +198,7 @@ function picture(app: FastifyInstance, kind: string, key: string): string | unde
       return key === 'overall' ? overallPicture() : hallPicture(app, key);
     case 'floor':
     case 'restaurant': {
-      const row = one('SELECT label_cn, label_en FROM picture_sets WHERE kind = ? AND path = ?', kind === 'floor' ? 'floor' : 'food', `/pictures/${kind}/${key}.svg`);
+      const row = await one('SELECT label_cn, label_en FROM picture_sets WHERE kind = ? AND path = ?', kind === 'floor' ? 'floor' : 'food', `/pictures/${kind}/${key}.svg`);
       return row && placeholder({ width: 750, height: 1000, lines: [String(row.label_en), String(row.label_cn), kind === 'floor' ? 'Venue map' : 'Restaurant'], key: `${kind}${key}` });
     }
     case 'config':
@@ -227,7 +228,7 @@ const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
   app.get('/pictures/:kind/:file', { schema: { tags: ['pictures'], summary: 'A picture the server draws', params: address } }, async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{1,60})\.svg$/.exec(request.params.file);
-    const body = match && /^[a-z]{1,20}$/.test(request.params.kind) ? picture(app, request.params.kind, match[1]) : undefined;
+    const body = match && /^[a-z]{1,20}$/.test(request.params.kind) ? await picture(app, request.params.kind, match[1]) : undefined;
     if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
     return reply
       .header('cache-control', 'public, max-age=86400')

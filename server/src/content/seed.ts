@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import type { Db } from '../db.ts';
+import type { Store } from '../db.ts';
 import { Prng } from './prng.ts';
 import {
   boothColumns, boothRows, defaultSeed, hallCount, hallName, longDay, seminarRooms, showDays, showYear, shortDay,
@@ -31,23 +30,34 @@ function slug(text: string): string {
   return text.toLowerCase().normalize('NFD').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 }
 
-/** Prepared insert statements, one per table and column set. */
+/** The show's rows, gathered per table and column set, then written many rows to a statement. */
 class Inserter {
-  private readonly statements = new Map<string, Database.Statement<[Row], unknown>>();
-
-  constructor(private readonly db: Db) {}
+  private readonly batches = new Map<string, { table: string; columns: string[]; rows: Row[] }>();
 
   insert(table: string, row: Row): void {
     const columns = Object.keys(row);
     const key = `${table}:${columns.join(',')}`;
-    let statement = this.statements.get(key);
-    if (!statement) {
-      statement = this.db.prepare<[Row]>(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((column) => `@${column}`).join(', ')})`,
-      );
-      this.statements.set(key, statement);
+    let batch = this.batches.get(key);
+    if (!batch) {
+      batch = { table, columns, rows: [] };
+      this.batches.set(key, batch);
     }
-    statement.run(row);
+    batch.rows.push(row);
+  }
+
+  /** Writes every row in the order the tables were first met (parents before the rows that name them). */
+  async write(store: Store): Promise<void> {
+    for (const { table, columns, rows } of this.batches.values()) {
+      // At most a few thousand values a statement: both databases bound how many one statement may bind.
+      const perStatement = Math.max(1, Math.floor(4000 / columns.length));
+      const names = columns.map((column) => `"${column}"`).join(', ');
+      const tuple = `(${columns.map(() => '?').join(', ')})`;
+      for (let start = 0; start < rows.length; start += perStatement) {
+        const slice = rows.slice(start, start + perStatement);
+        const values = slice.flatMap((row) => columns.map((column) => row[column] ?? null));
+        await store.run(`INSERT INTO ${table} (${names}) VALUES ${slice.map(() => tuple).join(', ')}`, ...values);
+      }
+    }
   }
 }
 
@@ -113,18 +123,19 @@ const associations: Tri[] = [
 ];
 
 /** True once the show has been generated into this database. */
-export function isSeeded(db: Db): boolean {
-  const row = db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number };
-  return row.n > 0;
+export async function isSeeded(store: Store): Promise<boolean> {
+  const row = await store.one<{ n: number }>('SELECT count(*) AS n FROM exhibitors');
+  return row!.n > 0;
 }
 
 /** Generates the demo show. Deterministic: the same seed builds the same show. */
-export function seedContent(db: Db, seed = defaultSeed): void {
-  db.transaction(() => buildShow(db, new Prng(seed), seed))();
+export async function seedContent(store: Store, seed = defaultSeed): Promise<void> {
+  const out = new Inserter();
+  buildShow(out, new Prng(seed), seed);
+  await store.transaction((inner) => out.write(inner));
 }
 
-function buildShow(db: Db, rng: Prng, seed: number): void {
-  const out = new Inserter(db);
+function buildShow(out: Inserter, rng: Prng, seed: number): void {
 
   // Product categories on three levels; a node without children is itself a leaf.
   const leaves: Leaf[] = [];

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db.ts';
+import type { Store } from '../db.ts';
 import type { Visitor } from './auth.ts';
 import { digest, hashPassword, newToken, verifyPassword } from './secrets.ts';
 
@@ -29,36 +29,31 @@ export function accountKey(account: string): { kind: 'email' | 'phone'; value: s
 }
 
 /** The live account with this e-mail address or mobile number (with or without its dialling code). */
-export function findVisitorByAccount(db: Db, account: string): VisitorRow | undefined {
+export async function findVisitorByAccount(store: Store, account: string): Promise<VisitorRow | undefined> {
   const key = accountKey(account);
   if (!key) return undefined;
   if (key.kind === 'email') {
-    return db
-      .prepare('SELECT * FROM visitors WHERE lower(email) = ? AND deleted_at IS NULL ORDER BY id LIMIT 1')
-      .get(key.value) as VisitorRow | undefined;
+    return store.one<VisitorRow>('SELECT * FROM visitors WHERE lower(email) = ? AND deleted_at IS NULL ORDER BY id LIMIT 1', key.value);
   }
-  return db
-    .prepare(
-      `SELECT * FROM visitors
-        WHERE deleted_at IS NULL AND phone <> '' AND (phone = ? OR area_code || phone = ?)
-        ORDER BY id LIMIT 1`,
-    )
-    .get(key.value, key.value) as VisitorRow | undefined;
+  return store.one<VisitorRow>(
+    `SELECT * FROM visitors
+      WHERE deleted_at IS NULL AND phone <> '' AND (phone = ? OR area_code || phone = ?)
+      ORDER BY id LIMIT 1`,
+    key.value,
+    key.value,
+  );
 }
 
-export function findVisitorById(db: Db, id: number): VisitorRow | undefined {
-  return db.prepare('SELECT * FROM visitors WHERE id = ?').get(id) as VisitorRow | undefined;
+export function findVisitorById(store: Store, id: number): Promise<VisitorRow | undefined> {
+  return store.one<VisitorRow>('SELECT * FROM visitors WHERE id = ?', id);
 }
 
-export function createVisitor(app: FastifyInstance, visitor: NewVisitor): VisitorRow {
+export async function createVisitor(app: FastifyInstance, visitor: NewVisitor): Promise<VisitorRow> {
   const now = app.clock();
-  const next = (app.db.prepare('SELECT coalesce(max(id), 0) + 1 AS next FROM visitors').get() as { next: number }).next;
-  const result = app.db
-    .prepare(
+  const next = (await app.store.one<{ next: number }>('SELECT coalesce(max(id), 0) + 1 AS next FROM visitors'))!.next;
+  const row = await app.store.one<{ id: number }>(
       `INSERT INTO visitors (name, email, phone, area_code, mid, visitorid, app_token, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       visitor.name,
       visitor.email ?? '',
       (visitor.phone ?? '').replace(/\D/g, ''),
@@ -69,24 +64,25 @@ export function createVisitor(app: FastifyInstance, visitor: NewVisitor): Visito
       visitor.password ? hashPassword(visitor.password) : null,
       now,
     );
-  return findVisitorById(app.db, Number(result.lastInsertRowid))!;
+  return (await findVisitorById(app.store, row!.id))!;
 }
 
 /** The demo visitor of the settings; its password follows the settings at every start. */
-export function ensureDemoVisitor(app: FastifyInstance): VisitorRow {
+export async function ensureDemoVisitor(app: FastifyInstance): Promise<VisitorRow> {
   const { demoEmail, demoPhone, demoPassword } = app.settings;
-  const existing = app.db
-    .prepare('SELECT * FROM visitors WHERE lower(email) = lower(?) AND deleted_at IS NULL ORDER BY id LIMIT 1')
-    .get(demoEmail) as VisitorRow | undefined;
+  const existing = await app.store.one<VisitorRow>(
+    'SELECT * FROM visitors WHERE lower(email) = lower(?) AND deleted_at IS NULL ORDER BY id LIMIT 1',
+    demoEmail,
+  );
   if (!existing) {
     return createVisitor(app, { name: 'Demo Visitor', email: demoEmail, phone: demoPhone, areaCode: '86', password: demoPassword });
   }
   const phone = demoPhone.replace(/\D/g, '');
-  if (existing.phone !== phone) app.db.prepare('UPDATE visitors SET phone = ? WHERE id = ?').run(phone, existing.id);
+  if (existing.phone !== phone) await app.store.run('UPDATE visitors SET phone = ? WHERE id = ?', phone, existing.id);
   if (!verifyPassword(demoPassword, existing.password_hash)) {
-    app.db.prepare('UPDATE visitors SET password_hash = ? WHERE id = ?').run(hashPassword(demoPassword), existing.id);
+    await app.store.run('UPDATE visitors SET password_hash = ? WHERE id = ?', hashPassword(demoPassword), existing.id);
   }
-  return findVisitorById(app.db, existing.id)!;
+  return (await findVisitorById(app.store, existing.id))!;
 }
 
 export interface IssuedSession {
@@ -99,26 +95,26 @@ export interface IssuedSession {
  * Starts a session. A login replaces every other session of the visitor (they then answer 4001);
  * a renewal retires only the token it renews.
  */
-export function issueSession(app: FastifyInstance, visitorId: number, replacing: 'login' | { renews: string }): IssuedSession {
+export async function issueSession(app: FastifyInstance, visitorId: number, replacing: 'login' | { renews: string }): Promise<IssuedSession> {
   const now = app.clock();
   const token = newToken();
   const lifetime = app.settings.tokenLifetime;
   const expiresAt = now + lifetime * 1000;
-  app.db.transaction(() => {
+  await app.store.transaction(async (store) => {
     if (replacing === 'login') {
-      app.db.prepare('UPDATE sessions SET replaced_at = ? WHERE visitor_id = ? AND replaced_at IS NULL').run(now, visitorId);
+      await store.run('UPDATE sessions SET replaced_at = ? WHERE visitor_id = ? AND replaced_at IS NULL', now, visitorId);
     } else {
-      app.db.prepare('UPDATE sessions SET renewed_at = ? WHERE token = ?').run(now, digest(replacing.renews));
+      await store.run('UPDATE sessions SET renewed_at = ? WHERE token = ?', now, digest(replacing.renews));
       // The organiser-page token of the login lives on with the renewed session.
-      app.db.prepare("UPDATE visitors SET app_token_expires_at = ? WHERE id = ? AND app_token <> ''").run(expiresAt, visitorId);
+      await store.run("UPDATE visitors SET app_token_expires_at = ? WHERE id = ? AND app_token <> ''", expiresAt, visitorId);
     }
-    app.db
-      .prepare(
-        `INSERT INTO sessions (token, visitor_id, issued_at, expires_at, password_version)
-         SELECT ?, id, ?, ?, password_version FROM visitors WHERE id = ?`,
-      )
-      .run(digest(token), now, expiresAt, visitorId);
-  })();
+    const version = await store.one<{ password_version: number }>('SELECT password_version FROM visitors WHERE id = ?', visitorId);
+    if (!version) return;
+    await store.run(
+      'INSERT INTO sessions (token, visitor_id, issued_at, expires_at, password_version) VALUES (?, ?, ?, ?, ?)',
+      digest(token), visitorId, now, expiresAt, version.password_version,
+    );
+  });
   return { token, expire: lifetime, expiresAt };
 }
 
@@ -126,54 +122,58 @@ export function issueSession(app: FastifyInstance, visitorId: number, replacing:
  * A fresh organiser-page token for this login (kept only as a digest). It lives as long as the login's session
  * and its renewals, and a logout, a password change or an account deletion withdraws it.
  */
-export function issueAppToken(app: FastifyInstance, visitorId: number, expiresAt: number): string {
+export async function issueAppToken(app: FastifyInstance, visitorId: number, expiresAt: number): Promise<string> {
   const appToken = randomBytes(24).toString('hex');
-  app.db.prepare('UPDATE visitors SET app_token = ?, app_token_expires_at = ? WHERE id = ?').run(digest(appToken), expiresAt, visitorId);
+  await app.store.run('UPDATE visitors SET app_token = ?, app_token_expires_at = ? WHERE id = ?', digest(appToken), expiresAt, visitorId);
   return appToken;
 }
 
 /** Withdraws the visitor's organiser-page token. */
-export function withdrawAppToken(app: FastifyInstance, visitorId: number): void {
-  app.db.prepare("UPDATE visitors SET app_token = '', app_token_expires_at = NULL WHERE id = ?").run(visitorId);
+export async function withdrawAppToken(store: Store, visitorId: number): Promise<void> {
+  await store.run("UPDATE visitors SET app_token = '', app_token_expires_at = NULL WHERE id = ?", visitorId);
 }
 
 /** The visitor whose live organiser-page token this is, for the substitute organiser pages. */
-export function visitorByAppToken(app: FastifyInstance, appToken: string): VisitorRow | undefined {
+export async function visitorByAppToken(app: FastifyInstance, appToken: string): Promise<VisitorRow | undefined> {
   if (!appToken || appToken.length > 200) return undefined;
-  return app.db
-    .prepare("SELECT * FROM visitors WHERE app_token = ? AND app_token <> '' AND deleted_at IS NULL AND app_token_expires_at > ?")
-    .get(digest(appToken), app.clock()) as VisitorRow | undefined;
+  return app.store.one<VisitorRow>(
+    "SELECT * FROM visitors WHERE app_token = ? AND app_token <> '' AND deleted_at IS NULL AND app_token_expires_at > ?",
+    digest(appToken),
+    app.clock(),
+  );
 }
 
 /** Ends a session; when it is the visitor's current login, its organiser-page token goes with it. */
-export function endSession(app: FastifyInstance, token: string): void {
-  const row = app.db.prepare('SELECT visitor_id, replaced_at FROM sessions WHERE token = ?').get(digest(token)) as
-    | { visitor_id: number; replaced_at: number | null }
-    | undefined;
-  app.db.transaction(() => {
-    app.db.prepare('DELETE FROM sessions WHERE token = ?').run(digest(token));
-    if (row && row.replaced_at === null) withdrawAppToken(app, row.visitor_id);
-  })();
+export async function endSession(app: FastifyInstance, token: string): Promise<void> {
+  const row = await app.store.one<{ visitor_id: number; replaced_at: number | null }>(
+    'SELECT visitor_id, replaced_at FROM sessions WHERE token = ?',
+    digest(token),
+  );
+  await app.store.transaction(async (store) => {
+    await store.run('DELETE FROM sessions WHERE token = ?', digest(token));
+    if (row && row.replaced_at === null) await withdrawAppToken(store, row.visitor_id);
+  });
 }
 
 /** Changes a password: every earlier session then answers 6002, and the silent re-login grant is withdrawn. */
-export function changePassword(app: FastifyInstance, visitorId: number, password: string): void {
-  app.db.transaction(() => {
-    app.db
-      .prepare('UPDATE visitors SET password_hash = ?, password_changed_at = ?, password_version = password_version + 1 WHERE id = ?')
-      .run(hashPassword(password), app.clock(), visitorId);
-    app.db.prepare('DELETE FROM relogin_grants WHERE visitor_id = ?').run(visitorId);
-    withdrawAppToken(app, visitorId);
-  })();
+export async function changePassword(app: FastifyInstance, visitorId: number, password: string): Promise<void> {
+  await app.store.transaction(async (store) => {
+    await store.run(
+      'UPDATE visitors SET password_hash = ?, password_changed_at = ?, password_version = password_version + 1 WHERE id = ?',
+      hashPassword(password), app.clock(), visitorId,
+    );
+    await store.run('DELETE FROM relogin_grants WHERE visitor_id = ?', visitorId);
+    await withdrawAppToken(store, visitorId);
+  });
 }
 
 /** Cancels an account: its sessions then answer 6003 and it can no longer log in. */
-export function deleteAccount(app: FastifyInstance, visitorId: number): void {
-  app.db.transaction(() => {
-    app.db.prepare('UPDATE visitors SET deleted_at = ? WHERE id = ?').run(app.clock(), visitorId);
-    app.db.prepare('DELETE FROM relogin_grants WHERE visitor_id = ?').run(visitorId);
-    withdrawAppToken(app, visitorId);
-  })();
+export async function deleteAccount(app: FastifyInstance, visitorId: number): Promise<void> {
+  await app.store.transaction(async (store) => {
+    await store.run('UPDATE visitors SET deleted_at = ? WHERE id = ?', app.clock(), visitorId);
+    await store.run('DELETE FROM relogin_grants WHERE visitor_id = ?', visitorId);
+    await withdrawAppToken(store, visitorId);
+  });
 }
 
 /** The profile the app stores as `userinfo`. */

@@ -55,18 +55,29 @@ export function tokenOf(request: FastifyRequest): string {
  * Judges the token of a request. The order matters: an account that is gone or whose password
  * changed says so even when its token has also expired.
  */
-export function checkSession(app: FastifyInstance, request: FastifyRequest): SessionCheck {
+export function checkSession(app: FastifyInstance, request: FastifyRequest): Promise<SessionCheck> {
+  // Judged once per request: the action-key guard and the route both ask, and each asking is a database query.
+  let check = checks.get(request);
+  if (!check) {
+    check = judgeSession(app, request);
+    checks.set(request, check);
+  }
+  return check;
+}
+
+const checks = new WeakMap<FastifyRequest, Promise<SessionCheck>>();
+
+async function judgeSession(app: FastifyInstance, request: FastifyRequest): Promise<SessionCheck> {
   const lang = langOf(request);
   const token = tokenOf(request);
   if (!token) return { ok: false, code: SessionCode.noToken, message: say('sessionMissing', lang) };
-  const row = app.db
-    .prepare(
-      `SELECT s.token, s.visitor_id, s.issued_at, s.expires_at, s.replaced_at, s.renewed_at, s.password_version AS session_password_version,
-              v.name, v.email, v.phone, v.mid, v.visitorid, v.password_version, v.deleted_at
-         FROM sessions s JOIN visitors v ON v.id = s.visitor_id
-        WHERE s.token = ?`,
-    )
-    .get(digest(token)) as SessionRow | undefined;
+  const row = await app.store.one<SessionRow>(
+    `SELECT s.token, s.visitor_id, s.issued_at, s.expires_at, s.replaced_at, s.renewed_at, s.password_version AS session_password_version,
+            v.name, v.email, v.phone, v.mid, v.visitorid, v.password_version, v.deleted_at
+       FROM sessions s JOIN visitors v ON v.id = s.visitor_id
+      WHERE s.token = ?`,
+    digest(token),
+  );
   if (!row) return { ok: false, code: SessionCode.noToken, message: say('sessionMissing', lang) };
   if (row.deleted_at !== null) {
     return { ok: false, code: SessionCode.accountDeleted, message: say('accountDeleted', lang) };
@@ -96,8 +107,8 @@ export function checkSession(app: FastifyInstance, request: FastifyRequest): Ses
 }
 
 /** The visitor of a valid token, or null. Never answers. */
-export function currentVisitor(app: FastifyInstance, request: FastifyRequest): Visitor | null {
-  const check = checkSession(app, request);
+export async function currentVisitor(app: FastifyInstance, request: FastifyRequest): Promise<Visitor | null> {
+  const check = await checkSession(app, request);
   return check.ok ? check.visitor : null;
 }
 
@@ -110,8 +121,8 @@ export function sessionFailure(code: number, message: string) {
  * The visitor of a valid token; otherwise answers the session code envelope itself
  * and returns undefined (the handler then returns the reply).
  */
-export function requireVisitor(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Visitor | undefined {
-  const check = checkSession(app, request);
+export async function requireVisitor(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<Visitor | undefined> {
+  const check = await checkSession(app, request);
   if (check.ok) return check.visitor;
   void reply.code(200).send(sessionFailure(check.code, check.message));
   return undefined;

@@ -58,14 +58,16 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { limits } = app;
   // Wrong passwords: at most 10 per account (however it is spelled) in 15 minutes, and at most 30 from one
   // address, so that one address cannot push other accounts' counters out of the bounded map either.
-  const passwordFailures = new Throttle(limits.wrongPasswordsPerAccount, 15 * minute);
-  const passwordFailuresByAddress = new Throttle(limits.wrongPasswordsPerAddress, 15 * minute);
+  // The counters live in the database, so that every server process on it counts together.
+  const { store } = app;
+  const passwordFailures = new Throttle(store, 'wrong-password:account', limits.wrongPasswordsPerAccount, 15 * minute);
+  const passwordFailuresByAddress = new Throttle(store, 'wrong-password:address', limits.wrongPasswordsPerAddress, 15 * minute);
   // Wrong passwords for one account from everywhere together, the owner's own login notwithstanding.
-  const passwordFailuresCeiling = new Throttle(limits.wrongPasswordsPerAccountCeiling, 15 * minute);
+  const passwordFailuresCeiling = new Throttle(store, 'wrong-password:ceiling', limits.wrongPasswordsPerAccountCeiling, 15 * minute);
   // Verification codes: one per account a minute, five an hour, and at most 30 an hour from one address.
-  const codePerMinute = new Throttle(1, minute);
-  const codePerHour = new Throttle(5, 60 * minute);
-  const codePerAddress = new Throttle(limits.codesPerAddressPerHour, 60 * minute);
+  const codePerMinute = new Throttle(store, 'code:minute', 1, minute);
+  const codePerHour = new Throttle(store, 'code:hour', 5, 60 * minute);
+  const codePerAddress = new Throttle(store, 'code:address', limits.codesPerAddressPerHour, 60 * minute);
 
   /** The one key of an account for the counters: its id when it exists, else its normalised text. */
   function accountCounterKey(key: ReturnType<typeof accountKey>, visitor: VisitorRow | undefined): string {
@@ -73,9 +75,9 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return key ? `${key.kind}:${key.value}` : 'unreadable';
   }
 
-  function loginAnswer(visitor: VisitorRow) {
-    const session = issueSession(app, visitor.id, 'login');
-    const appToken = issueAppToken(app, visitor.id, session.expiresAt);
+  async function loginAnswer(visitor: VisitorRow) {
+    const session = await issueSession(app, visitor.id, 'login');
+    const appToken = await issueAppToken(app, visitor.id, session.expiresAt);
     const paydate = paydateOf(visitor);
     const inner = { APPToken: appToken, paydate };
     return {
@@ -102,15 +104,15 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!password) return failure(400, say('passwordMissing', lang));
     if (account.length > 254 || password.length > 256) return failure(400, say('textTooLong', lang));
     const now = app.clock();
-    if (passwordFailuresByAddress.blocked(request.ip, now)) return failure(429, say('tooManyAttempts', lang));
+    if (await passwordFailuresByAddress.blocked(request.ip, now)) return failure(429, say('tooManyAttempts', lang));
     const key = accountKey(account);
-    const visitor = key ? findVisitorByAccount(app.db, account) : undefined;
+    const visitor = key ? await findVisitorByAccount(app.store, account) : undefined;
     const counterKey = accountCounterKey(key, visitor);
     // Strangers' wrong passwords lock the account only for addresses that failed too: an address without a
     // failure (the owner's phone, as a rule) still has its password checked, and a wrong one makes it an address
     // that failed. The ceiling bounds the guesses of many addresses together; the code login stays open.
-    const addressFailed = passwordFailuresByAddress.remaining(request.ip, now) < limits.wrongPasswordsPerAddress;
-    if ((passwordFailures.blocked(counterKey, now) && addressFailed) || passwordFailuresCeiling.blocked(counterKey, now)) {
+    const addressFailed = (await passwordFailuresByAddress.remaining(request.ip, now)) < limits.wrongPasswordsPerAddress;
+    if (((await passwordFailures.blocked(counterKey, now)) && addressFailed) || (await passwordFailuresCeiling.blocked(counterKey, now))) {
       return failure(429, say('tooManyAttempts', lang));
     }
     let right: boolean;
@@ -123,12 +125,12 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return failure(503, say('loginBusy', lang));
     }
     if (!visitor || !right) {
-      passwordFailures.record(counterKey, app.clock());
-      passwordFailuresCeiling.record(counterKey, app.clock());
-      passwordFailuresByAddress.record(request.ip, app.clock());
+      await passwordFailures.record(counterKey, app.clock());
+      await passwordFailuresCeiling.record(counterKey, app.clock());
+      await passwordFailuresByAddress.record(request.ip, app.clock());
       return failure(401, say('loginRefused', lang));
     }
-    passwordFailures.clear(counterKey);
+    await passwordFailures.clear(counterKey);
     return loginAnswer(visitor);
   });
 
@@ -141,20 +143,21 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!key) return failure(400, say('accountMissing', lang));
     if (key.kind === 'phone' && !textField(fields, 'areaCode')) return failure(400, say('areaCodeMissing', lang));
     const now = app.clock();
-    const visitor = findVisitorByAccount(app.db, account);
+    const visitor = await findVisitorByAccount(app.store, account);
     const counterKey = accountCounterKey(key, visitor);
-    if (codePerMinute.blocked(counterKey, now) || codePerHour.blocked(counterKey, now) || codePerAddress.blocked(request.ip, now)) {
+    if ((await codePerMinute.blocked(counterKey, now)) || (await codePerHour.blocked(counterKey, now)) || (await codePerAddress.blocked(request.ip, now))) {
       return failure(429, say('codeTooSoon', lang));
     }
-    codePerMinute.record(counterKey, now);
-    codePerHour.record(counterKey, now);
-    codePerAddress.record(request.ip, now);
+    await codePerMinute.record(counterKey, now);
+    await codePerHour.record(counterKey, now);
+    await codePerAddress.record(request.ip, now);
     if (!visitor) return failure(404, say('notRegistered', lang));
     const guid = randomUUID();
     const code = newCode();
-    app.db
-      .prepare('INSERT INTO verification_codes (guid, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(guid, key.value, digest(`${guid}:${code}`), now, now + codeLifetimeMs);
+    await store.run(
+      'INSERT INTO verification_codes (guid, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      guid, key.value, digest(`${guid}:${code}`), now, now + codeLifetimeMs,
+    );
     app.deliverCode(account, code);
     return ok(guid, say('codeSent', lang));
   });
@@ -168,42 +171,45 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const key = accountKey(account);
     if (!key) return failure(400, say('accountMissing', lang));
     if (!code || !guid) return failure(400, say('codeWrong', lang));
-    const visitor = findVisitorByAccount(app.db, account);
+    const visitor = await findVisitorByAccount(app.store, account);
     if (!visitor) return failure(404, say('notRegistered', lang));
 
     // The app's silent re-login repeats its last verification login with the configured code, for as long as the
     // grant of that login lasts (a show's length by default); after it the visitor asks for a new code.
     if (sameText(code, app.settings.reloginCode)) {
-      const grant = app.db.prepare('SELECT phone, guid, granted_at FROM relogin_grants WHERE visitor_id = ?').get(visitor.id) as
-        | { phone: string; guid: string; granted_at: number | null }
-        | undefined;
+      const grant = await store.one<{ phone: string; guid: string; granted_at: number | null }>(
+        'SELECT phone, guid, granted_at FROM relogin_grants WHERE visitor_id = ?', visitor.id,
+      );
       const fresh = grant?.granted_at != null && app.clock() - grant.granted_at < app.settings.reloginGrantLifetime * 1000;
       if (grant && fresh && grant.phone === key.value && sameText(grant.guid, guid)) return loginAnswer(visitor);
     }
 
-    const row = app.db.prepare('SELECT * FROM verification_codes WHERE guid = ?').get(guid) as CodeRow | undefined;
+    const row = await store.one<CodeRow>('SELECT * FROM verification_codes WHERE guid = ?', guid);
     if (!row || row.phone !== key.value) return failure(400, say('codeWrong', lang));
     if (row.used_at !== null || row.expires_at <= app.clock() || row.attempts >= codeAttempts) {
       return failure(400, say('codeExpired', lang));
     }
     if (!sameText(digest(`${guid}:${code}`), row.code_hash)) {
-      app.db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE guid = ?').run(guid);
+      await store.run('UPDATE verification_codes SET attempts = attempts + 1 WHERE guid = ?', guid);
       return failure(400, say('codeWrong', lang));
     }
-    app.db.transaction(() => {
-      app.db.prepare('UPDATE verification_codes SET used_at = ? WHERE guid = ?').run(app.clock(), guid);
-      app.db
-        .prepare(
-          `INSERT INTO relogin_grants (visitor_id, phone, guid, granted_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (visitor_id) DO UPDATE SET phone = excluded.phone, guid = excluded.guid, granted_at = excluded.granted_at`,
-        )
-        .run(visitor.id, key.value, guid, app.clock());
-    })();
+    // A code is used once: of two processes taking the same code at once, only the one that marks it logs in.
+    const took = await store.transaction(async (inner) => {
+      const marked = await inner.run('UPDATE verification_codes SET used_at = ? WHERE guid = ? AND used_at IS NULL', app.clock(), guid);
+      if (marked === 0) return false;
+      await inner.run(
+        `INSERT INTO relogin_grants (visitor_id, phone, guid, granted_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (visitor_id) DO UPDATE SET phone = excluded.phone, guid = excluded.guid, granted_at = excluded.granted_at`,
+        visitor.id, key.value, guid, app.clock(),
+      );
+      return true;
+    });
+    if (!took) return failure(400, say('codeExpired', lang));
     return loginAnswer(visitor);
   });
 
   app.post('/api/refreshToken', { schema: { tags, summary: 'Renew the token of the Authorization header', body: noFields } }, async (request) => {
-    const check = checkSession(app, request);
+    const check = await checkSession(app, request);
     if (!check.ok) {
       // An expired or already renewed token cannot be renewed; the app logs in again instead.
       if (check.code === SessionCode.expired) {
@@ -211,7 +217,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return sessionFailure(check.code, check.message);
     }
-    const session = issueSession(app, check.visitor.id, { renews: check.token });
+    const session = await issueSession(app, check.visitor.id, { renews: check.token });
     return {
       ...ok({ token: session.token, expire: session.expire }),
       token: session.token,
@@ -222,17 +228,17 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/wechat/appLogin', { schema: { tags, summary: 'Social login: not offered by this server (501)', body: noFields } }, async (request) => failure(501, say('socialUnavailable', langOf(request))));
 
   app.get('/api/user', { schema: { tags, summary: "The visitor's profile", querystring: noFields } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
-    const row = findVisitorById(app.db, visitor.id)!;
+    const row = (await findVisitorById(app.store, visitor.id))!;
     return ok(profileOf(row));
   });
 
   app.get('/api/User/Loginout', { schema: { tags, summary: 'Log out: the token and the re-login grant end', querystring: noFields } }, async (request: FastifyRequest) => {
-    const check = checkSession(app, request);
+    const check = await checkSession(app, request);
     const token = tokenOf(request);
-    if (token) endSession(app, token);
-    if (check.ok) app.db.prepare('DELETE FROM relogin_grants WHERE visitor_id = ?').run(check.visitor.id);
+    if (token) await endSession(app, token);
+    if (check.ok) await store.run('DELETE FROM relogin_grants WHERE visitor_id = ?', check.visitor.id);
     return ok(null, say('loggedOut', langOf(request)));
   });
 };

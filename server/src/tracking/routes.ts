@@ -37,23 +37,23 @@ const batchFields = fieldsSchema({
 /** The usage tracking endpoint: stores every event of the batch. Fields come from the query and the body. */
 const trackingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The app sends five events at a time; an address that sends thousands an hour is not a visitor's phone.
-  const perAddress = new Quota(app.limits.trackingEventsPerHour, 60 * 60 * 1000);
+  const perAddress = new Quota(app.store, 'tracking:address', app.limits.trackingEventsPerHour, 60 * 60 * 1000);
 
   app.post(trackingPath, { schema: { tags: ['tracking'], summary: 'Store a batch of usage events', querystring: batchFields, body: batchFields } }, async (request, reply) => {
     const events = eventsOf(fieldsOf(request).logArr);
     if (!events) return failure(400, say('trackingWrong', langOf(request)));
-    if (!perAddress.take(request.ip, Math.max(1, events.length), app.clock())) {
+    if (!(await perAddress.take(request.ip, Math.max(1, events.length), app.clock()))) {
       return reply.code(429).send(failure(429, say('trackingTooMany', langOf(request))));
     }
     // Tracking never refuses over the session; a valid token just names the visitor.
-    const visitorId = currentVisitor(app, request)?.id ?? null;
+    const visitorId = (await currentVisitor(app, request))?.id ?? null;
     const now = app.clock();
-    const insert = app.db.prepare(
-      'INSERT INTO tracking_events (received_at, visitor_id, type, tracking_name, event) VALUES (?, ?, ?, ?, ?)',
-    );
-    app.db.transaction(() => {
-      for (const event of events) insert.run(now, visitorId, textOf(event.Type), textOf(event.TrackingName), JSON.stringify(event));
-    })();
+    if (events.length > 0) {
+      // The batch in one statement: all of its events are kept or none.
+      const values = events.flatMap((event) => [now, visitorId, textOf(event.Type), textOf(event.TrackingName), JSON.stringify(event)]);
+      const rows = Array(events.length).fill('(?, ?, ?, ?, ?)').join(', ');
+      await app.store.run(`INSERT INTO tracking_events (received_at, visitor_id, type, tracking_name, event) VALUES ${rows}`, ...values);
+    }
     return ok({ received: events.length });
   });
 };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, readdirSync, rmSync } from 'node:fs';
+import { createWriteStream, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -24,22 +24,26 @@ const hour = 60 * 60 * 1000;
 /**
  * Removes what an interrupted upload left behind, both ways: partial files, pictures whose row was never
  * written, and rows whose picture never arrived (the server stopped between the row and the rename).
- * Runs at start, before any upload is accepted.
+ * Runs at start, before any upload is accepted. On PostgreSQL other processes may be receiving pictures into the
+ * same folder right now: what is younger than a whole request may take (REQUEST_TIMEOUT) is theirs, and stays.
  */
-export function removeOrphanedUploads(app: FastifyInstance): { files: number; rows: number } {
+export async function removeOrphanedUploads(app: FastifyInstance): Promise<{ files: number; rows: number }> {
+  const shared = app.store.dialect === 'postgres';
+  const settled = app.clock() - app.settings.requestTimeout;
+  const old = (name: string) => !shared || (statSync(join(app.uploadDir, name), { throwIfNoEntry: false })?.mtimeMs ?? 0) < settled;
   const names = readdirSync(app.uploadDir);
   const present = new Set(names);
-  const known = new Set((app.db.prepare('SELECT name FROM uploads').all() as Array<{ name: string }>).map((row) => row.name));
+  const known = await app.store.all<{ name: string; created_at: number }>('SELECT name, created_at FROM uploads');
+  const knownNames = new Set(known.map((row) => row.name));
   let files = 0;
   for (const name of names) {
-    if (name.startsWith(partialPrefix) || (storedNamePattern.test(name) && !known.has(name))) {
+    if ((name.startsWith(partialPrefix) || (storedNamePattern.test(name) && !knownNames.has(name))) && old(name)) {
       rmSync(join(app.uploadDir, name), { force: true });
       files += 1;
     }
   }
-  const forget = app.db.prepare('DELETE FROM uploads WHERE name = ?');
-  const missing = [...known].filter((name) => !present.has(name));
-  app.db.transaction(() => missing.forEach((name) => forget.run(name)))();
+  const missing = known.filter((row) => !present.has(row.name) && (!shared || row.created_at < settled)).map((row) => row.name);
+  if (missing.length > 0) await app.store.run('DELETE FROM uploads WHERE name IN (?)', missing);
   return { files, rows: missing.length };
 }
 
@@ -66,7 +70,7 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   });
-  const removed = removeOrphanedUploads(app);
+  const removed = await removeOrphanedUploads(app);
   if (removed.files + removed.rows > 0) {
     app.log.info(`Removed what unfinished uploads of an earlier run left: ${removed.files} file(s), ${removed.rows} row(s) without a file`);
   }
@@ -116,13 +120,12 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // the file renamed after it: a crash in between leaves a partial file and a row without its picture, which
       // the next start both removes.
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-      const { lastInsertRowid } = app.db
-        .prepare('INSERT INTO uploads (name, mime, size, visitor_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, kind.mime, received.size, currentVisitor(app, request)?.id ?? null, app.clock());
+      const visitorId = (await currentVisitor(app, request))?.id ?? null;
+      await app.store.run('INSERT INTO uploads (name, mime, size, visitor_id, created_at) VALUES (?, ?, ?, ?, ?)', name, kind.mime, received.size, visitorId, app.clock());
       try {
         await rename(partial, join(app.uploadDir, name));
       } catch (error) {
-        app.db.prepare('DELETE FROM uploads WHERE rowid = ?').run(lastInsertRowid);
+        await app.store.run('DELETE FROM uploads WHERE name = ?', name);
         throw error;
       }
       return ok(linkTo(app, `/uploads/${name}`, request));

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { absolute, col, formatTime, originFor, parseList, statement } from '../content/common.ts';
+import { absolute, col, formatTime, originFor, parseList } from '../content/common.ts';
 import { failure, ok } from '../envelope.ts';
 import { bodyOf, boundedInt, fieldsOf, fieldsSchema, number, pagingFields, pagingOf, text, textField } from '../fields.ts';
 import { langOf } from '../lang.ts';
@@ -15,43 +15,44 @@ interface ProductKey {
 }
 
 /** Keeps or drops one favourite. An exhibitor is kept with SeqID 0. */
-export function setFavourite(app: FastifyInstance, visitorId: number, companyId: string, seqId: number, keep: boolean): void {
+export async function setFavourite(app: FastifyInstance, visitorId: number, companyId: string, seqId: number, keep: boolean): Promise<void> {
   if (keep) {
-    statement(app.db, 'INSERT OR IGNORE INTO favourites (visitor_id, CompanyId, SeqID, created_at) VALUES (?, ?, ?, ?)').run(
+    await app.store.run(
+      'INSERT INTO favourites (visitor_id, "CompanyId", "SeqID", created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
       visitorId, companyId, seqId, app.clock(),
     );
   } else {
-    statement(app.db, 'DELETE FROM favourites WHERE visitor_id = ? AND CompanyId = ? AND SeqID = ?').run(visitorId, companyId, seqId);
+    await app.store.run('DELETE FROM favourites WHERE visitor_id = ? AND "CompanyId" = ? AND "SeqID" = ?', visitorId, companyId, seqId);
   }
 }
 
-export function exhibitorExists(app: FastifyInstance, companyId: string): boolean {
-  return Boolean(statement(app.db, 'SELECT 1 AS yes FROM exhibitors WHERE CompanyId = ?').get(companyId));
+export async function exhibitorExists(app: FastifyInstance, companyId: string): Promise<boolean> {
+  return (await app.store.one('SELECT 1 AS yes FROM exhibitors WHERE "CompanyId" = ?', companyId)) !== undefined;
 }
 
-function findProduct(app: FastifyInstance, companyId: string, seqText: string): ProductKey | undefined {
-  if (!/^\d+$/.test(seqText)) return undefined;
+function findProduct(app: FastifyInstance, companyId: string, seqText: string): Promise<ProductKey | undefined> {
+  if (!/^\d{1,15}$/.test(seqText)) return Promise.resolve(undefined);
   const seqId = Number(seqText);
-  return (companyId
-    ? statement(app.db, 'SELECT CompanyId, SeqID FROM products WHERE CompanyId = ? AND SeqID = ?').get(companyId, seqId)
-    : statement(app.db, 'SELECT CompanyId, SeqID FROM products WHERE SeqID = ?').get(seqId)) as ProductKey | undefined;
+  return companyId
+    ? app.store.one<ProductKey>('SELECT "CompanyId", "SeqID" FROM products WHERE "CompanyId" = ? AND "SeqID" = ?', companyId, seqId)
+    : app.store.one<ProductKey>('SELECT "CompanyId", "SeqID" FROM products WHERE "SeqID" = ?', seqId);
 }
 
-function toggleFavourite(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
+async function toggleFavourite(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
   const fields = bodyOf(request);
   const companyId = textField(fields, 'CompanyId', 40);
   const seqText = textField(fields, 'SeqId', 20) || textField(fields, 'SeqID', 20);
   const type = boundedInt(fields, 'type', 0, 0, 9);
   const lang = langOf(request);
   if (type !== 1 && type !== 2) return failure(400, say('favouriteType', lang));
-  if (!companyId || !exhibitorExists(app, companyId)) return failure(404, say('noExhibitor', lang));
+  if (!companyId || !(await exhibitorExists(app, companyId))) return failure(404, say('noExhibitor', lang));
   let seqId = 0;
   if (seqText !== '' && seqText !== '0') {
-    const product = findProduct(app, companyId, seqText);
+    const product = await findProduct(app, companyId, seqText);
     if (!product) return failure(404, say('noProduct', lang));
     seqId = product.SeqID;
   }
-  setFavourite(app, visitorId, companyId, seqId, type === 1);
+  await setFavourite(app, visitorId, companyId, seqId, type === 1);
   return ok(null, say(type === 1 ? 'favouriteAdded' : 'favouriteRemoved', lang));
 }
 
@@ -64,28 +65,28 @@ interface HallGroupRow {
  * Favourites come in groups, one per hall, so that a visit can be planned hall by hall;
  * `page` and `size` count groups.
  */
-function favouriteGroups(app: FastifyInstance, request: FastifyRequest, visitorId: number, products: boolean) {
+async function favouriteGroups(app: FastifyInstance, request: FastifyRequest, visitorId: number, products: boolean) {
   const fields = fieldsOf(request);
   const lang = langOf(request);
   const origin = originFor(app, request);
   const paging = pagingOf(fields);
-  const kind = products ? 'f.SeqID <> 0' : 'f.SeqID = 0';
-  const groups = statement(
-    app.db,
+  const kind = products ? 'f."SeqID" <> 0' : 'f."SeqID" = 0';
+  const groups = await app.store.all<HallGroupRow>(
     `SELECT DISTINCT e.hall_no, h.${col('name', lang)} AS hall, h.sort FROM favourites f
-       JOIN exhibitors e ON e.CompanyId = f.CompanyId JOIN halls h ON h.no = e.hall_no
+       JOIN exhibitors e ON e."CompanyId" = f."CompanyId" JOIN halls h ON h.no = e.hall_no
       WHERE f.visitor_id = ? AND ${kind} ORDER BY h.sort LIMIT ? OFFSET ?`,
-  ).all(visitorId, paging.size, paging.offset) as HallGroupRow[];
+    visitorId, paging.size, paging.offset,
+  );
   if (groups.length === 0) return [];
-  const halls = JSON.stringify(groups.map((group) => group.hall_no));
+  const halls = groups.map((group) => group.hall_no);
   if (products) {
-    const rows = statement(
-      app.db,
-      `SELECT e.hall_no, p.SeqID, p.CompanyId, p.photo, p.${col('name', lang)} AS title, e.${col('name', lang)} AS company, e.booth_no AS BoothNo
-         FROM favourites f JOIN products p ON p.CompanyId = f.CompanyId AND p.SeqID = f.SeqID JOIN exhibitors e ON e.id = p.exhibitor_id
-        WHERE f.visitor_id = ? AND f.SeqID <> 0 AND e.hall_no IN (SELECT value FROM json_each(?))
+    const rows = await app.store.all<Record<string, string | number>>(
+      `SELECT e.hall_no, p."SeqID", p."CompanyId", p.photo, p.${col('name', lang)} AS title, e.${col('name', lang)} AS company, e.booth_no AS "BoothNo"
+         FROM favourites f JOIN products p ON p."CompanyId" = f."CompanyId" AND p."SeqID" = f."SeqID" JOIN exhibitors e ON e.id = p.exhibitor_id
+        WHERE f.visitor_id = ? AND f."SeqID" <> 0 AND e.hall_no IN (?)
         ORDER BY f.created_at DESC, p.sort`,
-    ).all(visitorId, halls) as Array<Record<string, string | number>>;
+      visitorId, halls,
+    );
     return groups.map((group) => ({
       HallNo: group.hall_no,
       name: group.hall,
@@ -102,13 +103,13 @@ function favouriteGroups(app: FastifyInstance, request: FastifyRequest, visitorI
         })),
     }));
   }
-  const rows = statement(
-    app.db,
-    `SELECT e.hall_no, e.id, e.CompanyId, e.${col('name', lang)} AS CompanyName, e.booth_no AS BoothNo, e.${col('tags', lang)} AS tags
-       FROM favourites f JOIN exhibitors e ON e.CompanyId = f.CompanyId
-      WHERE f.visitor_id = ? AND f.SeqID = 0 AND e.hall_no IN (SELECT value FROM json_each(?))
+  const rows = await app.store.all<Record<string, string | number>>(
+    `SELECT e.hall_no, e.id, e."CompanyId", e.${col('name', lang)} AS "CompanyName", e.booth_no AS "BoothNo", e.${col('tags', lang)} AS tags
+       FROM favourites f JOIN exhibitors e ON e."CompanyId" = f."CompanyId"
+      WHERE f.visitor_id = ? AND f."SeqID" = 0 AND e.hall_no IN (?)
       ORDER BY f.created_at DESC, e.sort`,
-  ).all(visitorId, halls) as Array<Record<string, string | number>>;
+    visitorId, halls,
+  );
   return groups.map((group) => ({
     HallNo: group.hall_no,
     name: group.hall,
@@ -125,7 +126,7 @@ function favouriteGroups(app: FastifyInstance, request: FastifyRequest, visitorI
   }));
 }
 
-function sendEnquiry(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
+async function sendEnquiry(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
   const fields = bodyOf(request);
   const type = boundedInt(fields, 'type', 0, 0, 9);
   const contentId = textField(fields, 'content_id', 40);
@@ -139,36 +140,36 @@ function sendEnquiry(app: FastifyInstance, request: FastifyRequest, visitorId: n
   let companyId: string;
   let seqId = 0;
   if (type === 1) {
-    if (!exhibitorExists(app, contentId)) return failure(404, say('noExhibitor', lang));
+    if (!(await exhibitorExists(app, contentId))) return failure(404, say('noExhibitor', lang));
     companyId = contentId;
   } else {
     // A product is named by its SeqID, which is unique across the show; a CompanyId sent along narrows it.
-    const product = findProduct(app, textField(fields, 'CompanyId', 40), contentId);
+    const product = await findProduct(app, textField(fields, 'CompanyId', 40), contentId);
     if (!product) return failure(404, say('noProduct', lang));
     if (number === '') return failure(400, say('quantityEmpty', lang));
     companyId = product.CompanyId;
     seqId = product.SeqID;
   }
-  statement(
-    app.db,
-    'INSERT INTO enquiries (visitor_id, type, CompanyId, SeqID, content, number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(visitorId, type, companyId, seqId, content, type === 2 ? number : '', app.clock());
+  await app.store.run(
+    'INSERT INTO enquiries (visitor_id, type, "CompanyId", "SeqID", content, number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    visitorId, type, companyId, seqId, content, type === 2 ? number : '', app.clock(),
+  );
   return ok(null, say('submitted', lang));
 }
 
-function myEnquiries(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
+async function myEnquiries(app: FastifyInstance, request: FastifyRequest, visitorId: number) {
   const fields = fieldsOf(request);
   const origin = originFor(app, request);
   const type = boundedInt(fields, 'type', 1, 1, 2);
   const paging = pagingOf(fields);
-  const rows = statement(
-    app.db,
-    `SELECT q.id, q.type, q.CompanyId, q.SeqID, q.content, q.number, q.created_at,
+  const rows = await app.store.all<Record<string, string | number | null>>(
+    `SELECT q.id, q.type, q."CompanyId", q."SeqID", q.content, q.number, q.created_at,
             e.name_cn, e.name_tc, e.name_en, e.booth_no, p.name_cn AS pn_cn, p.name_tc AS pn_tc, p.name_en AS pn_en, p.photo
-       FROM enquiries q JOIN exhibitors e ON e.CompanyId = q.CompanyId
-       LEFT JOIN products p ON p.CompanyId = q.CompanyId AND p.SeqID = q.SeqID
+       FROM enquiries q JOIN exhibitors e ON e."CompanyId" = q."CompanyId"
+       LEFT JOIN products p ON p."CompanyId" = q."CompanyId" AND p."SeqID" = q."SeqID"
       WHERE q.visitor_id = ? AND q.type = ? ORDER BY q.id DESC LIMIT ? OFFSET ?`,
-  ).all(visitorId, type, paging.size, paging.offset) as Array<Record<string, string | number | null>>;
+    visitorId, type, paging.size, paging.offset,
+  );
   return rows.map((row) => ({
     id: row.id,
     type: row.type,
@@ -209,30 +210,30 @@ const myEnquiryFields = fieldsSchema({ type: number('1 exhibitor enquiries (the 
 const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['visitor'];
   app.post('/api/Collect', { schema: { tags, summary: 'Keep or drop a favourite exhibitor or product', body: favouriteFields } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
-    return toggleFavourite(app, request, visitor.id);
+    return await toggleFavourite(app, request, visitor.id);
   });
   // The favourites screen asks /api/collect for its exhibitor tab and /api/Collect/Exhibit for its product tab.
   app.get('/api/collect', { schema: { tags, summary: 'Favourite exhibitors by hall (page and size count halls)', querystring: fieldsSchema(pagingFields) } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
-    return ok(favouriteGroups(app, request, visitor.id, false));
+    return ok(await favouriteGroups(app, request, visitor.id, false));
   });
   app.get('/api/Collect/Exhibit', { schema: { tags, summary: 'Favourite products by hall (page and size count halls)', querystring: fieldsSchema(pagingFields) } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
-    return ok(favouriteGroups(app, request, visitor.id, true));
+    return ok(await favouriteGroups(app, request, visitor.id, true));
   });
   app.post('/api/user/search', { schema: { tags, summary: 'Send an enquiry to an exhibitor or about a product', body: enquiryFields } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
-    return sendEnquiry(app, request, visitor.id);
+    return await sendEnquiry(app, request, visitor.id);
   });
   app.get('/api/User/MySearch', { schema: { tags, summary: "The visitor's enquiries", querystring: myEnquiryFields } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
-    return ok(myEnquiries(app, request, visitor.id));
+    return ok(await myEnquiries(app, request, visitor.id));
   });
 };
 

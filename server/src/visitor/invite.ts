@@ -12,12 +12,13 @@ import { requireVisitor } from '../session/auth.ts';
 const inviteKeyPattern = /^[0-9a-f]{32}$/;
 
 /** The visitor's random invitation picture key, made on first use. */
-function inviteKeyOf(app: FastifyInstance, visitorId: number): string {
-  const row = app.db.prepare('SELECT invite_key FROM visitors WHERE id = ?').get(visitorId) as { invite_key: string } | undefined;
+async function inviteKeyOf(app: FastifyInstance, visitorId: number): Promise<string> {
+  const row = await app.store.one<{ invite_key: string }>('SELECT invite_key FROM visitors WHERE id = ?', visitorId);
   if (row?.invite_key) return row.invite_key;
+  // Of two requests (or processes) making a key at once, the first one written is the key.
   const key = randomBytes(16).toString('hex');
-  app.db.prepare("UPDATE visitors SET invite_key = ? WHERE id = ? AND invite_key = ''").run(key, visitorId);
-  return (app.db.prepare('SELECT invite_key FROM visitors WHERE id = ?').get(visitorId) as { invite_key: string }).invite_key;
+  await app.store.run("UPDATE visitors SET invite_key = ? WHERE id = ? AND invite_key = ''", key, visitorId);
+  return (await app.store.one<{ invite_key: string }>('SELECT invite_key FROM visitors WHERE id = ?', visitorId))!.invite_key;
 }
 
 /** The visitor's invitation link: the organiser's registration page, naming who invited. */
@@ -58,11 +59,11 @@ const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const tags = ['visitor'];
   app.get('/api/User/InviteQr', { schema: { tags, summary: "The visitor's invitation poster: background, QR code and link", querystring: noFields } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
     return ok({
       background_img: linkTo(app, '/pictures/invite/background.svg', request),
-      qr: linkTo(app, `/pictures/invite/${inviteKeyOf(app, visitor.id)}.png`, request),
+      qr: linkTo(app, `/pictures/invite/${await inviteKeyOf(app, visitor.id)}.png`, request),
       url: invitationLink(app, request, visitor.visitorid),
     });
   });
@@ -75,7 +76,7 @@ const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/pictures/invite/:key.png', { schema: { tags: ['pictures'], summary: "The QR code of a visitor's invitation link", params: inviteKey } }, async (request, reply) => {
     const key = request.params.key;
     const visitor = inviteKeyPattern.test(key)
-      ? (app.db.prepare('SELECT visitorid FROM visitors WHERE invite_key = ? AND deleted_at IS NULL').get(key) as { visitorid: string } | undefined)
+      ? await app.store.one<{ visitorid: string }>('SELECT visitorid FROM visitors WHERE invite_key = ? AND deleted_at IS NULL', key)
       : undefined;
     if (!visitor) return reply.code(404).send(failure(404, langOf(request) === 'en' ? 'No such picture' : '图片不存在'));
     const code = visitor.visitorid;

@@ -36,25 +36,24 @@ const miscRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!pushLanguages.has(pushLang)) return failure(400, say('pushLangWrong', lang));
     if (!clientId) return failure(400, say('clientIdMissing', lang));
     if (clientId.length > 200) return failure(400, say('textTooLong', lang));
-    const visitorId = currentVisitor(app, request)?.id ?? null;
-    app.db
-      .prepare(
-        `INSERT INTO push_registrations (client_id, lang, visitor_id, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (client_id) DO UPDATE SET lang = excluded.lang, visitor_id = excluded.visitor_id, updated_at = excluded.updated_at`,
-      )
-      .run(clientId, pushLang, visitorId, app.clock());
+    const visitorId = (await currentVisitor(app, request))?.id ?? null;
+    await app.store.run(
+      `INSERT INTO push_registrations (client_id, lang, visitor_id, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (client_id) DO UPDATE SET lang = excluded.lang, visitor_id = excluded.visitor_id, updated_at = excluded.updated_at`,
+      clientId, pushLang, visitorId, app.clock(),
+    );
     return ok({ client_id: clientId, lang: pushLang });
   });
 
   app.post('/api/user/sign', { schema: { tags, summary: 'Check in for today', querystring: noFields, body: noFields } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
     const now = app.clock();
     const day = dayOf(now);
-    const inserted = app.db
-      .prepare('INSERT OR IGNORE INTO check_ins (visitor_id, day, created_at) VALUES (?, ?, ?)')
-      .run(visitor.id, day, now).changes;
-    const days = (app.db.prepare('SELECT count(*) AS days FROM check_ins WHERE visitor_id = ?').get(visitor.id) as { days: number }).days;
+    const inserted = await app.store.run(
+      'INSERT INTO check_ins (visitor_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', visitor.id, day, now,
+    );
+    const days = (await app.store.one<{ days: number }>('SELECT count(*) AS days FROM check_ins WHERE visitor_id = ?', visitor.id))!.days;
     return ok({ day, first_today: inserted === 1, days }, say('signed', langOf(request)));
   });
 
@@ -72,13 +71,12 @@ const miscRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!/^[^\s@]+@[^\s@]+$/.test(email)) return failure(400, say('subscribeEmailWrong', lang));
     if (newsletter === null || !newsletterLanguages.has(newsletter)) return failure(400, say('subscribeLangWrong', lang));
     const now = app.clock();
-    app.db
-      .prepare(
-        `INSERT INTO subscriptions (email, company, name, lang, visitor_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (email) DO UPDATE SET company = excluded.company, name = excluded.name, lang = excluded.lang,
-                                          visitor_id = coalesce(excluded.visitor_id, visitor_id), updated_at = excluded.updated_at`,
-      )
-      .run(email.toLowerCase(), company, name, newsletter, currentVisitor(app, request)?.id ?? null, now, now);
+    await app.store.run(
+      `INSERT INTO subscriptions (email, company, name, lang, visitor_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (email) DO UPDATE SET company = excluded.company, name = excluded.name, lang = excluded.lang,
+                                        visitor_id = coalesce(excluded.visitor_id, subscriptions.visitor_id), updated_at = excluded.updated_at`,
+      email.toLowerCase(), company, name, newsletter, (await currentVisitor(app, request))?.id ?? null, now, now,
+    );
     return ok(null, say('subscribed', lang));
   });
 
@@ -87,9 +85,10 @@ const miscRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lang = langOf(request);
     const type = intField(fieldsOf(request), 'type') ?? 1;
     if (type !== 1 && type !== 2) return failure(400, say('versionTypeWrong', lang));
-    const row = app.db.prepare('SELECT * FROM app_versions WHERE type = ?').get(type) as
-      | { type: number; version: string; url: string; content_cn: string; content_tc: string; content_en: string }
-      | undefined;
+    const row = await app.store.one<{ type: number; version: string; url: string; content_cn: string; content_tc: string; content_en: string }>(
+      'SELECT * FROM app_versions WHERE type = ?',
+      type,
+    );
     if (!row) return ok(null);
     return ok({
       type: row.type,

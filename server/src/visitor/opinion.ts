@@ -36,7 +36,7 @@ const feedbackFields = fieldsSchema({
 const opinionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['visitor'];
   app.get('/api/common/opinion', { schema: { tags, summary: 'The feedback types', querystring: noFields } }, async () => {
-    const rows = app.db.prepare('SELECT * FROM feedback_types ORDER BY id').all() as TypeRow[];
+    const rows = await app.store.all<TypeRow>('SELECT * FROM feedback_types ORDER BY id');
     const list = (audience: TypeRow['audience']) =>
       rows
         .filter((row) => row.audience === audience)
@@ -51,7 +51,7 @@ const opinionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (type !== 1 && type !== 2) return failure(400, say('feedbackKindWrong', lang));
     const typeId = intField(fields, 'type_id');
     // The app keeps a type chosen on the other tab, so any listed type is accepted with either audience.
-    const known = typeId !== null && app.db.prepare('SELECT 1 FROM feedback_types WHERE id = ?').get(typeId) !== undefined;
+    const known = typeId !== null && Number.isSafeInteger(typeId) && (await app.store.one('SELECT 1 AS yes FROM feedback_types WHERE id = ?', typeId)) !== undefined;
     if (!known) return failure(400, say('feedbackTypeMissing', lang));
     const content = typeof fields.content === 'string' ? fields.content.trim() : '';
     if (!content) return failure(400, say('feedbackContentMissing', lang));
@@ -61,14 +61,16 @@ const opinionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const names: string[] = [];
     for (const address of images) {
       const name = typeof address === 'string' ? uploadNameOf(address) : null;
-      const stored = name !== null && app.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
+      const stored = name !== null && (await app.store.one('SELECT 1 AS yes FROM uploads WHERE name = ?', name)) !== undefined;
       if (!stored) return failure(400, say('feedbackImagesWrong', lang));
       names.push(`/uploads/${name}`);
     }
-    const result = app.db
-      .prepare('INSERT INTO feedback (visitor_id, type, type_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(currentVisitor(app, request)?.id ?? null, type, typeId, content, JSON.stringify(names), app.clock());
-    return ok({ id: Number(result.lastInsertRowid) }, say('saved', lang));
+    const visitorId = (await currentVisitor(app, request))?.id ?? null;
+    const row = await app.store.one<{ id: number }>(
+      'INSERT INTO feedback (visitor_id, type, type_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      visitorId, type, typeId, content, JSON.stringify(names), app.clock(),
+    );
+    return ok({ id: row!.id }, say('saved', lang));
   });
 };
 

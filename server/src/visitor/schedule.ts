@@ -110,33 +110,30 @@ const changedEntry = fieldsSchema({ id: wholeNumber('the entry'), ...entryFields
 /** The visitor's schedule: POST adds an entry, PUT edits one, GET /api/schedule lists them by day. */
 const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['visitor'];
-  function titlesFor(type: number, relationId: string, seqId: string, cname: string) {
-    const found = describeRelation(app, type, relationId, seqId);
+  async function titlesFor(type: number, relationId: string, seqId: string, cname: string) {
+    const found = await describeRelation(app, type, relationId, seqId);
     if (found) return { title_cn: found.title_cn, title_tc: found.title_tc, title_en: found.title_en };
     return { title_cn: cname, title_tc: cname, title_en: cname };
   }
 
-  function saveGuard(request: FastifyRequest, reply: FastifyReply): { visitor: Visitor; fields: Fields; lang: Lang } | undefined {
-    const visitor = requireVisitor(app, request, reply);
+  async function saveGuard(request: FastifyRequest, reply: FastifyReply): Promise<{ visitor: Visitor; fields: Fields; lang: Lang } | undefined> {
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return undefined;
     return { visitor, fields: fieldsOf(request), lang: langOf(request) };
   }
 
   app.post('/api/Schedule', { schema: { tags, summary: 'Add a schedule entry', querystring: newEntry, body: newEntry } }, async (request, reply) => {
-    const guard = saveGuard(request, reply);
+    const guard = await saveGuard(request, reply);
     if (!guard) return reply;
     const check = readEntry(guard.fields, guard.lang);
     if (!check.ok) return failure(400, check.message);
     const { entry } = check;
-    const titles = titlesFor(entry.type, entry.relation_id, entry.seq_id, entry.cname);
+    const titles = await titlesFor(entry.type, entry.relation_id, entry.seq_id, entry.cname);
     const now = app.clock();
-    const result = app.db
-      .prepare(
+    const result = await app.store.one<{ id: number }>(
         `INSERT INTO schedules (visitor_id, type, relation_id, seq_id, title_cn, title_tc, title_en, address,
                                 work_date, start_time, end_time, remark, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         guard.visitor.id,
         entry.type,
         entry.relation_id,
@@ -152,19 +149,17 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         now,
         now,
       );
-    return ok({ id: Number(result.lastInsertRowid) }, say('saved', guard.lang));
+    return ok({ id: result!.id }, say('saved', guard.lang));
   });
 
   app.put('/api/Schedule', { schema: { tags, summary: 'Change a schedule entry', querystring: changedEntry, body: changedEntry } }, async (request, reply) => {
-    const guard = saveGuard(request, reply);
+    const guard = await saveGuard(request, reply);
     if (!guard) return reply;
     const id = intField(guard.fields, 'id');
     const existing =
-      id === null
+      id === null || !Number.isSafeInteger(id)
         ? undefined
-        : (app.db.prepare('SELECT * FROM schedules WHERE id = ? AND visitor_id = ?').get(id, guard.visitor.id) as
-            | ScheduleRow
-            | undefined);
+        : await app.store.one<ScheduleRow>('SELECT * FROM schedules WHERE id = ? AND visitor_id = ?', id, guard.visitor.id);
     if (!existing) return failure(404, say('scheduleMissing', guard.lang));
     const check = readEntry(guard.fields, guard.lang);
     if (!check.ok) return failure(400, check.message);
@@ -174,14 +169,11 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const sameThing = entry.type === existing.type && entry.relation_id === existing.relation_id && seqId === existing.seq_id;
     const titles = sameThing
       ? { title_cn: existing.title_cn, title_tc: existing.title_tc, title_en: existing.title_en }
-      : titlesFor(entry.type, entry.relation_id, seqId, entry.cname);
-    app.db
-      .prepare(
+      : await titlesFor(entry.type, entry.relation_id, seqId, entry.cname);
+    await app.store.run(
         `UPDATE schedules SET type = ?, relation_id = ?, seq_id = ?, title_cn = ?, title_tc = ?, title_en = ?, address = ?,
                 work_date = ?, start_time = ?, end_time = ?, remark = ?, updated_at = ?
           WHERE id = ? AND visitor_id = ?`,
-      )
-      .run(
         entry.type,
         entry.relation_id,
         seqId,
@@ -201,12 +193,10 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/api/schedule', { schema: { tags, summary: "The visitor's schedule by day", querystring: noFields } }, async (request, reply) => {
-    const visitor = requireVisitor(app, request, reply);
+    const visitor = await requireVisitor(app, request, reply);
     if (!visitor) return reply;
     const lang = langOf(request);
-    const rows = app.db
-      .prepare('SELECT * FROM schedules WHERE visitor_id = ? ORDER BY work_date, start_time, end_time, id')
-      .all(visitor.id) as ScheduleRow[];
+    const rows = await app.store.all<ScheduleRow>('SELECT * FROM schedules WHERE visitor_id = ? ORDER BY work_date, start_time, end_time, id', visitor.id);
     const groups: { id: number; name: string; work_date: string; list: unknown[] }[] = [];
     for (const row of rows) {
       let group = groups.at(-1);

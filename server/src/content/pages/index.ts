@@ -3,13 +3,13 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Lang } from '../../lang.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
-import { absolute, originFor, parseList, statement } from '../common.ts';
+import { absolute, originFor, parseList } from '../common.ts';
 import { esc } from '../../html.ts';
 import { hallName } from '../show.ts';
 import { isFramed, pageLang, pageSchema, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
 import mapRoutes, { mapScript } from './map.ts';
 import { staticPages, type StaticPage } from './texts.ts';
-import { migrateSourcing, sourcingFormBody, sourcingFormOf, sourcingListBody, sourcingProblems, sourcingSentBody, sourcingTitles, storeSourcingRequest } from './sourcing.ts';
+import { sourcingFormBody, sourcingFormOf, sourcingListBody, sourcingProblems, sourcingSentBody, sourcingTitles, storeSourcingRequest } from './sourcing.ts';
 
 type Row = Record<string, string | number | null>;
 
@@ -33,9 +33,9 @@ const words = {
 };
 
 /** Whether the visitor's app token came along, and whose it is. The token itself is never shown. */
-function tokenSign(app: FastifyInstance, appToken: string, lang: Lang): string {
+async function tokenSign(app: FastifyInstance, appToken: string, lang: Lang): Promise<string> {
   if (!appToken) return `<p class="sign off">${esc(t(words.signedOut, lang))}</p>`;
-  const visitor = visitorByAppToken(app, appToken);
+  const visitor = await visitorByAppToken(app, appToken);
   if (!visitor) return `<p class="sign off">${esc(t(words.tokenUnknown, lang))}</p>`;
   return `<p class="sign on">${esc(t(words.signedIn, lang))}: ${esc(visitor.name || visitor.email || visitor.phone)}</p>`;
 }
@@ -72,14 +72,20 @@ function notFound(app: FastifyInstance, request: FastifyRequest, reply: FastifyR
   return show(app, request, reply, context, t(words.notFound, context.lang), `<p>${esc(t(words.notFoundText, context.lang))}</p>`, 404);
 }
 
+/** The row id a page's `id` names, or null when it names none. */
+function rowId(context: Context): number | null {
+  const id = context.query.id ?? '';
+  return /^\d{1,15}$/.test(id) ? Number(id) : null;
+}
+
 function mapLink(context: Context, companyId: string, booth: string): string {
   const params = new URLSearchParams({ lang: context.lang, poiId: `${companyId}-${booth}` });
   return `<a class="button" href="/organiser/map?${esc(params.toString())}">${esc(t(words.onMap, context.lang))}</a>`;
 }
 
-function exhibitorBody(app: FastifyInstance, context: Context, row: Row): string {
+async function exhibitorBody(app: FastifyInstance, context: Context, row: Row): Promise<string> {
   const lang = context.lang;
-  const products = statement(app.db, `SELECT SeqID, name_${lang} AS name FROM products WHERE exhibitor_id = ? ORDER BY SeqID`).all(row.id) as Row[];
+  const products = await app.store.all<Row>(`SELECT "SeqID", name_${lang} AS name FROM products WHERE exhibitor_id = ? ORDER BY "SeqID"`, row.id);
   const logo = row.logo ? `<p><img src="${esc(absolute(context.origin, String(row.logo)))}" alt="" width="120" height="120"></p>` : '';
   return (
     logo +
@@ -103,7 +109,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/organiser/event', pageSchema('An event'), async (request, reply) => {
     const context = contextOf(app, request);
-    const row = /^\d+$/.test(context.query.id ?? '') ? (statement(app.db, 'SELECT * FROM events WHERE id = ?').get(Number(context.query.id)) as Row | undefined) : undefined;
+    const row = rowId(context) === null ? undefined : await app.store.one<Row>('SELECT * FROM events WHERE id = ?', rowId(context));
     if (!row) return notFound(app, request, reply, context);
     const lang = context.lang;
     const descs = parseList<{ desc: string }>(String(row[`descs_${lang}`]));
@@ -117,7 +123,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/organiser/notice', pageSchema('A notice'), async (request, reply) => {
     const context = contextOf(app, request);
-    const row = /^\d+$/.test(context.query.id ?? '') ? (statement(app.db, 'SELECT * FROM notices WHERE id = ?').get(Number(context.query.id)) as Row | undefined) : undefined;
+    const row = rowId(context) === null ? undefined : await app.store.one<Row>('SELECT * FROM notices WHERE id = ?', rowId(context));
     if (!row) return notFound(app, request, reply, context);
     const lang = context.lang;
     // The notice's HTML is shown here as plain text: a page of ours never renders stored markup.
@@ -128,7 +134,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/organiser/promotion', pageSchema('A promotion behind a banner'), async (request, reply) => {
     const context = contextOf(app, request);
-    const row = /^\d+$/.test(context.query.id ?? '') ? (statement(app.db, 'SELECT * FROM banners WHERE id = ?').get(Number(context.query.id)) as Row | undefined) : undefined;
+    const row = rowId(context) === null ? undefined : await app.store.one<Row>('SELECT * FROM banners WHERE id = ?', rowId(context));
     if (!row) return notFound(app, request, reply, context);
     const lang = context.lang;
     const body =
@@ -141,12 +147,11 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const context = contextOf(app, request);
     const lang = context.lang;
     const id = /^\d+$/.test(context.query.id ?? '') ? Number(context.query.id) : null;
-    const rows = statement(
-      app.db,
-      `SELECT c.id, c.CompanyId, p.name_${lang} AS product, p.descr_${lang} AS descr, e.name_${lang} AS company, e.booth_no
-         FROM featured_cards c JOIN products p ON p.CompanyId = c.CompanyId AND p.SeqID = c.SeqID JOIN exhibitors e ON e.CompanyId = c.CompanyId
+    const rows = await app.store.all<Row>(
+      `SELECT c.id, c."CompanyId", p.name_${lang} AS product, p.descr_${lang} AS descr, e.name_${lang} AS company, e.booth_no
+         FROM featured_cards c JOIN products p ON p."CompanyId" = c."CompanyId" AND p."SeqID" = c."SeqID" JOIN exhibitors e ON e."CompanyId" = c."CompanyId"
         WHERE c.kind = 'ioy' ORDER BY c.sort`,
-    ).all() as Row[];
+    );
     const shown = id === null ? rows : rows.filter((row) => row.id === id);
     if (!shown.length) return notFound(app, request, reply, context);
     const body = shown
@@ -161,11 +166,10 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/organiser/recommended', pageSchema('Recommended exhibitors'), async (request, reply) => {
     const context = contextOf(app, request);
     const lang = context.lang;
-    const rows = statement(
-      app.db,
-      `SELECT e.CompanyId, e.name_${lang} AS name, e.booth_no FROM featured_cards c JOIN exhibitors e ON e.CompanyId = c.CompanyId
+    const rows = await app.store.all<Row>(
+      `SELECT e."CompanyId", e.name_${lang} AS name, e.booth_no FROM featured_cards c JOIN exhibitors e ON e."CompanyId" = c."CompanyId"
         WHERE c.kind = 'supplier' ORDER BY c.sort`,
-    ).all() as Row[];
+    );
     const body = `<ul>${rows
       .map((row) => `<li><a href="/organiser/exhibitor?${esc(new URLSearchParams({ companyid: String(row.CompanyId), lang }).toString())}">${esc(row.name)}</a> · ${esc(row.booth_no)}</li>`)
       .join('')}</ul>`;
@@ -174,9 +178,9 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const exhibitorPage = async (request: FastifyRequest, reply: FastifyReply, key: string) => {
     const context = contextOf(app, request);
-    const row = statement(app.db, 'SELECT * FROM exhibitors WHERE CompanyId = ?').get(context.query[key] ?? '') as Row | undefined;
+    const row = await app.store.one<Row>('SELECT * FROM exhibitors WHERE "CompanyId" = ?', context.query[key] ?? '');
     if (!row) return notFound(app, request, reply, context);
-    return show(app, request, reply, context, String(row[`name_${context.lang}`]), exhibitorBody(app, context, row));
+    return show(app, request, reply, context, String(row[`name_${context.lang}`]), await exhibitorBody(app, context, row));
   };
   app.get('/organiser/exhibitor', pageSchema('An exhibitor'), async (request, reply) => exhibitorPage(request, reply, 'companyid'));
   // Share links of the app: the show's web site address followed by these paths.
@@ -185,12 +189,13 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const context = contextOf(app, request);
     const lang = context.lang;
     const seq = context.query.seqid ?? '';
-    const row = /^\d+$/.test(seq)
-      ? (statement(
-          app.db,
+    const row = /^\d{1,15}$/.test(seq)
+      ? await app.store.one<Row>(
           `SELECT p.*, e.name_${lang} AS company, e.booth_no FROM products p JOIN exhibitors e ON e.id = p.exhibitor_id
-            WHERE p.CompanyId = ? AND p.SeqID = ?`,
-        ).get(context.query.companyid ?? '', Number(seq)) as Row | undefined)
+            WHERE p."CompanyId" = ? AND p."SeqID" = ?`,
+          context.query.companyid ?? '',
+          Number(seq),
+        )
       : undefined;
     if (!row) return notFound(app, request, reply, context);
     const body =
@@ -202,7 +207,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const pictureSetPage = (kind: 'inside' | 'food', title: Tri) => async (request: FastifyRequest, reply: FastifyReply) => {
     const context = contextOf(app, request);
-    const rows = statement(app.db, 'SELECT path, label_cn, label_tc, label_en FROM picture_sets WHERE kind = ? ORDER BY sort').all(kind) as Row[];
+    const rows = await app.store.all<Row>('SELECT path, label_cn, label_tc, label_en FROM picture_sets WHERE kind = ? ORDER BY sort', kind);
     const body = rows
       .map((row) => `<h2>${esc(row[`label_${context.lang}`])}</h2><p><img src="${esc(absolute(context.origin, String(row.path)))}" alt=""></p>`)
       .join('');
@@ -218,7 +223,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const page = Object.hasOwn(staticPages, name) ? staticPages[name] : undefined;
     if (!page) return notFound(app, request, reply, context);
     let body = staticBody(page, context.lang);
-    if (page.withToken) body = tokenSign(app, context.query.apptoken ?? '', context.lang) + body;
+    if (page.withToken) body = (await tokenSign(app, context.query.apptoken ?? '', context.lang)) + body;
     if (name === 'register' && context.query.invite) {
       body += `<p class="notice">${esc(t(words.invitedBy, context.lang))}: ${esc(context.query.invite)}</p>`;
     }
@@ -236,7 +241,6 @@ export default pageRoutes;
 
 /** The sourcing request form (web page -108, posted as a plain form) and the visitor's list of them (page 90). */
 function registerSourcing(app: FastifyInstance): void {
-  migrateSourcing(app.db);
   const formPath = '/organiser/sourcing-request';
   const here = (lang: Lang) => `${formPath}?${new URLSearchParams({ lang }).toString()}`;
 
@@ -248,9 +252,9 @@ function registerSourcing(app: FastifyInstance): void {
   app.get('/organiser/my-sourcing', pageSchema("The visitor's sourcing requests"), async (request, reply) => {
     const context = contextOf(app, request);
     const appToken = context.query.apptoken ?? '';
-    const visitor = appToken ? visitorByAppToken(app, appToken) : undefined;
-    const list = visitor ? sourcingListBody(app.db, context.lang, visitor.email, here(context.lang)) : '';
-    return show(app, request, reply, context, t(sourcingTitles.mine, context.lang), tokenSign(app, appToken, context.lang) + list);
+    const visitor = appToken ? await visitorByAppToken(app, appToken) : undefined;
+    const list = visitor ? await sourcingListBody(app.store, context.lang, visitor.email, here(context.lang)) : '';
+    return show(app, request, reply, context, t(sourcingTitles.mine, context.lang), (await tokenSign(app, appToken, context.lang)) + list);
   });
 
   // A plain HTML form posts its fields URL-encoded; only this page reads such a body.
@@ -265,7 +269,7 @@ function registerSourcing(app: FastifyInstance): void {
       const problems = sourcingProblems(form, lang);
       const title = t(sourcingTitles.request, lang);
       if (problems.length) return show(app, request, reply, context, title, sourcingFormBody(lang, here(lang), form, problems), 400);
-      storeSourcingRequest(app.db, form, lang, app.clock());
+      await storeSourcingRequest(app.store, form, lang, app.clock());
       return show(app, request, reply, context, title, sourcingSentBody(lang, here(lang), form));
     });
   });

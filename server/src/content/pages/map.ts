@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../../envelope.ts';
 import { visitorByAppToken } from '../../session/accounts.ts';
 import { bodyOf, fieldsSchema, text, textField } from '../../fields.ts';
-import { originFor, statement } from '../common.ts';
+import { originFor } from '../common.ts';
 import { hallLayout, hallNumbers, placesSvg } from '../hallplan.ts';
 import { esc } from '../../html.ts';
 import { exhibitorExists, setFavourite } from '../../visitor/favourites.ts';
@@ -32,7 +32,7 @@ interface Target {
 }
 
 /** The place a `poiId` names: "<CompanyId>-<BoothNo>" for a booth, "<room>-<room>" for a seminar room. */
-function locate(app: FastifyInstance, poiId: string): Target | null {
+async function locate(app: FastifyInstance, poiId: string): Promise<Target | null> {
   const cut = poiId.indexOf('-');
   const left = (cut < 0 ? poiId : poiId.slice(0, cut)).trim();
   const right = (cut < 0 ? '' : poiId.slice(cut + 1)).trim();
@@ -40,11 +40,11 @@ function locate(app: FastifyInstance, poiId: string): Target | null {
     if (!code) continue;
     const room = seminarRooms.find((item) => item.no === code);
     if (room) return { hall: room.hall, booth: room.no };
-    const byBooth = statement(app.db, 'SELECT hall_no, booth_no FROM exhibitors WHERE booth_no = ?').get(code) as { hall_no: string; booth_no: string } | undefined;
+    const byBooth = await app.store.one<{ hall_no: string; booth_no: string }>('SELECT hall_no, booth_no FROM exhibitors WHERE booth_no = ?', code);
     if (byBooth) return { hall: byBooth.hall_no, booth: byBooth.booth_no };
   }
   if (left) {
-    const byCompany = statement(app.db, 'SELECT hall_no, booth_no FROM exhibitors WHERE CompanyId = ?').get(left) as { hall_no: string; booth_no: string } | undefined;
+    const byCompany = await app.store.one<{ hall_no: string; booth_no: string }>('SELECT hall_no, booth_no FROM exhibitors WHERE "CompanyId" = ?', left);
     if (byCompany) return { hall: byCompany.hall_no, booth: byCompany.booth_no };
   }
   return null;
@@ -54,11 +54,11 @@ function locate(app: FastifyInstance, poiId: string): Target | null {
  * Where every booth and room of the show lies: booth or room -> hall, company -> booth. The page's script finds
  * the asked place with it, in a copy of the page that was kept for another place or none.
  */
-function placeIndex(app: FastifyInstance): { halls: Record<string, string>; companies: Record<string, string> } {
+async function placeIndex(app: FastifyInstance): Promise<{ halls: Record<string, string>; companies: Record<string, string> }> {
   const halls: Record<string, string> = {};
   const companies: Record<string, string> = {};
   for (const room of seminarRooms) halls[room.no] = room.hall;
-  const rows = statement(app.db, "SELECT CompanyId, booth_no, hall_no FROM exhibitors WHERE booth_no <> ''").all() as Array<{ CompanyId: string; booth_no: string; hall_no: string }>;
+  const rows = await app.store.all<{ CompanyId: string; booth_no: string; hall_no: string }>(`SELECT "CompanyId", booth_no, hall_no FROM exhibitors WHERE booth_no <> ''`);
   for (const row of rows) {
     halls[row.booth_no] = row.hall_no;
     companies[String(row.CompanyId)] = row.booth_no;
@@ -80,8 +80,8 @@ const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const poiId = query.poiId ?? '';
     const halls = hallNumbers();
     const asked = halls.includes(query.hall ?? '') ? (query.hall as string) : '';
-    const hall = asked || (poiId ? locate(app, poiId)?.hall : undefined) || '1';
-    const layout = hallLayout(app.db, hall, lang);
+    const hall = asked || (poiId ? (await locate(app, poiId))?.hall : undefined) || '1';
+    const layout = await hallLayout(app.store, hall, lang);
 
     const hallLinks = halls
       .map((no) => {
@@ -95,7 +95,7 @@ const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const texts = (name: string, text: Tri) => ` data-${name}="${esc(t(text, lang))}"`;
     const body =
       `<div id="map" data-app-origins="${esc(origins)}" data-hall="${esc(hall)}" data-highlight=""` +
-      ` data-places="${esc(JSON.stringify(placeIndex(app)))}"` +
+      ` data-places="${esc(JSON.stringify(await placeIndex(app)))}"` +
       texts('kept', words.kept) +
       texts('not-kept', words.notKept) +
       texts('outside', words.outside) +
@@ -125,7 +125,7 @@ const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Whether an app token is a signed-in visitor's, for the sign at the top of the page.
   const sessionFields = fieldsSchema({ apptoken: text("the app's token of the visitor") });
   app.post('/organiser/map/session', { schema: { tags: ['organiser'], summary: "Whether an app token is a signed-in visitor's", body: sessionFields } }, async (request) => {
-    const visitor = visitorByAppToken(app, textField(bodyOf(request), 'apptoken', 200));
+    const visitor = await visitorByAppToken(app, textField(bodyOf(request), 'apptoken', 200));
     return visitor ? ok(null) : failure(4000, 'Please log in');
   });
 
@@ -133,11 +133,11 @@ const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const collectFields = fieldsSchema({ apptoken: text("the app's token of the visitor"), CompanyId: text('the exhibitor to keep') });
   app.post('/organiser/map/collect', { schema: { tags: ['organiser'], summary: 'Keep an exhibitor as a favourite from the map page', body: collectFields } }, async (request) => {
     const fields = bodyOf(request);
-    const visitor = visitorByAppToken(app, textField(fields, 'apptoken', 200));
+    const visitor = await visitorByAppToken(app, textField(fields, 'apptoken', 200));
     if (!visitor) return failure(4000, 'Please log in');
     const companyId = textField(fields, 'CompanyId', 40);
-    if (!exhibitorExists(app, companyId)) return failure(404, 'No such exhibitor');
-    setFavourite(app, visitor.id, companyId, 0, true);
+    if (!(await exhibitorExists(app, companyId))) return failure(404, 'No such exhibitor');
+    await setFavourite(app, visitor.id, companyId, 0, true);
     return ok(null);
   });
 };

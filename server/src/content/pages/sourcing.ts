@@ -1,4 +1,4 @@
-import type { Db } from '../../db.ts';
+import type { Store } from '../../db.ts';
 import type { Lang } from '../../lang.ts';
 import { esc } from '../../html.ts';
 import { t, type Tri } from './layout.ts';
@@ -7,18 +7,6 @@ import { t, type Tri } from './layout.ts';
  * The organiser's sourcing requests: a visitor describes what they are sourcing, the organiser passes it on to
  * suitable exhibitors; "My sourcing requests" lists those sent with the logged-in visitor's e-mail address.
  */
-
-export function migrateSourcing(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS sourcing_requests (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      products TEXT NOT NULL, quantity TEXT NOT NULL, market TEXT NOT NULL,
-      company TEXT NOT NULL, name TEXT NOT NULL, email TEXT NOT NULL, lang TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS sourcing_requests_email ON sourcing_requests (lower(email), id);
-  `);
-}
 
 interface Field {
   name: 'products' | 'quantity' | 'market' | 'company' | 'contact' | 'email';
@@ -89,10 +77,11 @@ export function sourcingProblems(form: SourcingForm, lang: Lang): string[] {
   return problems;
 }
 
-export function storeSourcingRequest(db: Db, form: SourcingForm, lang: Lang, now: number): void {
-  db.prepare(
+export async function storeSourcingRequest(store: Store, form: SourcingForm, lang: Lang, now: number): Promise<void> {
+  await store.run(
     'INSERT INTO sourcing_requests (products, quantity, market, company, name, email, lang, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(form.products, form.quantity, form.market, form.company, form.contact, form.email, lang, now);
+    form.products, form.quantity, form.market, form.company, form.contact, form.email, lang, now,
+  );
 }
 
 /** The form, filled with what was sent before and the problems with it. */
@@ -135,9 +124,9 @@ interface StoredRequest {
 }
 
 /** The requests posted with this e-mail address, newest first. */
-export function sourcingListBody(db: Db, lang: Lang, email: string, postHref: string): string {
+export async function sourcingListBody(store: Store, lang: Lang, email: string, postHref: string): Promise<string> {
   const rows = email
-    ? (db.prepare('SELECT * FROM sourcing_requests WHERE lower(email) = lower(?) ORDER BY id DESC LIMIT 100').all(email) as StoredRequest[])
+    ? await store.all<StoredRequest>('SELECT * FROM sourcing_requests WHERE lower(email) = lower(?) ORDER BY id DESC LIMIT 100', email)
     : [];
   const post = `<p><a class="button" href="${esc(postHref)}">${esc(t(words.post, lang))}</a></p>`;
   if (rows.length === 0) return `<p>${esc(t(words.none, lang))}</p>${post}`;

@@ -3,17 +3,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { langOf, type Lang } from '../../lang.ts';
 import { fieldsOf, fieldsSchema, noFields, pagingFields, pagingOf, text, textField } from '../../fields.ts';
-import { absolute, col, originFor, statement } from '../common.ts';
+import { absolute, col, originFor } from '../common.ts';
 import { linksConfig } from '../links.ts';
 import { showDays, showName, showYear, venue, venueAddress } from '../show.ts';
 
 type Row = Record<string, string | number>;
 
-const bannerColumns = `id, href_type, link_type, CompanyId, SeqID, url_cn, url_tc, url_en, title_cn, title_tc, title_en, interval, link_id`;
+const bannerColumns = `id, href_type, link_type, "CompanyId", "SeqID", url_cn, url_tc, url_en, title_cn, title_tc, title_en, "interval", link_id`;
 
 /** Carousel items of one placement, as the app's banner placements read them. */
-export function carouselItems(app: FastifyInstance, origin: string, placement: string) {
-  const rows = statement(app.db, `SELECT ${bannerColumns} FROM banners WHERE placement = ? ORDER BY sort`).all(placement) as Row[];
+export async function carouselItems(app: FastifyInstance, origin: string, placement: string) {
+  const rows = await app.store.all<Row>(`SELECT ${bannerColumns} FROM banners WHERE placement = ? ORDER BY sort`, placement);
   return rows.map((row) => ({
     id: row.id,
     cover_cn: `${origin}/pictures/banner/${row.id}-cn.svg`,
@@ -47,11 +47,11 @@ function eventCovers(origin: string, row: Row) {
   };
 }
 
-function homeRecord(app: FastifyInstance, request: FastifyRequest) {
+async function homeRecord(app: FastifyInstance, request: FastifyRequest) {
   const origin = originFor(app, request);
   const lang = langOf(request);
-  const events = statement(app.db, 'SELECT * FROM events WHERE on_home = 1 ORDER BY sort').all() as Row[];
-  const notices = statement(app.db, 'SELECT id, title_cn, title_tc, title_en FROM notices ORDER BY sort LIMIT 5').all() as Row[];
+  const events = await app.store.all<Row>('SELECT * FROM events WHERE on_home = 1 ORDER BY sort');
+  const notices = await app.store.all<Row>('SELECT id, title_cn, title_tc, title_en FROM notices ORDER BY sort LIMIT 5');
   return {
     activity: events.map((row) => ({
       id: row.id,
@@ -69,8 +69,8 @@ function homeRecord(app: FastifyInstance, request: FastifyRequest) {
       ...eventUrls(origin, row),
       is_workshop: row.is_workshop,
     })),
-    carousel: carouselItems(app, origin, 'home_top'),
-    bottomCarousel: carouselItems(app, origin, 'home_bottom'),
+    carousel: await carouselItems(app, origin, 'home_top'),
+    bottomCarousel: await carouselItems(app, origin, 'home_bottom'),
     notice: notices.map((row) => {
       const url = (l: Lang) => `${origin}/organiser/notice?id=${row.id}&lang=${l}`;
       return {
@@ -100,15 +100,15 @@ interface CardRow {
   booth_no: string;
 }
 
-function cards(app: FastifyInstance, kind: 'ioy' | 'supplier', lang: Lang, limit: number, offset: number): CardRow[] {
-  return statement(
-    app.db,
-    `SELECT c.id, c.CompanyId, c.SeqID, p.${col('name', lang)} AS product, e.${col('name', lang)} AS exhibitor,
+function cards(app: FastifyInstance, kind: 'ioy' | 'supplier', lang: Lang, limit: number, offset: number): Promise<CardRow[]> {
+  return app.store.all<CardRow>(
+    `SELECT c.id, c."CompanyId", c."SeqID", p.${col('name', lang)} AS product, e.${col('name', lang)} AS exhibitor,
             e.name_cn, e.name_tc, e.name_en, h.${col('name', lang)} AS hall, e.booth_no
-       FROM featured_cards c JOIN exhibitors e ON e.CompanyId = c.CompanyId JOIN halls h ON h.no = e.hall_no
-       LEFT JOIN products p ON p.CompanyId = c.CompanyId AND p.SeqID = c.SeqID
+       FROM featured_cards c JOIN exhibitors e ON e."CompanyId" = c."CompanyId" JOIN halls h ON h.no = e.hall_no
+       LEFT JOIN products p ON p."CompanyId" = c."CompanyId" AND p."SeqID" = c."SeqID"
       WHERE c.kind = ? ORDER BY c.sort LIMIT ? OFFSET ?`,
-  ).all(kind, limit, offset) as CardRow[];
+    kind, limit, offset,
+  );
 }
 
 /** The show's settings record that the app keeps as `Config`. */
@@ -141,7 +141,7 @@ export function showConfig(origin: string) {
 const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['content'];
   const plain = (summary: string) => ({ schema: { tags, summary, querystring: noFields } });
-  app.get('/api/index', plain("The home screen's events, banners and notices"), async (request) => ok(homeRecord(app, request)));
+  app.get('/api/index', plain("The home screen's events, banners and notices"), async (request) => ok(await homeRecord(app, request)));
 
   const ioyFields = fieldsSchema(pagingFields);
   app.get('/api/index/Ioy', { schema: { tags, summary: 'Innovation of the Year cards (3 a page by default)', querystring: ioyFields } }, async (request) => {
@@ -150,7 +150,7 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const paging = pagingOf(fieldsOf(request), 3);
     return ok({
       more: `${origin}/organiser/innovation?lang=${lang}`,
-      list: cards(app, 'ioy', lang, paging.size, paging.offset).map((card) => ({
+      list: (await cards(app, 'ioy', lang, paging.size, paging.offset)).map((card) => ({
         id: card.id,
         QuondaCover: `${origin}/pictures/card/${card.id}.svg`,
         Title: card.product ?? '',
@@ -170,7 +170,7 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lang = langOf(request);
     return ok({
       more: `${origin}/organiser/recommended?lang=${lang}`,
-      data: cards(app, 'supplier', lang, 100, 0).map((card) => ({
+      data: (await cards(app, 'supplier', lang, 100, 0)).map((card) => ({
         id: card.id,
         cover: `${origin}/pictures/card/${card.id}.svg`,
         CompanyNameCN: card.name_cn,
@@ -190,7 +190,7 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/index/floor', plain('The hall plan, venue and restaurant pictures'), async (request) => {
     const origin = originFor(app, request);
-    const rows = statement(app.db, 'SELECT kind, path FROM picture_sets ORDER BY kind, sort').all() as Array<{ kind: string; path: string }>;
+    const rows = await app.store.all<{ kind: string; path: string }>('SELECT kind, path FROM picture_sets ORDER BY kind, sort');
     const set = (kind: string) => rows.filter((row) => row.kind === kind).map((row) => ({ image: absolute(origin, row.path) }));
     return ok({ floor: set('floor'), inside: set('inside'), food: set('food') });
   });
@@ -200,7 +200,7 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const type = textField(fieldsOf(request), 'type', 8);
     // Only the numbered placements are asked for here; the home screen's two come with /api/index.
     if (!/^\d+$/.test(type)) return ok([]);
-    return ok(carouselItems(app, originFor(app, request), type));
+    return ok(await carouselItems(app, originFor(app, request), type));
   });
 };
 

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { noFields } from '../../fields.ts';
-import { statement } from '../common.ts';
 import { showVersionOf } from '../version.ts';
 
 /**
@@ -11,9 +10,9 @@ import { showVersionOf } from '../version.ts';
  * routes match on), so that a phone without network answers a search the way the list routes would.
  */
 
-function idLists(app: FastifyInstance, sql: string): Map<number, number[]> {
+async function idLists(app: FastifyInstance, sql: string): Promise<Map<number, number[]>> {
   const lists = new Map<number, number[]>();
-  for (const [owner, id] of statement(app.db, sql).raw().iterate() as Iterable<[number, number]>) {
+  for (const { owner, id } of await app.store.all<{ owner: number; id: number }>(sql)) {
     const list = lists.get(owner);
     if (list) list.push(id);
     else lists.set(owner, [id]);
@@ -21,26 +20,26 @@ function idLists(app: FastifyInstance, sql: string): Map<number, number[]> {
   return lists;
 }
 
-function catalogueIndex(app: FastifyInstance) {
-  const exhibitorCates = idLists(app, 'SELECT exhibitor_id, category_id FROM exhibitor_categories ORDER BY exhibitor_id, category_id');
-  const exhibitorIndustries = idLists(app, 'SELECT exhibitor_id, industry_id FROM exhibitor_industries ORDER BY exhibitor_id, industry_id');
-  const productCates = idLists(app, 'SELECT product_id, category_id FROM product_categories ORDER BY product_id, category_id');
-  const productIndustries = idLists(app, 'SELECT product_id, industry_id FROM product_industries ORDER BY product_id, industry_id');
-  const exhibitors = statement(app.db, 'SELECT id, CompanyId, search_text, country_id, zone_code, hall_no FROM exhibitors ORDER BY sort').all() as Array<{
+async function catalogueIndex(app: FastifyInstance) {
+  const exhibitorCates = await idLists(app, 'SELECT exhibitor_id AS owner, category_id AS id FROM exhibitor_categories ORDER BY exhibitor_id, category_id');
+  const exhibitorIndustries = await idLists(app, 'SELECT exhibitor_id AS owner, industry_id AS id FROM exhibitor_industries ORDER BY exhibitor_id, industry_id');
+  const productCates = await idLists(app, 'SELECT product_id AS owner, category_id AS id FROM product_categories ORDER BY product_id, category_id');
+  const productIndustries = await idLists(app, 'SELECT product_id AS owner, industry_id AS id FROM product_industries ORDER BY product_id, industry_id');
+  const exhibitors = await app.store.all<{
     id: number;
     CompanyId: string;
     search_text: string;
     country_id: number;
     zone_code: string | null;
     hall_no: string;
-  }>;
-  const products = statement(app.db, 'SELECT id, SeqID, CompanyId, search_text, country_id FROM products ORDER BY sort').all() as Array<{
+  }>('SELECT id, "CompanyId", search_text, country_id, zone_code, hall_no FROM exhibitors ORDER BY sort');
+  const products = await app.store.all<{
     id: number;
     SeqID: number;
     CompanyId: string;
     search_text: string;
     country_id: number;
-  }>;
+  }>('SELECT id, "SeqID", "CompanyId", search_text, country_id FROM products ORDER BY sort');
   return {
     exhibitors: exhibitors.map((row) => ({
       id: row.id,
@@ -66,7 +65,7 @@ function catalogueIndex(app: FastifyInstance) {
 /** The version of the show and its search index, for a phone that keeps the show. */
 const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['offline'];
-  const keeper = showVersionOf(app.db);
+  const keeper = showVersionOf(app.store);
   // Worked out before the server answers anyone, so that no request waits for it while the content stands.
   app.addHook('onReady', async () => {
     await keeper.refresh();
@@ -78,7 +77,7 @@ const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/offline/catalogue', { schema: { tags, summary: "The catalogue's search and filter index", querystring: noFields } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const { version } = await keeper.current();
-    return ok({ version, ...catalogueIndex(app) });
+    return ok({ version, ...(await catalogueIndex(app)) });
   });
 };
 

@@ -5,7 +5,7 @@ import { langOf, type Lang } from '../../lang.ts';
 import { currentVisitor } from '../../session/auth.ts';
 import { boundedInt, fieldsOf, fieldsSchema, noFields, number, pagingFields, pagingOf, text, textField } from '../../fields.ts';
 import { say } from '../../texts.ts';
-import { originFor, parseList, statement } from '../common.ts';
+import { originFor, parseList } from '../common.ts';
 import { shortDay, showDays } from '../show.ts';
 
 type Row = Record<string, string | number>;
@@ -27,12 +27,12 @@ function eventRecord(origin: string, row: Row) {
   return record;
 }
 
-function seminarList(app: FastifyInstance, request: FastifyRequest) {
+async function seminarList(app: FastifyInstance, request: FastifyRequest) {
   const fields = fieldsOf(request);
   const lang = langOf(request);
   const date = textField(fields, 'date', 20);
   const half = boundedInt(fields, 'type', 1, 1, 2);
-  const rows = statement(app.db, 'SELECT * FROM seminars WHERE date = ? AND half = ? ORDER BY start, room_no').all(date, half) as Row[];
+  const rows = await app.store.all<Row>('SELECT * FROM seminars WHERE date = ? AND half = ? ORDER BY start, room_no', date, half);
   return rows.map((row) => ({
     EventID: row.EventID,
     CompanyID: row.CompanyID,
@@ -48,11 +48,11 @@ function seminarList(app: FastifyInstance, request: FastifyRequest) {
   }));
 }
 
-function seminarDetail(app: FastifyInstance, request: FastifyRequest) {
+async function seminarDetail(app: FastifyInstance, request: FastifyRequest) {
   const fields = fieldsOf(request);
   const lang = langOf(request);
   const eventId = boundedInt(fields, 'EventID', 0, 0, Number.MAX_SAFE_INTEGER);
-  const row = statement(app.db, 'SELECT * FROM seminars WHERE EventID = ?').get(eventId) as Row | undefined;
+  const row = await app.store.one<Row>('SELECT * FROM seminars WHERE "EventID" = ?', eventId);
   if (!row) return [];
   return [
     {
@@ -88,44 +88,44 @@ const programmeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const paging = pagingOf(fields, 10);
     const date = textField(fields, 'date', 20);
     const origin = originFor(app, request);
-    const rows = (date
-      ? statement(app.db, 'SELECT * FROM events WHERE in_list = 1 AND day = ? ORDER BY sort LIMIT ? OFFSET ?').all(date, paging.size, paging.offset)
-      : statement(app.db, 'SELECT * FROM events WHERE in_list = 1 ORDER BY sort LIMIT ? OFFSET ?').all(paging.size, paging.offset)) as Row[];
+    const rows = date
+      ? await app.store.all<Row>('SELECT * FROM events WHERE in_list = 1 AND day = ? ORDER BY sort LIMIT ? OFFSET ?', date, paging.size, paging.offset)
+      : await app.store.all<Row>('SELECT * FROM events WHERE in_list = 1 ORDER BY sort LIMIT ? OFFSET ?', paging.size, paging.offset);
     return ok(rows.map((row) => eventRecord(origin, row)));
   });
 
   app.get('/api/Workshop/date', plain('The seminar days'), async (request) => {
     const lang = langOf(request);
-    const rows = statement(app.db, 'SELECT date, type FROM seminar_days ORDER BY sort').all() as Array<{ date: string; type: number }>;
+    const rows = await app.store.all<{ date: string; type: number }>('SELECT date, type FROM seminar_days ORDER BY sort');
     return ok(rows.map((row) => ({ date: row.date, date_m: shortDay(row.date.replace(/\./g, '-'))[langIndex[lang]], type: row.type })));
   });
   const seminarListFields = fieldsSchema({ date: text('the seminar day as listed'), type: number('1 morning (the default), 2 afternoon') });
   app.get('/api/Workshop/list', { schema: { tags, summary: "One half day's seminars", querystring: seminarListFields } }, async (request) =>
-    ok(seminarList(app, request)),
+    ok(await seminarList(app, request)),
   );
   app.get('/api/Workshop/detail', { schema: { tags, summary: 'A seminar', querystring: fieldsSchema({ EventID: number('the seminar') }) } }, async (request) =>
-    ok(seminarDetail(app, request)),
+    ok(await seminarDetail(app, request)),
   );
 
   app.get('/api/user/Notice', { schema: { tags, summary: 'A page of the notices', querystring: fieldsSchema(pagingFields) } }, async (request) => {
     const paging = pagingOf(fieldsOf(request));
-    const visitor = currentVisitor(app, request);
+    const visitor = await currentVisitor(app, request);
     return ok(
-      statement(
-        app.db,
+      await app.store.all(
         `SELECT n.id, n.title_cn, n.title_tc, n.title_en, n.title_mini_cn, n.title_mini_tc, n.title_mini_en, n.create_time,
-                EXISTS (SELECT 1 FROM notice_reads r WHERE r.visitor_id = ? AND r.notice_id = n.id) AS is_read
+                CASE WHEN EXISTS (SELECT 1 FROM notice_reads r WHERE r.visitor_id = ? AND r.notice_id = n.id) THEN 1 ELSE 0 END AS is_read
            FROM notices n ORDER BY n.sort LIMIT ? OFFSET ?`,
-      ).all(visitor?.id ?? -1, paging.size, paging.offset),
+        visitor?.id ?? -1, paging.size, paging.offset,
+      ),
     );
   });
 
   app.get('/api/user/noticeDetail', { schema: { tags, summary: 'A notice (read by the visitor of the token, if any)', querystring: fieldsSchema({ id: number('the notice') }) } }, async (request) => {
     const id = boundedInt(fieldsOf(request), 'id', 0, 0, Number.MAX_SAFE_INTEGER);
-    const row = statement(app.db, 'SELECT * FROM notices WHERE id = ?').get(id) as Row | undefined;
+    const row = await app.store.one<Row>('SELECT * FROM notices WHERE id = ?', id);
     if (!row) return failure(404, say('noNotice', langOf(request)));
-    const visitor = currentVisitor(app, request);
-    if (visitor) statement(app.db, 'INSERT OR IGNORE INTO notice_reads (visitor_id, notice_id) VALUES (?, ?)').run(visitor.id, id);
+    const visitor = await currentVisitor(app, request);
+    if (visitor) await app.store.run('INSERT INTO notice_reads (visitor_id, notice_id) VALUES (?, ?) ON CONFLICT DO NOTHING', visitor.id, id);
     const origin = originFor(app, request);
     const body = (lang: Lang) => String(row[`content_${lang}`]).replaceAll('{{origin}}', origin);
     return ok({
