@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
 import {
-  Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type RawBuilder, type SqliteDatabase,
+  Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder, type SqliteDatabase,
   type SqliteStatement, type Transaction,
 } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { migrations } from './migrations.ts';
 import type { Tables } from './tables.ts';
 
 /** The SQLite handle itself (synchronous), for tests and tools that look into an embedded database. */
@@ -65,7 +64,7 @@ export function query<T>(text: string, params: Param[]): RawBuilder<T> {
   return sql<T>(strings, ...values);
 }
 
-function storeOver(dialect: Dialect, kysely: Kysely<Tables>, close: () => Promise<void>, inTransaction = false): Store {
+export function storeOver(dialect: Dialect, kysely: Kysely<Tables>, close: () => Promise<void>, inTransaction = false): Store {
   const store: Store = {
     dialect,
     kysely,
@@ -161,25 +160,6 @@ export function openStore(options: { dataDir: string; databaseUrl?: string; pool
   const db = openSqlite(options.dataDir);
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(db) }) });
   return { store: storeOver('sqlite', kysely, () => kysely.destroy()), sqlite: db };
-}
-
-/**
- * Brings the database to the newest schema: the numbered migrations not yet applied, in order, each in its
- * transaction. Two processes starting at once on PostgreSQL take turns (the migrator holds a lock).
- */
-export async function migrate(store: Store): Promise<void> {
-  const provider = {
-    async getMigrations(): Promise<Record<string, Migration>> {
-      return Object.fromEntries(
-        migrations.map((step) => [step.name, { up: (db: Kysely<unknown>) => step.up(storeOver(store.dialect, db as Kysely<Tables>, store.close, true)) }]),
-      );
-    },
-  };
-  const { error, results } = await new Migrator({ db: store.kysely, provider }).migrateToLatest();
-  if (error) {
-    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
-    throw new Error(`the database could not be brought up to date${failed ? ` (migration ${failed})` : ''}: ${String(error)}`);
-  }
 }
 
 /** `haystack` holds `needle` (both texts), in each dialect's own words. */

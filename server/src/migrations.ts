@@ -1,4 +1,6 @@
-import type { Store } from './db.ts';
+import { Kysely, Migrator, type Migration } from 'kysely';
+import { storeOver, type Store } from './db.ts';
+import type { Tables } from './tables.ts';
 
 /**
  * The schema, as numbered steps; each runs once, in order, when the server starts on a database that lacks it.
@@ -401,3 +403,22 @@ export const migrations: MigrationStep[] = [
   { name: '0003_content_revision', up: contentRevision },
   { name: '0004_invite_keys_grant_ages_sourcing', up: visitorKeysAndSourcing },
 ];
+
+/**
+ * Brings the database to the newest schema: the numbered migrations not yet applied, in order, each in its
+ * transaction. Two processes starting at once on PostgreSQL take turns (the migrator holds a lock).
+ */
+export async function migrate(store: Store): Promise<void> {
+  const provider = {
+    async getMigrations(): Promise<Record<string, Migration>> {
+      return Object.fromEntries(
+        migrations.map((step) => [step.name, { up: (db: Kysely<unknown>) => step.up(storeOver(store.dialect, db as Kysely<Tables>, store.close, true)) }]),
+      );
+    },
+  };
+  const { error, results } = await new Migrator({ db: store.kysely, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(`the database could not be brought up to date${failed ? ` (migration ${failed})` : ''}: ${String(error)}`);
+  }
+}

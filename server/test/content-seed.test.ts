@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { migrate, openStore } from '../src/db.ts';
+import { openStore } from '../src/db.ts';
+import { migrate } from '../src/migrations.ts';
 import { seedContent } from '../src/content/seed.ts';
 
 const showTables = [
