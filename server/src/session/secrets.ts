@@ -91,12 +91,6 @@ function scryptAsync(password: string, salt: Buffer, length: number, waitingAtMo
   );
 }
 
-export async function hashPasswordAsync(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, scryptKeyLength);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
-}
-
 /** A hash of no one's password, checked when an account is unknown so that the answer takes as long. */
 let decoyHash: string | null = null;
 let passwordChecks = 0;
