@@ -61,6 +61,11 @@ interface HallGroupRow {
   hall: string;
 }
 
+/** The favourites' rows in their hall's group, each drawn by `entry`. */
+function byHall<Entry>(groups: HallGroupRow[], rows: Array<Record<string, string | number>>, entry: (row: Record<string, string | number>) => Entry) {
+  return groups.map((group) => ({ HallNo: group.hall_no, name: group.hall, list: rows.filter((row) => row.hall_no === group.hall_no).map(entry) }));
+}
+
 /**
  * Favourites come in groups, one per hall, so that a visit can be planned hall by hall;
  * `page` and `size` count groups.
@@ -87,20 +92,14 @@ async function favouriteGroups(app: FastifyInstance, request: FastifyRequest, vi
         ORDER BY f.created_at DESC, p.sort`,
       visitorId, halls,
     );
-    return groups.map((group) => ({
-      HallNo: group.hall_no,
-      name: group.hall,
-      list: rows
-        .filter((row) => row.hall_no === group.hall_no)
-        .map((row) => ({
-          SeqID: row.SeqID,
-          CompanyId: row.CompanyId,
-          PhotoFileName: absolute(origin, String(row.photo)),
-          title: row.title,
-          company: row.company,
-          BoothNo: row.BoothNo,
-          is_collect: 1,
-        })),
+    return byHall(groups, rows, (row) => ({
+      SeqID: row.SeqID,
+      CompanyId: row.CompanyId,
+      PhotoFileName: absolute(origin, String(row.photo)),
+      title: row.title,
+      company: row.company,
+      BoothNo: row.BoothNo,
+      is_collect: 1,
     }));
   }
   const rows = await app.store.all<Record<string, string | number>>(
@@ -110,19 +109,13 @@ async function favouriteGroups(app: FastifyInstance, request: FastifyRequest, vi
       ORDER BY f.created_at DESC, e.sort`,
     visitorId, halls,
   );
-  return groups.map((group) => ({
-    HallNo: group.hall_no,
-    name: group.hall,
-    list: rows
-      .filter((row) => row.hall_no === group.hall_no)
-      .map((row) => ({
-        id: row.id,
-        CompanyId: row.CompanyId,
-        CompanyName: row.CompanyName,
-        BoothNo: row.BoothNo,
-        tags: parseList(String(row.tags)),
-        is_collect: 1,
-      })),
+  return byHall(groups, rows, (row) => ({
+    id: row.id,
+    CompanyId: row.CompanyId,
+    CompanyName: row.CompanyName,
+    BoothNo: row.BoothNo,
+    tags: parseList(String(row.tags)),
+    is_collect: 1,
   }));
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../envelope.ts';
 import { fieldsOf, fieldsSchema, intField, noFields, text, textField, wholeNumber, type Fields } from '../fields.ts';
@@ -6,23 +7,12 @@ import { langOf, type Lang } from '../lang.ts';
 import { describeRelation } from '../relations.ts';
 import { requireVisitor, type Visitor } from '../session/auth.ts';
 import { say } from '../texts.ts';
+import type { Tables } from '../tables.ts';
 
 const kinds = new Set([1, 2, 3, 5]);
 
-interface ScheduleRow {
-  id: number;
-  type: number;
-  relation_id: string;
-  seq_id: string;
-  title_cn: string;
-  title_tc: string;
-  title_en: string;
-  address: string;
-  work_date: string;
-  start_time: string;
-  end_time: string;
-  remark: string;
-}
+/** A schedule entry as the visitor's own answers read it. */
+type ScheduleRow = Omit<Selectable<Tables['schedules']>, 'visitor_id' | 'created_at' | 'updated_at'>;
 
 /** "2027-4-15", "2027.4.15" or "2027-04-15" as YYYY-MM-DD, when it is a real day. */
 export function normaliseDate(text: string): string | null {
