@@ -82,14 +82,12 @@ export function createCatalogueList<Row extends CatalogueRow, Filter, Model exte
   const strip = createBannerStrip(options.placement, { language: () => state.language, app: getApp });
   const filter = options.createFilter({ app: getApp, change: (result) => FilterChange(result) });
 
-  // The refresh-on-show rule runs its reload both at once and on the next show.
-  let showing = false;
   const refresh = createRefreshRule({
     event: options.refreshEvent,
     reload(language) {
       state.language = language;
       list.reload();
-      if (showing && options.stripFollowsLanguageOnShow) strip.build();
+      if (refresh.applyingOnShow && options.stripFollowsLanguageOnShow) strip.build();
       // The filter's lists follow the language also when the change waited for the next show.
       filter.RefreshLanguage();
     },
@@ -129,12 +127,7 @@ export function createCatalogueList<Row extends CatalogueRow, Filter, Model exte
     },
     onShow() {
       strip.start();
-      showing = true;
-      try {
-        refresh.onShow();
-      } finally {
-        showing = false;
-      }
+      refresh.onShow();
     },
     onHide() {
       strip.stop();

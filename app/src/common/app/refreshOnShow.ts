@@ -31,6 +31,8 @@ export interface RefreshRule {
   readonly shown: boolean;
   /** A refresh arrived while the screen was hidden. */
   readonly pending: boolean;
+  /** The reload running now is one that waited for this show (not one applied at once). */
+  readonly applyingOnShow: boolean;
 }
 
 export function createRefreshRule({ event, reload, untilNextShow = false }: RefreshRuleOptions, getApp: () => AppRecord = runningApp): RefreshRule {
@@ -40,6 +42,7 @@ export function createRefreshRule({ event, reload, untilNextShow = false }: Refr
   let listening = false;
 
   const app = getApp;
+  let applyingOnShow = false;
   const reloadNow = () => reload(Number(app().globalData.language));
   const listener = () => {
     if (shown && !untilNextShow) reloadNow();
@@ -56,7 +59,12 @@ export function createRefreshRule({ event, reload, untilNextShow = false }: Refr
       shown = true;
       if (pending) {
         pending = false;
-        reloadNow();
+        applyingOnShow = true;
+        try {
+          reloadNow();
+        } finally {
+          applyingOnShow = false;
+        }
       }
     },
     onHide() {
@@ -72,6 +80,9 @@ export function createRefreshRule({ event, reload, untilNextShow = false }: Refr
     },
     get pending() {
       return pending;
+    },
+    get applyingOnShow() {
+      return applyingOnShow;
     },
   };
 }

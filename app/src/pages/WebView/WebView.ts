@@ -37,7 +37,6 @@ export default function createWebView() {
     webviewStyles: { progress: { color: progressColor } },
   });
   const strip = createBannerStrip('showInfo', { language: () => state.language, app: getApp });
-  let applyingOnShow = false;
 
   function buildAddress() {
     const { globalData, platform, translate } = getApp();
@@ -85,7 +84,7 @@ export default function createWebView() {
       state.language = language;
       buildAddress();
       // Applied at once, the show-information page loads its banners again; on the next show they stay.
-      if (!applyingOnShow && state.id === showInformationPage) strip.load();
+      if (!refresh.applyingOnShow && state.id === showInformationPage) strip.load();
     },
   });
 
@@ -115,12 +114,7 @@ export default function createWebView() {
     },
     onShow() {
       strip.start();
-      applyingOnShow = true;
-      try {
-        refresh.onShow();
-      } finally {
-        applyingOnShow = false;
-      }
+      refresh.onShow();
     },
     onHide() {
       strip.stop();
