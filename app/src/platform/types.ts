@@ -421,6 +421,15 @@ export interface CalendarEvent {
   end: number;
   /** Minutes before the start; an alert. */
   alarmMinutes: number;
+  /**
+   * The zone (IANA name, such as "Asia/Shanghai") whose clock the event keeps: the phone's calendar shows it at
+   * the hour that zone's clock reads then, converted to the phone's own zone. Absent: the times go out in UTC.
+   */
+  timeZone?: string;
+  /** The address that opens the event's thing in the app. */
+  url?: string;
+  /** Names the event for good, so that adding it again updates it rather than adding a second one. */
+  uid?: string;
 }
 
 export interface Calendar {

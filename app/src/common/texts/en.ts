@@ -484,6 +484,9 @@ const en: LanguageTexts = {
   'mySchedule.kind3': "Products",
   'mySchedule.kind5': "Events",
   'mySchedule.empty': "No schedule yet",
+  'calendar.addSession': "Add to my calendar",
+  'calendar.addSchedule': "Add my whole schedule to the calendar",
+  'calendar.failed': "Could not add to your calendar. Please try again.",
   // Login prompts of favourites and the schedule
   'prompt.supplier': "You should login MyVELMORA to bookmark the supplier to your favorite supplier list - \"My Suppliers\". ",
   'prompt.product': "You should login MyVELMORA to bookmark the product to your favorite product list - \"My Products\". ",

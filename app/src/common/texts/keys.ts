@@ -79,6 +79,8 @@ export const textKeys = [
   'schedule.noEnd',
   // My schedule
   'mySchedule.kind1', 'mySchedule.kind2', 'mySchedule.kind3', 'mySchedule.kind5', 'mySchedule.empty',
+  // Add to my calendar: My schedule and the seminar detail
+  'calendar.addSession', 'calendar.addSchedule', 'calendar.failed',
   // Login prompts of favourites and the schedule
   'prompt.supplier', 'prompt.product', 'prompt.schedule',
   // Seminar detail

@@ -484,6 +484,9 @@ const sc: LanguageTexts = {
   'mySchedule.kind3': "产品",
   'mySchedule.kind5': "同期活动",
   'mySchedule.empty': "暂无日程",
+  'calendar.addSession': "添加到我的日历",
+  'calendar.addSchedule': "全部日程添加到日历",
+  'calendar.failed': "未能添加到日历，请稍后再试",
   // Login prompts of favourites and the schedule
   'prompt.supplier': "您需要登录“MyVELMORA”才能储存供应商记录到您的感兴趣供应商列表“我的供应商”。",
   'prompt.product': "您需要登录“MyVELMORA”才能储存展商记录到您的感兴趣产品列表“我的产品”。",

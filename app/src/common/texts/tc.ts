@@ -484,6 +484,9 @@ const tc: LanguageTexts = {
   'mySchedule.kind3': "產品",
   'mySchedule.kind5': "同期活動",
   'mySchedule.empty': "暫無日程",
+  'calendar.addSession': "添加到我的日曆",
+  'calendar.addSchedule': "全部日程添加到日曆",
+  'calendar.failed': "未能添加到日曆，請稍後再試",
   // Login prompts of favourites and the schedule
   'prompt.supplier': "您需要登錄“MyVELMORA＂才能儲存供應商記錄到您的感興趣供應商列表“我的供應商”。",
   'prompt.product': "您需要登錄“MyVELMORA＂才能儲存展商記錄到您的感興趣產品列表“我的產品”。",
