@@ -27,8 +27,8 @@ export interface System {
   base: string;
   server: FastifyInstance;
   browser: Browser;
-  /** A new phone: a fresh browser profile at phone size. */
-  phone(options?: { width?: number; height?: number; userAgent?: string; locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  /** A new phone: a fresh browser profile at phone size; `timezoneId` sets its clock's zone (IANA name). */
+  phone(options?: { width?: number; height?: number; userAgent?: string; locale?: string; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -46,9 +46,10 @@ export async function startSystem(options: BuildOptions = {}): Promise<System> {
     base,
     server,
     browser,
-    async phone({ width = 375, height = 812, userAgent, locale = 'zh-CN' } = {}) {
+    async phone({ width = 375, height = 812, userAgent, locale = 'zh-CN', timezoneId } = {}) {
       const context = await browser.newContext({
         viewport: { width, height },
+        ...(timezoneId ? { timezoneId } : {}),
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
