@@ -175,6 +175,18 @@ describe('my schedule in the phone\'s calendar', () => {
     ]);
   });
 
+  it('adds an entry still waiting in the outbox with My Schedule as its address, since the editor cannot open it yet', async () => {
+    const { phone, screen } = await open({ language: 3 });
+    const [waiting] = mapGroups([{ id: 9, name: 'Apr 17', list: [entry({ id: 'outbox:a-7', work_date: '2027-04-17', start_time: '16:00', end_time: '16:30' })] }], 3)[0]!.list;
+    screen.EntryToCalendar(waiting!);
+    await vi.waitFor(() => expect(phone.shown.icsExports).toHaveLength(1));
+    expect(phone.shown.icsExports[0]!.events[0]).toMatchObject({
+      uid: 'schedule-waiting-a-7@quonda.velmora',
+      url: 'https://app.quonda.test/#/pages/mine/MySchedule',
+      start: Date.UTC(2027, 3, 17, 8, 0),
+    });
+  });
+
   it('has nothing to add while the schedule is empty', async () => {
     const { app, phone, screen } = await open({ answers: [[]] });
     screen.AllToCalendar();
