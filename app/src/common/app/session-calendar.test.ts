@@ -7,7 +7,7 @@ import { config } from '@/config';
 import { platformError } from '@/platform/types';
 import { readCalendar } from '@/testing/calendarFiles';
 import { buildIcs } from '@/platform/web/calendar';
-import { AddToCalendar, sessionAlarmMinutes, sessionEvent, type Session } from './sessionCalendar';
+import { AddToCalendar, safeFileName, sessionAlarmMinutes, sessionEvent, type Session } from './sessionCalendar';
 
 const session = (overrides: Partial<Session> = {}): Session => ({
   key: 'schedule-12',
@@ -91,6 +91,23 @@ describe('adding sessions to the calendar', () => {
       ['Visit Polymer Works', '2G05', Date.UTC(2027, 3, 16, 1, 30), 'https://app.quonda.test/#/pages/index/schedule?id=12'],
       ['Visit Polymer Works', '2G05', Date.UTC(2027, 3, 16, 6, 0), 'https://app.quonda.test/#/pages/index/schedule?id=12'],
     ]);
+  });
+
+  it.each([
+    ['VELMORA-schedule-12.ics', 'VELMORA-schedule-12.ics'],
+    ['VELMORA-schedule-../../../etc/passwd.ics', 'VELMORA-schedule-._._._etc_passwd.ics'],
+    ['..\\calendar\r\n.ics', '_calendar__.ics'],
+    ['', 'calendar.ics'],
+  ])('names the file %j as %j, never a folder', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+
+  it('hands the phone the file under its safe name', async () => {
+    const { app, phone } = createTestApp();
+    const complete = vi.fn();
+    AddToCalendar({ sessions: [session()], fileName: 'VELMORA-schedule-1/../x.ics', language: 3, complete }, app);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(phone.shown.icsExports[0]!.fileName).toBe('VELMORA-schedule-1_._x.ics');
   });
 
   it('keeps the events on the zone set for the show', async () => {

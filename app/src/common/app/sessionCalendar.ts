@@ -84,6 +84,11 @@ export function sessionEvent(session: Session, zone: string): CalendarEvent | nu
   };
 }
 
+/** A file name made only of letters, digits, "-", "_" and inner dots: ids from answers never name a folder. */
+export function safeFileName(name: string): string {
+  return name.replace(/[^\w.-]/g, '_').replace(/\.{2,}/g, '.').replace(/^[.]+/, '') || 'calendar.ics';
+}
+
 /** Hands the sessions to the phone's calendar as one file; reports through success, fail and complete. */
 export function AddToCalendar(options: AddToCalendarOptions, app: AppRecord = getApp()): void {
   const { platform, utils } = app;
@@ -103,7 +108,7 @@ export function AddToCalendar(options: AddToCalendarOptions, app: AppRecord = ge
     failed(platformError('failed', 'no session with a day and a start'));
     return;
   }
-  platform.calendar.exportIcs({ fileName: options.fileName, events }).then(
+  platform.calendar.exportIcs({ fileName: safeFileName(options.fileName), events }).then(
     () => {
       options.success?.({ events: events.length });
       options.complete?.();
