@@ -262,8 +262,9 @@ export function createChangeWatch(host: () => ChangeHost) {
     observe,
     observeAction,
     check,
-    /** At start-up: the check, a little later, once the first screen had the network to itself. */
+    /** At start-up: the record is drawn at once, and checked a little later, once the first screen had the network to itself. */
     checkAtStart(): void {
+      void update(() => false);
       setTimeout(() => void check().catch(logged('the check at start failed')), changeCheckDelayMs);
     },
     /** Draws the signed-in visitor's record (a screen that shows it calls this as it opens). */
