@@ -6,7 +6,7 @@ import { buildServer } from '../../../../server/src/app';
 import { moveBooth, moveSeminar, cancelSeminar } from '../../../../server/src/organiser/changes';
 import { forwardTo } from '@/platform/memory';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
-import { createTestApp } from '@/testing/createTestApp';
+import { createTestApp, settle } from '@/testing/createTestApp';
 import { storedKeys } from './storedKeys';
 import { changeStore } from './changeWatch';
 
@@ -148,11 +148,79 @@ describe('the record of each visitor', () => {
     expect((await first.phone.recordStores.open(changeStore).entries()).map((entry) => entry.key)).toEqual(['A', 'B']);
   });
 
-  it('asks nothing at start for a visitor who relies on nothing yet', async () => {
+  it('asks nothing at start for a visitor who relies on nothing yet, nor on a session that has to be renewed', async () => {
     const server = scripted();
     const test = createTestApp({ stored: visitor('C') });
     test.phone.serve(server.handler);
     await test.app.$request.changes.check();
     expect(test.phone.sent).toEqual([]);
+    await askFavourites(test.app);
+    test.app.platform.storage.set(storedKeys.expire, Date.now() - 1000);
+    const asked = test.phone.sent.length;
+    await later();
+    await test.app.$request.changes.check();
+    expect(test.phone.sent).toHaveLength(asked);
+    test.app.platform.storage.set(storedKeys.expire, Date.now() + 3600_000);
+    await test.app.$request.changes.check();
+    expect(test.phone.sent.map((request) => new URL(request.url, 'http://x').pathname).slice(asked)).toEqual(['/api/collect', '/api/Collect/Exhibit', '/api/schedule']);
+  });
+
+  it('asks after a favourite exhibitor the whole list lacks: recorded as no longer listed only when the show lost it', async () => {
+    const known = new Set(['600001', '600002']);
+    const handler = (request: HttpRequestOptions): HttpResponse => {
+      const path = new URL(request.url, 'http://x').pathname;
+      const reply = (code: number, data: unknown) => ({ statusCode: 200, data: { code, data, msg: '' }, header: {} });
+      if (path === '/api/Supplier/Detail') {
+        const id = String((request.data as Row).CompanyId);
+        return known.has(id) ? reply(200, { CompanyId: id, name: id, BoothNo: '2A05', HallNo: '2' }) : reply(404, null);
+      }
+      const list = [...known].map((id) => ({ CompanyId: id, CompanyName: `Company ${id}`, BoothNo: '2A05' }));
+      return reply(200, path === '/api/collect' ? [{ HallNo: '2', name: 'Hall 2', list }] : []);
+    };
+    const test = createTestApp({ stored: visitor('D') });
+    test.phone.serve(handler);
+    await askFavourites(test.app);
+    // One is dropped on another phone, the other leaves the show.
+    known.clear();
+    known.add('600002');
+    const dropped = handler;
+    test.phone.serve((request) => {
+      const path = new URL(request.url, 'http://x').pathname;
+      if (path === '/api/collect') return { statusCode: 200, data: { code: 200, data: [], msg: '' }, header: {} };
+      return dropped(request);
+    });
+    await askFavourites(test.app);
+    await settle(50);
+    await test.app.$request.changes.idle();
+    expect(test.app.$request.changes.state.changes.map((change) => [change.kind, change.companyId, change.title])).toEqual([['exhibitorGone', '600001', 'Company 600001']]);
+    await askFavourites(test.app);
+    await settle(50);
+    await test.app.$request.changes.idle();
+    expect(test.app.$request.changes.state.changes).toHaveLength(1);
+  });
+
+  it('hears the answers of calls that keep nothing, as the whole show is kept', async () => {
+    let time = '10:00-10:45';
+    const test = createTestApp({ stored: visitor('E') });
+    test.phone.serve((request) => {
+      const path = new URL(request.url, 'http://x').pathname;
+      const data = path === '/api/Workshop/detail' ? [{ EventID: 5012, CompanyID: '600001', Topic: ['PET'], Date: '2027.04.16', Time: time, RoomNo: 'R401', RoomName: 'B' }] : { id: 31 };
+      return { statusCode: 200, data: { code: 200, data, msg: '' }, header: {} };
+    });
+    const detail = () => test.app.$request.call({ method: 'GET', data: { EventID: 5012 }, needToken: false, keptAnswer: false, isLoading: false }, '/api/Workshop/detail');
+    await detail();
+    await call(test.app, 'POST', '/api/Schedule', { type: 2, relation_id: '600001', address: 'R401', work_date: '2027-04-16', start_time: '10:00', end_time: '10:45' });
+    const schedule = [{ list: [{ id: 31, type: 2, relation_id: '600001', title_cn: 'PET', work_date: '2027-04-16', start_time: '10:00', end_time: '10:45', address: 'R401' }] }];
+    test.phone.serve((request) => {
+      const path = new URL(request.url, 'http://x').pathname;
+      const data = path === '/api/schedule' ? schedule : [{ EventID: 5012, CompanyID: '600001', Topic: ['PET'], Date: '2027.04.16', Time: time, RoomNo: 'R401', RoomName: 'B' }];
+      return { statusCode: 200, data: { code: 200, data, msg: '' }, header: {} };
+    });
+    await call(test.app, 'GET', '/api/schedule', {});
+    time = '15:00-15:45';
+    await later();
+    await detail();
+    await test.app.$request.changes.idle();
+    expect(test.app.$request.changes.state.changes.map((change) => [change.kind, change.to.start])).toEqual([['seminarMoved', '15:00']]);
   });
 });

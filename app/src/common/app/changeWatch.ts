@@ -234,9 +234,11 @@ export function createChangeWatch(host: () => ChangeHost) {
 
   /**
    * Asks again for what the visitor relies on (the favourites, the schedule and its seminars), when the record
-   * holds anything: what changed since is recorded as the answers arrive.
+   * holds anything and the session is current: what changed since is recorded as the answers arrive.
    */
   async function check(): Promise<void> {
+    // A session that needs renewing is left to the visitor's own next step, never renewed (or ended) unasked.
+    if (!(Number(platform().storage.get(storedKeys.expire)) > platform().now())) return;
     let watching = false;
     await update((book) => {
       watching = watchesAnything(book);
