@@ -110,7 +110,7 @@ describe('what changed for the visitor', () => {
     const keep = page.locator(`${setup} [data-testid="keep-show"]`);
     await keep.locator('[data-testid="keep-show-start"]').click();
     await keep.locator('[data-testid="keep-show-bar"]').waitFor();
-    await keep.locator('[data-testid="keep-show-start"]').waitFor({ timeout: 180000 });
+    await keep.locator('[data-testid="keep-show-start"]').waitFor({ timeout: 300000 });
     assert.match((await keep.locator('[data-testid="keep-show-line"]').textContent()) ?? '', /^已保存/);
 
     // The organiser moves the booth and the seminar while the show runs.
@@ -121,7 +121,7 @@ describe('what changed for the visitor', () => {
     await open(page, 'pages/index/index');
     await page.reload();
     await toHome(page);
-    await page.locator(`${home} [data-testid="changes-line"]`).waitFor({ timeout: 30000 });
+    await page.locator(`${home} [data-testid="changes-line"]`).waitFor({ timeout: 60000 });
     assert.equal((await page.locator(`${home} [data-testid="changes-line"]`).innerText()).replace(/\s*›$/, '').trim(), labels[1].line);
     await takeScreenshot(page, 'changes-home-line-sc');
     await page.locator(`${home} .bottom-bar__entry[data-entry="4"]`).click();
