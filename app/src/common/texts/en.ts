@@ -464,6 +464,18 @@ const en: LanguageTexts = {
   // Mine screen
   'mine.needLogin': "You should login MyVELMORA",
   'mine.logoutQuestion': "Logout?",
+  'changes.title': "Changes for you",
+  'changes.line': "Changes for you: {count}",
+  'changes.boothMoved': "Booth moved",
+  'changes.seminarMoved': "Seminar moved",
+  'changes.roomChanged': "Room changed",
+  'changes.seminarGone': "Seminar no longer listed",
+  'changes.exhibitorGone': "Exhibitor no longer listed",
+  'changes.takeOver': "Take over the new time and room",
+  'changes.takenOver': "My schedule follows",
+  'changes.none': "Nothing has changed",
+  'changes.seenAt': "Seen {time}",
+  'changes.hall': "Hall {hall}",
   // Schedule editor
   'schedule.cname': "Company Name",
   'schedule.booth': "Booth No.",

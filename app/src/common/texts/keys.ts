@@ -73,6 +73,9 @@ export const textKeys = [
   'login.badAccount', 'login.badCode',
   // Mine screen
   'mine.needLogin', 'mine.logoutQuestion',
+  // What changed for the visitor
+  'changes.title', 'changes.line', 'changes.boothMoved', 'changes.seminarMoved', 'changes.roomChanged', 'changes.seminarGone',
+  'changes.exhibitorGone', 'changes.takeOver', 'changes.takenOver', 'changes.none', 'changes.seenAt', 'changes.hall',
   // Schedule editor
   'schedule.cname', 'schedule.booth', 'schedule.date', 'schedule.start', 'schedule.end', 'schedule.note',
   'schedule.save', 'schedule.saved', 'schedule.noCname', 'schedule.noBooth', 'schedule.noDate', 'schedule.noStart',

@@ -464,6 +464,18 @@ const sc: LanguageTexts = {
   // Mine screen
   'mine.needLogin': "您需要登录“MyVELMORA”",
   'mine.logoutQuestion': "确认登出?",
+  'changes.title': "与你有关的变更",
+  'changes.line': "{count} 项与你有关的变更",
+  'changes.boothMoved': "展位已迁移",
+  'changes.seminarMoved': "研讨会时间已变更",
+  'changes.roomChanged': "研讨室已变更",
+  'changes.seminarGone': "研讨会已不再列出",
+  'changes.exhibitorGone': "展商已不再列出",
+  'changes.takeOver': "采用新的时间和地点",
+  'changes.takenOver': "已更新我的日程",
+  'changes.none': "暂无变更",
+  'changes.seenAt': "发现于 {time}",
+  'changes.hall': "{hall}号馆",
   // Schedule editor
   'schedule.cname': "(预设公司名称) 公司名称",
   'schedule.booth': "(预设展台号) 展台号",

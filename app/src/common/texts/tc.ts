@@ -464,6 +464,18 @@ const tc: LanguageTexts = {
   // Mine screen
   'mine.needLogin': "您需要登錄“MyVELMORA＂",
   'mine.logoutQuestion': "確認登出?",
+  'changes.title': "與你有關的變更",
+  'changes.line': "{count} 項與你有關的變更",
+  'changes.boothMoved': "展位已遷移",
+  'changes.seminarMoved': "研討會時間已變更",
+  'changes.roomChanged': "研討室已變更",
+  'changes.seminarGone': "研討會已不再列出",
+  'changes.exhibitorGone': "展商已不再列出",
+  'changes.takeOver': "採用新的時間和地點",
+  'changes.takenOver': "已更新我的日程",
+  'changes.none': "暫無變更",
+  'changes.seenAt': "發現於 {time}",
+  'changes.hall': "{hall}號館",
   // Schedule editor
   'schedule.cname': "公司名稱",
   'schedule.booth': "展台號",
