@@ -554,6 +554,36 @@ export interface RecordStores {
   open<T = unknown>(name: string): RecordStore<T>;
 }
 
+// ---------------------------------------------------------------------------------------------- scanner
+
+/** One code read by the camera. */
+export interface ScannedCode {
+  /** What the code holds, as text. */
+  text: string;
+  /** The kind of code, such as "qr_code". */
+  format: string;
+}
+
+export interface ScannerStartOptions {
+  /** The drawn element that shows the camera's picture (a video element in a browser). */
+  view: unknown;
+  /** Each code read; a code held before the camera is reported once, until the camera sees another or none. */
+  onCode(code: ScannedCode): void;
+}
+
+export interface ScannerSession {
+  /** Turns the camera off and stops reading. */
+  stop(): void;
+}
+
+export interface Scanner {
+  /**
+   * Turns the camera on and reads codes from its picture. Rejects with "denied" when the visitor or the phone
+   * refuses the camera, "unavailable" when there is no camera the app may use, "failed" otherwise.
+   */
+  start(options: ScannerStartOptions): Promise<ScannerSession>;
+}
+
 // ---------------------------------------------------------------------------------------------- the whole phone
 
 export interface Platform {
@@ -577,6 +607,8 @@ export interface Platform {
   poster: Poster;
   motion: Motion;
   video: Video;
+  /** The camera reading codes (a booth's sign). */
+  scanner: Scanner;
   /** Diagnostic lines, with their source. */
   console: Pick<Console, 'log' | 'warn' | 'error'>;
   /** Milliseconds since 1970; the memory phone's clock follows fake timers. */

@@ -128,6 +128,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   let exited: string | null = null;
   let consentGiven = false;
   let posterFails = false;
+  let cameraRefusal: 'denied' | 'unavailable' | null = null;
+  let scanListener: ((code: { text: string; format: string }) => void) | null = null;
 
   const shown = {
     toasts: [] as ToastOptions[],
@@ -160,6 +162,9 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     chooseImage: [] as ChooseImageOptions[],
     /** Every board handed to the poster drawing, in order. */
     posters: [] as PosterBoard[],
+    /** How many times the camera was turned on for the scanner, and whether it is on now. */
+    cameraStarts: 0,
+    cameraOn: false,
     /** What the video players were told, in order. */
     videoCommands: [] as Array<{ id: string; command: 'play' | 'pause' }>,
   };
@@ -481,6 +486,25 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
         pause: () => void shown.videoCommands.push({ id, command: 'pause' }),
       }),
     },
+    scanner: {
+      async start({ onCode }) {
+        await Promise.resolve();
+        if (cameraRefusal === 'denied') throw platformError('denied', 'scanner:fail NotAllowedError');
+        if (cameraRefusal === 'unavailable') throw platformError('unavailable', 'scanner:fail NotFoundError');
+        shown.cameraStarts += 1;
+        shown.cameraOn = true;
+        scanListener = onCode;
+        let stopped = false;
+        return {
+          stop() {
+            if (stopped) return;
+            stopped = true;
+            if (scanListener === onCode) scanListener = null;
+            shown.cameraOn = false;
+          },
+        };
+      },
+    },
     // Everything drawn counts as on screen; the wish for reduced motion is the test's to set.
     motion: {
       reducedMotion: () => reducedMotion,
@@ -594,6 +618,16 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     },
     readFile: findFile,
     albumFiles,
+    /** The camera from now on: refused by the visitor ("denied"), missing ("unavailable"), or there (null). */
+    refuseCamera(refusal: 'denied' | 'unavailable' | null = 'denied') {
+      cameraRefusal = refusal;
+    },
+    /** The camera sees a code; false when no scanner is reading. */
+    showCode(text: string, format = 'qr_code'): boolean {
+      if (!scanListener) return false;
+      scanListener({ text, format });
+      return true;
+    },
     /** The poster drawing fails from now on. */
     failPoster(fails = true) {
       posterFails = fails;
