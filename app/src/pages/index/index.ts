@@ -495,6 +495,10 @@ export default function createIndex() {
     Search() {
       getApp().navigator('/pages/index/Search');
     },
+    /** The scanner of booth codes, beside the search box. */
+    Scan() {
+      getApp().navigator('/pages/index/Scan');
+    },
     CheckIn() {
       const app = getApp();
       const token = app.platform.storage.get(storedKeys.token);
