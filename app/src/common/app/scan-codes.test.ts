@@ -71,7 +71,7 @@ describe('codes that are never taken for the app’s own', () => {
     const text = meaning.kind === 'unknown' ? meaning.text : '';
     expect(text.startsWith('line one line two x')).toBe(true);
     expect(text).toHaveLength(shownLength);
-    expect(text).not.toMatch(/[\u0000-\u001f\u202e]/);
+    expect([...text].filter((character) => character < ' ' || character === '\u202e')).toEqual([]);
   });
 });
 
