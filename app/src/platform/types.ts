@@ -569,6 +569,8 @@ export interface ScannerStartOptions {
   view: unknown;
   /** Each code read; a code held before the camera is reported once, until the camera sees another or none. */
   onCode(code: ScannedCode): void;
+  /** The reading stopped for good after the camera came on (its reader could not be had); the camera is off. */
+  onFailure?(error: PlatformError): void;
 }
 
 export interface ScannerSession {
@@ -578,7 +580,13 @@ export interface ScannerSession {
 
 export interface Scanner {
   /**
-   * Turns the camera on and reads codes from its picture. Rejects with "denied" when the visitor or the phone
+   * Loads what reading codes needs (where it is loaded when first used), ahead of `start`: asked for when the
+   * visitor heads for the scanner, so that the camera reads as soon as it is on. A failure here is told by `start`.
+   */
+  prepare(): Promise<void>;
+  /**
+   * Turns the camera on and reads codes from its picture; settles once the picture shows (the reader may still
+   * be on its way, and reads from its first moment there). Rejects with "denied" when the visitor or the phone
    * refuses the camera, "unavailable" when there is no camera the app may use, "failed" otherwise.
    */
   start(options: ScannerStartOptions): Promise<ScannerSession>;

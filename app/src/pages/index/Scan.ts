@@ -87,7 +87,17 @@ export default function createScan() {
       type: 'camera',
       success: () => {
         if (mine !== attempt) return;
-        app.platform.scanner.start({ view, onCode: (code) => Read(code.text) }).then(
+        const failed = (error: unknown) => {
+          app.platform.console.warn('[Scan] camera', error);
+          const code = isPlatformError(error) ? error.code : 'failed';
+          state.camera = code === 'denied' ? 'refused' : code === 'unavailable' ? 'noCamera' : 'failed';
+        };
+        const onFailure = (error: unknown) => {
+          if (mine !== attempt) return;
+          session = null;
+          failed(error);
+        };
+        app.platform.scanner.start({ view, onCode: (code) => Read(code.text), onFailure }).then(
           (opened) => {
             if (mine !== attempt) {
               opened.stop();
@@ -97,10 +107,7 @@ export default function createScan() {
             state.camera = 'on';
           },
           (error: unknown) => {
-            if (mine !== attempt) return;
-            app.platform.console.warn('[Scan] camera', error);
-            const code = isPlatformError(error) ? error.code : 'failed';
-            state.camera = code === 'denied' ? 'refused' : code === 'unavailable' ? 'noCamera' : 'failed';
+            if (mine === attempt) failed(error);
           },
         );
       },
@@ -193,6 +200,10 @@ export default function createScan() {
     /** Puts away what the last code came to; the camera goes on reading. */
     ScanAgain() {
       state.outcome = { kind: 'none' };
+    },
+    onLoad() {
+      // Opened from a link, the reader starts loading before the screen is drawn.
+      void getApp().platform.scanner.prepare();
     },
     onShow() {
       shown = true;

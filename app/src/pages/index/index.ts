@@ -495,9 +495,11 @@ export default function createIndex() {
     Search() {
       getApp().navigator('/pages/index/Search');
     },
-    /** The scanner of booth codes, beside the search box. */
+    /** The scanner of booth codes, beside the search box; its reader loads while its screen does. */
     Scan() {
-      getApp().navigator('/pages/index/Scan');
+      const app = getApp();
+      void app.platform.scanner.prepare();
+      app.navigator('/pages/index/Scan');
     },
     CheckIn() {
       const app = getApp();

@@ -39,6 +39,22 @@ async function openScanner({ platform = 'web', camera = null, rows = () => [] }:
   return { ...test, screen, route, query, lookups };
 }
 
+describe("home's scan button", () => {
+  it('readies the reader as it opens the scanner, whose camera then comes on', async () => {
+    const { app, phone } = createTestApp({ platform: 'ios' });
+    phone.serve(() => ok(null));
+    await app.stack.reLaunch('/pages/index/index');
+    await idle(app);
+    (app.stack.top!.model as { Scan(): void }).Scan();
+    expect(phone.shown.scannerPrepared).toBe(1);
+    await idle(app);
+    expect(app.stack.top?.route).toBe('pages/index/Scan');
+    (app.stack.top!.model as ScanScreen).attach({}, null);
+    await idle(app);
+    expect(phone.shown.cameraOn).toBe(true);
+  });
+});
+
 describe('the camera', () => {
   it('is on while the screen shows, off while another screen covers it, and on again when it is back', async () => {
     const { app, phone, screen } = await openScanner();
@@ -51,6 +67,16 @@ describe('the camera', () => {
     await idle(app);
     expect(screen.state.camera).toBe('on');
     expect(phone.shown).toMatchObject({ cameraOn: true, cameraStarts: 2 });
+  });
+
+  it('a reader that cannot be had after the camera came on is told as a failed camera, and Try again starts over', async () => {
+    const { app, phone, screen } = await openScanner();
+    expect(phone.failScanner()).toBe(true);
+    expect(screen.state.camera).toBe('failed');
+    screen.Retry();
+    await idle(app);
+    expect(screen.state.camera).toBe('on');
+    expect(phone.shown.cameraStarts).toBe(2);
   });
 
   it('goes off when the screen is left for good', async () => {

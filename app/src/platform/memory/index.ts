@@ -130,6 +130,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   let posterFails = false;
   let cameraRefusal: 'denied' | 'unavailable' | null = null;
   let scanListener: ((code: { text: string; format: string }) => void) | null = null;
+  let scanFailure: ((error: ReturnType<typeof platformError>) => void) | null = null;
 
   const shown = {
     toasts: [] as ToastOptions[],
@@ -164,6 +165,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     posters: [] as PosterBoard[],
     /** How many times the camera was turned on for the scanner, and whether it is on now. */
     cameraStarts: 0,
+    /** How many times the scanner's reader was asked to be made ready. */
+    scannerPrepared: 0,
     cameraOn: false,
     /** What the video players were told, in order. */
     videoCommands: [] as Array<{ id: string; command: 'play' | 'pause' }>,
@@ -487,19 +490,26 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       }),
     },
     scanner: {
-      async start({ onCode }) {
+      async prepare() {
+        shown.scannerPrepared += 1;
+      },
+      async start({ onCode, onFailure }) {
         await Promise.resolve();
         if (cameraRefusal === 'denied') throw platformError('denied', 'scanner:fail NotAllowedError');
         if (cameraRefusal === 'unavailable') throw platformError('unavailable', 'scanner:fail NotFoundError');
         shown.cameraStarts += 1;
         shown.cameraOn = true;
         scanListener = onCode;
+        scanFailure = onFailure ?? null;
         let stopped = false;
         return {
           stop() {
             if (stopped) return;
             stopped = true;
-            if (scanListener === onCode) scanListener = null;
+            if (scanListener === onCode) {
+              scanListener = null;
+              scanFailure = null;
+            }
             shown.cameraOn = false;
           },
         };
@@ -626,6 +636,16 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     showCode(text: string, format = 'qr_code'): boolean {
       if (!scanListener) return false;
       scanListener({ text, format });
+      return true;
+    },
+    /** The scanner's reader fails after the camera came on; false when no scanner is reading. */
+    failScanner(): boolean {
+      const fail = scanFailure;
+      if (!fail) return false;
+      scanListener = null;
+      scanFailure = null;
+      shown.cameraOn = false;
+      fail(platformError('failed', 'scanner:fail the reader could not be loaded'));
       return true;
     },
     /** The poster drawing fails from now on. */

@@ -109,12 +109,13 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
         import('./scanner').then(({ createWebScanner }) =>
           createWebScanner({
             mediaDevices: win.navigator.mediaDevices,
-            reader: () => import('./codeReader').then(({ createCodeReader }) => createCodeReader(win as { BarcodeDetector?: unknown })),
+            BarcodeDetector: (win as { BarcodeDetector?: unknown }).BarcodeDetector,
+            wasmReader: () => import('./codeReader').then(({ createCodeReader }) => createCodeReader()),
             setTimeout: (run, ms) => win.setTimeout(run, ms),
             clearTimeout: (timer) => win.clearTimeout(timer as number),
           }),
         ),
-      { start: true },
+      { prepare: true, start: true },
     ),
     motion: createWebMotion(win),
     video: createWebVideo(win.document),

@@ -2,7 +2,8 @@
  * The camera reading codes in a browser: the picture comes from getUserMedia (the back camera where the phone
  * has one) into the screen's video element, and a reader looks at it a few times a second. The reader is the
  * browser's own BarcodeDetector where it reads QR codes, else the ZXing reader in WebAssembly
- * (`codeReader.ts`); this module and the reader's code are loaded only when a scanner opens.
+ * (`codeReader.ts`, loaded only then); this module and the reader's code are loaded only when the visitor heads
+ * for the scanner.
  */
 import type { ScannedCode, Scanner, ScannerSession } from '../types';
 import { platformError, type PlatformError } from '../types';
@@ -22,11 +23,18 @@ export interface CameraView {
   setAttribute(name: string, value: string): void;
 }
 
+interface NativeDetector {
+  new (options: { formats: string[] }): CodeReader;
+  getSupportedFormats?(): Promise<string[]>;
+}
+
 export interface WebScannerParts {
   /** Absent on a page that may not use a camera (an address that is not secure). */
   mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
-  /** Makes the reader; asked once, when the first scanner opens. */
-  reader(): Promise<CodeReader>;
+  /** The browser's own code reader, where it has one. */
+  BarcodeDetector?: unknown;
+  /** Makes the reader in WebAssembly, for a browser whose own reader cannot read QR codes. */
+  wasmReader(): Promise<CodeReader>;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(timer: unknown): void;
 }
@@ -48,17 +56,33 @@ export function cameraError(error: unknown): PlatformError {
   return platformError('failed', `scanner:fail ${name || String(error)}`);
 }
 
+/** The browser's own reader where it reads QR codes, else the one in WebAssembly. */
+async function makeReader(parts: WebScannerParts): Promise<CodeReader> {
+  const Native = parts.BarcodeDetector as NativeDetector | undefined;
+  if (typeof Native === 'function') {
+    const formats = await Promise.resolve(Native.getSupportedFormats?.()).catch(() => [] as string[]);
+    if (formats?.includes('qr_code')) return new Native({ formats: ['qr_code'] });
+  }
+  return parts.wasmReader();
+}
+
 export function createWebScanner(parts: WebScannerParts): Scanner {
   let reader: Promise<CodeReader> | undefined;
   const readerOnce = () => {
-    const made = (reader ??= parts.reader());
+    const made = (reader ??= makeReader(parts));
     // A reader that could not be made is tried again by the next scanner.
     made.catch(() => (reader = undefined));
     return made;
   };
 
   return {
-    async start({ view, onCode }): Promise<ScannerSession> {
+    async prepare() {
+      await readerOnce().then(
+        () => undefined,
+        () => undefined,
+      );
+    },
+    async start({ view, onCode, onFailure }): Promise<ScannerSession> {
       const video = view as CameraView;
       if (!parts.mediaDevices?.getUserMedia) throw platformError('unavailable', 'scanner:fail no camera on this page');
       // The reader loads while the visitor answers the browser's camera question.
@@ -79,23 +103,33 @@ export function createWebScanner(parts: WebScannerParts): Scanner {
         for (const track of stream.getTracks()) track.stop();
         video.srcObject = null;
       };
-      let codeReader: CodeReader;
+      const failure = (error: unknown) => platformError('failed', `scanner:fail ${error instanceof Error ? error.message : String(error)}`);
       try {
         video.muted = true;
         video.playsInline = true;
         video.setAttribute('playsinline', '');
         video.srcObject = stream;
         await video.play();
-        codeReader = await reading;
       } catch (error) {
         stop();
-        throw platformError('failed', `scanner:fail ${error instanceof Error ? error.message : String(error)}`);
+        throw failure(error);
       }
+      let codeReader: CodeReader | undefined;
 
       let held = '';
       let emptyLooks = 0;
       const look = async () => {
         if (stopped) return;
+        if (!codeReader) {
+          try {
+            codeReader = await reading;
+          } catch (error) {
+            if (stopped) return;
+            stop();
+            onFailure?.(failure(error));
+            return;
+          }
+        }
         let codes: Array<{ rawValue: string; format: string }> = [];
         try {
           if (video.readyState >= haveCurrentData) codes = await codeReader.detect(video);

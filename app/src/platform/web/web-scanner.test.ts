@@ -35,7 +35,7 @@ function scannerSeeing(frames: string[][], options: { refuse?: string; noCamera?
             return stream;
           },
         },
-    reader: async () => reader,
+    wasmReader: async () => reader,
     setTimeout: (run) => pending.push(run),
     clearTimeout: () => void pending.splice(0),
   });
@@ -84,8 +84,68 @@ describe('the browser scanner', () => {
     await expect(scannerSeeing([], { refuse: name }).start()).rejects.toMatchObject({ code });
   });
 
+  it('shows the picture before its reader is there, and a reader that cannot be had turns the camera off and says so', async () => {
+    const { tracks, stream, view } = camera();
+    let refuse: (error: Error) => void = () => undefined;
+    const pending: Array<() => void> = [];
+    const scanner = createWebScanner({
+      mediaDevices: { getUserMedia: async () => stream },
+      wasmReader: () => new Promise<CodeReader>((_resolve, reject) => (refuse = reject)),
+      setTimeout: (run) => pending.push(run),
+      clearTimeout: () => void pending.splice(0),
+    });
+    const failures: unknown[] = [];
+    await scanner.start({ view, onCode: () => undefined, onFailure: (error) => failures.push(error) });
+    expect(view.played).toBe(1);
+    expect(failures).toEqual([]);
+    refuse(new Error('offline'));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(failures).toEqual([expect.objectContaining({ code: 'failed' })]);
+    expect(tracks.every((track) => track.stopped)).toBe(true);
+    expect(pending).toEqual([]);
+  });
+
   it('a page without cameras (an address that is not secure) has none to offer', async () => {
     await expect(scannerSeeing([], { noCamera: true }).start()).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('the reader chosen', () => {
+  const reads = (name: string): CodeReader => ({ detect: async () => [{ rawValue: name, format: 'qr_code' }] });
+  function native(formats: string[]) {
+    return class {
+      static getSupportedFormats = async () => formats;
+      detect = reads('native').detect;
+    };
+  }
+
+  it.each([
+    ['a browser whose own reader reads QR codes', native(['ean_13', 'qr_code']), 'native', 0],
+    ['a browser whose own reader reads no QR codes', native(['ean_13']), 'wasm', 1],
+    ['a browser without a reader of its own', undefined, 'wasm', 1],
+  ])('%s reads with the %s one, made once for all scanners', async (_name, BarcodeDetector, used, made) => {
+    let wasmMade = 0;
+    const { stream, view } = camera();
+    const pending: Array<() => void> = [];
+    const scanner = createWebScanner({
+      mediaDevices: { getUserMedia: async () => stream },
+      BarcodeDetector,
+      wasmReader: async () => {
+        wasmMade += 1;
+        return reads('wasm');
+      },
+      setTimeout: (run) => pending.push(run),
+      clearTimeout: () => void pending.splice(0),
+    });
+    await scanner.prepare();
+    const codes: string[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      const session = await scanner.start({ view, onCode: (code) => codes.push(code.text) });
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      session.stop();
+    }
+    expect(codes).toEqual([used, used]);
+    expect(wasmMade).toBe(made);
   });
 });
 
