@@ -11,9 +11,15 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { boothNumber, screenOf, understandCode, type ScanMeaning, type TrustedPlaces } from '@/common/app/scanCode';
 import { createAuthDescMask, type CheckRequest } from '@/components/authDescMask/authDescMask';
+import { endpoints } from '@/common/api/endpoints';
 import { isPlatformError, type ScannerSession } from '@/platform/types';
 
-export const exhibitorListPath = '/api/Supplier/List';
+export const exhibitorListPath = endpoints.exhibitorList.path;
+/**
+ * Back on the scanner, the code that opened the last screen is likely still before the camera: for this long
+ * after the camera is on again it opens nothing, so that going back does not open the same screen at once.
+ */
+export const sameCodeGuardMs = 3000;
 /** The most exhibitors one booth lookup reads. */
 export const boothLookupSize = 20;
 
@@ -63,6 +69,9 @@ export default function createScan() {
   let shown = false;
   // Each start of the camera has its number; the answer of one that was given up is not used.
   let attempt = 0;
+  /** The code that opened the last screen, and when the camera came on again after it. */
+  let lastOpened = '';
+  let cameraOnAt = 0;
 
   const permissions = (): PermissionCheck => (mask ??= createAuthDescMask(getApp()));
 
@@ -104,6 +113,7 @@ export default function createScan() {
               return;
             }
             session = opened;
+            cameraOnAt = app.platform.now();
             state.camera = 'on';
           },
           (error: unknown) => {
@@ -161,7 +171,10 @@ export default function createScan() {
   /** A code the camera read. While a booth is being looked up, the camera's codes wait. */
   function Read(code: string) {
     if (state.outcome.kind === 'looking') return;
-    follow(understandCode(code, places()));
+    if (code === lastOpened && getApp().platform.now() - cameraOnAt < sameCodeGuardMs) return;
+    const meaning = understandCode(code, places());
+    if (meaning.kind !== 'unknown') lastOpened = code;
+    follow(meaning);
   }
 
   return {

@@ -1,11 +1,11 @@
 // The scanner screen on the memory phone: the camera asked for through the permission explanation and turned
 // off whenever the screen is hidden, a refusal with the booth number to type instead, what each kind of code
 // opens, the booth lookup's endings, and codes that are never opened.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf } from '@/components/banner/testSupport';
 import type { HttpRequestOptions } from '@/platform/types';
-import type { ScanScreen } from './Scan';
+import { sameCodeGuardMs, type ScanScreen } from './Scan';
 
 const sign = (companyId: string, booth: string) => `https://app.quonda.test/organiser/booth?companyid=${companyId}&booth=${booth}`;
 
@@ -158,6 +158,32 @@ describe('what a code opens', () => {
     await idle(test.app);
     expect(test.route()).toBe('pages/index/Search');
     expect(test.query()).toEqual({ search: shownText });
+  });
+
+  describe('back on the scanner', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('the sign still before the camera does not open its exhibitor again at once; another code does, and so does the sign a little later', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const test = await openScanner();
+      test.phone.showCode(sign('600004', '2G05'));
+      await idle(test.app);
+      await test.app.stack.navigateBack();
+      await idle(test.app);
+      expect(test.phone.shown.cameraOn).toBe(true);
+      test.phone.showCode(sign('600004', '2G05'));
+      await idle(test.app);
+      expect(test.route()).toBe('pages/index/Scan');
+      vi.advanceTimersByTime(sameCodeGuardMs);
+      test.phone.showCode(sign('600004', '2G05'));
+      await idle(test.app);
+      expect(test.query()).toEqual({ companyid: '600004' });
+      await test.app.stack.navigateBack();
+      await idle(test.app);
+      test.phone.showCode(sign('600005', '3A01'));
+      await idle(test.app);
+      expect(test.query()).toEqual({ companyid: '600005' });
+    });
   });
 
   it('Scan again puts the message away and the camera reads on', async () => {
