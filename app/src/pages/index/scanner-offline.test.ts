@@ -15,6 +15,11 @@ const appOrigin = 'https://app.quonda.test';
 
 beforeAll(async () => {
   system = await startCatalogueServer();
+  // A small show, kept in a moment: the first twenty exhibitors and their products.
+  const db = system.server.db;
+  db.prepare('DELETE FROM products WHERE exhibitor_id NOT IN (SELECT id FROM exhibitors ORDER BY sort LIMIT 20)').run();
+  db.prepare('DELETE FROM featured_cards WHERE "CompanyId" NOT IN (SELECT "CompanyId" FROM exhibitors ORDER BY sort LIMIT 20)').run();
+  db.prepare('DELETE FROM exhibitors WHERE id NOT IN (SELECT id FROM exhibitors ORDER BY sort LIMIT 20)').run();
 });
 afterAll(() => system.close());
 
