@@ -44,6 +44,7 @@ export const routeTable: readonly RouteEntry[] = [
   { route: 'pages/WebView/WebView', title: '' },
   { route: 'pages/index/discussDetail', title: '' },
   { route: 'pages/Map/Map', title: '地图' },
+  { route: 'pages/index/Scan', title: '扫一扫' },
 ];
 
 export const entryRoute = 'pages/ad/ad';

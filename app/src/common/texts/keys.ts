@@ -93,7 +93,7 @@ export const textKeys = [
   'activity.overview', 'activity.morning', 'activity.afternoon', 'activity.noSession', 'loadFailed.list', 'loadFailed.detail', 'loadFailed.hint', 'loadFailed.retry', 'weekday.0', 'weekday.1', 'weekday.2', 'weekday.3',
   'weekday.4', 'weekday.5', 'weekday.6',
   // Home
-  'home.checkedIn',
+  'home.checkedIn', 'scan.entry', 'scan.title', 'scan.hint', 'scan.starting', 'scan.refused', 'scan.howToAllow', 'scan.noCamera', 'scan.failed', 'scan.retry', 'scan.typeBooth', 'scan.boothExample', 'scan.find', 'scan.badBooth', 'scan.looking', 'scan.noBooth', 'scan.lookupFailed', 'scan.notUnderstood', 'scan.notOpened', 'scan.searchFor', 'scan.scanAgain',
   // Feedback
   'feedback.saved',
   // Keeping the show offline
