@@ -5,6 +5,9 @@
  */
 import type { Calendar, CalendarEvent } from '../types';
 import { platformError } from '../types';
+import { foldLine } from '../shared/contentLines';
+
+export { foldLine };
 
 const unavailable = (what: string) => async (): Promise<never> => {
   throw platformError('unavailable', `${what}: not available in the browser`);
@@ -22,27 +25,6 @@ export function icsText(text: string): string {
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
     .replace(/\r?\n/g, '\\n');
-}
-
-/** Folds a content line at 75 octets, continuing with a blank, without splitting a character. */
-export function foldLine(line: string): string {
-  const encoder = new TextEncoder();
-  const parts: string[] = [];
-  let current = '';
-  let size = 0;
-  for (const char of line) {
-    const bytes = encoder.encode(char).length;
-    const limit = parts.length === 0 ? 75 : 74;
-    if (size + bytes > limit) {
-      parts.push(current);
-      current = '';
-      size = 0;
-    }
-    current += char;
-    size += bytes;
-  }
-  parts.push(current);
-  return parts.join('\r\n ');
 }
 
 export interface IcsOptions {

@@ -209,5 +209,14 @@ export function createWebFiles(browser: FilesBrowser, options: FilesOptions = {}
       link.click();
       link.remove();
     },
+
+    async readDataUrl({ filePath }) {
+      const blob = await blobOf(filePath, 'readDataUrl');
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      // In slices: one call with every byte as an argument overflows the stack on a large picture.
+      for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+      return { dataUrl: `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}` };
+    },
   };
 }
