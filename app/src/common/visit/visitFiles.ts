@@ -54,7 +54,8 @@ export function contactWebsite(value: string): string {
   if (text === '') return '';
   const address = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
   // An address is one token: a blank or a control character in it would break the line it stands on.
-  return /^https?:\/\/[^/\s]+/i.test(address) && !/[\s\u0000-\u001f\u007f]/.test(address) ? address : '';
+  const controlled = [...address].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f);
+  return /^https?:\/\/[^/\s]+/i.test(address) && !/\s/.test(address) && !controlled ? address : '';
 }
 
 function card(contact: Contact): string[] {

@@ -17,6 +17,9 @@ import { askAboutNotes } from '@/common/app/logoutNotes';
 /** Up to this local time (inclusive) the full list is shown. */
 export const cutOverTime = '2025-04-03 09:00:00';
 export const loginRoute = '/pages/login/login';
+/** The visit report, a row of its own below the entries. */
+export const visitRoute = '/pages/mine/MyVisit';
+export const visitEntry: TextKey = 'visit.entry';
 export const logoutPath = '/api/User/Loginout';
 
 /** 1 own screen, 2 web page, 3 pre-registration link. */
@@ -192,6 +195,16 @@ export default function createMine() {
         app.navigator(entry.target);
       }
       if (entry.tracking) app.globalData.statistics.PageStatistics({ ...entry.tracking });
+    },
+
+    /** "My visit": the favourites, enquiries and schedule it gathers need a login. */
+    VisitTap() {
+      const app = getApp();
+      if (!present(app.platform.storage.get(storedKeys.token))) {
+        askForLogin();
+        return;
+      }
+      app.navigator(visitRoute);
     },
 
     Logout() {
