@@ -104,7 +104,7 @@ describe('my visit', () => {
     const vcf = phone.shown.documents[1]!;
     expect(vcf.mimeType).toBe('text/vcard;charset=utf-8');
     const parsed = ICAL.parse(vcf.text);
-    const cards = (Array.isArray(parsed[0]) ? parsed : [parsed]).map((jcal) => new ICAL.Component(jcal as never));
+    const cards = ((Array.isArray(parsed[0]) ? parsed : [parsed]) as unknown[]).map((jcal) => new ICAL.Component(jcal as never));
     expect(cards).toHaveLength(1);
     const detail = (await call('GET', '/api/Supplier/Detail', { CompanyId: exhibitors[0]!.CompanyId }, 'en')) as { address: string };
     expect(cards[0]!.getFirstPropertyValue('fn')).toBe(named);
