@@ -101,6 +101,9 @@ export function createWebFiles(browser: FilesBrowser, options: FilesOptions = {}
     canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
     const context = canvas.getContext('2d');
     if (!context) throw platformError('unavailable', 'compressImage:fail no canvas');
+    // JPEG has no transparency: what a PNG leaves transparent is drawn on white, not on black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
     return new Promise((resolve, reject) =>
       canvas.toBlob((blob) => (blob ? resolve(blob) : reject(platformError('failed', 'compressImage:fail'))), 'image/jpeg', quality),
