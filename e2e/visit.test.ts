@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
-import { screenshotDir, startSystem, workerInControl, type System } from './support.ts';
+import { accessibilityFindings, screenshotDir, startSystem, workerInControl, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -50,9 +50,12 @@ function recordRequests(page: Page): string[] {
   return carried;
 }
 
-async function shot(page: Page, name: string) {
+/** A screenshot once no toast shows; what this journey drew (`within`) passes the accessibility checks. */
+async function shot(page: Page, name: string, within: string) {
   await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
   await page.screenshot({ path: fileURLToPath(new URL(`${name}.png`, screenshotDir)) });
+  const findings = (await accessibilityFindings(page)).filter((finding) => finding.targets.some((target) => target.includes(within)));
+  assert.deepEqual(findings, [], name);
 }
 
 /** Opens an address inside the running app, without loading the page again. */
@@ -111,7 +114,7 @@ describe('notes and the visit report', () => {
     assert.ok(corner.every((channel) => channel > 240), `corner ${corner.join(',')}`);
     assert.match((await card.locator('[data-testid="note-time"]').textContent()) ?? '', /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     await card.scrollIntoViewIfNeeded();
-    await shot(page, 'visit-note-sc');
+    await shot(page, 'visit-note-sc', 'visit-note');
 
     // A reload shows it again.
     await page.reload();
@@ -130,7 +133,7 @@ describe('notes and the visit report', () => {
       );
       assert.equal(await card.locator('[data-testid="note-text"]').textContent(), note);
       await card.scrollIntoViewIfNeeded();
-      await shot(page, `visit-note-${languageNames[language]}`);
+      await shot(page, `visit-note-${languageNames[language]}`, 'visit-note');
     }
 
     // My visit, from Mine: the report with the note, its spreadsheet saved by the browser.
@@ -145,7 +148,7 @@ describe('notes and the visit report', () => {
       const report = page.locator(`${visitScreen} [data-testid="visit-report"][data-phase="shown"]`);
       await report.waitFor();
       await report.locator(`[data-testid="visit-item"][data-company="${exhibitor.CompanyId}"] [data-testid="visit-note"]`).first().waitFor();
-      await shot(page, `visit-report-${languageNames[language]}`);
+      await shot(page, `visit-report-${languageNames[language]}`, 'my-visit');
 
       if (language === 1) {
         const download = page.waitForEvent('download');
@@ -172,7 +175,7 @@ describe('notes and the visit report', () => {
 
       await page.locator(`${visitScreen} [data-testid="visit-tab-plan"]`).click();
       await page.locator(`${visitScreen} [data-testid="plan-stop"]`).first().waitFor();
-      await shot(page, `visit-plan-${languageNames[language]}`);
+      await shot(page, `visit-plan-${languageNames[language]}`, 'my-visit');
       await page.locator(`${visitScreen} [data-testid="visit-tab-report"]`).click();
     }
 
