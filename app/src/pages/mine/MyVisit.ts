@@ -199,11 +199,13 @@ export default function createMyVisit() {
     if (round !== loadRound) return;
     const answers = [exhibitors, products, exhibitorEnquiries, productEnquiries, schedule];
     state.partial = answers.some((answer) => answer === null);
+    // A list that could not be had this time keeps what the report showed of it.
+    const kept = state.input;
     state.input = {
-      exhibitors: favouriteRows(exhibitors, 'exhibitor'),
-      products: favouriteRows(products, 'product'),
-      enquiries: enquiryRows([...(exhibitorEnquiries ?? []), ...(productEnquiries ?? [])], language),
-      schedule: scheduleRows(schedule, language),
+      exhibitors: exhibitors === null ? kept.exhibitors : favouriteRows(exhibitors, 'exhibitor'),
+      products: products === null ? kept.products : favouriteRows(products, 'product'),
+      enquiries: exhibitorEnquiries === null || productEnquiries === null ? kept.enquiries : enquiryRows([...exhibitorEnquiries, ...productEnquiries], language),
+      schedule: schedule === null ? kept.schedule : scheduleRows(schedule, language),
       notes,
     };
     const chosen = new Set(contactChoices.value.map((item) => item.CompanyId));

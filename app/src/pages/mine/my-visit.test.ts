@@ -8,7 +8,9 @@ import ICAL from 'ical.js';
 import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
 import { createVisitNotes, noteTarget } from '@/common/app/visitNotes';
 import { refreshEventName } from '@/common/app/events';
-import { settle } from '@/testing/createTestApp';
+import { createTestApp, settle } from '@/testing/createTestApp';
+import { ok, pathOf } from '@/components/banner/testSupport';
+import type { MineScreen } from './mine';
 import type { MyVisitScreen } from './MyVisit';
 
 let system: VisitorServer;
@@ -167,5 +169,39 @@ describe('my visit', () => {
     await screen.ExportCsv();
     expect(carried([...seeded.phone.sent, ...phone.sent])).not.toContain('secret-note-7731');
     expect(phone.sent.length).toBeGreaterThan(0);
+  });
+});
+
+describe('my visit from Mine', () => {
+  it.each([
+    ['signed in, it opens', { token: 't' }, 'pages/mine/MyVisit', 0],
+    ['signed out, a login is asked for first', {}, 'pages/mine/mine', 1],
+  ])('%s', async (_name, stored, route, dialogs) => {
+    const { app, phone } = createTestApp({ stored });
+    phone.serve(() => ok([]));
+    phone.answerNextDialog('cancel');
+    await app.stack.reLaunch('/pages/mine/mine');
+    (app.stack.top!.model as MineScreen).VisitTap();
+    await until(() => app.stack.top?.route === route && phone.shown.dialogs.length === dialogs, route);
+  });
+
+  it('a load refused as a repeat of the one just made keeps what the report showed', async () => {
+    const { app, phone } = createTestApp({ stored: { token: 't', expire: Date.now() + 3600_000 } });
+    phone.serve((request) =>
+      ok(pathOf(request.url) === '/api/collect' ? [{ HallNo: '1', name: 'Hall 1', list: [{ CompanyId: 'C1', CompanyName: 'One', BoothNo: '1A01' }] }] : []),
+    );
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await app.stack.reLaunch('/pages/mine/MyVisit');
+      const screen = app.stack.top!.model as MyVisitScreen;
+      await until(() => screen.state.phase === 'shown', 'the report');
+      expect(screen.items.map((item) => item.name)).toEqual(['One']);
+      // The same requests again at the same moment: the request core refuses them as a double tap.
+      await screen.Load();
+      expect(screen.state.partial).toBe(true);
+      expect(screen.items.map((item) => item.name)).toEqual(['One']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
