@@ -4,7 +4,7 @@
  */
 import type { AppRecord } from '../../appContext';
 import { textIn, type TextKey } from '../texts';
-import { createVisitNotes } from './visitNotes';
+import { createVisitNotes, visitorOf } from './visitNotes';
 
 export const logoutNoteTexts = {
   tip: 'dialog.tip',
@@ -16,8 +16,12 @@ export const logoutNoteTexts = {
 
 export type NotesAtLogout = 'none' | 'kept' | 'removed';
 
-/** Asks the visitor who is logging out (named before the session is cleared) what becomes of the notes. */
-export async function askAboutNotes(app: AppRecord, visitor: string, language: number): Promise<NotesAtLogout> {
+/**
+ * Asks the visitor who is logging out what becomes of the notes; `profile` is the stored profile as it was before
+ * the logout cleared it. Loaded when a logout happens, so that the screens with a logout do not carry it.
+ */
+export async function askAboutNotes(app: AppRecord, profile: unknown, language: number): Promise<NotesAtLogout> {
+  const visitor = visitorOf(profile);
   const notes = createVisitNotes(app.platform);
   const text = (key: TextKey) => textIn(key, language);
   try {

@@ -55,7 +55,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * who is not signed in, whose notes stay with this phone.
  */
 export function currentVisitor(storage: Pick<KeyValueStorage, 'get'>): string {
-  const profile = storage.get(storedKeys.userInfo);
+  return visitorOf(storage.get(storedKeys.userInfo));
+}
+
+/** The visitor a stored profile names (see `currentVisitor`). */
+export function visitorOf(profile: unknown): string {
   if (!isRecord(profile)) return '';
   for (const field of ['id', 'mid']) {
     const value = profile[field];

@@ -11,8 +11,6 @@ import type { SystemInfo } from '@/platform/types';
 import { textIn, type TextKey } from '@/common/texts';
 import { CalendarExport } from './calendarExport';
 import { storedKeys } from '@/common/app/storedKeys';
-import { currentVisitor } from '@/common/app/visitNotes';
-import { askAboutNotes } from '@/common/app/logoutNotes';
 
 export const panelDelayMs = 250;
 export const maskDelayMs = 350;
@@ -144,14 +142,14 @@ export function createLeftPopup(app: AppRecord) {
         yesBtnText: text(drawerTexts.yes),
         noBtnText: text(drawerTexts.no),
         yes: () => {
-          const visitor = currentVisitor(platform.storage);
+          const profile = platform.storage.get(storedKeys.userInfo);
           platform.storage.clear();
           // The stored login data (and with it the password) goes too.
           platform.credentials.clear().catch(logged('logout'));
           state.close();
           state.loggedIn = hasToken();
           app.stack.navigateTo('/pages/login/login').catch(logged('logout'));
-          void askAboutNotes(app, visitor, state.language);
+          void import('@/common/app/logoutNotes').then(({ askAboutNotes }) => askAboutNotes(app, profile, state.language), logged('notes'));
         },
       });
     },

@@ -11,8 +11,6 @@ import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { textIn, type TextKey } from '@/common/texts';
 import { appToken, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
 import { storedKeys } from '@/common/app/storedKeys';
-import { currentVisitor } from '@/common/app/visitNotes';
-import { askAboutNotes } from '@/common/app/logoutNotes';
 
 /** Up to this local time (inclusive) the full list is shown. */
 export const cutOverTime = '2025-04-03 09:00:00';
@@ -216,7 +214,7 @@ export default function createMine() {
         noBtnText: text(mineTexts.no),
         yes: () => {
           const { platform } = app;
-          const visitor = currentVisitor(platform.storage);
+          const profile = platform.storage.get(storedKeys.userInfo);
           // Sent with the token as it is now, without the token checks: a renewal running after the store is
           // cleared would write a new token back and leave the visitor signed in.
           app.$GET(
@@ -232,7 +230,7 @@ export default function createMine() {
           platform.credentials.clear().catch(logged('credentials'));
           readStored();
           app.navigator(loginRoute);
-          void askAboutNotes(app, visitor, state.language);
+          void import('@/common/app/logoutNotes').then(({ askAboutNotes }) => askAboutNotes(app, profile, state.language), logged('notes'));
         },
       });
     },
