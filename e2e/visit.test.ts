@@ -180,8 +180,9 @@ describe('notes and the visit report', () => {
     }
 
     // A start without network: the note is still there, on the detail and in the report.
-    await context.setOffline(true);
     await open(page, detail);
+    await card.locator('[data-testid="note-text"]').waitFor();
+    await context.setOffline(true);
     await page.reload();
     await card.locator('[data-testid="note-text"]').waitFor();
     assert.equal(await card.locator('[data-testid="note-text"]').textContent(), note);
