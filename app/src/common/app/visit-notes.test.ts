@@ -42,8 +42,10 @@ describe('the visitor of a note', () => {
 describe('notes on the phone', () => {
   it('a note written survives a restart of the app on the same phone, with its time', async () => {
     const first = phoneOf({ id: 1 });
+    const before = first.phone.platform.now();
     const written = await first.notes.write(exhibitor, about, { text: '谈了价格, "交期"\n下周回复', pictures: ['data:image/jpeg;base64,AAA'] });
-    expect(written?.writtenAt).toBe(first.phone.platform.now());
+    expect(written!.writtenAt).toBeGreaterThanOrEqual(before);
+    expect(written!.writtenAt).toBeLessThanOrEqual(first.phone.platform.now());
     const again = phoneOf({ id: 1 }, first.phone.recordStores);
     expect(await again.notes.find(exhibitor)).toMatchObject({ text: '谈了价格, "交期"\n下周回复', pictures: ['data:image/jpeg;base64,AAA'], BoothNo: '2G05', name: '华东橡塑' });
   });

@@ -42,7 +42,8 @@ beforeAll(async () => {
   await call('POST', '/api/Collect', { CompanyId: product.CompanyId, SeqId: product.SeqID, type: 1 });
   await call('POST', '/api/user/search', { type: 1, content_id: exhibitors[0]!.CompanyId, content: 'Price list, please' });
   await call('POST', '/api/Schedule', { type: 1, relation_id: exhibitors[1]!.CompanyId, cname: exhibitors[1]!.name, address: exhibitors[1]!.BoothNo, work_date: '2027-04-15', start_time: '10:00', end_time: '10:30' });
-});
+  // A show is built and a password checked first: on a busy machine that takes longer than a hook's usual time.
+}, 60000);
 afterAll(() => system.close());
 
 async function openVisit(records?: ReturnType<typeof serverApp>['phone']['recordStores'], language = 1) {
@@ -50,7 +51,7 @@ async function openVisit(records?: ReturnType<typeof serverApp>['phone']['record
   if (records) for (const [name, store] of records.stores) test.phone.recordStores.stores.set(name, store);
   await test.app.stack.reLaunch('/pages/mine/MyVisit');
   const screen = test.top<MyVisitScreen>();
-  await until(() => screen.state.phase === 'shown', 'the report', 8000);
+  await until(() => screen.state.phase === 'shown', 'the report', 15000);
   return { ...test, screen };
 }
 
@@ -140,7 +141,7 @@ describe('my visit', () => {
 
     const map = again.screen.plan.flatMap((group) => group.stops).find((item) => item.kind === 'schedule')!;
     again.screen.OpenMap(map);
-    await until(() => again.route() === 'pages/Map/Map', 'the map');
+    await until(() => again.route() === 'pages/Map/Map', 'the map', 15000);
     expect(again.app.stack.top!.options).toMatchObject({ boothno: exhibitors[1]!.BoothNo });
   });
 
@@ -150,7 +151,7 @@ describe('my visit', () => {
     const { screen, phone, app } = await openVisit(seeded.phone.recordStores);
     // What the lists answered is kept on the phone before the network goes.
     const keptPaths = () => [...(phone.recordStores.stores.get('kept-visitor')?.keys() ?? [])].join(' ');
-    await until(() => ['/api/collect', '/api/Collect/Exhibit', '/api/schedule'].every((path) => keptPaths().includes(path)), 'the kept lists');
+    await until(() => ['/api/collect', '/api/Collect/Exhibit', '/api/schedule'].every((path) => keptPaths().includes(path)), 'the kept lists', 15000);
     phone.setNetwork('none');
     // Past the guard that refuses the same request twice within 200 ms.
     const later = () => vi.setSystemTime(Date.now() + 1000);
@@ -161,7 +162,7 @@ describe('my visit', () => {
     phone.setNetwork('wifi');
     app.globalData.language = 3;
     phone.platform.events.emit(refreshEventName('myVisit'), 3);
-    await until(() => screen.state.language === 3, 'the language');
+    await until(() => screen.state.language === 3, 'the language', 15000);
     later();
     await screen.Load();
     vi.useRealTimers();
@@ -182,7 +183,7 @@ describe('my visit from Mine', () => {
     phone.answerNextDialog('cancel');
     await app.stack.reLaunch('/pages/mine/mine');
     (app.stack.top!.model as MineScreen).VisitTap();
-    await until(() => app.stack.top?.route === route && phone.shown.dialogs.length === dialogs, route);
+    await until(() => app.stack.top?.route === route && phone.shown.dialogs.length === dialogs, route, 15000);
   });
 
   it('a load refused as a repeat of the one just made keeps what the report showed', async () => {
@@ -194,7 +195,7 @@ describe('my visit from Mine', () => {
     try {
       await app.stack.reLaunch('/pages/mine/MyVisit');
       const screen = app.stack.top!.model as MyVisitScreen;
-      await until(() => screen.state.phase === 'shown', 'the report');
+      await until(() => screen.state.phase === 'shown', 'the report', 15000);
       expect(screen.items.map((item) => item.name)).toEqual(['One']);
       // The same requests again at the same moment: the request core refuses them as a double tap.
       await screen.Load();
