@@ -96,6 +96,8 @@ describe('notes and the visit report', () => {
     await card.locator('[data-testid="note-add-picture"]').click();
     await (await chooser).setFiles(picture);
     await card.locator('.visit-note__picture img').waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, 'visit-note-editor-sc', 'visit-note');
     await card.locator('[data-testid="note-save"]').click();
     await card.locator('[data-testid="note-text"]').waitFor();
     assert.equal(await card.locator('[data-testid="note-text"]').textContent(), note);
