@@ -39,6 +39,7 @@ export const routeTable: readonly RouteEntry[] = [
   { route: 'pages/mine/MySearchInfo', title: '我的查询' },
   { route: 'pages/mine/Collect', title: '我的收藏' },
   { route: 'pages/mine/Changes', title: '与你有关的变更' },
+  { route: 'pages/mine/MyVisit', title: '我的参观' },
   { route: 'pages/index/feedback', title: '意见反馈' },
   { route: 'pages/login/login', title: '登录' },
   { route: 'pages/WebView/WebView', title: '' },

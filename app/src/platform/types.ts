@@ -306,6 +306,8 @@ export interface Files {
   /** Rejects with code "cancelled" when the visitor picks nothing. */
   chooseImage(options: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>;
   saveToAlbum(options: { filePath: string }): Promise<void>;
+  /** A picture's content as a `data:` address, which a record store can keep and the app can show without network. */
+  readDataUrl(options: { filePath: string }): Promise<{ dataUrl: string }>;
 }
 
 // ---------------------------------------------------------------------------------------------- phone services
@@ -454,6 +456,26 @@ export interface Calendar {
   iosSaveCalendar(options: { title: string; alarmDate: string; notes: string }): Promise<{ ok: boolean }>;
   /** Elsewhere: hands an iCalendar file with the events to the phone (a download, or its calendar app). */
   exportIcs(options: { fileName: string; events: CalendarEvent[] }): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------- documents
+
+/** A text file the app made, to hand to the visitor. */
+export interface DocumentFile {
+  fileName: string;
+  /** The media type with its character set, e.g. "text/csv;charset=utf-8". */
+  mimeType: string;
+  text: string;
+}
+
+export interface Documents {
+  /**
+   * Hands a file to the visitor: the phone's share sheet where it can share files, otherwise a download into the
+   * phone's files. Resolves with the way it went; rejects with "cancelled" when the visitor closed the share sheet.
+   */
+  save(options: { file: DocumentFile }): Promise<{ way: 'shared' | 'saved' }>;
+  /** Opens the system's print dialog for what the screen shows (a printer, or a PDF file). */
+  print(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------- web view
@@ -620,6 +642,8 @@ export interface Platform {
   share: Share;
   permissions: Permissions;
   calendar: Calendar;
+  /** Files the app makes (exports) and the printed page. */
+  documents: Documents;
   webview: WebView;
   poster: Poster;
   motion: Motion;

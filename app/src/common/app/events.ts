@@ -21,6 +21,7 @@ export const refreshEvents = {
   map: 13,
   favourites: 14,
   myEnquiries: 17,
+  myVisit: 21,
   myEnquiry: 18,
   contactSupplier: 19,
   productEnquiry: 20,

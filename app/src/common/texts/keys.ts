@@ -76,6 +76,19 @@ export const textKeys = [
   // What changed for the visitor
   'changes.title', 'changes.line', 'changes.boothMoved', 'changes.seminarMoved', 'changes.roomChanged', 'changes.seminarGone',
   'changes.exhibitorGone', 'changes.takeOver', 'changes.takenOver', 'changes.none', 'changes.seenAt', 'changes.hall',
+  // Private notes
+  'note.add', 'note.title', 'note.edit', 'note.save', 'note.cancel', 'note.remove', 'note.placeholder',
+  'note.addPicture', 'note.removePicture', 'note.picture', 'note.writtenAt', 'note.private', 'note.saved',
+  'note.failed', 'note.logoutQuestion', 'note.keep', 'note.removeAll', 'note.removed',
+  // My visit: the report, its files and the day plan
+  'visit.entry', 'visit.tabReport', 'visit.tabPlan', 'visit.byHall', 'visit.byDay', 'visit.exhibitors',
+  'visit.products', 'visit.enquiries', 'visit.schedule', 'visit.otherNotes', 'visit.exportCsv', 'visit.exportVcf',
+  'visit.print', 'visit.choose', 'visit.chooseNone', 'visit.exported', 'visit.shared', 'visit.exportFailed',
+  'visit.empty', 'visit.noHall', 'visit.noDay', 'visit.visited', 'visit.planEmpty', 'visit.reportTitle',
+  'visit.madeAt', 'visit.partial', 'visit.openMap', 'visit.col.kind', 'visit.col.name', 'visit.col.company',
+  'visit.col.booth', 'visit.col.hall', 'visit.col.date', 'visit.col.time', 'visit.col.note', 'visit.col.noteTime',
+  'visit.col.visited', 'visit.col.enquiry', 'visit.yes', 'visit.no', 'visit.kind.exhibitor', 'visit.kind.product',
+  'visit.kind.enquiry', 'visit.kind.schedule', 'visit.kind.note',
   // Schedule editor
   'schedule.cname', 'schedule.booth', 'schedule.date', 'schedule.start', 'schedule.end', 'schedule.note',
   'schedule.save', 'schedule.saved', 'schedule.noCname', 'schedule.noBooth', 'schedule.noDate', 'schedule.noStart',

@@ -142,12 +142,14 @@ export function createLeftPopup(app: AppRecord) {
         yesBtnText: text(drawerTexts.yes),
         noBtnText: text(drawerTexts.no),
         yes: () => {
+          const profile = platform.storage.get(storedKeys.userInfo);
           platform.storage.clear();
           // The stored login data (and with it the password) goes too.
           platform.credentials.clear().catch(logged('logout'));
           state.close();
           state.loggedIn = hasToken();
           app.stack.navigateTo('/pages/login/login').catch(logged('logout'));
+          void import('@/common/app/logoutNotes').then(({ askAboutNotes }) => askAboutNotes(app, profile, state.language), logged('notes'));
         },
       });
     },

@@ -13,6 +13,7 @@ import { requestPage } from '@/common/app/pageRequest';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { formatTarget } from '@/runtime/screen';
 import { appEvents } from '@/common/app/events';
+import { createVisitNotes, hasWriting, itemOf, type VisitNote } from '@/common/app/visitNotes';
 
 export const pageSize = 20;
 /** An answer with fewer groups than this ends the list, however many records the groups hold. */
@@ -83,7 +84,20 @@ export default function createCollect() {
     language: 1,
     /** Position of the row whose detail was opened last. */
     remembered: 0,
+    /** The visitor's notes on the phone, by item ("C<company>", "P<company>/<product>"). */
+    notes: {} as Record<string, VisitNote>,
   });
+
+  /** The notes come from the phone: shown with the rows, and again after a detail screen may have changed one. */
+  function loadNotes() {
+    const app = getApp();
+    createVisitNotes(app.platform)
+      .ofVisitor()
+      .then(
+        (notes) => (state.notes = Object.fromEntries(notes.filter(hasWriting).map((note) => [itemOf(note), note]))),
+        (error: unknown) => app.platform.console.error('[Collect] notes', error),
+      );
+  }
   /** The item whose detail was opened last, and where a row taken out of the list stood. */
   let openedKey: string | null = null;
   const removed = new Map<string, { group: FavouriteGroup; index: number; row: FavouriteRow }>();
@@ -192,6 +206,10 @@ export default function createCollect() {
     text(id: number) {
       return getApp().translate.SearchText(id);
     },
+    /** The visitor's note on a row's item, or null. */
+    noteOf(row: FavouriteRow): VisitNote | null {
+      return state.notes[rowKey(state.tab, row)] ?? null;
+    },
 
     onLoad() {
       getApp().platform.events.on(appEvents.refreshFavourites, onRefreshCollect);
@@ -200,9 +218,11 @@ export default function createCollect() {
     onReady() {
       state.language = getApp().globalData.language;
       list.load();
+      loadNotes();
     },
     onShow() {
       refresh.onShow();
+      loadNotes();
     },
     onHide() {
       refresh.onHide();

@@ -8,6 +8,7 @@ import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSuppor
 import { toggleFavourite } from '@/common/app/favourite';
 import type { CollectScreen, FavouriteGroup } from './Collect';
 import { refreshEventName } from '@/common/app/events';
+import { createVisitNotes, noteTarget } from '@/common/app/visitNotes';
 
 /** The request core refuses an identical request within 200 ms; a visitor's next scroll comes later. */
 const later = () => new Promise((resolve) => setTimeout(resolve, 210));
@@ -265,5 +266,27 @@ describe('favourites against the stand-in server', () => {
     screen.TabTap(1);
     for (let i = 0; i < 50 && screen.list.state.busy; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shown()).toEqual(marked.map((record) => record.CompanyId).filter((id) => id !== first).sort());
+  });
+});
+
+describe('favourites with the visitor notes', () => {
+  it("shows the signed-in visitor's note on its row, in either tab, and no other visitor's", async () => {
+    const { app, phone, screen } = await open((request) =>
+      ok(pathOf(request.url) === '/api/collect' ? [{ HallNo: 'H1', list: [exhibitor(1), exhibitor(2)] }] : [{ HallNo: 'H1', list: [product(1, 7)] }]),
+    );
+    const notes = createVisitNotes(phone.platform);
+    phone.platform.storage.set('userinfo', { id: 5 });
+    await notes.write(noteTarget('C1'), {}, { text: 'met Ms Li', pictures: [] });
+    await notes.write(noteTarget('C1', 7), {}, { text: 'sample asked', pictures: [] });
+    phone.platform.storage.set('userinfo', { id: 6 });
+    await notes.write(noteTarget('C2'), {}, { text: 'not yours', pictures: [] });
+    phone.platform.storage.set('userinfo', { id: 5 });
+    screen.onShow();
+    await idle(app);
+    expect(screen.items.map((row) => screen.noteOf(row)?.text ?? null)).toEqual(['met Ms Li', null]);
+    await later();
+    screen.TabTap(2);
+    await idle(app);
+    expect(screen.items.map((row) => screen.noteOf(row)?.text ?? null)).toEqual(['sample asked']);
   });
 });

@@ -16,6 +16,9 @@ import { changesRoute } from './Changes';
 /** Up to this local time (inclusive) the full list is shown. */
 export const cutOverTime = '2025-04-03 09:00:00';
 export const loginRoute = '/pages/login/login';
+/** The visit report, a row of its own below the entries. */
+export const visitRoute = '/pages/mine/MyVisit';
+export const visitEntry: TextKey = 'visit.entry';
 export const logoutPath = '/api/User/Loginout';
 
 /** 1 own screen, 2 web page, 3 pre-registration link. */
@@ -203,6 +206,16 @@ export default function createMine() {
       if (entry.tracking) app.globalData.statistics.PageStatistics({ ...entry.tracking });
     },
 
+    /** "My visit": the favourites, enquiries and schedule it gathers need a login. */
+    VisitTap() {
+      const app = getApp();
+      if (!present(app.platform.storage.get(storedKeys.token))) {
+        askForLogin();
+        return;
+      }
+      app.navigator(visitRoute);
+    },
+
     Logout() {
       const app = getApp();
       app.utils.confirm({
@@ -212,6 +225,7 @@ export default function createMine() {
         noBtnText: text(mineTexts.no),
         yes: () => {
           const { platform } = app;
+          const profile = platform.storage.get(storedKeys.userInfo);
           // Sent with the token as it is now, without the token checks: a renewal running after the store is
           // cleared would write a new token back and leave the visitor signed in.
           app.$GET(
@@ -227,6 +241,7 @@ export default function createMine() {
           platform.credentials.clear().catch(logged('credentials'));
           readStored();
           app.navigator(loginRoute);
+          void import('@/common/app/logoutNotes').then(({ askAboutNotes }) => askAboutNotes(app, profile, state.language), logged('notes'));
         },
       });
     },

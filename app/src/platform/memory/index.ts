@@ -6,6 +6,7 @@
 import type {
   CalendarEvent,
   ChooseImageOptions,
+  DocumentFile,
   HttpRequestOptions,
   HttpResponse,
   LocalNotificationOptions,
@@ -157,6 +158,10 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     calendarReminders: [] as Array<{ event_id: string; minutes: string; method: string }>,
     iosCalendarSaves: [] as Array<{ title: string; alarmDate: string; notes: string }>,
     icsExports: [] as Array<{ fileName: string; events: CalendarEvent[] }>,
+    /** Every file handed to the visitor (shared or saved), in order. */
+    documents: [] as DocumentFile[],
+    /** How often the print dialog was opened. */
+    prints: 0,
     history: [] as Array<{ op: 'push' | 'replace' | 'back'; location?: ScreenLocation; n?: number }>,
     installed: [] as string[],
     log: [] as Array<{ level: 'log' | 'warn' | 'error'; args: unknown[] }>,
@@ -391,6 +396,12 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
         if (!findFile(filePath)) throw platformError('failed', 'saveImageToPhotosAlbum:fail file not found');
         albumFiles.push(filePath);
       },
+      async readDataUrl({ filePath }) {
+        await Promise.resolve();
+        const file = findFile(filePath);
+        if (!file) throw platformError('failed', 'readDataUrl:fail file not found');
+        return { dataUrl: `data:text/plain;charset=utf-8,${encodeURIComponent(file.content)}` };
+      },
     },
     phone: {
       async call({ phoneNumber }) {
@@ -467,6 +478,16 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       },
       async exportIcs(exported) {
         shown.icsExports.push(copyValue(exported));
+      },
+    },
+    documents: {
+      async save({ file }) {
+        await Promise.resolve();
+        shown.documents.push(copyValue(file));
+        return { way: shareAvailable ? 'shared' : 'saved' };
+      },
+      async print() {
+        shown.prints += 1;
       },
     },
     webview: {

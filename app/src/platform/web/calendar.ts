@@ -6,6 +6,9 @@
 import type { Calendar, CalendarEvent } from '../types';
 import { platformError } from '../types';
 import { isTimeZone, offsetChanges, offsetMinutes, wallTimeIn } from '../shared/timeZone';
+import { foldLine } from '../shared/contentLines';
+
+export { foldLine };
 
 const unavailable = (what: string) => async (): Promise<never> => {
   throw platformError('unavailable', `${what}: not available in the browser`);
@@ -52,27 +55,6 @@ function icsUri(address: string | undefined): string | null {
   } catch {
     return null;
   }
-}
-
-/** Folds a content line at 75 octets, continuing with a blank, without splitting a character. */
-export function foldLine(line: string): string {
-  const encoder = new TextEncoder();
-  const parts: string[] = [];
-  let current = '';
-  let size = 0;
-  for (const char of line) {
-    const bytes = encoder.encode(char).length;
-    const limit = parts.length === 0 ? 75 : 74;
-    if (size + bytes > limit) {
-      parts.push(current);
-      current = '';
-      size = 0;
-    }
-    current += char;
-    size += bytes;
-  }
-  parts.push(current);
-  return parts.join('\r\n ');
 }
 
 const dayMs = 86400000;

@@ -101,6 +101,9 @@ export function createWebFiles(browser: FilesBrowser, options: FilesOptions = {}
     canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
     const context = canvas.getContext('2d');
     if (!context) throw platformError('unavailable', 'compressImage:fail no canvas');
+    // JPEG has no transparency: what a PNG leaves transparent is drawn on white, not on black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
     return new Promise((resolve, reject) =>
       canvas.toBlob((blob) => (blob ? resolve(blob) : reject(platformError('failed', 'compressImage:fail'))), 'image/jpeg', quality),
@@ -208,6 +211,15 @@ export function createWebFiles(browser: FilesBrowser, options: FilesOptions = {}
       document.body.appendChild(link);
       link.click();
       link.remove();
+    },
+
+    async readDataUrl({ filePath }) {
+      const blob = await blobOf(filePath, 'readDataUrl');
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      // In slices: one call with every byte as an argument overflows the stack on a large picture.
+      for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+      return { dataUrl: `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}` };
     },
   };
 }

@@ -99,6 +99,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
       iosSaveCalendar: true,
       exportIcs: true,
     }),
+    documents: loadedWhenUsed(() => import('./documents').then(({ createWebDocuments }) => createWebDocuments(win)), { save: true, print: true }),
     webview: createWebViewMessages(win),
     poster: loadedWhenUsed(() => import('./poster').then(({ createWebPoster }) => createWebPoster({ document: win.document, URL: win.URL })), {
       draw: true,
