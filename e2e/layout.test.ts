@@ -1,11 +1,12 @@
 /**
- * What stands on the screen at once, offline: with the show kept on the phone and the network gone, the kept-answer
- * line and the offline line take turns in one place, and the navigation map's kept copy shows under the app's own
- * header with no organiser header of its own.
+ * How the screens hold their content: at a large text size and at 200 % zoom, buttons, tabs, rows and the bottom
+ * bar grow with their text instead of cutting it; offline, with the show kept on the phone, the kept-answer line and
+ * the offline line take turns in one place, and the navigation map's kept copy shows under the app's own header with
+ * no organiser header of its own.
  */
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startSystem, type System, workerInControl } from './support.ts';
 
 let system: System;
@@ -43,6 +44,102 @@ async function countLines(page: Page) {
     look();
   })()`);
 }
+
+/** Signs the demo visitor in on the server, and hands the session to the phone the way the app stores it. */
+async function signIn(context: BrowserContext) {
+  const answer = await fetch(`${system.base}/api/Login`, {
+    method: 'POST',
+    headers: { lang: 'en', ApiType: 'app', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: system.server.settings.demoEmail, password: system.server.settings.demoPassword }),
+  });
+  const { data } = (await answer.json()) as { data: { token: string; expire: number } };
+  await context.addInitScript(
+    ([token, until]) => {
+      if (location.origin === 'null') return;
+      localStorage.setItem('quonda:token', JSON.stringify({ v: token }));
+      localStorage.setItem('quonda:expire', JSON.stringify({ v: until }));
+    },
+    [data.token, Date.now() + 1000 * Number(data.expire)] as const,
+  );
+}
+
+/**
+ * Every element of the selector that cuts its text: content taller than the box (a line-clamped text ends in an
+ * ellipsis instead), a box that reaches out of the one it sits in (`within`) or out of the window, or a line cut part-way
+ * (a box that is not a whole number of its lines tall).
+ */
+async function cutTexts(page: Page, selector: string, within?: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll(
+    (elements, outer) =>
+      elements
+        .filter((element) => element.checkVisibility())
+        .flatMap((element) => {
+          const box = element.getBoundingClientRect();
+          const container = outer ? element.closest(outer)?.getBoundingClientRect() : undefined;
+          const style = getComputedStyle(element);
+          // Letters reach a little above and below a tight line; a cut line is far more.
+          const glyphs = Math.max(2, parseFloat(style.fontSize) * 0.2);
+          const lines = (element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) / parseFloat(style.lineHeight);
+          const name = `"${(element.textContent ?? '').trim()}" (${Math.round(box.width)}x${Math.round(box.height)})`;
+          const faults = [
+            element.scrollHeight > element.clientHeight + glyphs && style.webkitLineClamp === 'none' ? `${name}: content ${element.scrollHeight} px tall in ${element.clientHeight} px` : '',
+            container && (box.top < container.top - 1 || box.bottom > container.bottom + 1) ? `${name}: reaches out of ${outer}` : '',
+            box.bottom > window.innerHeight + 1 ? `${name}: reaches below the window` : '',
+            style.lineHeight !== 'normal' && Math.abs(lines - Math.round(lines)) > 0.1 ? `${name}: ${lines.toFixed(2)} lines tall` : '',
+          ];
+          return faults.filter(Boolean);
+        }),
+    within,
+  );
+}
+
+const readingSettings = [
+  { name: 'a 32 px text size', width: 390, height: 844, text: 32 },
+  { name: '200 % zoom', width: 195, height: 422, text: 0 },
+] as const;
+
+describe('text that grows', () => {
+  for (const setting of readingSettings) {
+    it(`at ${setting.name}, the bottom bar, tabs, buttons and the share sheet hold their whole text`, async () => {
+      const { page, context } = await system.phone({ width: setting.width, height: setting.height, locale: 'en-US' });
+      await context.addInitScript(() => location.origin === 'null' || localStorage.setItem('quonda:language', JSON.stringify({ v: 3 })));
+      if (setting.text) {
+        const browser = await context.newCDPSession(page);
+        await browser.send('Page.setFontSizes', { fontSizes: { standard: setting.text } });
+      }
+      const cut: string[] = [];
+      const look = async (where: string, selector: string, within?: string) => {
+        await page.locator(selector).first().waitFor();
+        cut.push(...(await cutTexts(page, selector, within)).map((fault) => `${where}: ${fault}`));
+      };
+
+      await page.goto(`${system.base}/#/pages/login/login`);
+      await look('login', 'section[data-route="pages/login/login"] .bottom-bar__label', '.bottom-bar__fixed');
+      await look('login', '.login-tab', '.login-tabs');
+      await look('login', '[data-testid="login-submit"]');
+
+      const [exhibitor] = ((await (await fetch(`${system.base}/api/Supplier/List`, { method: 'POST', headers: { lang: 'en', ApiType: 'app', 'Content-Type': 'application/json' }, body: JSON.stringify({ page: 1, size: 1, search: '', sort: 1 }) })).json()) as { data: Array<{ id: number; CompanyId: string }> }).data;
+      await page.goto('about:blank');
+      await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorInfo?id=${exhibitor.id}&companyid=${exhibitor.CompanyId}&is_refresh=1`);
+      const detail = page.locator('section[data-route="pages/ExhibitorList/ExhibitorInfo"]');
+      await detail.locator('[data-testid="share"]').click();
+      await detail.locator('.share-way--raised').waitFor();
+      await detail.locator('.share-way--raised').evaluate((sheet) => Promise.all(sheet.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+      await look('share sheet', `section[data-route="pages/ExhibitorList/ExhibitorInfo"] .share-way__cancel`, '.share-way');
+      await look('share sheet', `section[data-route="pages/ExhibitorList/ExhibitorInfo"] .share-way__label`, '.share-way');
+
+      await signIn(context);
+      await page.goto('about:blank');
+      await page.goto(`${system.base}/#/pages/mine/Collect`);
+      await look('favourites', '.collect-tab', '.collect-tabs');
+      await page.goto('about:blank');
+      await page.goto(`${system.base}/#/pages/mine/mine`);
+      await look('mine', '[data-testid="mine-logout"]');
+      assert.deepEqual(cut, []);
+      await context.close();
+    });
+  }
+});
 
 describe('offline, with the show kept', () => {
   it('shows one line at a time about what the phone kept, and the kept map without a second header', async () => {
