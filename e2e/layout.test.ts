@@ -1,6 +1,7 @@
 /**
  * How the screens hold their content: at a large text size and at 200 % zoom, buttons, tabs, rows and the bottom
- * bar grow with their text instead of cutting it; offline, with the show kept on the phone, the kept-answer line and
+ * bar grow with their text instead of cutting it; the product detail's floating schedule button stands over none of
+ * its content at first view, at any phone size; offline, with the show kept on the phone, the kept-answer line and
  * the offline line take turns in one place, and the navigation map's kept copy shows under the app's own header with
  * no organiser header of its own.
  */
@@ -138,6 +139,78 @@ describe('text that grows', () => {
       assert.deepEqual(cut, []);
       await context.close();
     });
+  }
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const show = (box: Box) => `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`;
+
+/** The boxes of what the selector's elements show: their text where they hold only text, otherwise themselves. */
+async function shownBoxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const { x, y, width, height } = element.children.length === 0 ? range.getBoundingClientRect() : element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+}
+
+const phoneSizes = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+] as const;
+
+describe('the product detail at first view', () => {
+  for (const size of phoneSizes) {
+    for (const language of [1, 3] as const) {
+      it(`at ${size.width}x${size.height} (language ${language}) the floating schedule button leaves the booth row, the company lines and the media free, and the participation bubble the enquiry button`, async () => {
+        const body = { page: 1, size: 1, search: '', sort: 1 };
+        const headers = { lang: language === 1 ? 'cn' : 'en', ApiType: 'app', 'Content-Type': 'application/json' };
+        const [exhibitor] = ((await (await fetch(`${system.base}/api/Supplier/List`, { method: 'POST', headers, body: JSON.stringify(body) })).json()) as { data: Array<{ id: number; CompanyId: string }> }).data;
+        const detail = ((await (await fetch(`${system.base}/api/Supplier/Detail?id=${exhibitor.id}&CompanyId=${exhibitor.CompanyId}`, { headers })).json()) as { data: { products: Array<{ SeqID: number }> } }).data;
+        const { page, context } = await system.phone(size);
+        await context.addInitScript((code) => location.origin === 'null' || localStorage.setItem('quonda:language', JSON.stringify({ v: code })), language);
+        await page.goto(`${system.base}/#/pages/ProductList/ProductInfo?companyid=${exhibitor.CompanyId}&seqid=${detail.products[0].SeqID}&is_refresh=1`);
+        const screen = 'section[data-route="pages/ProductList/ProductInfo"]';
+        await page.locator(`${screen} [data-testid="booth"]`).waitFor();
+        await page.locator(`${screen} [data-testid="product-media"] img`).first().waitFor();
+        const [button] = await shownBoxes(page, `${screen} [data-testid="add-schedule"]`);
+        for (const [what, selector] of [
+          ['the booth row', '[data-testid="booth"]'],
+          ['the media', '[data-testid="product-media"]'],
+          ['the title', '[data-testid="product-title"]'],
+          ['the enquiry button', '[data-testid="enquire"]'],
+          ['the guide button', '[data-testid="guide"]'],
+          ['the company name', '.pi-company-name'],
+          ['the participation line', '[data-testid="participation"]'],
+          ['the address', '.pi-contact-value'],
+        ] as const) {
+          for (const box of await shownBoxes(page, `${screen} ${selector}`)) assert.ok(!overlap(button, box), `the button (${show(button)}) covers ${what} (${show(box)})`);
+        }
+        // Wherever the page is scrolled, the company's lines end before the button: brought to its height, the
+        // booth row stands beside it.
+        await page.locator(`${screen} [data-testid="booth"]`).evaluate((booth, target) => {
+          let scroller: Element | null = booth.parentElement;
+          while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+          const box = booth.getBoundingClientRect();
+          (scroller ?? document.scrollingElement!).scrollBy(0, box.y + box.height / 2 - target);
+        }, button.y + button.height / 2);
+        const [booth] = await shownBoxes(page, `${screen} [data-testid="booth"]`);
+        assert.ok(Math.abs(booth.y + booth.height / 2 - (button.y + button.height / 2)) < button.height / 2, `the booth row (${show(booth)}) was brought beside the button (${show(button)})`);
+        assert.ok(!overlap(button, booth), `the button (${show(button)}) covers the booth row (${show(booth)})`);
+        await page.locator(`${screen} [data-testid="booth"]`).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+
+        await page.locator(`${screen} .participation__line`).click();
+        const [bubble] = await shownBoxes(page, `${screen} [data-testid="participation-bubble"]`);
+        const [enquire] = await shownBoxes(page, `${screen} [data-testid="enquire"]`);
+        assert.ok(!overlap(bubble, enquire), `the bubble (${show(bubble)}) covers the enquiry button (${show(enquire)})`);
+        await context.close();
+      });
+    }
   }
 });
 
