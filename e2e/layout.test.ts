@@ -214,6 +214,27 @@ describe('the product detail at first view', () => {
   }
 });
 
+describe('the hall plan in English', () => {
+  for (const width of [320, 390]) {
+    it(`at ${width} px wide, the map button reads "View Navigation" in at most two lines, no word broken`, async () => {
+      const { page, context } = await system.phone({ width, height: 844, locale: 'en-US' });
+      await context.addInitScript(() => location.origin === 'null' || localStorage.setItem('quonda:language', JSON.stringify({ v: 3 })));
+      await page.goto(`${system.base}/#/pages/index/HallPlan`);
+      const label = page.locator('section[data-route="pages/index/HallPlan"] .pager-action[data-action="map"] .pager-action-text');
+      await label.waitFor();
+      const drawn = await label.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        return { text: element.innerText, lines: lines.size };
+      });
+      assert.equal(drawn.text.replace(/\s+/g, ' ').trim(), 'View Navigation');
+      assert.ok(drawn.lines <= 2, `the label takes ${drawn.lines} lines`);
+      await context.close();
+    });
+  }
+});
+
 describe('offline, with the show kept', () => {
   it('shows one line at a time about what the phone kept, and the kept map without a second header', async () => {
     const { page, context } = await system.phone({ width: 390, height: 844 });
