@@ -214,6 +214,23 @@ describe('the product detail at first view', () => {
   }
 });
 
+describe('home held sideways', () => {
+  for (const language of [1, 3] as const) {
+    it(`at 844x390 (language ${language}) the header takes at most a quarter of the height and still holds the search`, async () => {
+      const { page, context } = await system.phone({ width: 844, height: 390 });
+      await context.addInitScript((code) => location.origin === 'null' || localStorage.setItem('quonda:language', JSON.stringify({ v: code })), language);
+      await page.goto(`${system.base}/#/pages/index/index`);
+      const home = 'section[data-route="pages/index/index"]';
+      await page.waitForFunction((selector) => (document.querySelector(selector)?.textContent ?? '').trim() !== '', `${home} [data-testid="home-address"]`);
+      const [header] = await shownBoxes(page, `${home} .home-header`);
+      assert.ok(header.height <= 390 / 4, `the header is ${Math.round(header.height)} px of 390`);
+      const [search] = await shownBoxes(page, `${home} [data-testid="home-search"]`);
+      assert.ok(search.y >= header.y && search.y + search.height <= header.y + header.height, `the search (${show(search)}) is in the header (${show(header)})`);
+      await context.close();
+    });
+  }
+});
+
 describe('the hall plan in English', () => {
   for (const width of [320, 390]) {
     it(`at ${width} px wide, the map button reads "View Navigation" in at most two lines, no word broken`, async () => {
