@@ -67,7 +67,7 @@ async function signIn(context: BrowserContext) {
 /**
  * Every element of the selector that cuts its text: content taller than the box (a line-clamped text ends in an
  * ellipsis instead), a box that reaches out of the one it sits in (`within`) or out of the window, or a line cut part-way
- * (a box that is not a whole number of its lines tall).
+ * (a text-only box that is not a whole number of its lines tall).
  */
 async function cutTexts(page: Page, selector: string, within?: string): Promise<string[]> {
   return page.locator(selector).evaluateAll(
@@ -84,9 +84,10 @@ async function cutTexts(page: Page, selector: string, within?: string): Promise<
           const name = `"${(element.textContent ?? '').trim()}" (${Math.round(box.width)}x${Math.round(box.height)})`;
           const faults = [
             element.scrollHeight > element.clientHeight + glyphs && style.webkitLineClamp === 'none' ? `${name}: content ${element.scrollHeight} px tall in ${element.clientHeight} px` : '',
-            container && (box.top < container.top - 1 || box.bottom > container.bottom + 1) ? `${name}: reaches out of ${outer}` : '',
+            container && (box.top < container.top - 1 || box.bottom > container.bottom + 1 || box.left < container.left - 1 || box.right > container.right + 1) ? `${name}: reaches out of ${outer}` : '',
+            box.right > window.innerWidth + 1 ? `${name}: reaches past the window's right edge` : '',
             box.bottom > window.innerHeight + 1 ? `${name}: reaches below the window` : '',
-            style.lineHeight !== 'normal' && Math.abs(lines - Math.round(lines)) > 0.1 ? `${name}: ${lines.toFixed(2)} lines tall` : '',
+            element.children.length === 0 && style.lineHeight !== 'normal' && Math.abs(lines - Math.round(lines)) > 0.1 ? `${name}: ${lines.toFixed(2)} lines tall` : '',
           ];
           return faults.filter(Boolean);
         }),
@@ -101,7 +102,7 @@ const readingSettings = [
 
 describe('text that grows', () => {
   for (const setting of readingSettings) {
-    it(`at ${setting.name}, the bottom bar, tabs, buttons and the share sheet hold their whole text`, async () => {
+    it(`at ${setting.name}, home's menu and search, the bottom bar, tabs, buttons and the share sheet hold their whole text`, async () => {
       const { page, context } = await system.phone({ width: setting.width, height: setting.height, locale: 'en-US' });
       await context.addInitScript(() => location.origin === 'null' || localStorage.setItem('quonda:language', JSON.stringify({ v: 3 })));
       if (setting.text) {
@@ -114,6 +115,11 @@ describe('text that grows', () => {
         cut.push(...(await cutTexts(page, selector, within)).map((fault) => `${where}: ${fault}`));
       };
 
+      await page.goto(`${system.base}/#/pages/index/index`);
+      await look('home', 'section[data-route="pages/index/index"] .home-menu-entry', '.home-menu');
+      await look('home', 'section[data-route="pages/index/index"] [data-testid="home-search"]', '.home-header');
+
+      await page.goto('about:blank');
       await page.goto(`${system.base}/#/pages/login/login`);
       await look('login', 'section[data-route="pages/login/login"] .bottom-bar__label', '.bottom-bar__fixed');
       await look('login', '.login-tab', '.login-tabs');
