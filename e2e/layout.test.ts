@@ -249,7 +249,7 @@ describe('the hall plan in English', () => {
         const range = document.createRange();
         range.selectNodeContents(element);
         const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-        return { text: element.innerText, lines: lines.size };
+        return { text: element.textContent ?? '', lines: lines.size };
       });
       assert.equal(drawn.text.replace(/\s+/g, ' ').trim(), 'View Navigation');
       assert.ok(drawn.lines <= 2, `the label takes ${drawn.lines} lines`);
