@@ -38,8 +38,10 @@ const shared = {
   setupFiles: ['app/src/testing/allLanguages.ts'],
   environment: 'node' as const,
   pool: 'threads' as const,
-  // Some cases build a whole demo show in memory; on a busy machine that takes longer than the default 5 s.
+  // Some cases build a whole demo show in memory; on a busy machine that takes longer than the default 5 s,
+  // and so does starting a stand-in server with it before a file's tests (the default hook limit is 10 s).
   testTimeout: 20000,
+  hookTimeout: 30000,
 };
 
 export default defineConfig({

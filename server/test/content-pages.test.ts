@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loginDemo, startTestServer } from './helpers.ts';
+import { frameScript, frameScriptPath } from '../src/content/pages/layout.ts';
 
 let app: FastifyInstance;
 
@@ -31,6 +32,37 @@ describe('organiser pages', () => {
     expect(policy).toContain(`frame-ancestors 'self' ${app.settings.publicOrigin}`);
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain('unsafe-inline');
+  });
+
+  it('leaves out its header and heading when asked for as a frame, and otherwise checks for a frame before its body', async () => {
+    const framed = await app.inject({ url: '/organiser/map?lang=en&hall=1', headers: { host: 'localhost:8080', 'sec-fetch-dest': 'iframe' } });
+    expect(framed.body).not.toMatch(/<header>|<h1>/);
+    // A copy fetched by the app itself (keeping the show) is shown in the app's frame later: the page decides there.
+    const fetched = (await get('/organiser/map?lang=en&hall=1')).body;
+    expect(fetched).toContain('<header>');
+    const head = fetched.slice(0, fetched.indexOf('<body'));
+    expect(head).toContain(`<script src="${frameScriptPath}"></script>`);
+    const script = await get(frameScriptPath);
+    expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect((await get('/organiser/assets/site.css')).body).toContain('html.in-frame body>header,html.in-frame main>h1{display:none}');
+  });
+
+  it.each([
+    ['on its own', 'self', false],
+    ['inside the app', 'app', true],
+    ['inside a page of another origin, whose window it may not read', 'throws', true],
+  ] as const)('the frame check marks a page shown %s: %s', (_where, top, marked) => {
+    const classes = new Set<string>();
+    const self = {};
+    const window = Object.defineProperty({ self }, 'top', {
+      get: () => {
+        if (top === 'throws') throw new Error('blocked');
+        return top === 'self' ? self : {};
+      },
+    });
+    const document = { documentElement: { classList: { add: (name: string) => classes.add(name) } } };
+    new Function('window', 'document', frameScript)(window, document);
+    expect(classes.has('in-frame')).toBe(marked);
   });
 
   it('escapes every query value it shows', async () => {

@@ -9,6 +9,7 @@ import { createAuthDescMask } from '@/components/authDescMask/authDescMask';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import createHallPlan from '@/pages/index/HallPlan';
 import createRestaurant from '@/pages/index/Restaurant';
+import { joinedLines } from './picturePager';
 import { hallPlanKind, restaurantKind, shareRecordOf } from './picturePager';
 import { refreshEventName } from '@/common/app/events';
 
@@ -178,5 +179,16 @@ describe('sharing and the map', () => {
     food.screen.OpenMap();
     await idle(food.app);
     expect(food.app.stack.top).toBeFalsy();
+  });
+});
+
+describe('a label written as fixed lines', () => {
+  it.each([
+    ['View\nNaviga\n-tion', 'View Navigation'],
+    ['立即\n导航', '立即 导航'],
+    ['Save', 'Save'],
+    [' View \n Map ', 'View Map'],
+  ])('%j reads %j on the button', (text, shown) => {
+    expect(joinedLines(text)).toBe(shown);
   });
 });

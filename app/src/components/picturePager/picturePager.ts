@@ -69,6 +69,14 @@ export const restaurantKind: PictureScreenKind = {
   dots: true,
 };
 
+/**
+ * A label written in the text table as fixed lines for a narrow button ("View\nNaviga\n-tion"), as one run of
+ * words: a word split across lines is joined again, and the button breaks it between words only where it must.
+ */
+export function joinedLines(text: string): string {
+  return text.replace(/\n-/g, '').replace(/\s*\n\s*/g, ' ').trim();
+}
+
 export const mapTarget = '/pages/Map/Map';
 export const shareLogo = '/static/logo.png';
 

@@ -6,7 +6,7 @@ import { visitorByAppToken } from '../../session/accounts.ts';
 import { absolute, originFor, parseList } from '../common.ts';
 import { esc } from '../../html.ts';
 import { hallName } from '../show.ts';
-import { isFramed, pageLang, pageSchema, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
+import { frameScript, frameScriptPath, isFramed, pageLang, pageSchema, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
 import mapRoutes, { mapScript } from './map.ts';
 import signRoutes, { signPath } from './signs.ts';
 import { staticPages, type StaticPage } from './texts.ts';
@@ -102,6 +102,9 @@ async function exhibitorBody(app: FastifyInstance, context: Context, row: Row): 
 const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/organiser/assets/site.css', pageSchema("The pages' style sheet"), async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(siteCss),
+  );
+  app.get(frameScriptPath, pageSchema("The pages' check for being shown in the app's frame"), async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').send(frameScript),
   );
   app.get('/organiser/assets/map.js', pageSchema("The map page's script"), async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').send(mapScript),

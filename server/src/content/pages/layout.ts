@@ -127,6 +127,7 @@ export function renderPage(options: PageOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${options.title}</title>
 <link rel="stylesheet" href="/organiser/assets/site.css">
+${options.framed ? '' : `<script src="${frameScriptPath}"></script>`}
 ${(options.scripts ?? []).map((src) => `<script src="${esc(src)}" defer></script>`).join('\n')}
 </head>
 <body${options.fill ? ' class="fill"' : ''}>
@@ -149,6 +150,19 @@ export function sendPage(app: FastifyInstance, request: FastifyRequest, reply: F
     .type('text/html; charset=utf-8')
     .send(html);
 }
+
+/**
+ * The page's own check, run before its body is drawn: shown inside another page (the app's web view), it leaves
+ * out its organiser header and heading, which the app draws itself. The server leaves them out of a page asked
+ * for as a frame; a copy fetched otherwise (the app keeping the show for offline use) decides here.
+ */
+export const frameScriptPath = '/organiser/assets/frame.js';
+export const frameScript = `(function () {
+  var framed = false;
+  try { framed = window.top !== window.self; } catch (error) { framed = true; }
+  if (framed) document.documentElement.classList.add('in-frame');
+})();
+`;
 
 export const siteCss = `
 *{box-sizing:border-box}
@@ -173,6 +187,7 @@ img{max-width:100%;height:auto;border-radius:8px}
 button,.button{display:inline-block;border:0;border-radius:6px;background:#f15921;color:#fff;padding:8px 14px;font-size:15px;margin:4px 4px 4px 0;text-decoration:none;cursor:pointer}
 button.secondary{background:#666}
 button:disabled{background:#bbb}
+html.in-frame body>header,html.in-frame main>h1{display:none}
 footer{text-align:center;color:#888;font-size:12px;padding:12px}
 .form label{display:block;margin:12px 0 4px;font-weight:bold}
 .form input,.form textarea{width:100%;font:inherit;padding:8px;border:1px solid #ccc;border-radius:6px;background:#fff}
