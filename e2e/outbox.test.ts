@@ -33,7 +33,7 @@ const languages = [
 
 type Row = Record<string, unknown>;
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 300 });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name);
 
 async function loaded(page: Page): Promise<void> {
   await page.waitForTimeout(50);

@@ -27,7 +27,7 @@ const languages = [
   [3, 'en'],
 ] as const;
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { checked: true });
 
 /** A phone that starts in a language, watching what the page asks for, shows and throws. */
 async function phone(language: number = 1) {

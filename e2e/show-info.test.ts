@@ -32,7 +32,7 @@ const languages = [
   [3, 'en'],
 ] as const;
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { checked: true });
 
 /** A phone whose stored language is `language`. */
 async function phoneIn(language: number, target = system) {

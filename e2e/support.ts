@@ -138,11 +138,52 @@ export async function assertAccessible(page: Page, where: string): Promise<void>
 }
 
 /**
- * A phone-size screenshot into `e2e/screenshots/` once the screen has settled for `settleMs`; with `checked`, the
- * screen shown is also checked with axe-core.
+ * Waits until what the page draws has come to rest: its fonts loaded, the pictures on the screen loaded or
+ * failed, every animation and transition that has an end ended (again, when one ending starts the next), and a
+ * frame drawn after that.
  */
-export async function takeScreenshot(page: Page, name: string, { settleMs = 400, checked = false }: { settleMs?: number; checked?: boolean } = {}): Promise<void> {
-  await page.waitForTimeout(settleMs);
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // No named functions in here: the test's compiler would wrap them in a helper the page does not have.
+    await document.fonts.ready;
+    for (let round = 0; round < 20; round += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const running = document.getAnimations().filter((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        return animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+      });
+      const onScreen = [...document.images].filter((image) => {
+        if (image.complete) return false;
+        const box = image.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      });
+      if (running.length === 0 && onScreen.length === 0) break;
+      const pictures = onScreen.map((image) => new Promise((resolve) => {
+        image.addEventListener('load', resolve, { once: true });
+        image.addEventListener('error', resolve, { once: true });
+      }));
+      await Promise.all([...running.map((animation) => animation.finished.catch(() => undefined)), ...pictures]);
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
+/**
+ * Waits for two frames drawn in the page: whatever the app did at once in answer to an event dispatched before
+ * (a message, a class, a screen) is on the screen by then.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * A phone-size screenshot into `e2e/screenshots/` once the screen has settled (see `settled`); with `checked`,
+ * the screen shown is also checked with axe-core. `settleMs` is accepted from older callers and not used: the
+ * screen is waited on by its state, not by a time.
+ */
+export async function takeScreenshot(page: Page, name: string, { checked = false }: { settleMs?: number; checked?: boolean } = {}): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: fileURLToPath(new URL(`${name}.png`, screenshotDir)) });
   if (checked) await assertAccessible(page, name);
 }

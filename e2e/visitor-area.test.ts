@@ -73,7 +73,7 @@ function screen(route: string) {
   return `section[data-route="${route}"]`;
 }
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 500, checked: true });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { checked: true });
 
 async function toastText(page: Page): Promise<string> {
   const toast = page.locator('[data-testid="toast"]').last();

@@ -34,7 +34,7 @@ const languages = [
   { code: 3, tag: 'en' },
 ] as const;
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 300 });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name);
 
 /** The newest verification code the server wrote to its log for this account. */
 async function codeFromLog(account: string, after: number): Promise<string> {

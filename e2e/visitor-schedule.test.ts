@@ -23,7 +23,7 @@ const mine = 'section[data-route="pages/mine/mine"]';
 const editor = 'section[data-route="pages/index/schedule"]';
 const mySchedule = 'section[data-route="pages/mine/MySchedule"]';
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 350 });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name);
 
 /** Opens an address of the app as a link from outside would (the app is already open in this tab). */
 async function open(page: Page, address: string) {
