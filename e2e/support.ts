@@ -210,10 +210,13 @@ export async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Polls a condition of the server's state until it holds; `what` names it when it never does. */
-export async function until(condition: () => boolean, what: string, ms = 60000): Promise<void> {
+/**
+ * Polls a condition (of the server's state, or one asked of the page) until it holds; `what` names it when it
+ * never does.
+ */
+export async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 60000): Promise<void> {
   const end = Date.now() + ms;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
