@@ -142,31 +142,44 @@ export async function assertAccessible(page: Page, where: string): Promise<void>
  * failed, every animation and transition that has an end ended (again, when one ending starts the next), and a
  * frame drawn after that.
  */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+export async function settled(page: Page, ms = 30000): Promise<void> {
+  const stillMoving = await page.evaluate(async (limit) => {
     // No named functions in here: the test's compiler would wrap them in a helper the page does not have.
+    const end = Date.now() + limit;
     await document.fonts.ready;
-    for (let round = 0; round < 20; round += 1) {
+    let moving: string[] = [];
+    for (let round = 0; round < 20 && Date.now() < end; round += 1) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const running = document.getAnimations().filter((animation) => {
-        const end = animation.effect?.getComputedTiming().endTime;
-        return animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+        const last = animation.effect?.getComputedTiming().endTime;
+        return animation.playState === 'running' && typeof last === 'number' && Number.isFinite(last);
       });
       const onScreen = [...document.images].filter((image) => {
         if (image.complete) return false;
         const box = image.getBoundingClientRect();
         return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
       });
-      if (running.length === 0 && onScreen.length === 0) break;
-      const pictures = onScreen.map((image) => new Promise((resolve) => {
-        image.addEventListener('load', resolve, { once: true });
-        image.addEventListener('error', resolve, { once: true });
-      }));
-      await Promise.all([...running.map((animation) => animation.finished.catch(() => undefined)), ...pictures]);
+      moving = [
+        ...running.map((animation) => `${animation.constructor.name} ${(animation as CSSTransition).transitionProperty ?? (animation as CSSAnimation).animationName ?? ''} on ${((animation.effect as KeyframeEffect | null)?.target as Element | null)?.className ?? '?'}`),
+        ...onScreen.map((image) => `picture ${image.currentSrc || image.src}`),
+      ];
+      if (moving.length === 0) break;
+      const pictures = onScreen.map(
+        (image) =>
+          new Promise((resolve) => {
+            image.addEventListener('load', resolve, { once: true });
+            image.addEventListener('error', resolve, { once: true });
+          }),
+      );
+      const waited = Promise.all([...running.map((animation) => animation.finished.catch(() => undefined)), ...pictures]);
+      await Promise.race([waited, new Promise((resolve) => setTimeout(resolve, Math.max(0, end - Date.now())))]);
     }
+    if (Date.now() >= end) return moving.length > 0 ? moving : ['something'];
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await new Promise((resolve) => requestAnimationFrame(resolve));
-  });
+    return [];
+  }, ms);
+  if (stillMoving.length > 0) throw new Error(`the screen did not come to rest: ${stillMoving.join('; ')}`);
 }
 
 /**

@@ -1,24 +1,15 @@
 // Keeping the whole show against the stand-in server, in-process: the download's progress, cancelling and going
 // on, and then, with the network off, lists searched and filtered on the phone exactly as the server answers them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { watch } from 'vue';
-import { buildServer } from '../../../../server/src/app';
+import { standInServerForTests } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import { createTestApp } from '@/testing/createTestApp';
 import type { Envelope } from '../uniRequest';
 import { showStores } from './keptShow';
 
-let server: FastifyInstance;
-let base = '';
 
-beforeAll(async () => {
-  server = await buildServer({ dataDir: ':memory:' });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(() => server.close());
+const system = standInServerForTests();
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -31,7 +22,7 @@ function call(app: ReturnType<typeof createTestApp>['app'], method: 'GET' | 'POS
 function keptApp() {
   const made = createTestApp();
   // The server's address is known once it listens: asked at the moment of each request.
-  made.phone.serve((request) => forwardTo(base)(request));
+  made.phone.serve((request) => forwardTo(system.base)(request));
   const percents: number[] = [];
   const estimates: Array<{ percent: number; estimate: number }> = [];
   watch(
@@ -68,16 +59,16 @@ describe('the show kept for offline use', () => {
     expect(Math.abs(early.estimate - state.bytes) / state.bytes).toBeLessThan(0.2);
     const urls = phone.sent.map((request) => request.url);
     const counts = (part: string) => urls.filter((url) => url.includes(part)).length;
-    const exhibitors = (server.db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n;
-    const products = (server.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
+    const exhibitors = (system.server.db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n;
+    const products = (system.server.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
     expect(counts('/api/Supplier/Detail')).toBe(exhibitors);
     expect(counts('/api/Product/Detail')).toBe(products);
-    const logos = (server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE logo <> ''").get() as { n: number }).n;
+    const logos = (system.server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE logo <> ''").get() as { n: number }).n;
     expect(logos).toBeGreaterThan(exhibitors / 2);
     expect(counts('/pictures/logo/')).toBe(logos);
     expect(counts('/pictures/hall/')).toBeGreaterThan(0);
-    expect(counts('/api/Workshop/detail')).toBe((server.db.prepare('SELECT count(*) AS n FROM seminars').get() as { n: number }).n);
-    expect(counts('/api/user/noticeDetail')).toBe((server.db.prepare('SELECT count(*) AS n FROM notices').get() as { n: number }).n);
+    expect(counts('/api/Workshop/detail')).toBe((system.server.db.prepare('SELECT count(*) AS n FROM seminars').get() as { n: number }).n);
+    expect(counts('/api/user/noticeDetail')).toBe((system.server.db.prepare('SELECT count(*) AS n FROM notices').get() as { n: number }).n);
   });
 
   const exhibitorCases: Array<Record<string, unknown>> = [
@@ -133,7 +124,7 @@ describe('the show kept for offline use', () => {
   });
 
   it('a filter that finds something is not an empty answer on both sides', async () => {
-    const hall8 = (server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE hall_no = '8'").get() as { n: number }).n;
+    const hall8 = (system.server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE hall_no = '8'").get() as { n: number }).n;
     phone.setNetwork('none');
     await pause(210);
     const offline = await call(app, 'POST', '/api/Supplier/List', { HallNo: ['8'], page: 1, size: 100 });
@@ -142,10 +133,10 @@ describe('the show kept for offline use', () => {
   });
 
   it('any detail, the programme and the notices open offline as the screens ask for them', async () => {
-    const exhibitor = server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort DESC LIMIT 1').get() as { id: number; CompanyId: string };
-    const product = server.db.prepare('SELECT CompanyId, SeqID FROM products ORDER BY sort DESC LIMIT 1').get() as { CompanyId: string; SeqID: number };
-    const seminar = server.db.prepare('SELECT EventID, CompanyID FROM seminars LIMIT 1').get() as { EventID: number; CompanyID: string };
-    const notice = server.db.prepare('SELECT id FROM notices ORDER BY sort DESC LIMIT 1').get() as { id: number };
+    const exhibitor = system.server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort DESC LIMIT 1').get() as { id: number; CompanyId: string };
+    const product = system.server.db.prepare('SELECT CompanyId, SeqID FROM products ORDER BY sort DESC LIMIT 1').get() as { CompanyId: string; SeqID: number };
+    const seminar = system.server.db.prepare('SELECT EventID, CompanyID FROM seminars LIMIT 1').get() as { EventID: number; CompanyID: string };
+    const notice = system.server.db.prepare('SELECT id FROM notices ORDER BY sort DESC LIMIT 1').get() as { id: number };
     phone.setNetwork('none');
     await pause(210);
     // Query values as a screen's route gives them: texts.
@@ -176,13 +167,13 @@ describe('the show kept for offline use', () => {
     await new Promise((resolve, reject) =>
       app.$request.login({
         login_way: 'password',
-        data: { email: server.settings.demoEmail, password: server.settings.demoPassword },
+        data: { email: system.server.settings.demoEmail, password: system.server.settings.demoPassword },
         success: resolve,
         fail: reject,
       }),
     );
     expect(phone.platform.storage.get('token')).toBeTruthy();
-    const target = server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort LIMIT 1 OFFSET 2').get() as { id: number; CompanyId: string };
+    const target = system.server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort LIMIT 1 OFFSET 2').get() as { id: number; CompanyId: string };
     await pause(210);
     await new Promise((resolve, reject) =>
       app.$POST({ data: { CompanyId: target.CompanyId, SeqId: '', type: 1 }, success: resolve, fail: reject }, '/api/Collect'),
@@ -210,7 +201,7 @@ describe('the show kept for offline use', () => {
   it('a changed show is kept again, and the phone answers with the change', async () => {
     phone.setNetwork('wifi');
     const before = app.$request.show.state.meta!.version;
-    server.db.prepare("UPDATE exhibitors SET name_cn = '改过的名字', search_text = search_text || '\n改过的名字' WHERE CompanyId = (SELECT CompanyId FROM exhibitors ORDER BY sort LIMIT 1)").run();
+    system.server.db.prepare("UPDATE exhibitors SET name_cn = '改过的名字', search_text = search_text || '\n改过的名字' WHERE CompanyId = (SELECT CompanyId FROM exhibitors ORDER BY sort LIMIT 1)").run();
     await app.$request.show.checkForChanges({ refresh: true });
     expect(app.$request.show.state.meta!.version).not.toBe(before);
     expect(app.$request.show.state.outdated).toBe(false);
@@ -238,11 +229,11 @@ describe('a download cancelled and started again', () => {
 
     // Closed and opened again: a new phone on the same records goes on.
     const again = createTestApp({ records: phone.recordStores });
-    again.phone.serve(forwardTo(base));
+    again.phone.serve(forwardTo(system.base));
     await again.app.$request.show.start();
     expect(again.app.$request.show.state.phase).toBe('done');
     const detailsAfter = again.phone.sent.filter((request) => request.url.includes('/Detail')).length;
-    const details = (server.db.prepare('SELECT (SELECT count(*) FROM exhibitors) + (SELECT count(*) FROM products) AS n').get() as { n: number }).n;
+    const details = (system.server.db.prepare('SELECT (SELECT count(*) FROM exhibitors) + (SELECT count(*) FROM products) AS n').get() as { n: number }).n;
     // Only the steps in flight when it stopped (at most one checkpoint's worth) are asked again.
     expect(detailsBefore + detailsAfter).toBeGreaterThanOrEqual(details);
     expect(detailsBefore + detailsAfter).toBeLessThanOrEqual(details + 60);

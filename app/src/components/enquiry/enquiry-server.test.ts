@@ -1,12 +1,12 @@
 // Enquiries against the stand-in server in-process: a sent enquiry is in the visitor's enquiries the server
 // holds, and the unsent one written before logging in is gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ask, logIn, standInApp, startStandIn, until, type StandIn } from './testSupport';
+import { ask, logIn, standInApp, startStandInServer, until, type StandInServer } from '@/testing/standInServer';
 import { openProductForm, openSupplierForm } from '@/testing/enquiryForms';
 
-let standIn: StandIn;
+let standIn: StandInServer;
 beforeAll(async () => {
-  standIn = await startStandIn();
+  standIn = await startStandInServer();
 });
 afterAll(() => standIn.server.close());
 

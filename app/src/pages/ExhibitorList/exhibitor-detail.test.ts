@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppRecord } from '@/appContext';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { startCatalogueServer, until, type CatalogueServer } from '@/testing/catalogueServer';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { startCatalogueServer, type CatalogueServer } from '@/testing/catalogueServer';
+import { until } from '@/testing/standInServer';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import type { ExhibitorDetail, ExhibitorInfoScreen } from './ExhibitorInfo';
 import { refreshEventName } from '@/common/app/events';
 
@@ -288,7 +289,7 @@ describe('exhibitor detail against the stand-in server', () => {
       const { app } = system.phoneApp();
       await app.stack.navigateTo(`/pages/ExhibitorList/ExhibitorInfo?id=${row.id}&companyid=${row.CompanyId}&is_refresh=1`);
       const screen = app.stack.top!.model as ExhibitorInfoScreen;
-      await until(() => screen.state.loaded, 'the detail', app);
+      await until(() => screen.state.loaded, 'the detail', { app });
       seen.set(String(screen.state.detail.IsPaidMembershipFee), screen.state.tabs.length);
       if (seen.size === 2) break;
     }
@@ -303,14 +304,14 @@ describe('exhibitor detail against the stand-in server', () => {
     const [row] = await system.api<Array<{ id: number; CompanyId: string }>>('/api/Supplier/List', { body: { page: 1, size: 1, search: '' } });
     await app.stack.navigateTo(`/pages/ExhibitorList/ExhibitorInfo?id=${row!.id}&companyid=${row!.CompanyId}&is_refresh=1`);
     const screen = app.stack.top!.model as ExhibitorInfoScreen;
-    await until(() => screen.state.loaded, 'the detail', app);
+    await until(() => screen.state.loaded, 'the detail', { app });
     expect(screen.state.detail.is_collect).toBe(0);
     screen.Collect();
-    await until(() => screen.state.detail.is_collect === 1, 'the favourite', app);
+    await until(() => screen.state.detail.is_collect === 1, 'the favourite', { app });
     const held = await system.api<{ is_collect: number }>(`/api/Supplier/Detail?CompanyId=${row!.CompanyId}`, { token: session.token });
     expect(held.is_collect).toBe(1);
     screen.Collect();
-    await until(() => screen.state.detail.is_collect === 0, 'the removal', app);
+    await until(() => screen.state.detail.is_collect === 0, 'the removal', { app });
     expect((await system.api<{ is_collect: number }>(`/api/Supplier/Detail?CompanyId=${row!.CompanyId}`, { token: session.token })).is_collect).toBe(0);
     expect(events).toEqual([
       { CompanyId: row!.CompanyId, SeqID: '', is_collect: 1 },

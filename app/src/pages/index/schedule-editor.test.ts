@@ -2,8 +2,8 @@
 // days), the checks in order, the silent refusal of a start not before the end, and saving to the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { serverApp, startStandInServer, until, type StandInServer } from '@/testing/standInServer';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import type { MyScheduleScreen } from '@/pages/mine/MySchedule';
 import createSchedule, { showDateColumns, type ScheduleScreen } from './schedule';
 
@@ -163,9 +163,9 @@ describe('saving', () => {
 });
 
 describe('schedule against the stand-in server', () => {
-  let system: VisitorServer;
+  let system: StandInServer;
   beforeAll(async () => {
-    system = await startVisitorServer();
+    system = await startStandInServer();
   });
   afterAll(() => system.close());
 

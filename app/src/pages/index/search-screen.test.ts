@@ -2,17 +2,17 @@
 // held page, the favourite mark with its login prompt, "Enquire Now" handing the row to the enquiry forms.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
-import { ask, standInApp, startStandIn, until, type StandIn } from '@/components/enquiry/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
+import { ask, standInApp, startStandInServer, until, type StandInServer } from '@/testing/standInServer';
 import type { AppRecord } from '@/appContext';
 import type { HttpResponse } from '@/platform/types';
 import type { ProductSearchScreen } from '@/pages/ProductList/Search';
 import type { SearchScreen } from './Search';
 import { refreshEventName } from '@/common/app/events';
 
-let standIn: StandIn;
+let standIn: StandInServer;
 beforeAll(async () => {
-  standIn = await startStandIn();
+  standIn = await startStandInServer();
 });
 afterAll(() => standIn.server.close());
 

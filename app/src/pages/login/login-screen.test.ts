@@ -2,16 +2,16 @@
 // to the home tab and what a failure keeps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
-import { ok, pathOf } from '@/components/banner/testSupport';
+import { serverApp, startStandInServer, until, type StandInServer } from '@/testing/standInServer';
+import { ok, pathOf } from '@/testing/screenSupport';
 import type { GetCodeModel } from '@/components/getCode/getCode';
 import { createGetCode } from '@/components/getCode/getCode';
 import createLogin, { type LoginScreen } from './login';
 import { refreshEventName } from '@/common/app/events';
 
-let system: VisitorServer;
+let system: StandInServer;
 beforeAll(async () => {
-  system = await startVisitorServer();
+  system = await startStandInServer();
 });
 afterAll(() => system.close());
 

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { describe, expect, it } from 'vitest';
+import { standInServerForTests } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
 import { createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import { toggleFavourite } from '@/common/app/favourite';
 import type { CollectScreen, FavouriteGroup } from './Collect';
 import { refreshEventName } from '@/common/app/events';
@@ -217,21 +216,13 @@ describe('favourites after a change on the detail screen', () => {
 });
 
 describe('favourites against the stand-in server', () => {
-  let server: FastifyInstance;
-  let base = '';
-  beforeAll(async () => {
-    server = await buildServer({ dataDir: ':memory:' });
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.server.address();
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  });
-  afterAll(() => server.close());
+  const system = standInServerForTests();
 
   it('lists what was marked, and a change on the detail leaves the server and the list agreeing', async () => {
     const { app, phone } = createTestApp();
-    phone.serve(forwardTo(base));
+    phone.serve(forwardTo(system.base));
     await new Promise((resolve, reject) =>
-      app.$request.login({ login_way: 'password', data: { email: server.settings.demoEmail, password: server.settings.demoPassword }, success: resolve, fail: reject }),
+      app.$request.login({ login_way: 'password', data: { email: system.server.settings.demoEmail, password: system.server.settings.demoPassword }, success: resolve, fail: reject }),
     );
     const exhibitors = await new Promise<Array<{ CompanyId: string }>>((resolve) =>
       app.$POST({ data: { page: 1, size: 3 }, success: (answer) => resolve(answer.data as Array<{ CompanyId: string }>) }, '/api/Supplier/List'),

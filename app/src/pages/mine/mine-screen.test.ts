@@ -2,8 +2,8 @@
 // login made elsewhere, and the logout against the stand-in server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { serverApp, startStandInServer, until, type StandInServer } from '@/testing/standInServer';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import createMine, { type MineScreen } from './mine';
 
 beforeEach(() => {
@@ -98,9 +98,9 @@ describe('mine entries', () => {
 });
 
 describe('mine logout against the stand-in server', () => {
-  let system: VisitorServer;
+  let system: StandInServer;
   beforeAll(async () => {
-    system = await startVisitorServer();
+    system = await startStandInServer();
   });
   afterAll(() => system.close());
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequestOptions } from '@/platform/types';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import type { MySearchScreen } from './MySearch';
 import type { MySearchInfoScreen } from './MySearchInfo';
 import { refreshEventName } from '@/common/app/events';

@@ -2,7 +2,7 @@
 // editor opened from an entry, the reload on `refreshList` and the help picture of the first visit.
 import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import createMySchedule, { categoryColour, cleanTitle, mapGroups, type MyScheduleScreen } from './MySchedule';
 
 const entry = (fields: Record<string, unknown> = {}) => ({
