@@ -7,6 +7,9 @@ import { forwardTo } from '@/platform/memory';
 import { createTestApp } from '@/testing/createTestApp';
 import type { Envelope } from '../uniRequest';
 import { showStores } from './keptShow';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
+
+clockThatMovesOn();
 
 
 const system = standInServerForTests();
@@ -91,10 +94,10 @@ describe('the show kept for offline use', () => {
   it.each(exhibitorCases)('exhibitors %o: the phone answers offline what the server answers', async (filter) => {
     const data = { sort: 1, search: '', industryId: [], cate_id: [], country: [], ThemeZoneCode: [], HallNo: [], TagId: [], page: 1, size: 20, ...filter };
     phone.setNetwork('wifi');
-    await pause(210);
+    pastDuplicateWindow();
     const online = await call(app, 'POST', '/api/Supplier/List', data);
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     const offline = await call(app, 'POST', '/api/Supplier/List', data);
     expect(offline.kept).toBe(true);
     expect(offline.data).toEqual(online.data);
@@ -113,10 +116,10 @@ describe('the show kept for offline use', () => {
     const data = { search: '', cate_id: [], IndustryId: [], country: [], page: 1, size: 20, ...filter };
     for (const path of ['/api/Product/list', '/api/Product/Newlist']) {
       phone.setNetwork('wifi');
-      await pause(210);
+      pastDuplicateWindow();
       const online = await call(app, 'POST', path, data);
       phone.setNetwork('none');
-      await pause(210);
+      pastDuplicateWindow();
       const offline = await call(app, 'POST', path, data);
       expect(offline.kept).toBe(true);
       expect(offline.data).toEqual(online.data);
@@ -126,7 +129,7 @@ describe('the show kept for offline use', () => {
   it('a filter that finds something is not an empty answer on both sides', async () => {
     const hall8 = (system.server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE hall_no = '8'").get() as { n: number }).n;
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     const offline = await call(app, 'POST', '/api/Supplier/List', { HallNo: ['8'], page: 1, size: 100 });
     expect(offline.data).toHaveLength(Math.min(hall8, 100));
     expect(hall8).toBeGreaterThan(0);
@@ -138,7 +141,7 @@ describe('the show kept for offline use', () => {
     const seminar = system.server.db.prepare('SELECT EventID, CompanyID FROM seminars LIMIT 1').get() as { EventID: number; CompanyID: string };
     const notice = system.server.db.prepare('SELECT id FROM notices ORDER BY sort DESC LIMIT 1').get() as { id: number };
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     // Query values as a screen's route gives them: texts.
     const asked: Array<[string, Record<string, unknown>]> = [
       ['/api/Supplier/Detail', { id: String(exhibitor.id), CompanyId: exhibitor.CompanyId }],
@@ -157,7 +160,7 @@ describe('the show kept for offline use', () => {
       expect(answer, path).toMatchObject({ code: 200, kept: true });
       expect(answer.data, path).toBeTruthy();
     }
-    await pause(210);
+    pastDuplicateWindow();
     const detail = await call(app, 'GET', '/api/Supplier/Detail', { id: String(exhibitor.id), CompanyId: exhibitor.CompanyId });
     expect((detail.data as { CompanyId: string }).CompanyId).toBe(exhibitor.CompanyId);
   });
@@ -174,7 +177,7 @@ describe('the show kept for offline use', () => {
     );
     expect(phone.platform.storage.get('token')).toBeTruthy();
     const target = system.server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort LIMIT 1 OFFSET 2').get() as { id: number; CompanyId: string };
-    await pause(210);
+    pastDuplicateWindow();
     await new Promise((resolve, reject) =>
       app.$POST({ data: { CompanyId: target.CompanyId, SeqId: '', type: 1 }, success: resolve, fail: reject }, '/api/Collect'),
     );
@@ -182,7 +185,7 @@ describe('the show kept for offline use', () => {
     phone.setNetwork('none');
     const signedIn = (data: Record<string, unknown>, path: string, method: 'GET' | 'POST') =>
       new Promise<Envelope>((resolve, reject) => (method === 'GET' ? app.$GET : app.$POST)({ data, success: resolve, fail: reject }, path));
-    await pause(210);
+    pastDuplicateWindow();
     const rows = (await signedIn({ search: '', page: 1, size: 5 }, '/api/Supplier/List', 'POST')).data as Array<{ CompanyId: string; is_collect: number }>;
     expect(rows.map((row) => row.is_collect)).toEqual([0, 0, 1, 0, 0]);
     expect(rows[2]!.CompanyId).toBe(target.CompanyId);
@@ -191,7 +194,7 @@ describe('the show kept for offline use', () => {
 
     // Signed out: the marks went with the visitor's own answers.
     phone.platform.storage.clear();
-    await pause(210);
+    pastDuplicateWindow();
     const after = (await call(app, 'POST', '/api/Supplier/List', { search: '', page: 1, size: 5 })).data as Array<{ is_collect: number }>;
     expect(after.map((row) => row.is_collect)).toEqual([0, 0, 0, 0, 0]);
     await pause(50);
@@ -206,7 +209,7 @@ describe('the show kept for offline use', () => {
     expect(app.$request.show.state.meta!.version).not.toBe(before);
     expect(app.$request.show.state.outdated).toBe(false);
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     const first = await call(app, 'POST', '/api/Supplier/List', { search: '改过', page: 1, size: 20 });
     expect(first.data).toEqual([expect.objectContaining({ name: '改过的名字' })]);
   }, 120000);
@@ -276,7 +279,7 @@ describe('a download cancelled and started again', () => {
     const english = phone.sent.slice(sentBefore).filter((request) => request.url.includes('/api/'));
     expect(english.every((request) => request.header.lang === 'en')).toBe(true);
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     const rows = (await call(app, 'POST', '/api/Supplier/List', { search: '', page: 1, size: 3 })).data as Array<{ name: string }>;
     expect(rows.every((row) => /^[\x20-\x7e\u00c0-\u024f]+$/.test(row.name))).toBe(true);
     app.unload();

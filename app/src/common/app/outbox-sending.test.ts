@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createApplication } from '@/App';
 import { forwardTo } from '@/platform/memory';
 import { platformError, type HttpRequestOptions } from '@/platform/types';
-import { startStandInServer, serverApp, until, type StandInServer } from '@/testing/standInServer';
+import { serverApp, standInServerForTests, until } from '@/testing/standInServer';
 import { toggleFavourite } from '@/common/app/favourite';
 import { createEnquiryForm, supplierChips } from '@/components/enquiry/enquiry';
 import { favouriteMark, outboxOf, outboxStore, outboxTexts } from './outbox';
 import { idempotencyHeader } from './request';
 import { textIn } from '../texts';
 
-let system: StandInServer;
-
-beforeAll(async () => {
-  system = await startStandInServer();
-});
-afterAll(() => system.close());
+const system = standInServerForTests();
 
 interface Login {
   token: string;

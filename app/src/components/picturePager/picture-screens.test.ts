@@ -10,6 +10,9 @@ import createHallPlan from '@/pages/index/HallPlan';
 import createRestaurant from '@/pages/index/Restaurant';
 import { hallPlanKind, restaurantKind, shareRecordOf } from './picturePager';
 import { refreshEventName } from '@/common/app/events';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
+
+clockThatMovesOn();
 
 let pictureSet: { inside: Array<{ image: string }>; food: Array<{ image: string }> };
 
@@ -56,7 +59,7 @@ describe('picture sets', () => {
     const { app, phone, screen } = await open('food');
     const floorRequests = () => phone.sent.filter((request) => request.url.endsWith('/api/index/floor')).length;
     expect(floorRequests()).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    pastDuplicateWindow();
     app.globalData.language = 3;
     app.platform.events.emit(refreshEventName('restaurant'), 3);
     expect(screen.state.language).toBe(3);
@@ -65,7 +68,7 @@ describe('picture sets', () => {
     app.globalData.language = 2;
     app.platform.events.emit(refreshEventName('restaurant'), 2);
     expect(floorRequests()).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    pastDuplicateWindow();
     screen.onShow();
     expect(floorRequests()).toBe(3);
     expect(screen.state.language).toBe(2);

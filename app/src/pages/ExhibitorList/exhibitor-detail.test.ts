@@ -8,6 +8,9 @@ import { until } from '@/testing/standInServer';
 import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import type { ExhibitorDetail, ExhibitorInfoScreen } from './ExhibitorInfo';
 import { refreshEventName } from '@/common/app/events';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
+
+clockThatMovesOn();
 
 const website = 'https://www.velmora-expo.test';
 
@@ -61,7 +64,6 @@ async function open({ query = 'id=5&companyid=C7&is_refresh=1', detail = exhibit
   return { ...test, screen, tracked, events, sent: (path: string) => phone.sent.filter((request) => pathOf(request.url) === path) };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const queryOf = (app: AppRecord) => ({ route: app.stack.top?.route, options: app.stack.top?.options });
 
 describe('exhibitor detail: loading and tabs', () => {
@@ -119,7 +121,7 @@ describe('exhibitor detail: loading and tabs', () => {
     const { screen, app, sent } = await open();
     expect(screen.products.map((product) => product.products_name)).toEqual(['模具']);
     // The same request again within 200 ms would be refused as a double tap.
-    await pause(210);
+    pastDuplicateWindow();
     app.globalData.language = 3;
     app.platform.events.emit(refreshEventName('exhibitor'), 3);
     await idle(app);
@@ -127,7 +129,7 @@ describe('exhibitor detail: loading and tabs', () => {
     expect(screen.products.map((product) => product.products_name)).toEqual(['Mould']);
     await app.stack.navigateTo('/pages/Map/Map');
     await idle(app);
-    await pause(210);
+    pastDuplicateWindow();
     app.globalData.language = 2;
     app.platform.events.emit(refreshEventName('exhibitor'), 2);
     await idle(app);

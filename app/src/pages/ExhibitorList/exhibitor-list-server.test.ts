@@ -6,6 +6,9 @@ import { forwardTo } from '@/platform/memory';
 import { createTestApp } from '@/testing/createTestApp';
 import createExhibitorList from './ExhibitorList';
 import createProductList from '../ProductList/ProductList';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
+
+clockThatMovesOn();
 
 
 const system = standInServerForTests();
@@ -31,7 +34,7 @@ describe('lists against the stand-in server', () => {
     for (let guard = 0; guard < 20 && screen.list.state.more; guard += 1) {
       const before = screen.list.state.rows.length;
       // The request core refuses the same request within 200 ms; a visitor scrolls slower than that.
-      await new Promise((resolve) => setTimeout(resolve, 220));
+      pastDuplicateWindow();
       screen.onReachBottom();
       await until(() => !screen.list.state.busy && (screen.list.state.rows.length > before || !screen.list.state.more), 'the next page');
     }

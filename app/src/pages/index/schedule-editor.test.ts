@@ -1,8 +1,8 @@
 // The schedule editor: what the openers hand over, the locked and editable fields, the pickers (only the show
 // days), the checks in order, the silent refusal of a start not before the end, and saving to the server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { serverApp, startStandInServer, until, type StandInServer } from '@/testing/standInServer';
+import { serverApp, standInServerForTests, until } from '@/testing/standInServer';
 import { idle, ok, pathOf } from '@/testing/screenSupport';
 import type { MyScheduleScreen } from '@/pages/mine/MySchedule';
 import createSchedule, { showDateColumns, type ScheduleScreen } from './schedule';
@@ -163,11 +163,7 @@ describe('saving', () => {
 });
 
 describe('schedule against the stand-in server', () => {
-  let system: StandInServer;
-  beforeAll(async () => {
-    system = await startStandInServer();
-  });
-  afterAll(() => system.close());
+  const system = standInServerForTests();
 
   it('an entry added from an exhibitor shows under its day in My Schedule; editing it there reloads the list', async () => {
     const test = serverApp(system, { language: 3 });

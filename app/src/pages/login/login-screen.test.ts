@@ -1,19 +1,15 @@
 // The login screen: the checks in order, both login ways against the stand-in server, the profile, the move
 // to the home tab and what a failure keeps.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { serverApp, startStandInServer, until, type StandInServer } from '@/testing/standInServer';
+import { serverApp, standInServerForTests, until } from '@/testing/standInServer';
 import { ok, pathOf } from '@/testing/screenSupport';
 import type { GetCodeModel } from '@/components/getCode/getCode';
 import { createGetCode } from '@/components/getCode/getCode';
 import createLogin, { type LoginScreen } from './login';
 import { refreshEventName } from '@/common/app/events';
 
-let system: StandInServer;
-beforeAll(async () => {
-  system = await startStandInServer();
-});
-afterAll(() => system.close());
+const system = standInServerForTests();
 
 const china = { Country_code: '86', name: '中国' };
 

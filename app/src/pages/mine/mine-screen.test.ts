@@ -1,8 +1,8 @@
 // The Mine tab: its entries by the phone's clock, which of them ask for a login, the profile that follows a
 // login made elsewhere, and the logout against the stand-in server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { serverApp, startStandInServer, until, type StandInServer } from '@/testing/standInServer';
+import { serverApp, standInServerForTests, until } from '@/testing/standInServer';
 import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import createMine, { type MineScreen } from './mine';
 
@@ -98,11 +98,7 @@ describe('mine entries', () => {
 });
 
 describe('mine logout against the stand-in server', () => {
-  let system: StandInServer;
-  beforeAll(async () => {
-    system = await startStandInServer();
-  });
-  afterAll(() => system.close());
+  const system = standInServerForTests();
 
   async function loggedIn(language = 1) {
     const test = serverApp(system, { language });
