@@ -1,12 +1,14 @@
 // Keeping the whole show against the stand-in server, in-process: the download's progress, cancelling and going
 // on, and then, with the network off, lists searched and filtered on the phone exactly as the server answers them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
-import { standInServerForTests } from '@/testing/standInServer';
+import { standInServerForTests, until } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import { createTestApp } from '@/testing/createTestApp';
 import type { Envelope } from '../uniRequest';
 import { showStores } from './keptShow';
+import { keptStores } from './keptAnswers';
+import { favouriteMarksKey } from './keptShowRecords';
 import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
 
 clockThatMovesOn();
@@ -14,7 +16,6 @@ clockThatMovesOn();
 
 const system = standInServerForTests();
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function call(app: ReturnType<typeof createTestApp>['app'], method: 'GET' | 'POST', path: string, data: Record<string, unknown>) {
   return new Promise<Envelope>((resolve, reject) => {
@@ -181,7 +182,8 @@ describe('the show kept for offline use', () => {
     await new Promise((resolve, reject) =>
       app.$POST({ data: { CompanyId: target.CompanyId, SeqId: '', type: 1 }, success: resolve, fail: reject }, '/api/Collect'),
     );
-    await pause(50);
+    // The kept marks follow the favourite the server took, written in their own time.
+    await vi.waitFor(async () => expect(await phone.recordStores.open<string[]>(keptStores.own).get(favouriteMarksKey)).toHaveLength(1));
     phone.setNetwork('none');
     const signedIn = (data: Record<string, unknown>, path: string, method: 'GET' | 'POST') =>
       new Promise<Envelope>((resolve, reject) => (method === 'GET' ? app.$GET : app.$POST)({ data, success: resolve, fail: reject }, path));
@@ -197,8 +199,8 @@ describe('the show kept for offline use', () => {
     pastDuplicateWindow();
     const after = (await call(app, 'POST', '/api/Supplier/List', { search: '', page: 1, size: 5 })).data as Array<{ is_collect: number }>;
     expect(after.map((row) => row.is_collect)).toEqual([0, 0, 0, 0, 0]);
-    await pause(50);
-    expect(await phone.recordStores.open('kept-visitor').keys()).toEqual([]);
+    // The visitor's own kept answers and marks go, in their own time.
+    await vi.waitFor(async () => expect(await phone.recordStores.open(keptStores.own).keys()).toEqual([]));
   });
 
   it('a changed show is kept again, and the phone answers with the change', async () => {
@@ -220,7 +222,7 @@ describe('a download cancelled and started again', () => {
     const { app, phone } = keptApp();
     const show = app.$request.show;
     const running = show.start();
-    while (show.state.percent < 30) await pause(5);
+    await until(() => show.state.percent >= 30, '30 per cent of the show', { ms: 120000 });
     show.cancel();
     await running;
     expect(show.state.phase).toBe('cancelled');
@@ -251,7 +253,7 @@ describe('a download cancelled and started again', () => {
     const { app, phone } = keptApp();
     const show = app.$request.show;
     const running = show.start();
-    while (show.state.percent < 40) await pause(5);
+    await until(() => show.state.percent >= 40, '40 per cent of the show', { ms: 120000 });
     phone.setNetwork('none');
     await running;
     expect(show.state.phase).toBe('failed');
@@ -269,7 +271,7 @@ describe('a download cancelled and started again', () => {
     const { app, phone } = keptApp();
     const show = app.$request.show;
     const running = show.start();
-    while (show.state.percent < 10) await pause(5);
+    await until(() => show.state.percent >= 10, '10 per cent of the show', { ms: 120000 });
     app.globalData.language = 3;
     await running;
     expect(show.state.phase).toBe('cancelled');
