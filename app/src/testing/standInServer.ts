@@ -39,6 +39,9 @@ export async function startStandInServer(options: Omit<BuildOptions, 'dataDir'> 
   return { server, base: `http://127.0.0.1:${address.port}`, codes, close: () => server.close() };
 }
 
+/** How long a start of the server may take before its tests fail. */
+const startLimitMs = 60000;
+
 /**
  * The stand-in server of a test file (or of a `describe` block, when called inside one): started before its
  * first test, closed after its last. Its fields are read in the tests, once it has started.
@@ -49,9 +52,10 @@ export function standInServerForTests(options: Omit<BuildOptions, 'dataDir'> = {
     if (!started) throw new Error('the stand-in server is read before it has started');
     return started;
   };
+  // Seeding the demo show takes a while on a busy machine.
   beforeAll(async () => {
     started = await startStandInServer(options);
-  });
+  }, startLimitMs);
   afterAll(() => started?.close());
   return {
     get server() {
