@@ -40,7 +40,7 @@ export async function startStandInServer(options: Omit<BuildOptions, 'dataDir'> 
 }
 
 /** How long a start of the server may take before its tests fail. */
-const startLimitMs = 60000;
+export const startLimitMs = 60000;
 
 /**
  * The stand-in server of a test file (or of a `describe` block, when called inside one): started before its

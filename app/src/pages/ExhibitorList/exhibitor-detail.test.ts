@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppRecord } from '@/appContext';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { startCatalogueServer, type CatalogueServer } from '@/testing/catalogueServer';
-import { until } from '@/testing/standInServer';
+import { startLimitMs, until } from '@/testing/standInServer';
 import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import type { ExhibitorDetail, ExhibitorInfoScreen } from './ExhibitorInfo';
 import { refreshEventName } from '@/common/app/events';
@@ -281,7 +281,7 @@ describe('exhibitor detail against the stand-in server', () => {
   let system: CatalogueServer;
   beforeAll(async () => {
     system = await startCatalogueServer();
-  });
+  }, startLimitMs);
   afterAll(() => system.close());
 
   it('offers two tabs to an unpaid exhibitor and four to a paid one, as the server marks them', async () => {

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { AppRecord } from '@/appContext';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { startCatalogueServer, type CatalogueServer } from '@/testing/catalogueServer';
-import { until } from '@/testing/standInServer';
+import { startLimitMs, until } from '@/testing/standInServer';
 import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import { mediaOf, type ProductDetail, type ProductInfoScreen } from './ProductInfo';
 
@@ -206,7 +206,7 @@ describe('product detail against the stand-in server', () => {
   let system: CatalogueServer;
   beforeAll(async () => {
     system = await startCatalogueServer();
-  });
+  }, startLimitMs);
   afterAll(() => system.close());
 
   it('shows a demo film before the photo, and keeps a favourite the server then holds', async () => {
