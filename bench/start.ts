@@ -111,6 +111,7 @@ async function taskMsPerSecond(cdp: CDPSession, page: Page, ms: number): Promise
 }
 
 const system = await startSystem();
+let entryScript: { path: string; sent: number; encoding: string; raw: number } | undefined;
 const splashTimes: number[] = [];
 const homeTimes: number[] = [];
 let firstStart: Received[] = [];
@@ -228,6 +229,15 @@ try {
     visits.staticRepeat.push(await largestPaint(plainAgain));
     await plain.context.close();
   }
+  // The entry script as the server sends it to a browser that accepts brotli, beside its raw size.
+  const html = (await system.server.inject({ method: 'GET', url: '/' })).body;
+  // The page's first-view loader names it ("script"), or a module script tag does.
+  const entryPath = /"script":"([^"]+\.js)"/.exec(html)?.[1] ?? /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (entryPath) {
+    const sent = await system.server.inject({ method: 'GET', url: entryPath, headers: { 'accept-encoding': 'br, gzip' } });
+    const raw = await system.server.inject({ method: 'GET', url: entryPath, headers: { 'accept-encoding': 'identity' } });
+    entryScript = { path: entryPath, sent: sent.rawPayload.length, encoding: String(sent.headers['content-encoding'] ?? 'none'), raw: raw.rawPayload.length };
+  }
 } finally {
   removeReferences();
   await system.close();
@@ -242,6 +252,11 @@ const code = firstStart.filter((entry) => ['Document', 'Script', 'Stylesheet'].i
 for (const entry of code.sort((a, b) => b.bytes - a.bytes)) {
   console.log(`  ${entry.type.padEnd(10)} ${path(entry.url).padEnd(48)} received ${kb(entry.bytes).padStart(9)}  ${entry.encoding || 'uncompressed'}`);
 }
+console.log(
+  entryScript
+    ? `entry script ${entryScript.path} as the server sends it: ${entryScript.sent} bytes (${kb(entryScript.sent)}, ${entryScript.encoding}); ${kb(entryScript.raw)} raw`
+    : 'entry script: not found in the served page',
+);
 const sum = (entries: Received[]) => entries.reduce((total, entry) => total + entry.bytes, 0);
 const byType = new Map<string, Received[]>();
 for (const entry of firstStart) byType.set(entry.type, [...(byType.get(entry.type) ?? []), entry]);

@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, startSystem, type System } from './support.ts';
+import { assertAccessible, settled, startSystem, type System } from './support.ts';
 
 let system: System;
 const home = 'section[data-route="pages/index/index"] [data-testid="home"]';
@@ -18,7 +18,13 @@ after(() => system.close());
 
 async function filledHome(page: Page) {
   await page.locator(`${home} [data-testid="home-events"] .home-event`).first().waitFor({ timeout: 20000 });
-  await page.waitForTimeout(300);
+  await settled(page);
+}
+
+/** The screen is ready for the keyboard: no request holds the loading layer (it takes the focus), nothing moves. */
+async function ready(page: Page) {
+  await page.locator('[data-testid="loading"]').waitFor({ state: 'detached', timeout: 20000 });
+  await settled(page);
 }
 
 describe('accessibility of the front door', () => {
@@ -43,7 +49,7 @@ describe('accessibility of the front door', () => {
     }
     await page.locator(`${home} [data-testid="home-drawer"]`).click();
     await page.locator(`${home} .left-popup__panel--in`).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await assertAccessible(page, 'drawer');
     await context.close();
   });
@@ -79,7 +85,8 @@ describe('accessibility of the front door', () => {
     const { page, context } = await system.phone();
     await page.goto(`${system.base}/#/pages/WebView/WebView?id=5`);
     await page.locator('[data-testid="web-view"] iframe').waitFor({ timeout: 20000 });
-    await page.waitForTimeout(500);
+    await page.frameLocator('[data-testid="web-view"] iframe').locator('body').waitFor();
+    await settled(page);
     await assertAccessible(page, 'web page screen');
     await context.close();
   });
@@ -149,7 +156,7 @@ describe('keyboard on the screens beyond the front door', () => {
     const { page, context } = await system.phone();
     await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorList`);
     await page.locator(`${exhibitorList} .exhibitor-row`).first().waitFor({ timeout: 20000 });
-    await page.waitForTimeout(400);
+    await ready(page);
     const list = [
       '[data-testid="to-product-list"]',
       '[data-testid="list-search"]',
@@ -229,7 +236,7 @@ describe('keyboard on the screens beyond the front door', () => {
       const { page, context } = await system.phone();
       await page.goto(`${system.base}/#/${entry.route}`);
       await page.locator(`section[data-route="${entry.route}"] ${entry.ready}`).first().waitFor({ timeout: 20000 });
-      await page.waitForTimeout(400);
+      await ready(page);
       const stops = await tabStops(page, 40, entry.expected);
       assertKeyboardReach(stops, entry.expected, entry.where);
       await context.close();
@@ -292,12 +299,14 @@ describe('keyboard on the screens beyond the front door', () => {
       for (const count of turns) {
         await page.keyboard.press('Tab');
         assert.match(await focusedTestId(), /wheel-picker__column/);
-        for (let press = 0; press < count; press += 1) {
+        const wheel = page.locator(`${editor} .wheel-picker__column:focus`);
+        const from = Number(await wheel.locator('.wheel-picker__row[aria-selected="true"]').getAttribute('data-row'));
+        for (let press = 1; press <= count; press += 1) {
           await page.keyboard.press('ArrowDown');
-          await page.waitForTimeout(120);
+          // Each press turns the wheel one row, which comes to rest in the band before the next.
+          await wheel.locator(`.wheel-picker__row[data-row="${from + press}"][aria-selected="true"]`).waitFor();
         }
       }
-      await page.waitForTimeout(500);
       for (let back = 0; back < turns.length; back += 1) await page.keyboard.press('Shift+Tab');
       assert.equal(await focusedTestId(), 'picker-ok');
       await page.keyboard.press('Enter');
@@ -343,7 +352,7 @@ describe('keyboard on the screens beyond the front door', () => {
     const exhibitor = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
     await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorInfo?id=${row.id}&companyid=${row.CompanyId}&is_refresh=1`);
     await page.locator(`${exhibitor} [data-testid="exhibitor-name"]`).waitFor({ timeout: 20000 });
-    await page.waitForTimeout(400);
+    await ready(page);
     const controls = ['[data-testid="enquire"]', '[data-testid="guide"]', '[data-testid="favourite"]', '[data-testid="share"]', '.ei-tab', '[data-testid="add-schedule"]'];
     const stops = await tabStops(page, 30, controls);
     assertKeyboardReach(stops, controls, 'exhibitor');
@@ -358,7 +367,7 @@ describe('keyboard on the screens beyond the front door', () => {
     await page.keyboard.press('Enter');
     const product = 'section[data-route="pages/ProductList/ProductInfo"]';
     await page.locator(`${product} [data-testid="enquire"]`).waitFor({ timeout: 20000 });
-    await page.waitForTimeout(400);
+    await ready(page);
     const productControls = ['[data-testid="enquire"]', '[data-testid="guide"]', '[data-testid="favourite"]', '[data-testid="share"]', '[data-testid="open-company"]', '[data-testid="add-schedule"]'];
     const productStops = await tabStops(page, 40, productControls);
     assertKeyboardReach(productStops, productControls, 'product');
@@ -376,7 +385,7 @@ describe('keyboard on the screens beyond the front door', () => {
     const form = 'section[data-route="pages/ExhibitorList/ContactSupplier"]';
     await page.goto(`${system.base}/#/pages/ExhibitorList/ContactSupplier?companyid=${encodeURIComponent(row.CompanyId)}`);
     await page.locator(`${form} [data-testid="enquiry-to"]`).waitFor({ timeout: 20000 });
-    await page.waitForTimeout(400);
+    await ready(page);
     const expected = ['.enquiry-chip', '[data-testid="enquiry-text"]', '[role="checkbox"]', '.enquiry-link', '[data-testid="enquiry-submit"]'];
     const stops = await tabStops(page, 20, expected);
     assertKeyboardReach(stops, expected, 'supplier enquiry');

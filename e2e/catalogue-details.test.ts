@@ -61,7 +61,7 @@ async function setLanguage(page: Page, code: number) {
   await page.evaluate((language) => localStorage.setItem('quonda:language', JSON.stringify({ v: language })), code);
 }
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 500, checked: true });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { checked: true });
 
 /** The first listed exhibitor whose record fits. */
 async function exhibitorWhere(test: (detail: Record<string, unknown>) => boolean): Promise<{ row: ListedExhibitor; detail: Record<string, unknown> }> {

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
-import { assertAccessible, routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, routeOf, screenshotDir, settled, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -73,7 +73,7 @@ async function openExhibitorList(page: Page) {
 async function idleLoading(page: Page) {
   // The request core's loading indicator takes the touches while a list loads.
   await page.waitForFunction(() => !document.querySelector('[data-testid="loading"]'), undefined, { timeout: 20000 }).catch(() => undefined);
-  await page.waitForTimeout(250);
+  await settled(page);
 }
 
 async function login(): Promise<{ token: string; expire: number }> {
@@ -194,7 +194,17 @@ describe('exhibitor list in the browser', () => {
     // A row in the middle of the screen: opened, then back.
     await idleLoading(page);
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
-    await page.waitForTimeout(300);
+    // The rows of the new place are drawn across the middle of the screen.
+    await page.waitForFunction((selector) => {
+      const element = document.querySelector(selector)!;
+      const box = element.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      return [...element.querySelectorAll('.exhibitor-row')].some((row) => {
+        const rowBox = row.getBoundingClientRect();
+        return rowBox.top <= middle && rowBox.bottom >= middle;
+      });
+    }, `${exhibitorList} [data-testid="virtual-list"]`);
+    await settled(page);
     const place = await scrollState(page, exhibitorList);
     // A row wholly on the screen (the rows drawn beyond the edges are not).
     const index = await scroller.evaluate((element) => {
@@ -212,10 +222,11 @@ describe('exhibitor list in the browser', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/ExhibitorList/ExhibitorInfo'));
     assert.match(page.url(), new RegExp(`companyid=${company}`));
     assert.match(page.url(), /is_refresh=1/);
-    await page.waitForTimeout(400);
+    await page.locator('section[data-route="pages/ExhibitorList/ExhibitorInfo"] [data-testid="exhibitor-name"]').waitFor({ timeout: 20000 });
+    await settled(page);
     await page.goBack();
     await page.locator(exhibitorList).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await settled(page);
     const back = await scrollState(page, exhibitorList);
     assert.equal(Math.round(back.top), Math.round(place.top));
     assert.equal(back.count, 100, 'coming back reloads nothing');
@@ -364,7 +375,7 @@ describe('catalogue list screenshots', () => {
       const { page, context } = await phoneIn(language);
       await openExhibitorList(page);
       await idleLoading(page);
-      await page.waitForTimeout(600);
+      await settled(page);
       await page.screenshot({ path: name('exhibitors') });
       await assertAccessible(page, `exhibitors (${languageNames[language]})`);
       const list = page.locator(exhibitorList);
@@ -374,7 +385,7 @@ describe('catalogue list screenshots', () => {
       await list.locator('[data-column="2"] .classification__item').first().click();
       const third = list.locator('[data-column="3"] .classification__item');
       if ((await third.count()) > 0) await third.first().click();
-      await page.waitForTimeout(200);
+      await settled(page);
       await page.screenshot({ path: name('exhibitor-filter') });
       await assertAccessible(page, `exhibitor-filter (${languageNames[language]})`);
       await list.locator('[data-tab="5"]').click();
@@ -388,7 +399,7 @@ describe('catalogue list screenshots', () => {
       const products = page.locator(productList);
       await products.locator('.product-row').first().waitFor({ timeout: 20000 });
       await idleLoading(page);
-      await page.waitForTimeout(900);
+      await settled(page);
       await page.screenshot({ path: name('products') });
       await assertAccessible(page, `products (${languageNames[language]})`);
       await products.locator('[data-tab="3"]').click();

@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
+import { nextFrame, routeOf, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -59,7 +59,7 @@ async function phone({ language = 1, session }: { language?: number; session?: {
   return { page, context };
 }
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { checked: true });
 
 /** Waits for a short message with this text. */
 async function toast(page: Page, text: string): Promise<void> {
@@ -68,7 +68,8 @@ async function toast(page: Page, text: string): Promise<void> {
 
 /** Waits until no request holds the loading indicator (it takes every touch meanwhile). */
 async function loaded(page: Page): Promise<void> {
-  await page.waitForTimeout(50);
+  // A request the screen starts in answer to what it has just drawn holds the layer by the next frame.
+  await nextFrame(page);
   await page.locator('[data-testid="loading"]').waitFor({ state: 'detached' });
 }
 
@@ -233,13 +234,14 @@ describe('enquiries', () => {
       await screenshot(page, `enquiry-search-exhibitors-${suffix}`);
       await page.locator(`${searchScreen} [data-tab="2"]`).click();
       await page.locator(`${searchScreen} .search-product`).first().waitFor();
-      await page.waitForTimeout(600);
+      await page.locator(`${searchScreen} [data-tab="2"][aria-selected="true"]`).waitFor();
       await screenshot(page, `enquiry-search-products-${suffix}`);
 
       await page.locator(`${searchScreen} .search-product [data-testid="search-enquire"]`).first().click();
       await page.locator(`${productForm} [data-testid="enquiry-product"]`).waitFor();
       await page.locator(`${productForm} [data-chip="-150"]`).click();
-      await page.waitForTimeout(600);
+      // The chip writes its words into the text box.
+      await page.waitForFunction((selector) => (document.querySelector<HTMLTextAreaElement>(selector)?.value ?? '') !== '', `${productForm} [data-testid="enquiry-text"]`);
       await screenshot(page, `enquiry-product-${suffix}`);
       await page.goBack();
 

@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, screenshotDir, startSystem, type System } from './support.ts';
+import { routeOf, screenshotDir, settled, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -80,7 +80,10 @@ describe('the map', () => {
     await secondMap.locator('#panel').waitFor();
     await secondMap.locator('#details').click();
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 2, exhibitorScreen);
-    await page.waitForTimeout(500);
+    // The new exhibitor has drawn its answer and come to rest: a second screen for the same message would be
+    // on the stack by then.
+    await page.locator(`${exhibitorScreen} [data-testid="exhibitor-name"]`).nth(1).waitFor();
+    await settled(page);
     assert.equal(await page.locator(exhibitorScreen).count(), 2, 'one exhibitor more, not two');
     assert.equal(await page.locator(mapScreen).count(), 2);
     assert.equal(routeOf(page), 'pages/ExhibitorList/ExhibitorInfo');
@@ -106,7 +109,7 @@ describe('the map', () => {
       assert.ok(grid.gridBottom <= grid.frameBottom + 1, 'the grid ends inside the web view');
       assert.ok(grid.frameBottom <= grid.stripTop + 1, 'the banner lies below the web view');
       assert.ok(grid.gridHeight > 150, 'the grid keeps a useful height');
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, `first-use-map-${tag}`);
       await context.close();
     });

@@ -66,7 +66,7 @@ describe('opening home in a browser', () => {
       const address = await drawn.locator('.home-address').textContent();
       assert.ok(address && address.length > 0, 'the header shows the venue');
       const before = await boxOf(page, '#first-view .home-top-picture');
-      await takeScreenshot(page, shot, { settleMs: 200, checked: true });
+      await takeScreenshot(page, shot, { checked: true });
       // The picture is asked for first, the code once it is on screen.
       const picture = asked.findIndex((path) => path.startsWith('/pictures/banner/'));
       const code = asked.findIndex((path) => path.startsWith('/assets/') && path.endsWith('.js'));

@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
+import { routeOf, settled, startSystem, type System, takeScreenshot, until } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -46,7 +46,7 @@ export async function waitForFilledHome(page: Page): Promise<void> {
   await page.locator(`${home} [data-testid="banner-strip"]`).waitFor();
 }
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { checked: true });
 
 /** The route a home banner of this kind should land on ("" for none), by the banner tap routing. */
 function expectedRoute(banner: { href_type: unknown; link_type: unknown; url_cn?: unknown }): string {
@@ -83,6 +83,8 @@ describe('the front door', () => {
   it('the splash advertisement opens its target when tapped', async () => {
     const [advertisement] = await api<Array<{ href_type: unknown; link_type: unknown }>>('/api/plugin/carousel/index?type=22');
     const { page, context } = await system.phone();
+    // The page's clock runs as usual, and can be moved on.
+    await page.clock.install();
     await page.goto(system.base);
     await page.locator('[data-testid="splash-picture"]').click();
     // The demo show's splash advertisement points at an exhibitor.
@@ -91,7 +93,7 @@ describe('the front door', () => {
     await page.waitForFunction(() => location.hash.includes('ExhibitorInfo'));
     assert.equal(routeOf(page), 'pages/ExhibitorList/ExhibitorInfo');
     // the splash's timer fires while the visitor is on the target: coming back goes straight home
-    await page.waitForTimeout(3200);
+    await page.clock.fastForward(3200);
     await page.goBack();
     await page.locator(home).waitFor();
     assert.equal(routeOf(page), 'pages/index/index');
@@ -112,7 +114,7 @@ describe('the front door', () => {
       kinds.add(kind);
       const dots = page.locator(`${home} [data-testid="home-top-carousel"] .bc-dot`);
       await dots.nth(index).click();
-      await page.waitForTimeout(1500);
+      await dots.nth(index).and(page.locator('[aria-current="true"]')).waitFor();
       // the carousel keeps turning: tap the banner without waiting for it to stand still
       await page.locator(`${home} [data-testid="home-top-carousel"] .bc-slide:not([aria-hidden="true"])`).locator('img').dispatchEvent('click');
       await page.waitForFunction((route) => location.hash.startsWith(`#/${route}`), target);
@@ -154,6 +156,7 @@ describe('the front door', () => {
     const record = await api<{ carousel: Array<{ id: unknown }>; bottomCarousel: Array<{ id: unknown; href_type: unknown; link_type: unknown; CompanyId: unknown; SeqID: unknown }> }>('/api/index');
     const { page, context } = await system.phone();
     const seen = watch(page);
+    await page.clock.install();
     await page.goto(system.base);
     await page.locator('[data-testid="splash-skip"]').click();
     await waitForFilledHome(page);
@@ -172,11 +175,11 @@ describe('the front door', () => {
       await page.waitForFunction(([selector, text]) => document.querySelector(selector)?.textContent?.includes(text), [`${home} [data-testid="home-menu"]`, menuText] as const);
       await waitForFilledHome(page);
       await screenshot(page, `frontdoor-home-${suffix}`);
-      // the request core refuses the same request again within 200 ms, whatever its language
-      await page.waitForTimeout(250);
+      // the request core refuses the same request again within 200 ms, whatever its language: that time passes
+      await page.clock.fastForward(250);
     }
     // the last switch's requests may still be on their way while the old cards stand
-    for (let wait = 0; wait < 50 && (seen.count('/api/index/Ioy') < 3 || seen.count('/api/index/supplier') < 3); wait += 1) await page.waitForTimeout(100);
+    await until(() => seen.count('/api/index/Ioy') >= 3 && seen.count('/api/index/supplier') >= 3, "the last switch's requests", 5000).catch(() => undefined);
     assert.equal(seen.count('/api/index/Links'), 1);
     assert.equal(seen.count('/api/index/common'), 1);
     assert.equal(seen.count('/api/index'), 1);
@@ -195,13 +198,15 @@ describe('the front door', () => {
     assert.match(sections.top, /tc/);
 
     // open and close the drawer until the tracking batches have gone out
-    for (let i = 0; i < 6; i += 1) {
+    const reported = (prefix: string) => seen.tracked.filter((event) => String(event.TrackingName).startsWith(prefix)).length;
+    for (let i = 0; i < 6 && (reported(firstTop) < 3 || reported(firstBottom) < 3); i += 1) {
       await page.locator(`${home} [data-testid="home-drawer"]`).click();
-      await page.waitForTimeout(400);
+      await page.locator(`${home} .left-popup__panel--in`).waitFor();
+      await settled(page);
       await page.mouse.click(360, 400);
-      await page.waitForTimeout(450);
+      await page.locator(`${home} .left-popup`).waitFor({ state: 'detached' });
     }
-    await page.waitForTimeout(500);
+    await until(() => reported(firstTop) >= 3 && reported(firstBottom) >= 3, 'the tracking batches', 10000).catch(() => undefined);
     const views = seen.tracked.map((event) => String(event.TrackingName));
     assert.ok(views.filter((name) => name.startsWith(firstTop)).length >= 3, views.join(' '));
     assert.ok(views.filter((name) => name.startsWith(firstBottom)).length >= 3, views.join(' '));

@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, nextFrame, screenshotDir, settled, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -65,7 +65,7 @@ for (const size of sizes) {
       await page.locator(`${home} [data-testid="home-drawer"]`).click();
       await page.locator(`${home} .left-popup__panel--in`).waitFor();
       // The panel slides in over 0.3 s.
-      await page.waitForTimeout(400);
+      await settled(page);
       const opened = await panel.boundingBox();
       assert.equal(Math.round(opened!.x), 0);
       assert.equal(Math.round(opened!.width), Math.round((631 / 750) * size.width));
@@ -77,7 +77,8 @@ for (const size of sizes) {
       await page.locator(`${home} [data-testid="home-drawer"]`).click();
       await page.locator(`${home} .left-popup__panel--in`).waitFor();
       await swipeLeft(page, `${home} .left-popup__panel`, 10);
-      await page.waitForTimeout(500);
+      // A swipe that closes the drawer takes the panel out at once: drawn by the next frame.
+      await nextFrame(page);
       assert.equal(await page.locator(`${home} .left-popup__panel--in`).count(), 1, 'a 10 px swipe leaves the drawer open');
       await swipeLeft(page, `${home} .left-popup__panel`, 11);
       await page.locator(`${home} .left-popup`).waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { assertAccessible, screenshotDir, startSystem, type System } from './support.ts';
+import { assertAccessible, screenshotDir, settled, startSystem, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -50,7 +50,7 @@ async function assertRows(page: Page, expected: Array<{ name: string }>) {
 
 async function idle(page: Page) {
   await page.waitForFunction(() => !document.querySelector('[data-testid="loading"]'), undefined, { timeout: 20000 }).catch(() => undefined);
-  await page.waitForTimeout(250);
+  await settled(page);
 }
 
 /** Opens an address inside the running app, without loading the page again (which needs the network). */
@@ -182,7 +182,8 @@ describe('the show kept for offline use', () => {
     await idle(page);
     await page.locator('[data-testid="activity-tab-seminars"]').click();
     await page.locator('[data-testid="seminar-row"]').first().waitFor({ timeout: 20000 });
-    await page.waitForTimeout(800);
+    await page.locator('[data-testid="activity-tab-seminars"][aria-selected="true"]').waitFor();
+    await settled(page);
     await page.screenshot({ path: new URL('offline-show-seminars-sc.png', screenshotDir).pathname });
     await assertAccessible(page, 'the seminars offline');
     await context.close();

@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, screenshotDir, startSystem, type System, takeScreenshot, turnWheel, until, workerInControl } from './support.ts';
+import { assertAccessible, nextFrame, screenshotDir, startSystem, type System, takeScreenshot, turnWheel, until, workerInControl } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -33,11 +33,33 @@ const languages = [
 
 type Row = Record<string, unknown>;
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 300 });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name);
 
 async function loaded(page: Page): Promise<void> {
-  await page.waitForTimeout(50);
+  // A request the screen starts in answer to what it has just drawn holds the layer by the next frame.
+  await nextFrame(page);
   await page.locator('[data-testid="loading"]').waitFor({ state: 'detached' });
+}
+
+/** How many actions the app keeps on the phone to send (its record store, read as the app wrote it). */
+function keptOnPhone(page: Page): Promise<number> {
+  // Asked only once the app has kept an action, so the store exists; written without inner named functions.
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('quonda-records');
+        opening.onerror = () => reject(opening.error ?? new Error('the record store did not open'));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const counting = db.transaction('records', 'readonly').objectStore('records').count(IDBKeyRange.bound(['outbox'], ['outbox', []]));
+          counting.onerror = () => reject(counting.error ?? new Error('the record store was not read'));
+          counting.onsuccess = () => {
+            db.close();
+            resolve(counting.result);
+          };
+        };
+      }),
+  );
 }
 
 const visitorId = () => (system.server.db.prepare('SELECT id FROM visitors WHERE email = ?').get(system.server.settings.demoEmail) as { id: number }).id;
@@ -95,8 +117,9 @@ async function actOffline(page: Page, language: (typeof languages)[number], cont
   await page.locator(`${detail} [data-testid="favourite"] [data-testid="outbox-mark"]`, { hasText: language.waiting }).waitFor();
   await screenshot(page, `outbox-favourite-${language.tag}`);
   await assertAccessible(page, `the detail with its waiting mark (${language.tag})`);
-  // The navigator ignores the same target again within a second of the first tap, made just before.
-  await page.waitForTimeout(1000);
+  // The navigator ignores the same target again within a second of the first tap, made just before: that
+  // second passes on the page's clock.
+  await page.clock.fastForward(1000);
 
   await page.locator(`${detail} [data-testid="enquire"]`).click();
   await page.locator(`${supplierForm} [data-testid="enquiry-text"]`).fill(content);
@@ -121,6 +144,7 @@ describe('the outbox', () => {
     const companyId = String(exhibitor!.CompanyId);
     const content = 'Offline in hall 5: please send the price list.';
     const { page, context } = await system.phone();
+    await page.clock.install();
     await page.addInitScript(() => {
       if (!localStorage.getItem('quonda:language')) localStorage.setItem('quonda:language', JSON.stringify({ v: 1 }));
     });
@@ -137,16 +161,18 @@ describe('the outbox', () => {
     const opened = await reopened.goto(system.base);
     assert.ok(opened?.fromServiceWorker(), 'the app opens offline from its worker');
     await reopened.locator(`section[data-route="pages/ad/ad"], ${home}`).first().waitFor();
-    await reopened.waitForTimeout(500);
+    // The app has found no network (its line says so), the moment its start would send, and still keeps both.
+    await reopened.locator('[data-testid="offline-line"]').waitFor();
+    assert.equal(await keptOnPhone(reopened), 2);
     assert.equal(favourites(companyId) + enquiries(content), 0);
     await context.setOffline(false);
     // The kept actions go at start, or as soon as the network is back.
     await until(() => favourites(companyId) === 1 && enquiries(content) === 1, 'both actions on the server');
-    // Nothing more is sent later, not even by another start.
-    await reopened.waitForTimeout(1000);
+    // Nothing more is sent later, not even by another start: the phone lets both go once answered.
+    await until(async () => (await keptOnPhone(reopened)) === 0, 'the sent actions gone from the phone');
     await reopened.reload();
     await reopened.locator(home).waitFor();
-    await reopened.waitForTimeout(1000);
+    assert.equal(await keptOnPhone(reopened), 0);
     assert.equal(favourites(companyId), 1);
     assert.equal(enquiries(content), 1);
 
@@ -162,6 +188,7 @@ describe('the outbox', () => {
       const companyId = String(exhibitor!.CompanyId);
       const content = `Kept offline (${language.tag})`;
       const { page, context } = await system.phone();
+      await page.clock.install();
       await page.addInitScript((code) => localStorage.setItem('quonda:language', JSON.stringify({ v: code })), language.code);
       await logIn(page);
       await openDetailThenGoOffline(page, exhibitor!);
@@ -242,7 +269,8 @@ describe('the outbox', () => {
       assert.equal(feedbacks(content), 0);
       await context.setOffline(false);
       await until(() => feedbacks(content) === 1, 'the feedback on the server');
-      await page.waitForTimeout(500);
+      // Answered, the phone lets it go: nothing is left to send it again.
+      await until(async () => (await keptOnPhone(page)) === 0, 'the sent feedback gone from the phone');
       assert.equal(feedbacks(content), 1);
       await context.close();
     });

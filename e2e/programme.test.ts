@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
+import { nextFrame, routeOf, settled, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -27,7 +27,7 @@ const languages = [
   [3, 'en'],
 ] as const;
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { checked: true });
 
 /** A phone that starts in a language, watching what the page asks for, shows and throws. */
 async function phone(language: number = 1) {
@@ -65,7 +65,8 @@ async function swipe(context: BrowserContext, page: Page, selector: string, dire
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= 10; i += 1) {
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + step * i, y }] });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's moves arrive.
+    await nextFrame(page);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
@@ -238,8 +239,9 @@ describe('notices', () => {
     await row.click();
     await page.locator(`${notice} [data-testid="rich-text"] p`).first().waitFor();
     assert.equal(await page.locator(`${notice} [data-testid="notice-title"]`).innerText(), '展馆导览图下载');
-    // the broken picture has had its chance to fire its handler
-    await page.waitForTimeout(800);
+    // the broken picture has had its chance to fire its handler: every picture of the text has loaded or failed
+    await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)].every((image) => image.complete), `${notice} [data-testid="rich-text"]`);
+    await settled(page);
     const body = await page.locator(`${notice} [data-testid="rich-text"]`).evaluate((element) => ({
       html: element.innerHTML,
       scripts: element.querySelectorAll('script, iframe').length,

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.ts';
-import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
+import { nextFrame, routeOf, settled, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -32,7 +32,7 @@ const languages = [
   [3, 'en'],
 ] as const;
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 400, checked: true });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { checked: true });
 
 /** A phone whose stored language is `language`. */
 async function phoneIn(language: number, target = system) {
@@ -55,11 +55,13 @@ async function swipeLeft(page: Page, selector: string) {
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.8) });
   for (let step = 1; step <= 8; step += 1) {
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.8 - step * 0.08)) });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's moves arrive.
+    await nextFrame(page);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
-  await page.waitForTimeout(600);
+  // The pictures slide to their place and the pager names the one in view.
+  await settled(page);
 }
 
 async function toastText(page: Page): Promise<string> {
@@ -200,7 +202,7 @@ describe('the e-news subscription', () => {
 
     await page.locator(`${subscribe} [data-testid="subscribe-language"]`).click();
     await page.locator(`${subscribe} .subscribe-options-open`).waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     await screenshot(page, 'show-info-subscribe-options-sc');
     await page.locator(`${subscribe} .subscribe-option[data-lang="950"]`).click();
     await page.locator(`${subscribe} .subscribe-options-open`).waitFor({ state: 'detached' });
@@ -223,7 +225,6 @@ describe('the e-news subscription', () => {
       await page.locator(`${subscribe} [data-testid="subscribe-form"]`).waitFor();
       await page.locator(`${subscribe} [data-testid="subscribe-send"]`).click();
       assert.equal(await toastText(page), ['请输入公司名称', '請輸入公司名稱', 'Company Name'][language - 1]);
-      await page.waitForTimeout(1300);
       await screenshot(page, `show-info-subscribe-${tag}`);
       await context.close();
     });
@@ -272,7 +273,9 @@ describe('the settings and the update check', () => {
         } else if (outcome === 'message') {
           assert.equal(await toastText(page), '已是最新版本');
         } else {
-          await page.waitForTimeout(800);
+          // The tap is answered at once from the version asked for before: a message or a prompt would be
+          // drawn by the next frame.
+          await nextFrame(page);
           assert.equal(await page.locator('[data-testid="toast"]').count(), 0);
           assert.equal(await page.locator(`${setup} [data-testid="update-prompt"]`).count(), 0);
         }

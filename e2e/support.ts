@@ -159,11 +159,65 @@ export async function assertAccessible(page: Page, where: string): Promise<void>
 }
 
 /**
- * A phone-size screenshot into `e2e/screenshots/` once the screen has settled for `settleMs`; with `checked`, the
- * screen shown is also checked with axe-core.
+ * Waits until what the page draws has come to rest: its fonts loaded, the pictures on the screen loaded or
+ * failed, every animation and transition that has an end ended (again, when one ending starts the next), and a
+ * frame drawn after that.
  */
-export async function takeScreenshot(page: Page, name: string, { settleMs = 400, checked = false }: { settleMs?: number; checked?: boolean } = {}): Promise<void> {
-  await page.waitForTimeout(settleMs);
+export async function settled(page: Page, ms = 30000): Promise<void> {
+  const stillMoving = await page.evaluate(async (limit) => {
+    // No named functions in here: the test's compiler would wrap them in a helper the page does not have.
+    const end = Date.now() + limit;
+    await document.fonts.ready;
+    let moving: string[] = [];
+    for (let round = 0; round < 20 && Date.now() < end; round += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const running = document.getAnimations().filter((animation) => {
+        const last = animation.effect?.getComputedTiming().endTime;
+        return animation.playState === 'running' && typeof last === 'number' && Number.isFinite(last);
+      });
+      const onScreen = [...document.images].filter((image) => {
+        if (image.complete) return false;
+        const box = image.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      });
+      moving = [
+        ...running.map((animation) => `${animation.constructor.name} ${(animation as CSSTransition).transitionProperty ?? (animation as CSSAnimation).animationName ?? ''} on ${((animation.effect as KeyframeEffect | null)?.target as Element | null)?.className ?? '?'}`),
+        ...onScreen.map((image) => `picture ${image.currentSrc || image.src}`),
+      ];
+      if (moving.length === 0) break;
+      const pictures = onScreen.map(
+        (image) =>
+          new Promise((resolve) => {
+            image.addEventListener('load', resolve, { once: true });
+            image.addEventListener('error', resolve, { once: true });
+          }),
+      );
+      const waited = Promise.all([...running.map((animation) => animation.finished.catch(() => undefined)), ...pictures]);
+      await Promise.race([waited, new Promise((resolve) => setTimeout(resolve, Math.max(0, end - Date.now())))]);
+    }
+    if (Date.now() >= end) return moving.length > 0 ? moving : ['something'];
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return [];
+  }, ms);
+  if (stillMoving.length > 0) throw new Error(`the screen did not come to rest: ${stillMoving.join('; ')}`);
+}
+
+/**
+ * Waits for two frames drawn in the page: whatever the app did at once in answer to an event dispatched before
+ * (a message, a class, a screen) is on the screen by then.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * A phone-size screenshot into `e2e/screenshots/` once the screen has settled (see `settled`); with `checked`,
+ * the screen shown is also checked with axe-core. `settleMs` is accepted from older callers and not used: the
+ * screen is waited on by its state, not by a time.
+ */
+export async function takeScreenshot(page: Page, name: string, { checked = false }: { settleMs?: number; checked?: boolean } = {}): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: fileURLToPath(new URL(`${name}.png`, screenshotDir)) });
   if (checked) await assertAccessible(page, name);
 }
@@ -190,10 +244,13 @@ export async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Polls a condition of the server's state until it holds; `what` names it when it never does. */
-export async function until(condition: () => boolean, what: string, ms = 60000): Promise<void> {
+/**
+ * Polls a condition (of the server's state, or one asked of the page) until it holds; `what` names it when it
+ * never does.
+ */
+export async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 60000): Promise<void> {
   const end = Date.now() + ms;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

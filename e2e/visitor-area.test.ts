@@ -73,7 +73,7 @@ function screen(route: string) {
   return `section[data-route="${route}"]`;
 }
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 500, checked: true });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { checked: true });
 
 async function toastText(page: Page): Promise<string> {
   const toast = page.locator('[data-testid="toast"]').last();
@@ -97,6 +97,7 @@ describe('the visitor area', () => {
 
   it('favourites show a marked exhibitor and product; one unmarked leaves the list', async () => {
     const { page, context } = await signedInPhone();
+    await page.clock.install();
     const collect = screen('pages/mine/Collect');
     await page.goto(`${system.base}/#/pages/mine/Collect`);
     const row = page.locator(`${collect} [data-testid="collect-row"][data-company="${exhibitor.CompanyId}"]`);
@@ -132,7 +133,8 @@ describe('the visitor area', () => {
       for (const mark of ['0', '1', '0']) {
         await favourite.click();
         await page.locator(`${detail} [data-testid="favourite"][data-collect="${mark}"]`).waitFor();
-        await page.waitForTimeout(250);
+        // The request core refuses the same request again within 200 ms: that time passes on the page's clock.
+        await page.clock.fastForward(250);
       }
       await page.goBack();
       await page.locator(collect).waitFor();
@@ -255,7 +257,8 @@ describe('the visitor area', () => {
     assert.equal(await page.locator(`${feedback} [data-testid="feedback-type"][aria-checked="true"]`).count(), 0);
     const visitorType = page.locator(`${feedback} [data-testid="feedback-type"]`).nth(1);
     await visitorType.click();
-    await page.waitForTimeout(1600);
+    // The earlier message has gone, so the next one read is the answer to the next tap.
+    await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
     await page.locator(`${feedback} [data-testid="feedback-submit"]`).click();
     assert.equal(await toastText(page), '请输入反馈内容');
     await page.locator(`${feedback} [data-testid="feedback-content"]`).fill('The signs to hall 5 are hard to see from the north entrance.');

@@ -34,7 +34,7 @@ const languages = [
   { code: 3, tag: 'en' },
 ] as const;
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 300 });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name);
 
 /** The newest verification code the server wrote to its log for this account. */
 async function codeFromLog(account: string, after: number): Promise<string> {
@@ -103,8 +103,6 @@ describe('logging in', () => {
     await page.locator(`${mine} [data-testid="mine-logout"]`).click();
     await page.locator('[data-testid="modal"]', { hasText: '确认登出?' }).waitFor();
     await page.locator('[data-testid="modal"] .q-confirm').click();
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: '/tmp/minea/logout.png' });
     await logout;
     await page.locator(login).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('quonda:token')), null);

@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, routeOf, startSystem, type System, takeScreenshot, turnWheel } from './support.ts';
+import { assertAccessible, nextFrame, routeOf, startSystem, type System, takeScreenshot, turnWheel } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -23,7 +23,7 @@ const mine = 'section[data-route="pages/mine/mine"]';
 const editor = 'section[data-route="pages/index/schedule"]';
 const mySchedule = 'section[data-route="pages/mine/MySchedule"]';
 
-const screenshot = (page: Page, name: string) => takeScreenshot(page, name, { settleMs: 350 });
+const screenshot = (page: Page, name: string) => takeScreenshot(page, name);
 
 /** Opens an address of the app as a link from outside would (the app is already open in this tab). */
 async function open(page: Page, address: string) {
@@ -84,7 +84,9 @@ describe('the visitor schedule', () => {
     await pickTime(page, 'end', 10, 0);
     // the same start and end: nothing happens, no message
     await page.locator(`${editor} [data-testid="schedule-save"] .public-button`).click();
-    await page.waitForTimeout(400);
+    // The tap is judged at once: a message or a move would be drawn by the next frame (and an entry saved by it
+    // would stand in the server's list checked at the end).
+    await nextFrame(page);
     assert.equal(routeOf(page), 'pages/index/schedule');
     assert.equal(await page.locator('[data-testid="toast"]').count(), 0);
     await pickTime(page, 'start', 9, 59);

@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle } from '@/components/banner/testSupport';
+import { idle } from '@/testing/screenSupport';
 import createMySchedule, { mapGroups } from './mine/MySchedule';
 import MySchedule from './mine/MySchedule.vue';
 import createDiscussDetail, { seminarRecord } from './index/discussDetail';

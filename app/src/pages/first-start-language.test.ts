@@ -2,7 +2,7 @@
 // screen takes the phone's language once it asks itself.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
-import { idle, ok } from '@/components/banner/testSupport';
+import { idle, ok } from '@/testing/screenSupport';
 import createMine from './mine/mine';
 import createSearch from './index/Search';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle } from '@/testing/createTestApp';
-import { ok } from '@/components/banner/testSupport';
+import { ok } from '@/testing/screenSupport';
 import { createWebHistory } from '@/platform/web/history';
 
 async function running() {

@@ -36,7 +36,7 @@ function sources(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) return sources(path);
-    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') && !path.includes('testing') && !path.includes('testSupport') ? [path] : [];
+    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') && !path.includes('testing') ? [path] : [];
   });
 }
 

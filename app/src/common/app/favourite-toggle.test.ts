@@ -49,8 +49,8 @@ describe('favourite toggle', () => {
     const { phone } = createTestApp({ stored: { token: 't', expire: Date.now() + 86400000 } });
     phone.serve(() => json({ code: 500, message: 'no' }));
     const record = { CompanyId: 'C1', is_collect: 0 };
-    toggleFavourite({ record, wording: 'supplier', language: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Settled: the refusal has been heard.
+    await new Promise<void>((resolve) => toggleFavourite({ record, wording: 'supplier', language: 1, settled: () => resolve() }));
     expect(phone.sent).toHaveLength(1);
     expect(record.is_collect).toBe(0);
   });

@@ -8,6 +8,9 @@ import type { Envelope, RequestFailure } from '../uniRequest';
 import { createKeptAnswers, keptKey, keptSlowLimitMs, keptStores } from './keptAnswers';
 import createExhibitorList from '@/pages/ExhibitorList/ExhibitorList';
 import { appEvents } from './events';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
+
+clockThatMovesOn();
 
 afterEach(() => void vi.useRealTimers());
 
@@ -38,7 +41,7 @@ function outcome() {
 async function ask(app: ReturnType<typeof createTestApp>['app'], path: string, data: Record<string, unknown> = { page: 1 }, method: 'GET' | 'POST' = 'GET') {
   const { heard, options } = outcome();
   // The request core refuses the same call made again within 200 ms; a visitor is slower than that.
-  await new Promise((resolve) => setTimeout(resolve, 210));
+  pastDuplicateWindow();
   (method === 'GET' ? app.$GET : app.$POST)({ data, isLoading: true, ...options }, path);
   await settle(40);
   return heard;
@@ -287,29 +290,29 @@ describe('a list screen on kept answers', () => {
     screen.onShow();
     screen.onReady();
     await settle(40);
-    await new Promise((resolve) => setTimeout(resolve, 220));
+    pastDuplicateWindow();
     screen.onReachBottom();
     await settle(40);
     expect(screen.list.state.rows).toHaveLength(40);
 
     phone.setNetwork('none');
-    await new Promise((resolve) => setTimeout(resolve, 220));
+    pastDuplicateWindow();
     screen.list.reload();
     expect(screen.list.state.busy).toBe(true);
     await settle(40);
     expect(screen.list.state).toMatchObject({ page: 1, busy: false, more: true });
     expect(screen.list.state.rows.map((row) => row.name)).toEqual(rows(1, 20).map((row) => row.name));
-    await new Promise((resolve) => setTimeout(resolve, 220));
+    pastDuplicateWindow();
     screen.onReachBottom();
     await settle(40);
     expect(screen.list.state).toMatchObject({ page: 2, busy: false, more: true });
-    await new Promise((resolve) => setTimeout(resolve, 220));
+    pastDuplicateWindow();
     screen.onReachBottom();
     await settle(40);
     // Page 3 was never kept: nothing appended, not busy, still more to ask for when the network is back.
     expect(screen.list.state).toMatchObject({ page: 2, busy: false, more: true });
     phone.setNetwork('wifi');
-    await new Promise((resolve) => setTimeout(resolve, 220));
+    pastDuplicateWindow();
     screen.onReachBottom();
     await settle(40);
     expect(screen.list.state).toMatchObject({ page: 3, busy: false, more: false });

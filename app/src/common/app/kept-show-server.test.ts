@@ -1,26 +1,21 @@
 // Keeping the whole show against the stand-in server, in-process: the download's progress, cancelling and going
 // on, and then, with the network off, lists searched and filtered on the phone exactly as the server answers them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
-import { buildServer } from '../../../../server/src/app';
+import { standInServerForTests, until } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import { createTestApp } from '@/testing/createTestApp';
 import type { Envelope } from '../uniRequest';
 import { showStores } from './keptShow';
+import { keptStores } from './keptAnswers';
+import { favouriteMarksKey } from './keptShowRecords';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
 
-let server: FastifyInstance;
-let base = '';
+clockThatMovesOn();
 
-beforeAll(async () => {
-  server = await buildServer({ dataDir: ':memory:' });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(() => server.close());
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const system = standInServerForTests();
+
 
 function call(app: ReturnType<typeof createTestApp>['app'], method: 'GET' | 'POST', path: string, data: Record<string, unknown>) {
   return new Promise<Envelope>((resolve, reject) => {
@@ -31,7 +26,7 @@ function call(app: ReturnType<typeof createTestApp>['app'], method: 'GET' | 'POS
 function keptApp() {
   const made = createTestApp();
   // The server's address is known once it listens: asked at the moment of each request.
-  made.phone.serve((request) => forwardTo(base)(request));
+  made.phone.serve((request) => forwardTo(system.base)(request));
   const percents: number[] = [];
   const estimates: Array<{ percent: number; estimate: number }> = [];
   watch(
@@ -68,16 +63,16 @@ describe('the show kept for offline use', () => {
     expect(Math.abs(early.estimate - state.bytes) / state.bytes).toBeLessThan(0.2);
     const urls = phone.sent.map((request) => request.url);
     const counts = (part: string) => urls.filter((url) => url.includes(part)).length;
-    const exhibitors = (server.db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n;
-    const products = (server.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
+    const exhibitors = (system.server.db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n;
+    const products = (system.server.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
     expect(counts('/api/Supplier/Detail')).toBe(exhibitors);
     expect(counts('/api/Product/Detail')).toBe(products);
-    const logos = (server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE logo <> ''").get() as { n: number }).n;
+    const logos = (system.server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE logo <> ''").get() as { n: number }).n;
     expect(logos).toBeGreaterThan(exhibitors / 2);
     expect(counts('/pictures/logo/')).toBe(logos);
     expect(counts('/pictures/hall/')).toBeGreaterThan(0);
-    expect(counts('/api/Workshop/detail')).toBe((server.db.prepare('SELECT count(*) AS n FROM seminars').get() as { n: number }).n);
-    expect(counts('/api/user/noticeDetail')).toBe((server.db.prepare('SELECT count(*) AS n FROM notices').get() as { n: number }).n);
+    expect(counts('/api/Workshop/detail')).toBe((system.server.db.prepare('SELECT count(*) AS n FROM seminars').get() as { n: number }).n);
+    expect(counts('/api/user/noticeDetail')).toBe((system.server.db.prepare('SELECT count(*) AS n FROM notices').get() as { n: number }).n);
   });
 
   const exhibitorCases: Array<Record<string, unknown>> = [
@@ -100,10 +95,10 @@ describe('the show kept for offline use', () => {
   it.each(exhibitorCases)('exhibitors %o: the phone answers offline what the server answers', async (filter) => {
     const data = { sort: 1, search: '', industryId: [], cate_id: [], country: [], ThemeZoneCode: [], HallNo: [], TagId: [], page: 1, size: 20, ...filter };
     phone.setNetwork('wifi');
-    await pause(210);
+    pastDuplicateWindow();
     const online = await call(app, 'POST', '/api/Supplier/List', data);
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     const offline = await call(app, 'POST', '/api/Supplier/List', data);
     expect(offline.kept).toBe(true);
     expect(offline.data).toEqual(online.data);
@@ -122,10 +117,10 @@ describe('the show kept for offline use', () => {
     const data = { search: '', cate_id: [], IndustryId: [], country: [], page: 1, size: 20, ...filter };
     for (const path of ['/api/Product/list', '/api/Product/Newlist']) {
       phone.setNetwork('wifi');
-      await pause(210);
+      pastDuplicateWindow();
       const online = await call(app, 'POST', path, data);
       phone.setNetwork('none');
-      await pause(210);
+      pastDuplicateWindow();
       const offline = await call(app, 'POST', path, data);
       expect(offline.kept).toBe(true);
       expect(offline.data).toEqual(online.data);
@@ -133,21 +128,21 @@ describe('the show kept for offline use', () => {
   });
 
   it('a filter that finds something is not an empty answer on both sides', async () => {
-    const hall8 = (server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE hall_no = '8'").get() as { n: number }).n;
+    const hall8 = (system.server.db.prepare("SELECT count(*) AS n FROM exhibitors WHERE hall_no = '8'").get() as { n: number }).n;
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     const offline = await call(app, 'POST', '/api/Supplier/List', { HallNo: ['8'], page: 1, size: 100 });
     expect(offline.data).toHaveLength(Math.min(hall8, 100));
     expect(hall8).toBeGreaterThan(0);
   });
 
   it('any detail, the programme and the notices open offline as the screens ask for them', async () => {
-    const exhibitor = server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort DESC LIMIT 1').get() as { id: number; CompanyId: string };
-    const product = server.db.prepare('SELECT CompanyId, SeqID FROM products ORDER BY sort DESC LIMIT 1').get() as { CompanyId: string; SeqID: number };
-    const seminar = server.db.prepare('SELECT EventID, CompanyID FROM seminars LIMIT 1').get() as { EventID: number; CompanyID: string };
-    const notice = server.db.prepare('SELECT id FROM notices ORDER BY sort DESC LIMIT 1').get() as { id: number };
+    const exhibitor = system.server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort DESC LIMIT 1').get() as { id: number; CompanyId: string };
+    const product = system.server.db.prepare('SELECT CompanyId, SeqID FROM products ORDER BY sort DESC LIMIT 1').get() as { CompanyId: string; SeqID: number };
+    const seminar = system.server.db.prepare('SELECT EventID, CompanyID FROM seminars LIMIT 1').get() as { EventID: number; CompanyID: string };
+    const notice = system.server.db.prepare('SELECT id FROM notices ORDER BY sort DESC LIMIT 1').get() as { id: number };
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     // Query values as a screen's route gives them: texts.
     const asked: Array<[string, Record<string, unknown>]> = [
       ['/api/Supplier/Detail', { id: String(exhibitor.id), CompanyId: exhibitor.CompanyId }],
@@ -166,7 +161,7 @@ describe('the show kept for offline use', () => {
       expect(answer, path).toMatchObject({ code: 200, kept: true });
       expect(answer.data, path).toBeTruthy();
     }
-    await pause(210);
+    pastDuplicateWindow();
     const detail = await call(app, 'GET', '/api/Supplier/Detail', { id: String(exhibitor.id), CompanyId: exhibitor.CompanyId });
     expect((detail.data as { CompanyId: string }).CompanyId).toBe(exhibitor.CompanyId);
   });
@@ -176,22 +171,23 @@ describe('the show kept for offline use', () => {
     await new Promise((resolve, reject) =>
       app.$request.login({
         login_way: 'password',
-        data: { email: server.settings.demoEmail, password: server.settings.demoPassword },
+        data: { email: system.server.settings.demoEmail, password: system.server.settings.demoPassword },
         success: resolve,
         fail: reject,
       }),
     );
     expect(phone.platform.storage.get('token')).toBeTruthy();
-    const target = server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort LIMIT 1 OFFSET 2').get() as { id: number; CompanyId: string };
-    await pause(210);
+    const target = system.server.db.prepare('SELECT id, CompanyId FROM exhibitors ORDER BY sort LIMIT 1 OFFSET 2').get() as { id: number; CompanyId: string };
+    pastDuplicateWindow();
     await new Promise((resolve, reject) =>
       app.$POST({ data: { CompanyId: target.CompanyId, SeqId: '', type: 1 }, success: resolve, fail: reject }, '/api/Collect'),
     );
-    await pause(50);
+    // The kept marks follow the favourite the server took, written in their own time.
+    await vi.waitFor(async () => expect(await phone.recordStores.open<string[]>(keptStores.own).get(favouriteMarksKey)).toHaveLength(1));
     phone.setNetwork('none');
     const signedIn = (data: Record<string, unknown>, path: string, method: 'GET' | 'POST') =>
       new Promise<Envelope>((resolve, reject) => (method === 'GET' ? app.$GET : app.$POST)({ data, success: resolve, fail: reject }, path));
-    await pause(210);
+    pastDuplicateWindow();
     const rows = (await signedIn({ search: '', page: 1, size: 5 }, '/api/Supplier/List', 'POST')).data as Array<{ CompanyId: string; is_collect: number }>;
     expect(rows.map((row) => row.is_collect)).toEqual([0, 0, 1, 0, 0]);
     expect(rows[2]!.CompanyId).toBe(target.CompanyId);
@@ -200,22 +196,22 @@ describe('the show kept for offline use', () => {
 
     // Signed out: the marks went with the visitor's own answers.
     phone.platform.storage.clear();
-    await pause(210);
+    pastDuplicateWindow();
     const after = (await call(app, 'POST', '/api/Supplier/List', { search: '', page: 1, size: 5 })).data as Array<{ is_collect: number }>;
     expect(after.map((row) => row.is_collect)).toEqual([0, 0, 0, 0, 0]);
-    await pause(50);
-    expect(await phone.recordStores.open('kept-visitor').keys()).toEqual([]);
+    // The visitor's own kept answers and marks go, in their own time.
+    await vi.waitFor(async () => expect(await phone.recordStores.open(keptStores.own).keys()).toEqual([]));
   });
 
   it('a changed show is kept again, and the phone answers with the change', async () => {
     phone.setNetwork('wifi');
     const before = app.$request.show.state.meta!.version;
-    server.db.prepare("UPDATE exhibitors SET name_cn = '改过的名字', search_text = search_text || '\n改过的名字' WHERE CompanyId = (SELECT CompanyId FROM exhibitors ORDER BY sort LIMIT 1)").run();
+    system.server.db.prepare("UPDATE exhibitors SET name_cn = '改过的名字', search_text = search_text || '\n改过的名字' WHERE CompanyId = (SELECT CompanyId FROM exhibitors ORDER BY sort LIMIT 1)").run();
     await app.$request.show.checkForChanges({ refresh: true });
     expect(app.$request.show.state.meta!.version).not.toBe(before);
     expect(app.$request.show.state.outdated).toBe(false);
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     const first = await call(app, 'POST', '/api/Supplier/List', { search: '改过', page: 1, size: 20 });
     expect(first.data).toEqual([expect.objectContaining({ name: '改过的名字' })]);
   }, 120000);
@@ -226,7 +222,7 @@ describe('a download cancelled and started again', () => {
     const { app, phone } = keptApp();
     const show = app.$request.show;
     const running = show.start();
-    while (show.state.percent < 30) await pause(5);
+    await until(() => show.state.percent >= 30, '30 per cent of the show', { ms: 120000 });
     show.cancel();
     await running;
     expect(show.state.phase).toBe('cancelled');
@@ -238,11 +234,11 @@ describe('a download cancelled and started again', () => {
 
     // Closed and opened again: a new phone on the same records goes on.
     const again = createTestApp({ records: phone.recordStores });
-    again.phone.serve(forwardTo(base));
+    again.phone.serve(forwardTo(system.base));
     await again.app.$request.show.start();
     expect(again.app.$request.show.state.phase).toBe('done');
     const detailsAfter = again.phone.sent.filter((request) => request.url.includes('/Detail')).length;
-    const details = (server.db.prepare('SELECT (SELECT count(*) FROM exhibitors) + (SELECT count(*) FROM products) AS n').get() as { n: number }).n;
+    const details = (system.server.db.prepare('SELECT (SELECT count(*) FROM exhibitors) + (SELECT count(*) FROM products) AS n').get() as { n: number }).n;
     // Only the steps in flight when it stopped (at most one checkpoint's worth) are asked again.
     expect(detailsBefore + detailsAfter).toBeGreaterThanOrEqual(details);
     expect(detailsBefore + detailsAfter).toBeLessThanOrEqual(details + 60);
@@ -257,7 +253,7 @@ describe('a download cancelled and started again', () => {
     const { app, phone } = keptApp();
     const show = app.$request.show;
     const running = show.start();
-    while (show.state.percent < 40) await pause(5);
+    await until(() => show.state.percent >= 40, '40 per cent of the show', { ms: 120000 });
     phone.setNetwork('none');
     await running;
     expect(show.state.phase).toBe('failed');
@@ -275,7 +271,7 @@ describe('a download cancelled and started again', () => {
     const { app, phone } = keptApp();
     const show = app.$request.show;
     const running = show.start();
-    while (show.state.percent < 10) await pause(5);
+    await until(() => show.state.percent >= 10, '10 per cent of the show', { ms: 120000 });
     app.globalData.language = 3;
     await running;
     expect(show.state.phase).toBe('cancelled');
@@ -285,7 +281,7 @@ describe('a download cancelled and started again', () => {
     const english = phone.sent.slice(sentBefore).filter((request) => request.url.includes('/api/'));
     expect(english.every((request) => request.header.lang === 'en')).toBe(true);
     phone.setNetwork('none');
-    await pause(210);
+    pastDuplicateWindow();
     const rows = (await call(app, 'POST', '/api/Supplier/List', { search: '', page: 1, size: 3 })).data as Array<{ name: string }>;
     expect(rows.every((row) => /^[\x20-\x7e\u00c0-\u024f]+$/.test(row.name))).toBe(true);
     app.unload();

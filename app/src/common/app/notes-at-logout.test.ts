@@ -2,7 +2,7 @@
 // is the first answer, and removing takes only that visitor's notes.
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '@/testing/createTestApp';
-import { ok } from '@/components/banner/testSupport';
+import { ok } from '@/testing/screenSupport';
 import { createLeftPopup } from '@/components/leftPopup/leftPopup';
 import type { MineScreen } from '@/pages/mine/mine';
 import { createVisitNotes, noteTarget } from './visitNotes';

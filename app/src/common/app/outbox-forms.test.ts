@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
 import { createTestApp } from '@/testing/createTestApp';
-import { until } from '@/testing/visitorServer';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { until } from '@/testing/standInServer';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import { createAuthDescMask } from '@/components/authDescMask/authDescMask';
 import createSchedule from '@/pages/index/schedule';
 import type { FeedbackScreen } from '@/pages/index/feedback';

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createApplication } from '@/App';
 import { forwardTo } from '@/platform/memory';
 import { platformError, type HttpRequestOptions } from '@/platform/types';
-import { startVisitorServer, serverApp, until, type VisitorServer } from '@/testing/visitorServer';
+import { serverApp, standInServerForTests, until } from '@/testing/standInServer';
 import { toggleFavourite } from '@/common/app/favourite';
 import { createEnquiryForm, supplierChips } from '@/components/enquiry/enquiry';
 import { favouriteMark, outboxOf, outboxStore, outboxTexts } from './outbox';
 import { idempotencyHeader } from './request';
 import { textIn } from '../texts';
 
-let system: VisitorServer;
-
-beforeAll(async () => {
-  system = await startVisitorServer();
-});
-afterAll(() => system.close());
+const system = standInServerForTests();
 
 interface Login {
   token: string;
@@ -90,7 +85,7 @@ describe('actions made without a network', () => {
     await until(() => stored(phone) === 4, 'the four actions to be stored');
 
     phone.setNetwork('wifi');
-    await until(() => outbox.state.waiting.length === 0 && !outbox.state.sending, 'the outbox to empty', 8000);
+    await until(() => outbox.state.waiting.length === 0 && !outbox.state.sending, 'the outbox to empty', { ms: 8000 });
 
     expect(writes().map((request) => [new URL(request.url, system.base).pathname, (request.data as { type?: number }).type])).toEqual([
       ['/api/Collect', 1],
@@ -153,7 +148,7 @@ describe('actions made without a network', () => {
     const reopened = createApplication({ platform: phone.platform, headless: true });
     const again = outboxOf(reopened);
     const started = again.start();
-    await until(() => !again.state.sending && again.state.waiting.length === 0 && stored(phone) === 0, 'the reopened app to send', 8000);
+    await until(() => !again.state.sending && again.state.waiting.length === 0 && stored(phone) === 0, 'the reopened app to send', { ms: 8000 });
 
     const sent = writes().map((request) => [(request.data as { content: string }).content, keyOf(request)]);
     expect(sent).toHaveLength(3);
@@ -169,7 +164,7 @@ describe('actions made without a network', () => {
     submitEnquiry('no-such-exhibitor', 'Refused text, kept for the visitor');
     submitEnquiry('600015', 'Accepted after the refused one');
     phone.setNetwork('wifi');
-    await until(() => phone.pendingDialogs.length > 0, 'the notice of the refusal', 8000);
+    await until(() => phone.pendingDialogs.length > 0, 'the notice of the refusal', { ms: 8000 });
 
     expect(writes()).toHaveLength(2);
     expect(enquiries('Accepted after the refused one')).toBe(1);
@@ -208,7 +203,7 @@ describe('actions made without a network', () => {
     submitEnquiry('600016', `Waited for a session that ended: ${_name}`);
     await endSession(test);
     phone.setNetwork('wifi');
-    await until(() => phone.pendingDialogs.some((dialog) => dialog.options.title === textIn(outboxTexts.notSent, 1)), 'the notice of the ended session', 8000);
+    await until(() => phone.pendingDialogs.some((dialog) => dialog.options.title === textIn(outboxTexts.notSent, 1)), 'the notice of the ended session', { ms: 8000 });
 
     expect(writes()).toHaveLength(attempts);
     expect([favourite('600016'), enquiries(`Waited for a session that ended: ${_name}`)]).toEqual([0, 0]);

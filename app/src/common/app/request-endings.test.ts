@@ -5,14 +5,17 @@ import { describe, expect, it } from 'vitest';
 import type { AppRecord } from '@/appContext';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
 import { createTestApp } from '@/testing/createTestApp';
-import { until } from '@/testing/visitorServer';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { until } from '@/testing/standInServer';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import { createAuthDescMask } from '@/components/authDescMask/authDescMask';
 import createExhibitorList, { emptyExhibitorFilter, exhibitorPageSize } from '@/pages/ExhibitorList/ExhibitorList';
 import type createNews from '@/pages/index/News';
 import createSchedule from '@/pages/index/schedule';
 import type { FeedbackScreen } from '@/pages/index/feedback';
 import { outboxOf } from './outbox';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
+
+clockThatMovesOn();
 
 type Ending = 'ok' | 'refused' | 'unreachable' | 'signedOut' | 'duplicate' | 'dismissedSignOut';
 
@@ -86,7 +89,7 @@ describe('a list on every kind of ending', () => {
     expect(phone.shown.toasts.map((toast) => toast.title).join(' ')).not.toContain(guardMessage);
 
     const before = asked().length;
-    await new Promise((resolve) => setTimeout(resolve, 220));
+    pastDuplicateWindow();
     screen.Search();
     await until(() => asked().length === before + 1 && !screen.list.state.busy, 'the new search');
     expect(screen.list.state.rows).toHaveLength(1);
@@ -105,7 +108,7 @@ describe('a list on every kind of ending', () => {
     expect(screen.kept.state.rows).toHaveLength(ending === 'ok' ? 1 : 0);
     if (ending !== 'ok') {
       const before = asked().length;
-      await new Promise((resolve) => setTimeout(resolve, 220));
+      pastDuplicateWindow();
       screen.kept.reload();
       await until(() => asked().length === before + 1 && !screen.kept.state.busy, 'the list asked again');
       expect(screen.kept.state.rows).toHaveLength(1);

@@ -1,23 +1,14 @@
 // The session layer against the stand-in organiser server, in-process: real logins, tokens and session codes.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInServerForTests, until } from '@/testing/standInServer';
 import { forwardTo } from '../../platform/memory';
 import { createTestApp } from '../../testing/createTestApp';
 import type { Envelope } from '../uniRequest';
 
 const lifetimeMs = 7200 * 1000;
-let server: FastifyInstance;
 let serverTime = Date.now();
-let base = '';
 
-beforeAll(async () => {
-  server = await buildServer({ dataDir: ':memory:', now: () => serverTime });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(() => server.close());
+const system = standInServerForTests({ now: () => serverTime });
 
 // Only the clock is set, and it goes on running: the app's own delays (500 ms, 200 ms, 350 ms) run for real,
 // beside real sockets.
@@ -28,19 +19,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
 
 function phoneApp() {
   const { app, phone } = createTestApp();
-  phone.serve(forwardTo(base));
+  phone.serve(forwardTo(system.base));
   const login = () =>
     new Promise<Record<string, unknown>>((resolve, reject) =>
       app.$request.login({
         login_way: 'password',
-        data: { email: server.settings.demoEmail, password: server.settings.demoPassword },
+        data: { email: system.server.settings.demoEmail, password: system.server.settings.demoPassword },
         success: resolve,
         fail: reject,
       }),
@@ -57,7 +44,7 @@ function phoneApp() {
         '/api/user',
       );
     });
-  const sentTo = (path: string) => phone.sent.filter((request) => new URL(request.url, base).pathname === path);
+  const sentTo = (path: string) => phone.sent.filter((request) => new URL(request.url, system.base).pathname === path);
   return { app, phone, login, profile, sentTo };
 }
 
@@ -68,7 +55,7 @@ describe('session against the stand-in server', () => {
     expect(phone.platform.storage.get('expire')).toBe(Date.now() + lifetimeMs);
     const answer = await profile();
     expect(answer.outcome).toBe('success');
-    expect(answer.value).toMatchObject({ email: server.settings.demoEmail });
+    expect(answer.value).toMatchObject({ email: system.server.settings.demoEmail });
   });
 
   it('refreshes a token that is about to expire, then sends the request with the new one', async () => {
@@ -103,10 +90,10 @@ describe('session against the stand-in server', () => {
   it('ends the first device\'s session with the 4001 dialog after a login on a second device', async () => {
     const first = phoneApp();
     await first.login();
-    const second = await server.inject({
+    const second = await system.server.inject({
       method: 'POST',
       url: '/api/Login',
-      payload: { email: server.settings.demoEmail, password: server.settings.demoPassword },
+      payload: { email: system.server.settings.demoEmail, password: system.server.settings.demoPassword },
     });
     expect(second.json()).toMatchObject({ code: 200 });
     const answer = await first.profile();

@@ -1,7 +1,7 @@
 // The Add to Schedule button and what it hands to the schedule editor; the participation line it sits beside.
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
-import { idle } from '@/components/banner/testSupport';
+import { idle } from '@/testing/screenSupport';
 import { participationBubble, participationDate, participationLine } from '@/components/participation/participation';
 import { addToSchedule, createAddSchedule, scheduleLoginTexts, scheduleTarget } from './AddSchedule';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
 import { createBannerStrip, placements, routeBanner, toDisplayedBanner, type PlacementName } from './banner';
-import { carouselItem, idle, ok, pathOf, recordTracking } from './testSupport';
+import { carouselItem, idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 
 const links = {
   audience_register_link_cn: 'https://org.test/prereg?lang=cn',

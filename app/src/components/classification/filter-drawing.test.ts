@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { ok, pathOf } from '@/components/banner/testSupport';
+import { ok, pathOf } from '@/testing/screenSupport';
 import ExhibitorClassification from '../ExhibitorClassification/ExhibitorClassification.vue';
 import ProductClassification from '../ProductClassification/ProductClassification.vue';
 import { createExhibitorClassification } from '../ExhibitorClassification/ExhibitorClassification';

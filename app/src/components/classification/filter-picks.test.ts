@@ -2,7 +2,7 @@
 // Reset / Cancel / Search, the language refresh, the hall plan, and what each filter reports.
 import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import { createExhibitorClassification } from '../ExhibitorClassification/ExhibitorClassification';
 import { createProductClassification } from '../ProductClassification/ProductClassification';
 import type { ClassItem, FilterResult } from './classification';

@@ -1,7 +1,7 @@
 // The enquiry forms as screens: whom they write to, the agreement line with its links, and the language.
 import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import type { ContactSupplierScreen } from '@/pages/ExhibitorList/ContactSupplier';
 import { exhibitor, openProductForm, openSupplierForm } from '@/testing/enquiryForms';
 import { refreshEventName } from '@/common/app/events';

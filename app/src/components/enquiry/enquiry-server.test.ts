@@ -1,14 +1,10 @@
 // Enquiries against the stand-in server in-process: a sent enquiry is in the visitor's enquiries the server
 // holds, and the unsent one written before logging in is gone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ask, logIn, standInApp, startStandIn, until, type StandIn } from './testSupport';
+import { describe, expect, it } from 'vitest';
+import { ask, logIn, standInApp, standInServerForTests, until } from '@/testing/standInServer';
 import { openProductForm, openSupplierForm } from '@/testing/enquiryForms';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.server.close());
+const standIn = standInServerForTests();
 
 type Row = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
 // back after a sent enquiry, and a refused request that keeps everything typed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import { openProductForm, openSupplierForm } from '@/testing/enquiryForms';
 
 const loggedIn = () => ({ token: 't', expire: Date.now() + 86400000 });

@@ -1,7 +1,7 @@
 // The code button: its checks, the send, the stored verification id and the 60-second countdown.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { ok, pathOf } from '@/components/banner/testSupport';
+import { ok, pathOf } from '@/testing/screenSupport';
 import { createGetCode } from './getCode';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,10 +1,9 @@
 // The hall plan and the restaurants against the stand-in server's picture set, on the memory phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { standInServerForTests, until } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, recordTracking } from '@/components/banner/testSupport';
+import { idle, recordTracking } from '@/testing/screenSupport';
 import { createAuthDescMask } from '@/components/authDescMask/authDescMask';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import createHallPlan from '@/pages/index/HallPlan';
@@ -12,29 +11,22 @@ import createRestaurant from '@/pages/index/Restaurant';
 import { joinedLines } from './picturePager';
 import { hallPlanKind, restaurantKind, shareRecordOf } from './picturePager';
 import { refreshEventName } from '@/common/app/events';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
 
-let server: FastifyInstance;
-let base = '';
+clockThatMovesOn();
+
 let pictureSet: { inside: Array<{ image: string }>; food: Array<{ image: string }> };
 
+const system = standInServerForTests();
 beforeAll(async () => {
-  server = await buildServer({ dataDir: ':memory:' });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  pictureSet = ((await server.inject({ method: 'GET', url: '/api/index/floor', headers: { host: base.slice('http://'.length) } })).json() as { data: typeof pictureSet }).data;
+  pictureSet = ((await system.server.inject({ method: 'GET', url: '/api/index/floor', headers: { host: system.base.slice('http://'.length) } })).json() as { data: typeof pictureSet }).data;
 });
-afterAll(() => server.close());
 
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
 
 async function open(kind: 'hall' | 'food', { language = 1, platform = 'android' as 'android' | 'ios', withPanel = true } = {}) {
   const { app, phone } = createTestApp({ platform });
   app.globalData.language = asLanguage(language);
-  phone.serve(forwardTo(base));
+  phone.serve(forwardTo(system.base));
   const tracked = recordTracking(app);
   const screen = kind === 'hall' ? createHallPlan() : createRestaurant();
   const shared: ShareRecord[] = [];
@@ -68,7 +60,7 @@ describe('picture sets', () => {
     const { app, phone, screen } = await open('food');
     const floorRequests = () => phone.sent.filter((request) => request.url.endsWith('/api/index/floor')).length;
     expect(floorRequests()).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    pastDuplicateWindow();
     app.globalData.language = 3;
     app.platform.events.emit(refreshEventName('restaurant'), 3);
     expect(screen.state.language).toBe(3);
@@ -77,7 +69,7 @@ describe('picture sets', () => {
     app.globalData.language = 2;
     app.platform.events.emit(refreshEventName('restaurant'), 2);
     expect(floorRequests()).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    pastDuplicateWindow();
     screen.onShow();
     expect(floorRequests()).toBe(3);
     expect(screen.state.language).toBe(2);

@@ -3,10 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppRecord } from '@/appContext';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { startCatalogueServer, until, type CatalogueServer } from '@/testing/catalogueServer';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { startCatalogueServer, type CatalogueServer } from '@/testing/catalogueServer';
+import { startLimitMs, until } from '@/testing/standInServer';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import type { ExhibitorDetail, ExhibitorInfoScreen } from './ExhibitorInfo';
 import { refreshEventName } from '@/common/app/events';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
+
+clockThatMovesOn();
 
 const website = 'https://www.velmora-expo.test';
 
@@ -60,7 +64,6 @@ async function open({ query = 'id=5&companyid=C7&is_refresh=1', detail = exhibit
   return { ...test, screen, tracked, events, sent: (path: string) => phone.sent.filter((request) => pathOf(request.url) === path) };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const queryOf = (app: AppRecord) => ({ route: app.stack.top?.route, options: app.stack.top?.options });
 
 describe('exhibitor detail: loading and tabs', () => {
@@ -118,7 +121,7 @@ describe('exhibitor detail: loading and tabs', () => {
     const { screen, app, sent } = await open();
     expect(screen.products.map((product) => product.products_name)).toEqual(['模具']);
     // The same request again within 200 ms would be refused as a double tap.
-    await pause(210);
+    pastDuplicateWindow();
     app.globalData.language = 3;
     app.platform.events.emit(refreshEventName('exhibitor'), 3);
     await idle(app);
@@ -126,7 +129,7 @@ describe('exhibitor detail: loading and tabs', () => {
     expect(screen.products.map((product) => product.products_name)).toEqual(['Mould']);
     await app.stack.navigateTo('/pages/Map/Map');
     await idle(app);
-    await pause(210);
+    pastDuplicateWindow();
     app.globalData.language = 2;
     app.platform.events.emit(refreshEventName('exhibitor'), 2);
     await idle(app);
@@ -278,7 +281,7 @@ describe('exhibitor detail against the stand-in server', () => {
   let system: CatalogueServer;
   beforeAll(async () => {
     system = await startCatalogueServer();
-  });
+  }, startLimitMs);
   afterAll(() => system.close());
 
   it('offers two tabs to an unpaid exhibitor and four to a paid one, as the server marks them', async () => {
@@ -288,7 +291,7 @@ describe('exhibitor detail against the stand-in server', () => {
       const { app } = system.phoneApp();
       await app.stack.navigateTo(`/pages/ExhibitorList/ExhibitorInfo?id=${row.id}&companyid=${row.CompanyId}&is_refresh=1`);
       const screen = app.stack.top!.model as ExhibitorInfoScreen;
-      await until(() => screen.state.loaded, 'the detail', app);
+      await until(() => screen.state.loaded, 'the detail', { app });
       seen.set(String(screen.state.detail.IsPaidMembershipFee), screen.state.tabs.length);
       if (seen.size === 2) break;
     }
@@ -303,14 +306,14 @@ describe('exhibitor detail against the stand-in server', () => {
     const [row] = await system.api<Array<{ id: number; CompanyId: string }>>('/api/Supplier/List', { body: { page: 1, size: 1, search: '' } });
     await app.stack.navigateTo(`/pages/ExhibitorList/ExhibitorInfo?id=${row!.id}&companyid=${row!.CompanyId}&is_refresh=1`);
     const screen = app.stack.top!.model as ExhibitorInfoScreen;
-    await until(() => screen.state.loaded, 'the detail', app);
+    await until(() => screen.state.loaded, 'the detail', { app });
     expect(screen.state.detail.is_collect).toBe(0);
     screen.Collect();
-    await until(() => screen.state.detail.is_collect === 1, 'the favourite', app);
+    await until(() => screen.state.detail.is_collect === 1, 'the favourite', { app });
     const held = await system.api<{ is_collect: number }>(`/api/Supplier/Detail?CompanyId=${row!.CompanyId}`, { token: session.token });
     expect(held.is_collect).toBe(1);
     screen.Collect();
-    await until(() => screen.state.detail.is_collect === 0, 'the removal', app);
+    await until(() => screen.state.detail.is_collect === 0, 'the removal', { app });
     expect((await system.api<{ is_collect: number }>(`/api/Supplier/Detail?CompanyId=${row!.CompanyId}`, { token: session.token })).is_collect).toBe(0);
     expect(events).toEqual([
       { CompanyId: row!.CompanyId, SeqID: '', is_collect: 1 },

@@ -1,38 +1,28 @@
 // The exhibitor and product lists against the stand-in organiser server, in-process: a filtered list paged to its
 // end holds exactly what the server has, and a favourite set from a row is among the visitor's favourites.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { describe, expect, it } from 'vitest';
+import { standInServerForTests, until } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import { createTestApp } from '@/testing/createTestApp';
 import createExhibitorList from './ExhibitorList';
 import createProductList from '../ProductList/ProductList';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
 
-let server: FastifyInstance;
-let base = '';
+clockThatMovesOn();
 
-beforeAll(async () => {
-  server = await buildServer({ dataDir: ':memory:' });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(() => server.close());
 
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 400 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
+const system = standInServerForTests();
+
 
 async function hallCount(hall: string): Promise<number> {
-  const row = server.db.prepare('SELECT count(*) AS n FROM exhibitors WHERE hall_no = ?').get(hall) as { n: number };
+  const row = system.server.db.prepare('SELECT count(*) AS n FROM exhibitors WHERE hall_no = ?').get(hall) as { n: number };
   return row.n;
 }
 
 describe('lists against the stand-in server', () => {
   it('a hall filter paged to its end holds every exhibitor of that hall once, and stops', async () => {
     const { app, phone } = createTestApp();
-    phone.serve(forwardTo(base));
+    phone.serve(forwardTo(system.base));
     const screen = createExhibitorList();
     screen.onLoad();
     screen.onShow();
@@ -44,7 +34,7 @@ describe('lists against the stand-in server', () => {
     for (let guard = 0; guard < 20 && screen.list.state.more; guard += 1) {
       const before = screen.list.state.rows.length;
       // The request core refuses the same request within 200 ms; a visitor scrolls slower than that.
-      await new Promise((resolve) => setTimeout(resolve, 220));
+      pastDuplicateWindow();
       screen.onReachBottom();
       await until(() => !screen.list.state.busy && (screen.list.state.rows.length > before || !screen.list.state.more), 'the next page');
     }
@@ -58,11 +48,11 @@ describe('lists against the stand-in server', () => {
 
   it('a product favourite set from a row is held by the server as that product', async () => {
     const { app, phone } = createTestApp();
-    phone.serve(forwardTo(base));
+    phone.serve(forwardTo(system.base));
     await new Promise<void>((resolve, reject) =>
       app.$request.login({
         login_way: 'password',
-        data: { email: server.settings.demoEmail, password: server.settings.demoPassword },
+        data: { email: system.server.settings.demoEmail, password: system.server.settings.demoPassword },
         success: () => resolve(),
         fail: reject,
       }),
@@ -75,7 +65,7 @@ describe('lists against the stand-in server', () => {
     const row = screen.list.state.rows[2]!;
     screen.Collect(2);
     await until(() => Number(row.is_collect) === 1, 'the favourite');
-    const held = server.db.prepare('SELECT CompanyId, SeqID FROM favourites').all() as Array<{ CompanyId: string; SeqID: number }>;
+    const held = system.server.db.prepare('SELECT CompanyId, SeqID FROM favourites').all() as Array<{ CompanyId: string; SeqID: number }>;
     expect(held).toContainEqual({ CompanyId: row.CompanyId, SeqID: row.SeqID });
   });
 });

@@ -2,7 +2,7 @@
 // favourites and the detail's broadcast, navigation, and the language refresh at once and on the next show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
-import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { carouselItem, idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
 import createExhibitorList, { type ExhibitorRow } from './ExhibitorList';
 import { refreshEventName } from '@/common/app/events';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
-import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { carouselItem, idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import createMap, { mapAddress, pointOfInterest, withoutToken } from './Map';
 import { refreshEventName } from '@/common/app/events';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import type { MapScreen } from './Map';
 
 const links = { daohang_link_cn: 'https://map.test/nav?lang=cn', daohang_link_tc: 'https://map.test/nav?lang=tc', daohang_link_en: 'https://map.test/nav?lang=en' };

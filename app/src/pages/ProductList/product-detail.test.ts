@@ -3,8 +3,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppRecord } from '@/appContext';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { startCatalogueServer, until, type CatalogueServer } from '@/testing/catalogueServer';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { startCatalogueServer, type CatalogueServer } from '@/testing/catalogueServer';
+import { startLimitMs, until } from '@/testing/standInServer';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import { mediaOf, type ProductDetail, type ProductInfoScreen } from './ProductInfo';
 
 function product(fields: Partial<ProductDetail> = {}): ProductDetail {
@@ -205,7 +206,7 @@ describe('product detail against the stand-in server', () => {
   let system: CatalogueServer;
   beforeAll(async () => {
     system = await startCatalogueServer();
-  });
+  }, startLimitMs);
   afterAll(() => system.close());
 
   it('shows a demo film before the photo, and keeps a favourite the server then holds', async () => {
@@ -213,14 +214,14 @@ describe('product detail against the stand-in server', () => {
     const { app } = system.phoneApp(session);
     await app.stack.navigateTo('/pages/ProductList/ProductInfo?companyid=600001&seqid=101&is_refresh=1');
     const screen = app.stack.top!.model as ProductInfoScreen;
-    await until(() => screen.state.loaded, 'the detail', app);
+    await until(() => screen.state.loaded, 'the detail', { app });
     expect(screen.state.media.map((item) => item.type)).toEqual([1, 2]);
     expect(screen.state.media[0]!.url).toMatch(/\/videos\/product-demo\.webm$/);
     const film = await system.server.inject({ url: new URL(screen.state.media[0]!.url, system.base).pathname, headers: { range: 'bytes=0-3' } });
     expect(film.statusCode).toBe(206);
     expect(film.headers['content-type']).toBe('video/webm');
     screen.Collect();
-    await until(() => screen.state.detail.is_collect === 1, 'the favourite', app);
+    await until(() => screen.state.detail.is_collect === 1, 'the favourite', { app });
     const held = await system.api<{ is_collect: number }>('/api/Product/Detail?CompanyId=600001&SeqID=101', { token: session.token });
     expect(held.is_collect).toBe(1);
   });

@@ -2,7 +2,7 @@
 // products, the detail's broadcast, navigation and the language refresh.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { carouselItem, idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import type { HttpRequestOptions } from '@/platform/types';
 import createProductList, { type ProductRow } from './ProductList';
 import { refreshEventName } from '@/common/app/events';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok } from '@/components/banner/testSupport';
+import { idle, ok } from '@/testing/screenSupport';
 import createWebView, { noPageText, webPageIdOf } from './WebView';
 import { textIn } from '@/common/texts';
 

@@ -1,12 +1,11 @@
 // The events and seminars screen on the memory phone: which pane opens, the event pages, the reports, the half-day
 // rule, the one busy flag and a language change.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInServerForTests, until } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import createActivity, { descriptions, halfDayOf, mapActivity, mapSeminar, presentCompany, weekday } from './activity';
 import { refreshEventName } from '@/common/app/events';
 
@@ -414,32 +413,20 @@ describe('weekday of a date', () => {
 });
 
 describe('against the stand-in server', () => {
-  let server: FastifyInstance;
-  let base = '';
-  beforeAll(async () => {
-    server = await buildServer({ dataDir: ':memory:' });
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.server.address();
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  });
-  afterAll(() => server.close());
+  const system = standInServerForTests();
 
-  async function until(condition: () => boolean) {
-    for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(condition()).toBe(true);
-  }
 
   it('pages through the demo events to their end and lists the afternoon seminars of the first day', async () => {
     const { app, phone } = createTestApp();
-    phone.serve(forwardTo(base));
+    phone.serve(forwardTo(system.base));
     const screen = createActivity();
     screen.onLoad({});
     screen.onShow();
     screen.onReady();
-    await until(() => screen.events.state.rows.length > 0 && !screen.busy);
+    await until(() => screen.events.state.rows.length > 0 && !screen.busy, 'the first events');
     while (screen.events.state.more) {
       screen.LoadMore();
-      await until(() => !screen.busy);
+      await until(() => !screen.busy, 'the next page');
     }
     const total = screen.events.state.rows.length;
     expect(total).toBeGreaterThan(0);
@@ -448,7 +435,7 @@ describe('against the stand-in server', () => {
     expect(screen.state.categories[0]!.name).toBe('总览');
 
     screen.TabChange(1);
-    await until(() => screen.state.seminars.length > 0 && !screen.busy);
+    await until(() => screen.state.seminars.length > 0 && !screen.busy, 'the seminars');
     expect(screen.state.half).toBe(2);
     expect(screen.state.seminars.every((row) => !String(row.PresentCompany).includes('<br'))).toBe(true);
     expect(app.stack.pages).toHaveLength(0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequestOptions } from '@/platform/types';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import { createAuthDescMask } from '@/components/authDescMask/authDescMask';
 import type { FeedbackScreen } from './feedback';
 import { refreshEventName } from '@/common/app/events';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import type { HttpRequestOptions } from '@/platform/types';
-import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { carouselItem, idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import createIndex from './index';
 import { refreshEventName } from '@/common/app/events';
 

@@ -1,11 +1,10 @@
 // The notice list and the notice screen on the memory phone: pages of 20 ending below 10, the empty list, the
 // unread mark on return, a language change over every kept notice, and the demo show's notices from the server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInServerForTests, until } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import { createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import type createNews from './News';
 import type createNewsInfo from './NewsInfo';
 import { refreshEventName } from '@/common/app/events';
@@ -147,31 +146,19 @@ describe('a language change', () => {
 });
 
 describe('against the stand-in server', () => {
-  let server: FastifyInstance;
-  let base = '';
-  beforeAll(async () => {
-    server = await buildServer({ dataDir: ':memory:' });
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.server.address();
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  });
-  afterAll(() => server.close());
+  const system = standInServerForTests();
 
-  async function until(condition: () => boolean) {
-    for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(condition()).toBe(true);
-  }
 
   it('lists the demo notices to their end and opens the hall guide notice with its body in the language', async () => {
     const { app, phone } = createTestApp();
-    phone.serve(forwardTo(base));
+    phone.serve(forwardTo(system.base));
     await app.stack.reLaunch('/pages/index/index');
     await app.stack.navigateTo('/pages/index/News');
     const list = app.stack.top!.model as News;
-    await until(() => list.state.shown.length === 20 && !list.kept.state.busy);
+    await until(() => list.state.shown.length === 20 && !list.kept.state.busy, 'the first page');
     vi.setSystemTime(Date.now() + 300);
     list.onReachBottom();
-    await until(() => !list.kept.state.more);
+    await until(() => !list.kept.state.more, 'the end of the notices');
     const count = list.state.shown.length;
     expect(count).toBeGreaterThan(20);
     expect(count).toBeLessThan(40);
@@ -180,16 +167,16 @@ describe('against the stand-in server', () => {
     const index = list.state.shown.findIndex((row) => row.title === '展馆导览图下载');
     expect(index).toBeGreaterThanOrEqual(0);
     list.OpenNotice(index);
-    await until(() => app.stack.top?.route === 'pages/index/NewsInfo');
+    await until(() => app.stack.top?.route === 'pages/index/NewsInfo', 'the notice screen');
     const detail = app.stack.top!.model as ReturnType<typeof createNewsInfo>;
-    await until(() => detail.state.notice !== null);
+    await until(() => detail.state.notice !== null, 'the notice');
     expect(detail.title).toBe('展馆导览图下载');
     expect(detail.author).toBe('VELMORA 主办方');
-    expect(detail.content).toContain(`${base}/pictures/missing/hall-guide.png`);
+    expect(detail.content).toContain(`${system.base}/pictures/missing/hall-guide.png`);
 
     app.globalData.language = 3;
     app.platform.events.emit(refreshEventName('notice'), 3);
-    await until(() => detail.title === 'Hall guide download');
+    await until(() => detail.title === 'Hall guide download', 'the notice in English');
     expect(detail.author).toBe('VELMORA Organiser');
   });
 });

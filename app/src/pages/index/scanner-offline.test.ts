@@ -2,8 +2,9 @@
 // code (as the server prints it) and a typed booth number open the exhibitor from the kept show, and its favourite
 // waits in the outbox until the network is back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCatalogueServer, until, type CatalogueServer } from '@/testing/catalogueServer';
-import { idle } from '@/components/banner/testSupport';
+import { startCatalogueServer, type CatalogueServer } from '@/testing/catalogueServer';
+import { until } from '@/testing/standInServer';
+import { idle } from '@/testing/screenSupport';
 import { outboxOf } from '@/common/app/outbox';
 import { boothSignCode } from '../../../../server/src/content/pages/signs';
 import type { ExhibitorInfoScreen } from '../ExhibitorList/ExhibitorInfo';
@@ -59,7 +60,7 @@ describe('a scan without network', () => {
 
   async function detailShown(): Promise<ExhibitorInfoScreen> {
     // Kept answers are read from the phone's stores, a few steps after the request failed.
-    await until(() => !!(test.app.stack.top?.model as ExhibitorInfoScreen | undefined)?.state?.loaded, 'the detail to load', test.app);
+    await until(() => !!(test.app.stack.top?.model as ExhibitorInfoScreen | undefined)?.state?.loaded, 'the detail to load', { app: test.app });
     expect(test.app.stack.top?.route).toBe('pages/ExhibitorList/ExhibitorInfo');
     return test.app.stack.top!.model as ExhibitorInfoScreen;
   }
@@ -80,7 +81,7 @@ describe('a scan without network', () => {
     // Back on the network, the outbox sends it.
     test.phone.setNetwork('wifi');
     const stored = () => (system.server.db.prepare('SELECT count(*) AS n FROM favourites WHERE "CompanyId" = ?').get(exhibitor.CompanyId) as { n: number }).n;
-    await until(() => stored() === 1 && outboxOf(test.app).state.waiting.length === 0, 'the favourite to be sent', test.app);
+    await until(() => stored() === 1 && outboxOf(test.app).state.waiting.length === 0, 'the favourite to be sent', { app: test.app });
     test.phone.setNetwork('none');
   });
 

@@ -3,7 +3,7 @@
 // opens, the booth lookup's endings, and codes that are never opened.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import type { HttpRequestOptions } from '@/platform/types';
 import { sameCodeGuardMs, type ScanScreen } from './Scan';
 

@@ -1,9 +1,9 @@
 // The schedule editor: what the openers hand over, the locked and editable fields, the pickers (only the show
 // days), the checks in order, the silent refusal of a start not before the end, and saving to the server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { serverApp, standInServerForTests, until } from '@/testing/standInServer';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import type { MyScheduleScreen } from '@/pages/mine/MySchedule';
 import createSchedule, { showDateColumns, type ScheduleScreen } from './schedule';
 
@@ -163,11 +163,7 @@ describe('saving', () => {
 });
 
 describe('schedule against the stand-in server', () => {
-  let system: VisitorServer;
-  beforeAll(async () => {
-    system = await startVisitorServer();
-  });
-  afterAll(() => system.close());
+  const system = standInServerForTests();
 
   it('an entry added from an exhibitor shows under its day in My Schedule; editing it there reloads the list', async () => {
     const test = serverApp(system, { language: 3 });

@@ -1,20 +1,19 @@
 // The search screen opened from home: nothing asked for on opening, both tabs paging by ten, a reload during a
 // held page, the favourite mark with its login prompt, "Enquire Now" handing the row to the enquiry forms.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
-import { ask, standInApp, startStandIn, until, type StandIn } from '@/components/enquiry/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
+import { ask, standInApp, standInServerForTests, until } from '@/testing/standInServer';
 import type { AppRecord } from '@/appContext';
 import type { HttpResponse } from '@/platform/types';
 import type { ProductSearchScreen } from '@/pages/ProductList/Search';
 import type { SearchScreen } from './Search';
 import { refreshEventName } from '@/common/app/events';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.server.close());
+clockThatMovesOn();
+
+const standIn = standInServerForTests();
 
 type Row = Record<string, unknown>;
 
@@ -109,7 +108,7 @@ describe('search screen', () => {
     await idle(app);
     expect(held.map((request) => request.data.page)).toEqual([1, 2]);
     // past the request core's guard against the same request (page 1 again) within 200 ms
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    pastDuplicateWindow();
     app.globalData.language = 3;
     app.platform.events.emit(refreshEventName('search'), 3);
     expect(screen.list.state.rows).toEqual([]);

@@ -2,7 +2,7 @@
 // the share record and the view report on every show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import { createShareWay } from '@/components/ShareWay/ShareWay';
 import createDiscussDetail, { scheduleEntry, sessionTimes } from './discussDetail';
 import { refreshEventName } from '@/common/app/events';

@@ -1,33 +1,20 @@
 // The e-news form: its checks in order, and a subscription the stand-in server keeps.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { describe, expect, it } from 'vitest';
+import { standInServerForTests, until } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle } from '@/components/banner/testSupport';
+import { idle } from '@/testing/screenSupport';
 import createSubscribe, { declarations } from './Subscribe';
 import { refreshEventName } from '@/common/app/events';
 
-let server: FastifyInstance;
-let base = '';
 
-beforeAll(async () => {
-  server = await buildServer({ dataDir: ':memory:' });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(() => server.close());
+const system = standInServerForTests();
 
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
 
 function open(language = 1) {
   const { app, phone } = createTestApp();
   app.globalData.language = asLanguage(language);
-  phone.serve(forwardTo(base));
+  phone.serve(forwardTo(system.base));
   const screen = createSubscribe();
   screen.onLoad();
   screen.onShow();
@@ -41,7 +28,7 @@ function open(language = 1) {
   return { app, phone, screen, fill, messages, posts };
 }
 
-const stored = (email: string) => server.db.prepare('SELECT company, name, lang FROM subscriptions WHERE email = ?').get(email);
+const stored = (email: string) => system.server.db.prepare('SELECT company, name, lang FROM subscriptions WHERE email = ?').get(email);
 
 describe('subscription checks', () => {
   const all = { company: 'Acme', name: 'Li', email: 'li@acme.test' };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { carouselItem, idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { carouselItem, idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import createVisitingTips, { tipGroups } from './VisitingTips';
 import { refreshEventName } from '@/common/app/events';
 

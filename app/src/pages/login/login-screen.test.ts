@@ -1,19 +1,15 @@
 // The login screen: the checks in order, both login ways against the stand-in server, the profile, the move
 // to the home tab and what a failure keeps.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
-import { ok, pathOf } from '@/components/banner/testSupport';
+import { serverApp, standInServerForTests, until } from '@/testing/standInServer';
+import { ok, pathOf } from '@/testing/screenSupport';
 import type { GetCodeModel } from '@/components/getCode/getCode';
 import { createGetCode } from '@/components/getCode/getCode';
 import createLogin, { type LoginScreen } from './login';
 import { refreshEventName } from '@/common/app/events';
 
-let system: VisitorServer;
-beforeAll(async () => {
-  system = await startVisitorServer();
-});
-afterAll(() => system.close());
+const system = standInServerForTests();
 
 const china = { Country_code: '86', name: '中国' };
 

@@ -1,17 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { describe, expect, it } from 'vitest';
+import { standInServerForTests, until } from '@/testing/standInServer';
 import { forwardTo } from '@/platform/memory';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
 import { createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import { toggleFavourite } from '@/common/app/favourite';
 import type { CollectScreen, FavouriteGroup } from './Collect';
 import { refreshEventName } from '@/common/app/events';
 import { createVisitNotes, noteTarget } from '@/common/app/visitNotes';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
+
+clockThatMovesOn();
 
 /** The request core refuses an identical request within 200 ms; a visitor's next scroll comes later. */
-const later = () => new Promise((resolve) => setTimeout(resolve, 210));
 
 const signedIn = { token: 'T', expire: Date.now() + 24 * 3600 * 1000 };
 
@@ -82,7 +83,7 @@ describe('favourites paging by groups', () => {
     expect(screen.items).toHaveLength(10);
     fail = false;
     phone.sent.length = 0;
-    await later();
+    pastDuplicateWindow();
     screen.onReachBottom();
     await idle(app);
     expect(pages('/api/collect')).toEqual([{ page: 2, size: 20 }]);
@@ -109,7 +110,7 @@ describe('favourites tabs', () => {
     await idle(app);
     expect(pages('/api/Collect/Exhibit')).toEqual([{ page: 1, size: 20 }]);
     expect(screen.items.map((row) => row.SeqID)).toEqual([11, 12]);
-    await later();
+    pastDuplicateWindow();
     screen.TabTap(2);
     await server.release(app);
     await idle(app);
@@ -149,7 +150,7 @@ describe('favourites tabs', () => {
 describe('favourites and the language', () => {
   it('a language change reloads the current tab at once while shown, and only when shown again while hidden', async () => {
     const { app, screen, pages } = await open(() => ok(groups(1, 1)));
-    await later();
+    pastDuplicateWindow();
     app.globalData.language = 3;
     app.platform.events.emit(refreshEventName('favourites'), 3);
     await idle(app);
@@ -157,7 +158,7 @@ describe('favourites and the language', () => {
     expect(pages('/api/collect')).toHaveLength(2);
     screen.OpenRow(0);
     await idle(app);
-    await later();
+    pastDuplicateWindow();
     app.globalData.language = 2;
     app.platform.events.emit(refreshEventName('favourites'), 2);
     await idle(app);
@@ -218,21 +219,13 @@ describe('favourites after a change on the detail screen', () => {
 });
 
 describe('favourites against the stand-in server', () => {
-  let server: FastifyInstance;
-  let base = '';
-  beforeAll(async () => {
-    server = await buildServer({ dataDir: ':memory:' });
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.server.address();
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  });
-  afterAll(() => server.close());
+  const system = standInServerForTests();
 
   it('lists what was marked, and a change on the detail leaves the server and the list agreeing', async () => {
     const { app, phone } = createTestApp();
-    phone.serve(forwardTo(base));
+    phone.serve(forwardTo(system.base));
     await new Promise((resolve, reject) =>
-      app.$request.login({ login_way: 'password', data: { email: server.settings.demoEmail, password: server.settings.demoPassword }, success: resolve, fail: reject }),
+      app.$request.login({ login_way: 'password', data: { email: system.server.settings.demoEmail, password: system.server.settings.demoPassword }, success: resolve, fail: reject }),
     );
     const exhibitors = await new Promise<Array<{ CompanyId: string }>>((resolve) =>
       app.$POST({ data: { page: 1, size: 3 }, success: (answer) => resolve(answer.data as Array<{ CompanyId: string }>) }, '/api/Supplier/List'),
@@ -246,7 +239,7 @@ describe('favourites against the stand-in server', () => {
     await app.stack.reLaunch('/pages/mine/Collect');
     await idle(app);
     const screen = app.stack.top!.model as CollectScreen;
-    for (let i = 0; i < 50 && screen.list.state.busy; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => !screen.list.state.busy, 'the list', { app });
     const shown = () => screen.items.map((row) => String(row.CompanyId)).sort();
     expect(shown()).toEqual(marked.map((record) => record.CompanyId).sort());
 
@@ -256,15 +249,17 @@ describe('favourites against the stand-in server', () => {
     await idle(app);
     const onDetail = { CompanyId: first, is_collect: 1 };
     for (let i = 0; i < 3; i += 1) {
+      const before = onDetail.is_collect;
       toggleFavourite({ record: onDetail, wording: 'supplier', language: 1, onChanged: (mark) => app.platform.events.emit('RefreshCollect', { CompanyId: first, SeqID: '', is_collect: mark }) });
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      await idle(app);
+      await until(() => onDetail.is_collect !== before, 'the server to take the change', { app });
+      // The same request again is refused within the request core's window; a visitor taps slower than that.
+      pastDuplicateWindow();
     }
     expect(onDetail.is_collect).toBe(0);
     await app.stack.navigateBack();
     expect(shown()).toEqual(marked.map((record) => record.CompanyId).filter((id) => id !== first).sort());
     screen.TabTap(1);
-    for (let i = 0; i < 50 && screen.list.state.busy; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => !screen.list.state.busy, 'the list', { app });
     expect(shown()).toEqual(marked.map((record) => record.CompanyId).filter((id) => id !== first).sort());
   });
 });
@@ -284,7 +279,7 @@ describe('favourites with the visitor notes', () => {
     screen.onShow();
     await idle(app);
     expect(screen.items.map((row) => screen.noteOf(row)?.text ?? null)).toEqual(['met Ms Li', null]);
-    await later();
+    pastDuplicateWindow();
     screen.TabTap(2);
     await idle(app);
     expect(screen.items.map((row) => screen.noteOf(row)?.text ?? null)).toEqual(['sample asked']);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import { createShareWay } from '@/components/ShareWay/ShareWay';
 import createInvitingGroupMembers from './InvitingGroupMembers';
 import { refreshEventName } from '@/common/app/events';

@@ -1,9 +1,9 @@
 // The Mine tab: its entries by the phone's clock, which of them ask for a login, the profile that follows a
 // login made elsewhere, and the logout against the stand-in server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { serverApp, standInServerForTests, until } from '@/testing/standInServer';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import createMine, { type MineScreen } from './mine';
 
 beforeEach(() => {
@@ -98,11 +98,7 @@ describe('mine entries', () => {
 });
 
 describe('mine logout against the stand-in server', () => {
-  let system: VisitorServer;
-  beforeAll(async () => {
-    system = await startVisitorServer();
-  });
-  afterAll(() => system.close());
+  const system = standInServerForTests();
 
   async function loggedIn(language = 1) {
     const test = serverApp(system, { language });

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequestOptions } from '@/platform/types';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf } from '@/components/banner/testSupport';
+import { idle, ok, pathOf } from '@/testing/screenSupport';
 import type { MySearchScreen } from './MySearch';
 import type { MySearchInfoScreen } from './MySearchInfo';
 import { refreshEventName } from '@/common/app/events';
+import { clockThatMovesOn, pastDuplicateWindow } from '@/testing/clock';
+
+clockThatMovesOn();
 
 const signedIn = { token: 'T', expire: Date.now() + 24 * 3600 * 1000 };
 
@@ -44,7 +47,6 @@ async function open(handler: (request: HttpRequestOptions) => ReturnType<typeof 
   return { app, phone, screen, asked };
 }
 
-const later = () => new Promise((resolve) => setTimeout(resolve, 210));
 
 describe('my enquiries', () => {
   it('the exhibitor tab asks with type 1 and opens the detail with type 2; the product tab the other way round', async () => {
@@ -73,7 +75,7 @@ describe('my enquiries', () => {
   it('scrolling to the end asks for the next page until a page of fewer than 10 records', async () => {
     const { app, screen, asked } = await open(server({ 1: [20, 12, 9, 20] }));
     for (let i = 0; i < 4; i += 1) {
-      await later();
+      pastDuplicateWindow();
       screen.onReachBottom();
       await idle(app);
     }
@@ -86,7 +88,7 @@ describe('my enquiries', () => {
     const held: Array<() => void> = [];
     const { app, phone, screen, asked } = await open(() => ok([]));
     phone.serve((request) => new Promise((resolve) => held.push(() => resolve(server({ 1: [3], 2: [3] })(request)))));
-    await later();
+    pastDuplicateWindow();
     screen.TabTap(0);
     await idle(app);
     screen.TabTap(1);

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CalendarEvent } from '@/platform/types';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
-import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
+import { idle, ok, pathOf, recordTracking } from '@/testing/screenSupport';
 import createMySchedule, { categoryColour, cleanTitle, mapGroups, type MyScheduleScreen } from './MySchedule';
 
 const entry = (fields: Record<string, unknown> = {}) => ({

@@ -5,15 +5,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Papa from 'papaparse';
 import ICAL from 'ical.js';
-import { serverApp, startVisitorServer, until, type VisitorServer } from '@/testing/visitorServer';
+import { serverApp, startStandInServer, until, type StandInServer } from '@/testing/standInServer';
 import { createVisitNotes, noteTarget } from '@/common/app/visitNotes';
 import { refreshEventName } from '@/common/app/events';
 import { createTestApp, settle } from '@/testing/createTestApp';
-import { ok, pathOf } from '@/components/banner/testSupport';
+import { ok, pathOf } from '@/testing/screenSupport';
 import type { MineScreen } from './mine';
 import type { MyVisitScreen } from './MyVisit';
 
-let system: VisitorServer;
+let system: StandInServer;
 let token = '';
 let exhibitors: Array<{ CompanyId: string; name: string; BoothNo: string }> = [];
 let product: { CompanyId: string; SeqID: number; title: string };
@@ -33,7 +33,7 @@ async function call(method: 'GET' | 'POST', url: string, payload: Record<string,
 }
 
 beforeAll(async () => {
-  system = await startVisitorServer();
+  system = await startStandInServer();
   const login = await system.server.inject({ method: 'POST', url: '/api/Login', headers: { lang: 'cn', apitype: 'app' }, payload: { email: system.server.settings.demoEmail, password: system.server.settings.demoPassword } });
   token = (login.json() as { token: string }).token;
   exhibitors = ((await call('POST', '/api/Supplier/List', { page: 1, size: 3 })) as Array<{ CompanyId: string; name: string; BoothNo: string }>).slice(0, 3);
@@ -51,7 +51,7 @@ async function openVisit(records?: ReturnType<typeof serverApp>['phone']['record
   if (records) for (const [name, store] of records.stores) test.phone.recordStores.stores.set(name, store);
   await test.app.stack.reLaunch('/pages/mine/MyVisit');
   const screen = test.top<MyVisitScreen>();
-  await until(() => screen.state.phase === 'shown', 'the report', 15000);
+  await until(() => screen.state.phase === 'shown', 'the report', { ms: 15000 });
   return { ...test, screen };
 }
 
@@ -141,7 +141,7 @@ describe('my visit', () => {
 
     const map = again.screen.plan.flatMap((group) => group.stops).find((item) => item.kind === 'schedule')!;
     again.screen.OpenMap(map);
-    await until(() => again.route() === 'pages/Map/Map', 'the map', 15000);
+    await until(() => again.route() === 'pages/Map/Map', 'the map', { ms: 15000 });
     expect(again.app.stack.top!.options).toMatchObject({ boothno: exhibitors[1]!.BoothNo });
   });
 
@@ -151,7 +151,7 @@ describe('my visit', () => {
     const { screen, phone, app } = await openVisit(seeded.phone.recordStores);
     // What the lists answered is kept on the phone before the network goes.
     const keptPaths = () => [...(phone.recordStores.stores.get('kept-visitor')?.keys() ?? [])].join(' ');
-    await until(() => ['/api/collect', '/api/Collect/Exhibit', '/api/schedule'].every((path) => keptPaths().includes(path)), 'the kept lists', 15000);
+    await until(() => ['/api/collect', '/api/Collect/Exhibit', '/api/schedule'].every((path) => keptPaths().includes(path)), 'the kept lists', { ms: 15000 });
     phone.setNetwork('none');
     // Past the guard that refuses the same request twice within 200 ms.
     const later = () => vi.setSystemTime(Date.now() + 1000);
@@ -162,7 +162,7 @@ describe('my visit', () => {
     phone.setNetwork('wifi');
     app.globalData.language = 3;
     phone.platform.events.emit(refreshEventName('myVisit'), 3);
-    await until(() => screen.state.language === 3, 'the language', 15000);
+    await until(() => screen.state.language === 3, 'the language', { ms: 15000 });
     later();
     await screen.Load();
     vi.useRealTimers();
@@ -183,7 +183,7 @@ describe('my visit from Mine', () => {
     phone.answerNextDialog('cancel');
     await app.stack.reLaunch('/pages/mine/mine');
     (app.stack.top!.model as MineScreen).VisitTap();
-    await until(() => app.stack.top?.route === route && phone.shown.dialogs.length === dialogs, route, 15000);
+    await until(() => app.stack.top?.route === route && phone.shown.dialogs.length === dialogs, route, { ms: 15000 });
   });
 
   it('a load refused as a repeat of the one just made keeps what the report showed', async () => {
@@ -195,7 +195,7 @@ describe('my visit from Mine', () => {
     try {
       await app.stack.reLaunch('/pages/mine/MyVisit');
       const screen = app.stack.top!.model as MyVisitScreen;
-      await until(() => screen.state.phase === 'shown', 'the report', 15000);
+      await until(() => screen.state.phase === 'shown', 'the report', { ms: 15000 });
       expect(screen.items.map((item) => item.name)).toEqual(['One']);
       // The same requests again at the same moment: the request core refuses them as a double tap.
       await screen.Load();

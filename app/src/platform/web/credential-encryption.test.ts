@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPhone } from '../memory';
 import { clearingCredentials, createWebCredentials } from './credentials';
 
@@ -88,9 +88,9 @@ describe('web credential storage', () => {
     const storage = clearingCredentials(phone.platform.storage, credentials, console);
     storage.set('token', 't');
     storage.clear();
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(storage.get('token')).toBeUndefined();
-    expect(await credentials.get('b')).toBeNull();
+    // The credentials are cleared behind the storage, in their own time.
+    await vi.waitFor(async () => expect(await credentials.get('b')).toBeNull());
   });
 
   it('reads nothing from a value sealed under another key', async () => {

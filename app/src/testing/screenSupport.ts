@@ -4,7 +4,7 @@
  */
 import type { AppRecord } from '@/appContext';
 import type { TrackingFields } from '@/common/statistics';
-import type { CarouselItem } from './banner';
+import type { CarouselItem } from '@/components/banner/banner';
 
 export interface TrackedEvent extends TrackingFields {
   kind: string;
