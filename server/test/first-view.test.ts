@@ -60,8 +60,12 @@ describe('the page a browser opens', () => {
     expect(html).toContain(`fetchpriority="high"`);
     expect(html).toContain(config[address]!.replace(/&/g, '&amp;'));
     expect(html).toContain(config.index_top_logo!);
-    // The starting script follows the drawing, so that it finds it.
-    expect(html.indexOf('id="first-view"')).toBeLessThan(html.indexOf(starter));
+    // The drawing comes inert, its pictures asked for only once the page puts it up; the starting script
+    // follows it, so that it finds it.
+    const drawing = /<template id="first-view-drawn">([\s\S]*?)<\/template>/.exec(html);
+    expect(drawing?.[1]).toContain(`src="${banner[`cover_${suffix}`]}"`);
+    expect(html.replace(drawing?.[0] ?? '', '')).not.toContain('<img');
+    expect(html.indexOf('id="first-view-drawn"')).toBeLessThan(html.indexOf(starter));
   });
 
   it('comes compressed when the browser accepts it', async () => {
