@@ -66,12 +66,12 @@ function routesCode(bundle: Rollup.OutputBundle): Omit<PageCode, 'script'> {
     const at = files.indexOf(name);
     return at >= 0 ? at : files.push(name) - 1;
   };
-  const chunkOf = (suffix: string) =>
-    Object.values(bundle).find((chunk): chunk is Rollup.OutputChunk => chunk.type === 'chunk' && (chunk.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(suffix));
-  const own = new Map<string, number[]>();
-  for (const chunk of Object.values(bundle)) {
-    const route = chunk.type === 'chunk' ? /\/src\/(pages\/.+)\.(?:ts|vue)$/.exec((chunk.facadeModuleId ?? '').replace(/\\/g, '/'))?.[1] : undefined;
-    if (!route || own.has(route)) continue;
+  const chunks = Object.values(bundle).filter((chunk): chunk is Rollup.OutputChunk => chunk.type === 'chunk');
+  const idsOf = (chunk: Rollup.OutputChunk) => chunk.moduleIds.map((id) => id.replace(/\\/g, '/'));
+  const chunkOf = (suffix: string) => chunks.find((chunk) => idsOf(chunk).some((id) => id.endsWith(suffix)));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  /** A chunk's file with everything it imports (the entry aside), and their styles. */
+  const closure = (start: Array<Rollup.OutputChunk | undefined>) => {
     const modules: string[] = [];
     const styles = new Set<string>();
     const visit = (fileName: string) => {
@@ -81,11 +81,16 @@ function routesCode(bundle: Rollup.OutputBundle): Omit<PageCode, 'script'> {
       found.imports.forEach(visit);
       (found as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((css) => styles.add(css));
     };
-    for (const kind of ['ts', 'vue']) {
-      const screenChunk = chunkOf(`/src/${route}.${kind}`);
-      if (screenChunk) visit(screenChunk.fileName);
-    }
-    own.set(route, [...modules, ...styles].map((name) => position(`/${name}`)));
+    for (const chunk of start) if (chunk) visit(chunk.fileName);
+    return [...modules, ...styles];
+  };
+  // What the entry itself imports comes with it, for every route.
+  const withEntry = entry ? entry.imports.flatMap((name) => closure([bundle[name] as Rollup.OutputChunk])) : [];
+  const own = new Map<string, number[]>();
+  const routeNames = new Set(chunks.flatMap((chunk) => idsOf(chunk).map((id) => /\/src\/(pages\/[^?]+)\.(?:ts|vue)$/.exec(id)?.[1]).filter((route): route is string => !!route)));
+  for (const route of routeNames) {
+    const files = closure([chunkOf(`/src/${route}.ts`), chunkOf(`/src/${route}.vue`)]);
+    own.set(route, [...new Set([...withEntry, ...files])].map((name) => position(`/${name}`)));
   }
   const routes: Record<string, number[]> = {};
   for (const [route, positions] of own) {

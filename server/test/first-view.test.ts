@@ -83,6 +83,12 @@ describe('the page a browser opens', () => {
     expect(page.headers.vary ?? '').not.toMatch(/Accept-Language/);
   });
 
+  it('is drawn for the service worker keeping a drawn copy, in the browser\'s language', async () => {
+    const page = await app.inject({ url: '/index.html?drawn=1', headers: { 'sec-fetch-mode': 'cors', 'accept-language': 'zh-TW', 'accept-encoding': 'identity' } });
+    expect(page.body).toContain('<template id="first-view-drawn"><div id="first-view" class="app-frame first-view" data-language="2"');
+    expect(page.headers.vary).toMatch(/Accept-Language/);
+  });
+
   it('allows the inline starting script by its hash, and no other inline script', async () => {
     const page = await opened('en');
     const policy = String(page.headers['content-security-policy']);

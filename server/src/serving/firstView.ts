@@ -8,8 +8,8 @@
  *
  * The drawing uses the app's own rules for home's header and top picture (app/src/pages/index/homeFrame.css),
  * so both stand on the same spot. It is filled from the server's own answers (`/api/index`, `/api/index/common`),
- * as the app reads them. Only page loads get it: the service worker's copy of the page, asked for in the
- * background and kept for later starts, stays the plain page.
+ * as the app reads them. Only page loads get it, and the service worker's drawn copy for later starts
+ * (app/src/platform/web/drawnPage.ts); the worker's precached page stays the plain page.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -128,7 +128,8 @@ export interface AppPage {
   scriptHashes(): string[];
   /**
    * Serves the page at `/` and `/index.html`. A browser loading the page (`Sec-Fetch-Mode: navigate`) gets
-   * home's first view drawn in; every other request (the service worker's copy, a script) the page as built.
+   * home's first view drawn in, and so does the service worker keeping a drawn copy (`?drawn`); every other
+   * request (the worker's precache, a script) the page as built.
    */
   register(app: FastifyInstance): void;
 }
@@ -138,7 +139,8 @@ export function appPage(indexPath: string): AppPage {
   const send = (app: FastifyInstance) => async (request: FastifyRequest, reply: FastifyReply) => {
     let { html } = page();
     reply.header('Cache-Control', cachePolicies.revalidate);
-    if (request.headers['sec-fetch-mode'] === 'navigate' && html.includes(firstViewMarker)) {
+    const drawn = request.headers['sec-fetch-mode'] === 'navigate' || (request.query as Record<string, unknown>).drawn !== undefined;
+    if (drawn && html.includes(firstViewMarker)) {
       // Only the drawn page says what it depends on: the service worker's copy must match any later request.
       reply.header('Vary', 'Accept-Language, Sec-Fetch-Mode');
       const language = languageOfAcceptLanguage(request.headers['accept-language']);
