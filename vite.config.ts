@@ -42,25 +42,67 @@ function appStatic(): Plugin {
   };
 }
 
-/** The screens the app opens first: the splash, and home behind it (or at once, from a link to it). */
-const firstScreens = ['pages/ad/ad', 'pages/index/index'];
+const pagesSource = fileURLToPath(new URL('./app/src/pages.ts', import.meta.url));
 
-/** The first screens' modules (with everything they import) and their styles, from the bundle. */
-function firstScreensCode(bundle: Rollup.OutputBundle): Pick<PageCode, 'modules' | 'styles'> {
-  const modules = new Set<string>();
-  const styles = new Set<string>();
-  const visit = (fileName: string) => {
-    const chunk = bundle[fileName];
-    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || modules.has(fileName)) return;
-    modules.add(fileName);
-    chunk.imports.forEach(visit);
-    (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((css) => styles.add(css));
+/** The entry screen, home, and the tab screens, as the route table names them. */
+export function routesOfTable(source: string): { entry: string; home: string; tabs: string[] } {
+  const entry = /export const entryRoute = '([^']+)'/.exec(source)?.[1];
+  const rows = [...source.matchAll(/\{ route: '([^']+)', title: '[^']*', tab: (\d) \}/g)].map(([, route, tab]) => ({ route: route!, tab: Number(tab) }));
+  const home = rows.find((row) => row.tab === 0)?.route;
+  if (!entry || !home) throw new Error('the route table has lost its entry screen or its home tab');
+  return { entry, home, tabs: rows.map((row) => row.route) };
+}
+
+/**
+ * What a link to each screen needs, from the bundle: each screen's model and view with everything they import,
+ * and their styles, in one list of files; per route the positions of its files in that list. A screen that is no
+ * tab opens with home beneath it, so its list goes on with home's; the entry screen (the splash) has home's after
+ * its own, and so has an address naming no screen. The texts of each language are named apart.
+ */
+function routesCode(bundle: Rollup.OutputBundle): Omit<PageCode, 'script'> {
+  const table = routesOfTable(readFileSync(pagesSource, 'utf8'));
+  const files: string[] = [];
+  const position = (name: string) => {
+    const at = files.indexOf(name);
+    return at >= 0 ? at : files.push(name) - 1;
   };
-  for (const chunk of Object.values(bundle)) {
-    const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
-    if (firstScreens.some((route) => source.includes(`/src/${route}.`))) visit(chunk.fileName);
+  const chunks = Object.values(bundle).filter((chunk): chunk is Rollup.OutputChunk => chunk.type === 'chunk');
+  const idsOf = (chunk: Rollup.OutputChunk) => chunk.moduleIds.map((id) => id.replace(/\\/g, '/'));
+  const chunkOf = (suffix: string) => chunks.find((chunk) => idsOf(chunk).some((id) => id.endsWith(suffix)));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  /** A chunk's file with everything it imports (the entry aside), and their styles. */
+  const closure = (start: Array<Rollup.OutputChunk | undefined>) => {
+    const modules: string[] = [];
+    const styles = new Set<string>();
+    const visit = (fileName: string) => {
+      const found = bundle[fileName];
+      if (!found || found.type !== 'chunk' || found.isEntry || modules.includes(fileName)) return;
+      modules.push(fileName);
+      found.imports.forEach(visit);
+      (found as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((css) => styles.add(css));
+    };
+    for (const chunk of start) if (chunk) visit(chunk.fileName);
+    return [...modules, ...styles];
+  };
+  // What the entry itself imports comes with it, for every route.
+  const withEntry = entry ? entry.imports.flatMap((name) => closure([bundle[name] as Rollup.OutputChunk])) : [];
+  const own = new Map<string, number[]>();
+  const routeNames = new Set(chunks.flatMap((chunk) => idsOf(chunk).map((id) => /\/src\/(pages\/[^?]+)\.(?:ts|vue)$/.exec(id)?.[1]).filter((route): route is string => !!route)));
+  for (const route of routeNames) {
+    const files = closure([chunkOf(`/src/${route}.ts`), chunkOf(`/src/${route}.vue`)]);
+    own.set(route, [...new Set([...withEntry, ...files])].map((name) => position(`/${name}`)));
   }
-  return { modules: [...modules].map((name) => `/${name}`), styles: [...styles].map((name) => `/${name}`) };
+  const routes: Record<string, number[]> = {};
+  for (const [route, positions] of own) {
+    const beneath = route === table.entry || !table.tabs.includes(route) ? (own.get(table.home) ?? []) : [];
+    routes[route] = [...new Set([...positions, ...beneath])];
+  }
+  const texts: Record<string, number> = {};
+  for (const [language, name] of [['1', 'sc'], ['2', 'tc'], ['3', 'en']] as const) {
+    const chunk = chunkOf(`/src/common/texts/${name}.ts`);
+    if (chunk) texts[language] = position(`/${chunk.fileName}`);
+  }
+  return { files, routes, texts, entry: table.entry };
 }
 
 /**
@@ -85,7 +127,7 @@ function pageStart(): Plugin {
         let script = '';
         const page = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((script = src), ''));
         if (!script) throw new Error('index.html has no entry script for the page to start');
-        const code: PageCode = { script, ...firstScreensCode(bundle) };
+        const code: PageCode = { script, ...routesCode(bundle) };
         return page.replace(marker, `${marker}<script>(${openPage.toString()})(window, ${JSON.stringify(code)})</script>`);
       },
     },

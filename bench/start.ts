@@ -10,7 +10,9 @@
  *   until home is filled;
  * - the same link again on the same phone once the service worker controls the app (a repeat visit): largest
  *   contentful paint and home filled, timed beside the first visit of each round, and the same two visits of the
- *   hand-written static page of home (bench/_reference.ts) from the browser's cache.
+ *   hand-written static page of home (bench/_reference.ts) from the browser's cache;
+ * - a first visit's bytes over the wire, the page's and the service worker's until it has filled its caches, and
+ *   what the worker then holds.
  * Build first (`npm run build`), then run with `npx tsx bench/start.ts`. ROUNDS=n repeats the cold start.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -120,6 +122,8 @@ let idleHome = 0;
 let idleBlank = 0;
 const linkPaint: number[] = [];
 const linkFilled: number[] = [];
+/** A first visit by a link to home: what came over the wire for the page, and for the service worker until its caches are filled. */
+const firstVisit = { page: { bytes: 0, count: 0 }, worker: { bytes: 0, count: 0 }, holds: [] as Array<{ cache: string; entries: number; kinds: string }> };
 const visits = { first: [] as number[], repeat: [] as number[], firstFilled: [] as number[], repeatFilled: [] as number[], staticFirst: [] as number[], staticRepeat: [] as number[] };
 
 /** Records the largest contentful paint of every page of the context. */
@@ -238,6 +242,43 @@ try {
     const raw = await system.server.inject({ method: 'GET', url: entryPath, headers: { 'accept-encoding': 'identity' } });
     entryScript = { path: entryPath, sent: sent.rawPayload.length, encoding: String(sent.headers['content-encoding'] ?? 'none'), raw: raw.rawPayload.length };
   }
+  {
+    // Unthrottled: only the bytes count here. The worker's own requests are seen by the browser context.
+    const { page, context } = await system.phone();
+    const pending: Promise<void>[] = [];
+    context.on('requestfinished', (request) => {
+      pending.push(
+        request.sizes().then((sizes) => {
+          const side = request.serviceWorker() ? firstVisit.worker : firstVisit.page;
+          side.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+          side.count += 1;
+        }),
+      );
+    });
+    await page.goto(`${system.base}/#/pages/index/index`);
+    await homeFilled(page);
+    await page.evaluate(async () => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+    // The worker has installed (its precache is filled) and kept its first drawn page.
+    await page.waitForFunction(async () => (await caches.keys()).some((name) => name.includes('drawn-pages')), undefined, { timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    await Promise.all(pending);
+    firstVisit.holds = await page.evaluate(async () => {
+      const names = await caches.keys();
+      return Promise.all(
+        names.map(async (name) => {
+          const keys = await (await caches.open(name)).keys();
+          const kinds = new Map<string, number>();
+          for (const key of keys) {
+            const ending = /\.([a-z0-9]+)$/i.exec(new URL(key.url).pathname)?.[1] ?? 'page';
+            kinds.set(ending, (kinds.get(ending) ?? 0) + 1);
+          }
+          return { cache: name, entries: keys.length, kinds: [...kinds].map(([kind, count]) => `${count} ${kind}`).join(', ') };
+        }),
+      );
+    });
+    await context.close();
+  }
 } finally {
   removeReferences();
   await system.close();
@@ -280,3 +321,8 @@ console.log(
   `link to home, repeat visit (service worker in control) -> largest contentful paint: ${spread(visits.repeat)} ms (${ratio(visits.repeat, visits.first)}x the first visit; goal <= 0.8x); home filled ${spread(visits.repeatFilled)} ms`,
 );
 console.log(`static page of home -> largest contentful paint: first visit ${spread(visits.staticFirst)} ms, repeat visit ${spread(visits.staticRepeat)} ms`);
+console.log(
+  `first visit by a link to home, until the worker has filled its caches: page ${kb(firstVisit.page.bytes)} (${firstVisit.page.count} answers), ` +
+    `worker ${kb(firstVisit.worker.bytes)} (${firstVisit.worker.count} answers), together ${kb(firstVisit.page.bytes + firstVisit.worker.bytes)}`,
+);
+for (const held of firstVisit.holds) console.log(`  the worker holds in ${held.cache}: ${held.entries} (${held.kinds})`);

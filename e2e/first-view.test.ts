@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, startSystem, type System, takeScreenshot } from './support.ts';
+import { routeOf, startSystem, type System, takeScreenshot, workerInControl } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -107,6 +107,25 @@ describe('opening home in a browser', () => {
     await page.locator('[data-route="pages/ad/ad"]').waitFor();
     assert.equal(await page.locator('#first-view').count(), 0);
     assert.equal(routeOf(page), 'pages/ad/ad');
+    await context.close();
+  });
+
+  it('a later start under the service worker shows the drawing as the first did, from the copy the worker kept', async () => {
+    const { page, context } = await system.phone({ locale: 'en-US' });
+    await page.goto(homeAddress());
+    await workerInControl(page);
+    // The worker asks for its copy of the drawn page as soon as it is active.
+    await page.waitForFunction(async () => (await (await caches.open('quonda-drawn-pages')).keys()).length > 0);
+    const drawnOnReload: boolean[] = [];
+    await page.exposeFunction('reportFirstView', (present: boolean) => drawnOnReload.push(present));
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (window as unknown as { reportFirstView(present: boolean): void }).reportFirstView(!!document.getElementById('first-view')));
+    });
+    const reloaded = await page.reload();
+    assert.ok(reloaded?.fromServiceWorker(), 'the page comes from the worker');
+    await page.locator(`${homeScreen} [data-testid="home-top-carousel"]`).waitFor();
+    assert.deepEqual(drawnOnReload, [true]);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
     await context.close();
   });
 

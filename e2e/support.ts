@@ -136,7 +136,7 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
   const findings = await page.evaluate(async (fixed) => {
     type AxeResult = { violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> };
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResult> } }).axe;
-    const shown = { exclude: [['.screen[style*="display: none"]']] };
+    const shown = { exclude: [['.screen.screen--away']] };
     const all = await axe.run(shown, { resultTypes: ['violations'] });
     const contrast = await axe.run({ exclude: [...shown.exclude, ...fixed.map((selector) => [selector])] }, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
     const violations = [...all.violations.filter((violation) => violation.id !== 'color-contrast'), ...contrast.violations];

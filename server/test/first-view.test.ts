@@ -60,8 +60,12 @@ describe('the page a browser opens', () => {
     expect(html).toContain(`fetchpriority="high"`);
     expect(html).toContain(config[address]!.replace(/&/g, '&amp;'));
     expect(html).toContain(config.index_top_logo!);
-    // The starting script follows the drawing, so that it finds it.
-    expect(html.indexOf('id="first-view"')).toBeLessThan(html.indexOf(starter));
+    // The drawing comes inert, its pictures asked for only once the page puts it up; the starting script
+    // follows it, so that it finds it.
+    const drawing = /<template id="first-view-drawn">([\s\S]*?)<\/template>/.exec(html);
+    expect(drawing?.[1]).toContain(`src="${banner[`cover_${suffix}`]}"`);
+    expect(html.replace(drawing?.[0] ?? '', '')).not.toContain('<img');
+    expect(html.indexOf('id="first-view-drawn"')).toBeLessThan(html.indexOf(starter));
   });
 
   it('comes compressed when the browser accepts it', async () => {
@@ -77,6 +81,12 @@ describe('the page a browser opens', () => {
     const page = await app.inject({ url: '/index.html?__WB_REVISION__=1', headers: { ...headers, 'accept-encoding': 'identity' } });
     expect(page.body).toBe(builtPage);
     expect(page.headers.vary ?? '').not.toMatch(/Accept-Language/);
+  });
+
+  it('is drawn for the service worker keeping a drawn copy, in the browser\'s language', async () => {
+    const page = await app.inject({ url: '/index.html?drawn=1', headers: { 'sec-fetch-mode': 'cors', 'accept-language': 'zh-TW', 'accept-encoding': 'identity' } });
+    expect(page.body).toContain('<template id="first-view-drawn"><div id="first-view" class="app-frame first-view" data-language="2"');
+    expect(page.headers.vary).toMatch(/Accept-Language/);
   });
 
   it('allows the inline starting script by its hash, and no other inline script', async () => {

@@ -56,6 +56,16 @@ describe('image view drawing', () => {
     expect(wrapper.emitted('imgtap')).toEqual([[{}]]);
   });
 
+  it('asks for a screen\'s main picture at once and first, any other when it comes near the screen', async () => {
+    const mainView = mount(timg, { props: { src: '/static/a.png', size: '50', main: true } });
+    const otherView = mount(timg, { props: { src: '/static/a.png', size: '50' } });
+    await flushPromises();
+    const main = mainView.find('img');
+    expect([main.attributes('loading'), main.attributes('fetchpriority')]).toEqual(['eager', 'high']);
+    const other = otherView.find('img');
+    expect([other.attributes('loading'), other.attributes('fetchpriority')]).toEqual(['lazy', undefined]);
+  });
+
   it('follows a new src', async () => {
     const wrapper = mount(timg, { props: { src: '/static/a.png', size: '50' } });
     await wrapper.setProps({ src: '/static/b.png' });

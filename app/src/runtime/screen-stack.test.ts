@@ -5,7 +5,7 @@ import { ScreenStack, type RouteDefinition } from './stack';
 import { parseTarget, type ScreenFactory } from './screen';
 
 /** A stack of test screens that log their lifecycle and keep a counter as their state. */
-function setUp() {
+function setUp({ autoReady = true } = {}) {
   const phone = createMemoryPhone();
   const log: string[] = [];
   const factory =
@@ -27,7 +27,7 @@ function setUp() {
   const stack = new ScreenStack({
     platform: phone.platform,
     routes: [route('home', 0), route('list', 1), route('detail'), route('form')],
-    autoReady: true,
+    autoReady,
   });
   const routes = () => stack.getCurrentPages().map((page) => page.title);
   return { phone, stack, log, routes };
@@ -42,6 +42,22 @@ describe('screen stack', () => {
     expect(stack.top?.options).toEqual({ id: '7', name: 'a b' });
     await stack.navigateBack();
     expect(log).toEqual(['home load {}', 'home show', 'home ready', 'home hide', 'detail load {"id":"7","name":"a b"}', 'detail show', 'detail ready', 'detail hide', 'detail unload', 'home show']);
+  });
+
+  it('draws a screen covered before its view was drawn only once it is shown again; one already drawn stays drawn', async () => {
+    const { stack } = setUp({ autoReady: false });
+    await stack.reLaunch('/pages/home/home');
+    const home = stack.top!;
+    await stack.navigateTo('/pages/detail/detail');
+    expect(home.drawDeferred).toBe(true);
+    const detail = stack.top!;
+    expect(detail.drawDeferred).toBe(false);
+    stack.rendered(detail);
+    await stack.navigateTo('/pages/form/form');
+    expect(detail.drawDeferred).toBe(false);
+    await stack.navigateBack(2);
+    expect(home.drawDeferred).toBe(false);
+    expect(home.shown).toBe(true);
   });
 
   it.each([

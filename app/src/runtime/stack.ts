@@ -29,6 +29,11 @@ export interface ScreenInstance {
   ready: boolean;
   /** Whether the screen is the visible one. */
   shown: boolean;
+  /**
+   * A screen covered before its view was first drawn (home opened beneath a screen a link names) is drawn only
+   * once it is shown again, so that drawing it does not hold up the screen in front.
+   */
+  drawDeferred: boolean;
 }
 
 export type { BackHold } from '../common/app/screenStack';
@@ -115,7 +120,10 @@ export class ScreenStack implements AppScreenStack {
       if (route.tab !== undefined) throw new NavigationError(`navigateTo:fail can not navigateTo a tabbar page`);
       const screen = await this.create(route, query);
       const below = this.top;
-      if (below) this.hide(below);
+      if (below) {
+        this.hide(below);
+        if (!below.ready) below.drawDeferred = true;
+      }
       this.goBackInHistory(this.foldLayers());
       this.pages.push(screen);
       this.mirror((history) => history.push(this.locationOf(screen)));
@@ -346,6 +354,7 @@ export class ScreenStack implements AppScreenStack {
       model: markRaw(factory()) as ScreenModel,
       ready: false,
       shown: false,
+      drawDeferred: false,
     };
     return shallowReactive(screen);
   }
@@ -363,6 +372,7 @@ export class ScreenStack implements AppScreenStack {
   private show(screen: ScreenInstance) {
     if (screen.shown) return;
     screen.shown = true;
+    screen.drawDeferred = false;
     screen.model.onShow?.();
   }
 

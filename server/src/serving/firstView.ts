@@ -3,13 +3,13 @@
  * drawn into it, in the language the phone is likely to open home in, so that the visitor sees home at the first
  * paint instead of after the app's code and home's answers have arrived. The picture is asked for by the page
  * itself, at once and first. The app's own home replaces the drawing once it has drawn itself; a small script
- * in the page takes it away before the first paint when the address opens another screen, or when the visitor
- * has chosen another language (app/src/platform/web/firstView.ts).
+ * in the page puts the drawing on the page only when the address opens home in the language it is drawn in
+ * (app/src/platform/web/firstView.ts).
  *
  * The drawing uses the app's own rules for home's header and top picture (app/src/pages/index/homeFrame.css),
  * so both stand on the same spot. It is filled from the server's own answers (`/api/index`, `/api/index/common`),
- * as the app reads them. Only page loads get it: the service worker's copy of the page, asked for in the
- * background and kept for later starts, stays the plain page.
+ * as the app reads them. Only page loads get it, and the service worker's drawn copy for later starts
+ * (app/src/platform/web/drawnPage.ts); the worker's precached page stays the plain page.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -50,16 +50,21 @@ function webAddress(value: unknown): string | undefined {
   return typeof value === 'string' && /^https?:\/\/[^\s"'()\\]+$/.test(value) ? value : undefined;
 }
 
-/** Home's header and top picture as home draws them, for the page; hidden from screen readers, home follows. */
+/**
+ * Home's header and top picture as home draws them, for the page; hidden from screen readers, home follows. The
+ * address's screen is known only in the page (it is the address's hash), so the drawing comes inert, in a
+ * template: the page's script puts it on the page for home, and for any other screen its pictures are never
+ * asked for.
+ */
 export function drawFirstView(view: FirstView): string {
   const background = view.background ? ` style="background-image:url(${esc(JSON.stringify(view.background))})"` : '';
   const logo = view.logo ? `<img class="home-logo" src="${esc(view.logo)}" alt="">` : '';
   return (
-    `<div id="first-view" class="app-frame first-view" data-language="${view.language}" aria-hidden="true"><div class="home">` +
+    `<template id="first-view-drawn"><div id="first-view" class="app-frame first-view" data-language="${view.language}" aria-hidden="true"><div class="home">` +
     `<div class="home-header"${background}><div class="home-logo-row">${logo}</div>` +
     `<p class="home-address">${esc(view.address ?? '')}</p><div class="home-controls"></div></div>` +
     `<div class="home-top"><img class="home-top-picture" src="${esc(view.cover)}" alt="${esc(view.title)}" width="678" height="320" fetchpriority="high"></div>` +
-    `</div></div>`
+    `</div></div></template>`
   );
 }
 
@@ -123,7 +128,8 @@ export interface AppPage {
   scriptHashes(): string[];
   /**
    * Serves the page at `/` and `/index.html`. A browser loading the page (`Sec-Fetch-Mode: navigate`) gets
-   * home's first view drawn in; every other request (the service worker's copy, a script) the page as built.
+   * home's first view drawn in, and so does the service worker keeping a drawn copy (`?drawn`); every other
+   * request (the worker's precache, a script) the page as built.
    */
   register(app: FastifyInstance): void;
 }
@@ -133,7 +139,8 @@ export function appPage(indexPath: string): AppPage {
   const send = (app: FastifyInstance) => async (request: FastifyRequest, reply: FastifyReply) => {
     let { html } = page();
     reply.header('Cache-Control', cachePolicies.revalidate);
-    if (request.headers['sec-fetch-mode'] === 'navigate' && html.includes(firstViewMarker)) {
+    const drawn = request.headers['sec-fetch-mode'] === 'navigate' || (request.query as Record<string, unknown>).drawn !== undefined;
+    if (drawn && html.includes(firstViewMarker)) {
       // Only the drawn page says what it depends on: the service worker's copy must match any later request.
       reply.header('Vary', 'Accept-Language, Sec-Fetch-Mode');
       const language = languageOfAcceptLanguage(request.headers['accept-language']);

@@ -77,4 +77,23 @@ describe('exhibitor detail drawing', () => {
     expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
     expect(wrapper.find('.ei-tabs').exists()).toBe(true);
   });
+
+  it('holds the head\'s room until the answer, then draws the head and the tabs below it anew', async () => {
+    const screen = createExhibitorInfo();
+    const wrapper = mount(ExhibitorInfo, { props: { screen } });
+    const waiting = wrapper.find('[data-testid="exhibitor-head-waiting"]');
+    expect(waiting.exists()).toBe(true);
+    expect(waiting.attributes('aria-hidden')).toBe('true');
+    expect(waiting.find('.ei-banner').exists()).toBe(true);
+    // The tabs are there to choose before the answer.
+    expect(wrapper.findAll('.ei-tab')).toHaveLength(4);
+    const tabsBefore = wrapper.find('.ei-tabs').element;
+    screen.state.detail = { name: 'Polymer & Sons', BoothNo: '5.1A01', banner: ['/b.svg'] };
+    screen.state.tabs = tabsFor(screen.state.detail);
+    screen.state.loaded = true;
+    await flushPromises();
+    expect(wrapper.find('[data-testid="exhibitor-head-waiting"]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="exhibitor-name"]').text()).toBe('Polymer & Sons');
+    expect(wrapper.find('.ei-tabs').element).not.toBe(tabsBefore);
+  });
 });

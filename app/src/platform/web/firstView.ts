@@ -1,27 +1,49 @@
 /**
  * The page the server sends to a browser that opens the app may carry a picture of home's header and top
- * picture (`#first-view`, drawn with homeFrame.css), so that home shows from the first paint instead of after
- * the app's code has arrived. It stays until home has drawn itself.
+ * picture (`#first-view`, drawn with homeFrame.css, sent inert in `#first-view-drawn`), so that home shows from
+ * the first paint instead of after the app's code has arrived. It stays until home has drawn itself.
  */
 
-/** The app's code as the build wrote it: the entry script, the first screens' modules and their styles. */
+/** The app's code as the build wrote it: the entry script, and what a link to each screen needs. */
 export interface PageCode {
   script: string;
-  modules: string[];
-  styles: string[];
+  /** Every module and style sheet named below, once. */
+  files: string[];
+  /** Per route, the positions in `files` of the modules and styles a link to it needs, its own first. */
+  routes: Record<string, number[]>;
+  /** Per language number (1 Simplified, 2 Traditional, 3 English), the position of its texts in `files`. */
+  texts: Record<string, number>;
+  /** The entry screen, which an address naming no screen opens. */
+  entry: string;
 }
 
 /**
- * Runs in the page itself, right after the pre-drawn view and before the first paint (the build writes this
- * function's source into index.html, so it uses nothing from outside itself).
+ * Runs in the page itself, right after the place of the pre-drawn view and before the first paint (the build
+ * writes this function's source into index.html, so it uses nothing from outside itself).
  *
- * The view is taken away when the address opens another screen than home, or when the visitor has chosen
- * another language than the one the server drew it in (read as the app's storage keeps it: `quonda:` prefix,
- * tagged JSON). Then the app's code is asked for: at once without the view; with it, after the first frame, so
- * that the page is painted, and its top picture asked for, before the code takes the line.
+ * The server sends home's view inert (a template: none of its pictures is asked for); it is put on the page only
+ * when the address opens home and the visitor has chosen no other language than the one it is drawn in (read as
+ * the app's storage keeps it: `quonda:` prefix, tagged JSON). Then the app's code is asked for: the entry, and the
+ * modules and styles of the screen the address opens (the entry screen's for no address), with the texts of the
+ * language the app opens in (the visitor's choice, else the phone's first language by the rule of
+ * `appLanguageOf`); at once without the view, with it after the first frame, so that the page is painted and
+ * its top picture asked for before the code takes the line.
  */
 export function openPage(win: Window, code: PageCode): void {
   const doc = win.document;
+  const route = win.location.hash.replace(/^#\/?/, '').split('?')[0] ?? '';
+  let chosen = '';
+  try {
+    const stored = win.localStorage.getItem('quonda:language');
+    const value = stored === null ? null : (JSON.parse(stored) as { v?: unknown }).v;
+    chosen = value === null || value === undefined ? '' : String(value);
+  } catch {
+    chosen = '';
+  }
+  const phone = String(win.navigator?.languages?.[0] ?? win.navigator?.language ?? 'en').toLowerCase();
+  const fromPhone = !phone.startsWith('zh') ? '3' : /hant|tw|hk|mo/.test(phone) ? '2' : '1';
+  const language = chosen in code.texts ? chosen : fromPhone;
+
   const start = () => {
     const add = (attributes: Record<string, string>, tag = 'link') => {
       const element = doc.createElement(tag);
@@ -34,28 +56,24 @@ export function openPage(win: Window, code: PageCode): void {
       }
       doc.head.appendChild(element);
     };
-    // The entry first: it is the largest and everything waits for it; the screens' parts share the line after it.
+    // The entry first: it is the largest and everything waits for it; the screen's parts share the line after it.
     add({ type: 'module', crossorigin: '', src: code.script }, 'script');
+    const wanted = (code.routes[route] ?? code.routes[code.entry] ?? []).map((at) => code.files[at] ?? '');
     // Not holding the first paint; the app waits for them before it draws (stylesArrived).
-    for (const href of code.styles) add({ rel: 'stylesheet', href });
-    for (const href of code.modules) add({ rel: 'modulepreload', href, crossorigin: '' });
+    for (const href of wanted.filter((name) => name.endsWith('.css'))) add({ rel: 'stylesheet', href });
+    const texts = code.files[code.texts[language] ?? -1];
+    for (const href of [...(texts ? [texts] : []), ...wanted.filter((name) => name.endsWith('.js'))]) add({ rel: 'modulepreload', href, crossorigin: '' });
   };
 
-  const view = doc.getElementById('first-view');
-  if (view) {
-    const route = win.location.hash.replace(/^#\/?/, '').split('?')[0];
-    let chosen = '';
-    try {
-      const stored = win.localStorage.getItem('quonda:language');
-      const value = stored === null ? null : (JSON.parse(stored) as { v?: unknown }).v;
-      chosen = value === null || value === undefined ? '' : String(value);
-    } catch {
-      chosen = '';
-    }
-    if (route !== 'pages/index/index' || (chosen !== '' && chosen !== view.getAttribute('data-language'))) view.remove();
+  const drawn = doc.getElementById('first-view-drawn') as HTMLTemplateElement | null;
+  if (drawn) {
+    const drawnIn = drawn.content.firstElementChild?.getAttribute('data-language') ?? '';
+    if (route === 'pages/index/index' && (chosen === '' || chosen === drawnIn)) drawn.before(doc.importNode(drawn.content, true));
+    drawn.remove();
   }
+  const view = doc.getElementById('first-view');
   // A page opened behind others draws no frames until it is shown: its code comes at once.
-  if (!view?.isConnected || doc.visibilityState === 'hidden') {
+  if (!view || doc.visibilityState === 'hidden') {
     start();
     return;
   }

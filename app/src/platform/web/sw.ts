@@ -12,13 +12,14 @@
  *   and their script and styles are asked for from the network first and shown from their last copy without one
  *   (see organiserPages.ts: which copies are kept, and under which address).
  */
-import { cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, matchPrecache, precache } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
 import { savedFilesCache, savedPrefix } from './saved-files';
+import { drawnPageKey, drawnPagesCache, keepDrawnPage, languageOfPhone } from './drawnPage';
 import { isKeptOrganiserRequest, mayKeepOrganiserPage, organiserCacheKey, organiserPagesCache, pageAssets, retiredCaches } from './organiserPages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
@@ -41,13 +42,44 @@ registerRoute(
   },
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
-cleanupOutdatedCaches();
+precache(self.__WB_MANIFEST);
 
-// The app lives at `/` (its screens are hash routes); a start without network gets the precached page.
+// The app lives at `/` (its screens are hash routes). A start gets the page drawn in the phone's language kept
+// from an earlier one (drawnPage.ts), refreshed behind it; without one, the precached page, also without network.
+const drawnPages = {
+  match: async (key: string) => (await caches.open(drawnPagesCache)).match(key, { ignoreVary: true }),
+  put: async (key: string, response: Response) => (await caches.open(drawnPagesCache)).put(key, response),
+};
+const phoneLanguage = () => languageOfPhone(self.navigator.languages?.length ? self.navigator.languages : [self.navigator.language]);
+const keepDrawn = () =>
+  keepDrawnPage({
+    store: drawnPages,
+    network: (address) => fetch(address, { credentials: 'same-origin', cache: 'no-store' }),
+    precached: async () => (await matchPrecache('/index.html'))?.text(),
+    origin: self.location.origin,
+    language: phoneLanguage(),
+  }).catch(() => false);
 if (getCacheKeyForURL('/index.html')) {
-  registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [/^\/(index\.html)?$/] }));
+  const precachedPage = createHandlerBoundToURL('/index.html');
+  registerRoute(
+    new NavigationRoute(
+      async (options) => {
+        const kept = await drawnPages.match(drawnPageKey(self.location.origin, phoneLanguage())).catch(() => undefined);
+        (options.event as ExtendableEvent | undefined)?.waitUntil(keepDrawn());
+        return kept ?? precachedPage(options);
+      },
+      { allowlist: [/^\/(index\.html)?$/] },
+    ),
+  );
+  // A new worker keeps no copy of an older build's page, and asks for its own at once.
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(caches.delete(drawnPagesCache).then(keepDrawn));
+  });
 }
+
+// The precached files answer for themselves; the page's starts are answered above, before this route would.
+addRoute();
+cleanupOutdatedCaches();
 
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.origin === self.location.origin && isKeptOrganiserRequest(url, request.mode),
