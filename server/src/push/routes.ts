@@ -4,7 +4,7 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure, ok } from '../envelope.ts';
-import { bodyOf, fieldsSchema, intField, noFields, text, textField, wholeNumber } from '../fields.ts';
+import { bodyOf, fieldsSchema, intField, noFields, text, textField } from '../fields.ts';
 import { langOf } from '../lang.ts';
 import { requireVisitor } from '../session/auth.ts';
 import { say } from '../texts.ts';
@@ -17,7 +17,8 @@ function keyOfLength(value: string, bytes: number): boolean {
 }
 
 const reminderFields = fieldsSchema({
-  lead: wholeNumber('minutes before each schedule entry: 0 (off), 5, 15, 30 or 60; left out, the lead stays (15 at first)'),
+  // A text, so that 0 (off) is not read as "left out".
+  lead: text('minutes before each schedule entry: 0 (off), 5, 15, 30 or 60; left out, the lead stays (15 at first)'),
   endpoint: text("the phone's push subscription: the push service's address"),
   p256dh: text("the subscription's P-256 public key, base64url"),
   auth: text("the subscription's auth secret, base64url"),

@@ -11,6 +11,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Lang } from '../lang.ts';
 import { say, type TextKey } from '../texts.ts';
+import { normaliseDate } from '../visitor/schedule.ts';
 import { deliver, type Delivery, type PushTarget } from './sender.ts';
 import { neighbourDays, showDay, showMoment } from './showTime.ts';
 import type { VapidKeys } from './vapid.ts';
@@ -121,7 +122,7 @@ export function entryScreen(entry: EntryRow, lang: Lang): string {
 
 function stateOf(seminar: SeminarRow | undefined, last: NoticeRow | undefined): SeminarState {
   if (!seminar) return { listed: 0, date: last?.date ?? '', start: last?.start ?? '', finish: last?.finish ?? '', room: last?.room ?? '' };
-  return { listed: 1, date: seminar.date, start: seminar.start, finish: seminar.finish, room: seminar.room_no };
+  return { listed: 1, date: normaliseDate(seminar.date) ?? seminar.date, start: seminar.start, finish: seminar.finish, room: seminar.room_no };
 }
 
 const sameState = (a: SeminarState, b: SeminarState) =>
