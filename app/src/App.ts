@@ -151,6 +151,8 @@ export async function launch(app: ShellApp): Promise<void> {
       platform.console.log('点击消息', message);
       platform.push.clearNotifications();
     }),
+    // A tapped reminder opens its screen in the running app.
+    platform.notifications.onOpen(({ open }) => app.navigator(open)),
     platform.system.onAppShow(() => platform.console.log('App Show')),
     platform.system.onAppHide(() => platform.console.log('App Hide')),
     // Actions kept while there was no network go now if it is there, and whenever it comes back.

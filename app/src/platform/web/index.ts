@@ -20,6 +20,7 @@ import { createWebMotion } from './motion';
 import { createWebVideo } from './video';
 import { createWebRecordStores } from './recordStore';
 import { createMemoryRecordStores } from '../shared/records';
+import { createWebNotifications } from './notifications';
 
 function pageLifeCredentials(): Platform['credentials'] {
   const values = new Map<string, string>();
@@ -82,6 +83,11 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     ),
     phone: createWebPhone(win),
     push: createWebPush(win),
+    notifications: createWebNotifications({
+      Notification: 'Notification' in win ? win.Notification : undefined,
+      serviceWorker: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
+      hasPush: 'PushManager' in win,
+    }),
     social: { ...createWebSocial(), ...createWebSocialShare(win) },
     share: createWebSystemShare(win),
     permissions: {
