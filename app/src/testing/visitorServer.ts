@@ -4,7 +4,7 @@
  * waiting for the app's moves.
  */
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../server/src/app';
+import { buildServer, type BuildOptions } from '../../../server/src/app';
 import { forwardTo } from '@/platform/memory';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import type { ScreenModel } from '@/runtime/screen';
@@ -17,9 +17,9 @@ export interface VisitorServer {
   close(): Promise<void>;
 }
 
-export async function startVisitorServer(): Promise<VisitorServer> {
+export async function startVisitorServer(options: BuildOptions = {}): Promise<VisitorServer> {
   const codes: Array<{ phone: string; code: string }> = [];
-  const server = await buildServer({ dataDir: ':memory:', onVerificationCode: (phone, code) => codes.push({ phone, code }) });
+  const server = await buildServer({ dataDir: ':memory:', onVerificationCode: (phone, code) => codes.push({ phone, code }), ...options });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -4,6 +4,9 @@
  */
 import { platformError, type Notifications, type NotificationPermission, type PushSubscriptionRecord } from '../types';
 
+/** The push service the memory phone subscribes at. */
+export const memoryPushService = 'https://push.memory.test';
+
 export function createMemoryNotifications() {
   let permission: NotificationPermission = 'prompt';
   let answer: NotificationPermission = 'granted';
@@ -31,7 +34,8 @@ export function createMemoryNotifications() {
       if (!subscribable) throw platformError('unavailable', 'notifications: no push service');
       record.subscribedWith.push(publicKey);
       counter += 1;
-      subscription ??= { endpoint: `https://push.memory.test/${counter}`, p256dh: 'BPhone', auth: 'secret' };
+      // Keys of the sizes a browser makes: a P-256 public key (65 bytes) and an auth secret (16 bytes).
+      subscription ??= { endpoint: `${memoryPushService}/${counter}`, p256dh: `B${'A'.repeat(86)}`, auth: 'c2VjcmV0LXNlY3JldC0xMg' };
       return { subscription: { ...subscription } };
     },
     subscription: async () => ({ subscription: subscription ? { ...subscription } : null }),
