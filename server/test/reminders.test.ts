@@ -125,6 +125,8 @@ describe('reminders before schedule entries', () => {
     const title = (await row<{ title_en: string; title_cn: string }>(app, 'SELECT title_en, title_cn FROM schedules WHERE id = ?', entry))!;
     expect(messages[0]).toMatchObject({ kind: 'reminder', entry, lang: 'en', texts: { en: { title: title.title_en, body: `Starts at ${seminar.start} · ${seminar.room_no}` }, cn: { title: title.title_cn } } });
     expect(messages[0].open).toMatch(new RegExp(`^/pages/index/schedule\\?type=2&id=${entry}&`));
+    // The entry opens with its title in the visitor's language.
+    expect(new URLSearchParams(messages[0].open.split('?')[1]).get('cname')).toBe(title.title_en);
 
     const posted = service.posted.slice(from).find((message) => message.path === '/phone-a')!;
     expect(posted.headers['content-encoding']).toBe('aes128gcm');

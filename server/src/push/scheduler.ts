@@ -138,11 +138,12 @@ export function createReminderScheduler(app: FastifyInstance, keys: VapidKeys): 
   }
 
   /** Sends a message to every phone of the visitor; true when at least one push service took it. */
-  async function send(visitorId: number, message: Omit<ReminderMessage, 'lang'>): Promise<boolean> {
+  async function send(visitorId: number, messageIn: (lang: Lang) => ReminderMessage): Promise<boolean> {
     let taken = false;
     for (const subscription of await subscriptionsOf(visitorId)) {
       const lang: Lang = langs.includes(subscription.lang as Lang) ? (subscription.lang as Lang) : 'cn';
-      const delivery: Delivery = await deliver(subscription, JSON.stringify({ ...message, lang }), keys, app.settings.pushServices);
+      const message = messageIn(lang);
+      const delivery: Delivery = await deliver(subscription, JSON.stringify(message), keys, app.settings.pushServices);
       if (delivery === 'gone') {
         // The phone unsubscribed or the subscription expired: it is never tried again.
         await app.store.run('DELETE FROM push_subscriptions WHERE id = ?', subscription.id);
@@ -186,7 +187,7 @@ export function createReminderScheduler(app: FastifyInstance, keys: VapidKeys): 
       const texts = Object.fromEntries(
         langs.map((lang) => [lang, { title: clip(entry[`title_${lang}`] || entry.title_cn), body: fill('reminderBody', lang, { time: entry.start_time, place }) }]),
       ) as ReminderMessage['texts'];
-      const taken = await send(entry.visitor_id, { kind: 'reminder', entry: entry.id, texts, open: entryScreen(entry, 'cn') });
+      const taken = await send(entry.visitor_id, (lang) => ({ kind: 'reminder', entry: entry.id, lang, texts, open: entryScreen(entry, lang) }));
       // No push service took it (none reachable just now): it is tried again on the next look, until the start.
       if (taken) sent += 1;
       else await app.store.run('DELETE FROM reminders_sent WHERE schedule_id = ? AND starts_at = ?', entry.id, startsAt);
@@ -263,10 +264,12 @@ export function createReminderScheduler(app: FastifyInstance, keys: VapidKeys): 
       if (claimed !== 1) continue;
       // A change of another day is kept as told without a notice; one of today's schedule goes now.
       if (last.date !== today && current.date !== today && entry.work_date !== today) continue;
-      const open = seminar
-        ? `/pages/index/discussDetail?id=${encodeURIComponent(String(seminar.EventID))}&companyid=${encodeURIComponent(seminar.CompanyID)}`
-        : entryScreen(entry, 'cn');
-      if (await send(entry.visitor_id, { kind: 'change', entry: entry.id, texts: changeTexts(entry, seminar, last, current), open })) sent += 1;
+      const texts = changeTexts(entry, seminar, last, current);
+      const open = (lang: Lang) =>
+        seminar
+          ? `/pages/index/discussDetail?id=${encodeURIComponent(String(seminar.EventID))}&companyid=${encodeURIComponent(seminar.CompanyID)}`
+          : entryScreen(entry, lang);
+      if (await send(entry.visitor_id, (lang) => ({ kind: 'change', entry: entry.id, lang, texts, open: open(lang) }))) sent += 1;
     }
     return sent;
   }
