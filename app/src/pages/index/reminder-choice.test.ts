@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryPushService } from '@/platform/memory/notifications';
 import { serverApp, startVisitorServer, type VisitorServer } from '@/testing/visitorServer';
 import type { NotificationPermission } from '@/platform/types';
-import { texts } from '@/common/texts';
+import { followLanguageInReminders } from '@/common/app/reminderLanguage';
+import { appEvents } from '@/common/app/events';
+import { until } from '@/testing/visitorServer';
 import { createReminderEntry, type Lead } from './reminders';
 
 let system: VisitorServer;
@@ -21,7 +23,6 @@ async function open({ permission = 'prompt' as NotificationPermission, answer = 
   }
   test.phone.notifications.setPermission(permission);
   test.phone.notifications.answerWith(answer);
-  await texts.load(language).catch(() => undefined);
   const entry = createReminderEntry(() => language);
   await entry.onShow();
   return { ...test, entry };
@@ -57,6 +58,20 @@ describe('the reminder choice in Settings', () => {
     await entry.Choose(60);
     expect(await kept(subscription!.endpoint)).toMatchObject({ lead_minutes: 60 });
     expect(phone.notifications.record.questions).toBe(1);
+  });
+
+  it('keeps the subscription in the language the visitor turns to, so that reminders come in it', async () => {
+    const { entry, phone, app } = await open();
+    const following = followLanguageInReminders(app);
+    await entry.Choose(15);
+    const { subscription } = await phone.notifications.notifications.subscription();
+    app.globalData.language = 2;
+    app.platform.events.emit(appEvents.editLanguage, 2);
+    // The server answers over a real socket, in its own time.
+    await until(() => phone.sent.some((request) => request.url.endsWith('/api/push/reminders') && request.header.lang === 'tc'), 'the subscription kept again');
+    await expect.poll(async () => (await kept(subscription!.endpoint))?.lang).toBe('tc');
+    expect(await kept(subscription!.endpoint)).toMatchObject({ lead_minutes: 15 });
+    following.remove();
   });
 
   it.each<[string, NotificationPermission, NotificationPermission, number, string]>([
