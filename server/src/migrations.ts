@@ -376,7 +376,7 @@ const sourcing = `
  * is noticed.
  */
 const pushReminders = `
-  CREATE TABLE push_subscriptions (
+  CREATE TABLE IF NOT EXISTS push_subscriptions (
     id {serial},
     visitor_id INTEGER NOT NULL REFERENCES visitors (id),
     endpoint TEXT NOT NULL UNIQUE,
@@ -386,13 +386,13 @@ const pushReminders = `
     created_at INTEGER NOT NULL,
     updated_at INTEGER NOT NULL
   );
-  CREATE INDEX push_subscriptions_visitor ON push_subscriptions (visitor_id);
-  CREATE TABLE reminder_settings (visitor_id INTEGER PRIMARY KEY REFERENCES visitors (id), lead_minutes INTEGER NOT NULL, updated_at INTEGER NOT NULL);
-  CREATE TABLE reminders_sent (
+  CREATE INDEX IF NOT EXISTS push_subscriptions_visitor ON push_subscriptions (visitor_id);
+  CREATE TABLE IF NOT EXISTS reminder_settings (visitor_id INTEGER PRIMARY KEY REFERENCES visitors (id), lead_minutes INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS reminders_sent (
     schedule_id INTEGER NOT NULL, starts_at INTEGER NOT NULL, claimed_at INTEGER NOT NULL,
     PRIMARY KEY (schedule_id, starts_at)
   );
-  CREATE TABLE seminar_notices (
+  CREATE TABLE IF NOT EXISTS seminar_notices (
     schedule_id INTEGER PRIMARY KEY, listed INTEGER NOT NULL, date TEXT NOT NULL, start TEXT NOT NULL, finish TEXT NOT NULL,
     room TEXT NOT NULL, updated_at INTEGER NOT NULL
   );

@@ -3,7 +3,7 @@
  * first start and kept in DATA_DIR (readable by this server's user alone), so that the phones' subscriptions,
  * which are bound to the public key, hold across restarts. The private key is never logged nor served.
  */
-import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import type { Settings } from '../settings.ts';
@@ -37,6 +37,8 @@ export function vapidKeys(settings: Pick<Settings, 'dataDir' | 'vapidPublicKey' 
   if (settings.vapidPublicKey && settings.vapidPrivateKey) return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject };
   // A throw-away server makes a pair of its own.
   if (settings.dataDir === memoryDataDir) return { ...generateVAPIDKeys(), subject };
+  // On PostgreSQL nothing else may have made the data folder yet.
+  mkdirSync(settings.dataDir, { recursive: true });
   const path = join(settings.dataDir, vapidFileName);
   const kept = readKept(path);
   if (kept) return { ...kept, subject };
