@@ -159,7 +159,8 @@ describe('reminders before a session', () => {
     }
 
     // A tap on the reminder opens its entry in the open app.
-    const worker = context.serviceWorkers().find((candidate) => candidate.url() === `${system.base}/sw.js`) ?? (await context.waitForEvent('serviceworker'));
+    // The worker running now (the browser starts it again for each push after it stopped when idle).
+    const worker = context.serviceWorkers().filter((candidate) => candidate.url() === `${system.base}/sw.js`).at(-1) ?? (await context.waitForEvent('serviceworker'));
     await worker.evaluate(async (tag) => {
       const scope = self as unknown as ServiceWorkerGlobalScope;
       const [tapped] = await scope.registration.getNotifications({ tag });
