@@ -163,8 +163,9 @@ function installable() {
       ],
     },
     injectManifest: {
-      // The shell, every screen's chunk and style, and the app's own pictures; not the compressed copies.
-      globPatterns: ['**/*.{html,js,css,png,svg,jpg,gif,webp,woff2,webmanifest}'],
+      // The shell, every screen's chunk and style, the scanner's code reader and the app's own pictures; not the
+      // compressed copies.
+      globPatterns: ['**/*.{html,js,css,wasm,png,svg,jpg,gif,webp,woff2,webmanifest}'],
       globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
       // Hashed names change with their content: no revision needed.
       dontCacheBustURLsMatching: /^assets\//,
@@ -174,7 +175,7 @@ function installable() {
   });
 }
 
-const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest']);
+const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest', '.wasm']);
 
 /** Writes the best brotli and gzip forms beside each text file of the build, once, for the server to send as they are. */
 function precompress(folder: string) {

@@ -24,6 +24,9 @@ const onPostgresToo = [
   'server/test/visitor-records.test.ts',
 ];
 
+/** Tests that run on a phone in New York (TZ of their process), far from the show's zone. */
+const farZoneTests = 'app/src/**/*.far-zone.test.ts';
+
 const postgres = postgresBinaries();
 if (!postgres) {
   const line = 'PostgreSQL is not installed (apt-get install -y postgresql): the PostgreSQL runs of the server tests are skipped.';
@@ -46,7 +49,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
     projects: [
-      { extends: true, test: { ...shared, name: 'sqlite', include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: [...configDefaults.exclude, 'server/test/two-processes.test.ts'] } },
+      { extends: true, test: { ...shared, name: 'sqlite', include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: [...configDefaults.exclude, 'server/test/two-processes.test.ts', farZoneTests] } },
+      // A phone whose clock is set far from the show's zone: a process of its own, since the zone is the process's.
+      { extends: true, test: { ...shared, name: 'far-zone', pool: 'forks' as const, include: [farZoneTests], env: { TZ: 'America/New_York' } } },
       ...(postgres
         ? [
             {

@@ -23,12 +23,54 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+  userAgent?: string;
+  locale?: string;
+  /** Permissions granted to the app's pages, such as "camera". */
+  permissions?: string[];
+  /** The zone of the phone's clock (an IANA name). */
+  timezoneId?: string;
+}
+
+/** Headless Chromium for the journeys; `args` adds to its switches (a fake camera, say). */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+  });
+}
+
+/** A new phone in a browser: a fresh browser profile at phone size. */
+export async function phoneIn(browser: Browser, { width = 375, height = 812, userAgent, locale = 'zh-CN', permissions = [], timezoneId }: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    ...(timezoneId ? { timezoneId } : {}),
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+    permissions,
+    userAgent:
+      userAgent ??
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  // A page blocked by the server's security policy says so here, in every journey.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|Refused to/i.test(message.text())) console.error('policy:', message.text());
+  });
+  return { context, page };
+}
+
 export interface System {
   base: string;
   server: FastifyInstance;
   browser: Browser;
   /** A new phone: a fresh browser profile at phone size. */
-  phone(options?: { width?: number; height?: number; userAgent?: string; locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  phone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -38,33 +80,12 @@ export async function startSystem(options: BuildOptions = {}): Promise<System> {
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const base = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   return {
     base,
     server,
     browser,
-    async phone({ width = 375, height = 812, userAgent, locale = 'zh-CN' } = {}) {
-      const context = await browser.newContext({
-        viewport: { width, height },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale,
-        userAgent:
-          userAgent ??
-          'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('page error:', error.message));
-      // A page blocked by the server's security policy says so here, in every journey.
-      page.on('console', (message) => {
-        if (message.type() === 'error' && /Content Security Policy|Refused to/i.test(message.text())) console.error('policy:', message.text());
-      });
-      return { context, page };
-    },
+    phone: (options) => phoneIn(browser, options),
     async close() {
       await browser.close();
       await server.close();

@@ -146,6 +146,8 @@ export async function launch(app: ShellApp): Promise<void> {
   platform.events.on(appEvents.editLanguage, onEditLanguage);
   // A phone that keeps the show for offline use keeps it up to date.
   app.$request.show.watchForChanges();
+  // What the visitor relies on (favourites, the schedule's seminars) is asked for again: changes show at once.
+  app.$request.changes.checkAtStart();
   const handles = [
     platform.push.onReceive((message) => receivePush(platform, message)),
     platform.push.onClick((message) => {

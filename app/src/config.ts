@@ -25,6 +25,8 @@ export const config = {
   /** The show's days (first and last, YYYY-MM-DD), filling the calendar export. */
   show_first_day: setting('VITE_SHOW_FIRST_DAY', '2027-04-15'),
   show_last_day: setting('VITE_SHOW_LAST_DAY', '2027-04-18'),
+  /** The show's time zone (an IANA name): the dates and times of its sessions are on this clock. */
+  showTimeZone: setting('VITE_SHOW_TIME_ZONE', 'Asia/Shanghai'),
 };
 
 export type Config = typeof config;

@@ -38,11 +38,13 @@ export const routeTable: readonly RouteEntry[] = [
   { route: 'pages/mine/MySearch', title: '我的查询' },
   { route: 'pages/mine/MySearchInfo', title: '我的查询' },
   { route: 'pages/mine/Collect', title: '我的收藏' },
+  { route: 'pages/mine/Changes', title: '与你有关的变更' },
   { route: 'pages/index/feedback', title: '意见反馈' },
   { route: 'pages/login/login', title: '登录' },
   { route: 'pages/WebView/WebView', title: '' },
   { route: 'pages/index/discussDetail', title: '' },
   { route: 'pages/Map/Map', title: '地图' },
+  { route: 'pages/index/Scan', title: '扫一扫' },
 ];
 
 export const entryRoute = 'pages/ad/ad';

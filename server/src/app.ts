@@ -286,8 +286,9 @@ function appSecurityPolicy(app: FastifyInstance, page: AppPage) {
   const ownOrigins = () => [...knownOrigins(app)].join(' ');
   return {
     defaultSrc: ["'self'"],
-    // The page's one inline script (it keeps or takes away the drawn first view) is allowed by its hash.
-    scriptSrc: ["'self'", () => page.scriptHashes().join(' ')],
+    // The page's one inline script (it keeps or takes away the drawn first view) is allowed by its hash; the
+    // scanner's code reader is WebAssembly of the app's own build, which the browser may compile (no eval of text).
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", () => page.scriptHashes().join(' ')],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     mediaSrc: ["'self'", 'blob:'],

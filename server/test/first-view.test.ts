@@ -84,7 +84,8 @@ describe('the page a browser opens', () => {
     const policy = String(page.headers['content-security-policy']);
     const scriptSources = /script-src ([^;]+)/.exec(policy)![1]!.trim().split(/\s+/);
     const hash = createHash('sha256').update(starter).digest('base64');
-    expect(scriptSources).toEqual(["'self'", `'sha256-${hash}'`]);
+    // WebAssembly of the build (the scanner's code reader) may be compiled; no text is ever evaluated as script.
+    expect(scriptSources).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${hash}'`]);
   });
 });
 

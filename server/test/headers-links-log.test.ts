@@ -29,7 +29,7 @@ describe('security headers', () => {
     const shell = await app.inject({ url: '/' });
     expect(shell.statusCode).toBe(200);
     const policy = directives(String(shell.headers['content-security-policy']));
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
     // Frames only for this server's own pages: no other site may be shown as if it were the app.
     expect(policy.get('frame-src')).toEqual(["'self'", app.settings.publicOrigin]);

@@ -455,6 +455,15 @@ export interface CalendarEvent {
   end: number;
   /** Minutes before the start; an alert. */
   alarmMinutes: number;
+  /**
+   * The zone (IANA name, such as "Asia/Shanghai") whose clock the event keeps: the phone's calendar shows it at
+   * the hour that zone's clock reads then, converted to the phone's own zone. Absent: the times go out in UTC.
+   */
+  timeZone?: string;
+  /** The address that opens the event's thing in the app. */
+  url?: string;
+  /** Names the event for good, so that adding it again updates it rather than adding a second one. */
+  uid?: string;
 }
 
 export interface Calendar {
@@ -588,6 +597,44 @@ export interface RecordStores {
   open<T = unknown>(name: string): RecordStore<T>;
 }
 
+// ---------------------------------------------------------------------------------------------- scanner
+
+/** One code read by the camera. */
+export interface ScannedCode {
+  /** What the code holds, as text. */
+  text: string;
+  /** The kind of code, such as "qr_code". */
+  format: string;
+}
+
+export interface ScannerStartOptions {
+  /** The drawn element that shows the camera's picture (a video element in a browser). */
+  view: unknown;
+  /** Each code read; a code held before the camera is reported once, until the camera sees another or none. */
+  onCode(code: ScannedCode): void;
+  /** The reading stopped for good after the camera came on (its reader could not be had); the camera is off. */
+  onFailure?(error: PlatformError): void;
+}
+
+export interface ScannerSession {
+  /** Turns the camera off and stops reading. */
+  stop(): void;
+}
+
+export interface Scanner {
+  /**
+   * Loads what reading codes needs (where it is loaded when first used), ahead of `start`: asked for when the
+   * visitor heads for the scanner, so that the camera reads as soon as it is on. A failure here is told by `start`.
+   */
+  prepare(): Promise<void>;
+  /**
+   * Turns the camera on and reads codes from its picture; settles once the picture shows (the reader may still
+   * be on its way, and reads from its first moment there). Rejects with "denied" when the visitor or the phone
+   * refuses the camera, "unavailable" when there is no camera the app may use, "failed" otherwise.
+   */
+  start(options: ScannerStartOptions): Promise<ScannerSession>;
+}
+
 // ---------------------------------------------------------------------------------------------- the whole phone
 
 export interface Platform {
@@ -612,6 +659,8 @@ export interface Platform {
   poster: Poster;
   motion: Motion;
   video: Video;
+  /** The camera reading codes (a booth's sign). */
+  scanner: Scanner;
   /** Diagnostic lines, with their source. */
   console: Pick<Console, 'log' | 'warn' | 'error'>;
   /** Milliseconds since 1970; the memory phone's clock follows fake timers. */

@@ -71,6 +71,9 @@ export interface ReadingCall {
 /** Told of a visitor's action that the server took (a favourite set or removed). */
 export type ActionWatcher = (path: string, data: Record<string, unknown>) => void;
 
+/** Told of a reading call's answer as the server gave it now (never of a kept one). */
+export type AnswerWatcher = (path: string, data: Record<string, unknown>, envelope: Envelope) => void;
+
 /** Answers worked out on the phone (from the kept show) for calls that were never kept as they are. */
 export type OfflineAnswerer = (call: ReadingCall) => Promise<{ envelope: Envelope; savedAt: number } | undefined>;
 
@@ -89,6 +92,7 @@ export function createKeptAnswers(context: KeptAnswersContext) {
   const answerers: OfflineAnswerer[] = [];
   let visitorMayHaveLeftAnswers = true;
   const actionWatchers: ActionWatcher[] = [];
+  const answerWatchers: AnswerWatcher[] = [];
   let index: Map<string, IndexEntry> | null = null;
   let indexLoading: Promise<Map<string, IndexEntry>> | null = null;
 
@@ -185,6 +189,18 @@ export function createKeptAnswers(context: KeptAnswersContext) {
     }
   }
 
+  /** Tells the answer watchers of a reading call's answer fresh from the server. */
+  function tellAnswer(path: string, data: Record<string, unknown>, outcome: Outcome) {
+    if (outcome.kind !== 'ok' || outcome.envelope.code != 200 || outcome.envelope.kept !== undefined) return;
+    for (const watcher of answerWatchers) {
+      try {
+        watcher(path, data, outcome.envelope);
+      } catch (error) {
+        logged('an answer watcher failed')(error);
+      }
+    }
+  }
+
   /**
    * The kept answers' step of the request pipeline: sends a call through `send`, keeping its answer when it
    * succeeds and giving the caller the kept one when the server cannot be reached or is slow. Calls that are not
@@ -203,7 +219,12 @@ export function createKeptAnswers(context: KeptAnswersContext) {
     const data = options.data && typeof options.data === 'object' ? (options.data as Record<string, unknown>) : {};
     if (options.keptAnswer === false || base || !isReadingCall(method, path)) {
       const sent = send(attempted);
-      if (!actionWatchers.length || base || method === 'GET') return sent;
+      if (base) return sent;
+      if (isReadingCall(method, path)) {
+        // Calls that keep nothing (the whole show's download) still bring newer answers.
+        return answerWatchers.length ? sent.then((outcome) => (tellAnswer(path, data, outcome), outcome)) : sent;
+      }
+      if (!actionWatchers.length || method === 'GET') return sent;
       return sent.then((outcome) => {
         if (outcome.kind === 'ok') tellWatchers(path, data);
         return outcome;
@@ -251,6 +272,7 @@ export function createKeptAnswers(context: KeptAnswersContext) {
         clearTimeout(slow);
         if (outcome.kind === 'ok' && outcome.envelope.code == 200 && outcome.envelope.kept === undefined) {
           keep(call.key, path, outcome.envelope, signedIn).catch(logged('answer not kept'));
+          tellAnswer(path, data, outcome);
         }
         if (outcome.kind !== 'unreachable') give(outcome);
         else void keptOutcome().then((kept) => give(kept ?? outcome));
@@ -283,6 +305,10 @@ export function createKeptAnswers(context: KeptAnswersContext) {
     /** Adds a watcher of the visitor's actions that the server took. */
     watchActions(watcher: ActionWatcher) {
       actionWatchers.push(watcher);
+    },
+    /** Adds a watcher of the reading calls' answers as they come from the server. */
+    watchAnswers(watcher: AnswerWatcher) {
+      answerWatchers.push(watcher);
     },
     find,
   };

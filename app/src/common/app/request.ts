@@ -23,6 +23,7 @@ import { requestLang } from './language';
 import { createLogin, expiryFrom, readLoginAnswer, readLoginData, type Login, type LoginOptions } from './login';
 import { createKeptAnswers, type KeptAnswers } from './keptAnswers';
 import { createKeptShow, type KeptShow } from './keptShow';
+import { createChangeWatch, type ChangeWatch } from './changeWatch';
 import type { ShowHost } from './keptShowRecords';
 import { storedKeys } from './storedKeys';
 
@@ -64,6 +65,8 @@ export interface RequestApi {
   kept: KeptAnswers;
   /** The whole show kept on the phone, which answers list, detail and programme calls offline. */
   show: KeptShow;
+  /** What changed for the signed-in visitor in what the visitor relies on (favourites, schedule). */
+  changes: ChangeWatch;
 }
 
 export const sessionSettings = {
@@ -166,6 +169,9 @@ export function createRequest(app: () => RequestHost): RequestApi {
   });
   const show = createKeptShow(app);
   show.join(kept);
+  const changes = createChangeWatch(() => ({ platform: platform(), globalData: app().globalData, $request: { call } }));
+  kept.watchAnswers(changes.observe);
+  kept.watchActions(changes.observeAction);
 
   const stored = (key: string): unknown => {
     const value = platform().storage.get(key);
@@ -493,5 +499,6 @@ export function createRequest(app: () => RequestHost): RequestApi {
     core,
     kept,
     show,
+    changes,
   };
 }

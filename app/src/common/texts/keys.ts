@@ -73,12 +73,17 @@ export const textKeys = [
   'login.badAccount', 'login.badCode',
   // Mine screen
   'mine.needLogin', 'mine.logoutQuestion',
+  // What changed for the visitor
+  'changes.title', 'changes.line', 'changes.boothMoved', 'changes.seminarMoved', 'changes.roomChanged', 'changes.seminarGone',
+  'changes.exhibitorGone', 'changes.takeOver', 'changes.takenOver', 'changes.none', 'changes.seenAt', 'changes.hall',
   // Schedule editor
   'schedule.cname', 'schedule.booth', 'schedule.date', 'schedule.start', 'schedule.end', 'schedule.note',
   'schedule.save', 'schedule.saved', 'schedule.noCname', 'schedule.noBooth', 'schedule.noDate', 'schedule.noStart',
   'schedule.noEnd',
   // My schedule
   'mySchedule.kind1', 'mySchedule.kind2', 'mySchedule.kind3', 'mySchedule.kind5', 'mySchedule.empty',
+  // Add to my calendar: My schedule and the seminar detail
+  'calendar.addSession', 'calendar.addSchedule', 'calendar.failed',
   // Login prompts of favourites and the schedule
   'prompt.supplier', 'prompt.product', 'prompt.schedule',
   // Seminar detail
@@ -88,7 +93,7 @@ export const textKeys = [
   'activity.overview', 'activity.morning', 'activity.afternoon', 'activity.noSession', 'loadFailed.list', 'loadFailed.detail', 'loadFailed.hint', 'loadFailed.retry', 'weekday.0', 'weekday.1', 'weekday.2', 'weekday.3',
   'weekday.4', 'weekday.5', 'weekday.6',
   // Home
-  'home.checkedIn',
+  'home.checkedIn', 'scan.entry', 'scan.title', 'scan.hint', 'scan.starting', 'scan.refused', 'scan.howToAllow', 'scan.noCamera', 'scan.failed', 'scan.retry', 'scan.typeBooth', 'scan.boothExample', 'scan.find', 'scan.badBooth', 'scan.looking', 'scan.noBooth', 'scan.lookupFailed', 'scan.notUnderstood', 'scan.notOpened', 'scan.searchFor', 'scan.scanAgain',
   // Feedback
   'feedback.saved',
   // Keeping the show offline

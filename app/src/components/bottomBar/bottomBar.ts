@@ -37,6 +37,8 @@ export const bottomEntries: readonly BottomEntry[] = Object.freeze([
 
 /** The map entry: its icon is 52 units instead of 40. */
 export const mapEntryId = 16;
+/** The Mine entry: it carries the count of the visitor's changes not yet seen. */
+export const mineEntryId = 17;
 export const selectedColor = '#F15921';
 export const plainColor = '#B7B7B7';
 
@@ -47,6 +49,8 @@ export interface BottomItem {
   color: string;
   iconSize: number;
   selected: boolean;
+  /** A count drawn on the entry; 0 for none. */
+  badge: number;
 }
 
 export function createBottomBar(app: AppRecord, props: { tabIndex: number | string }) {
@@ -62,6 +66,7 @@ export function createBottomBar(app: AppRecord, props: { tabIndex: number | stri
         color: index === selected ? selectedColor : plainColor,
         iconSize: entry.id === mapEntryId ? 52 : 40,
         selected: index === selected,
+        badge: entry.id === mineEntryId ? app.$request.changes.state.unseen : 0,
       }));
     },
     /** The screen's `languageMain` changed. */

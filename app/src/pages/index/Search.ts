@@ -155,13 +155,18 @@ export default function createSearch() {
     OpenRow,
     OpenBooth,
     Enquire,
-    onLoad() {
+    onLoad(query: Record<string, string> = {}) {
       // On a first start the system information gives the phone's language.
       systemInfo = readSystemInfo(getApp()).then(() => undefined);
       refresh.onLoad();
+      // Opened with a text (the scanner's code it did not know): the search runs with it at once.
+      if (typeof query.search === 'string') state.search = query.search.trim().slice(0, 100);
     },
     onReady() {
-      void systemInfo.then(() => (state.language = Number(getApp().globalData.language)));
+      void systemInfo.then(() => {
+        state.language = Number(getApp().globalData.language);
+        if (state.search && !started) Search();
+      });
     },
     onShow() {
       refresh.onShow();

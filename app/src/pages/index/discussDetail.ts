@@ -11,6 +11,7 @@ import { formatTarget } from '@/runtime/screen';
 import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { textLines, textList } from './activity';
 import { textIn, type TextKey } from '@/common/texts';
+import { AddToCalendar, type Session } from '@/common/app/sessionCalendar';
 
 export const seminarRoute = 'pages/index/discussDetail';
 export const scheduleRoute = 'pages/index/schedule';
@@ -75,6 +76,26 @@ export function scheduleEntry(seminar: SeminarRecord | null): { cname: string; p
   return { cname: topic || company || text(seminar?.SpeakerPosition), place: room || text(seminar?.Booth) };
 }
 
+/**
+ * The seminar as a session of the phone's calendar: its topic, its room with the room's name (which names the
+ * hall), or the presenter's booth for a seminar without a room, the session's start and end, and the presenter
+ * and speakers as notes.
+ */
+export function seminarSession(seminar: SeminarRecord, key: string, link: string): Session {
+  const { start, end } = sessionTimes(seminar.Time);
+  const room = [text(seminar.RoomNo).trim(), text(seminar.RoomName).trim()].filter((part) => part !== '');
+  return {
+    key: `seminar-${key}`,
+    title: scheduleEntry(seminar).cname,
+    place: room.length > 0 ? room.join(', ') : text(seminar.Booth).trim(),
+    date: text(seminar.Date),
+    start,
+    end,
+    notes: [...textLines(seminar.PresentCompany), seminar.SpeakerName.join(', ')].filter((line) => line.trim() !== '').join('\n'),
+    link,
+  };
+}
+
 export function seminarRecord(data: unknown): SeminarRecord | null {
   const first = Array.isArray(data) ? data[0] : undefined;
   if (!first || typeof first !== 'object') return null;
@@ -122,14 +143,19 @@ export default function createDiscussDetail() {
     return { route: seminarRoute, query: { id: state.id, companyid: state.companyid } };
   }
 
+  /** The address that opens this screen from outside the app. */
+  function address(): string {
+    const place = location();
+    return getApp().platform.history.address?.(place) ?? formatTarget(place.route, place.query);
+  }
+
   function shareRecord(): ShareRecord {
     const seminar = state.seminar;
     const english = Number(state.language) !== 1 && Number(state.language) !== 2;
-    const place = location();
     return {
       title: seminar ? seminar.Topic.join(' ') : '',
       summary: `${english ? 'VELMORAQuonda ' : 'VELMORAQuonda慧览行 '}${label('title', state.language)}`,
-      href: getApp().platform.history.address?.(place) ?? formatTarget(place.route, place.query),
+      href: address(),
       imageUrl: sharePicture,
     };
   }
@@ -207,6 +233,13 @@ export default function createDiscussDetail() {
           CompanyId: state.companyid,
         }),
       );
+    },
+    /** "Add to my calendar": a calendar file with the seminar's event; nothing before the seminar has arrived. */
+    AddToCalendar() {
+      const seminar = state.seminar;
+      if (!seminar) return;
+      const key = text(seminar.EventID) || state.id;
+      AddToCalendar({ sessions: [seminarSession(seminar, key, address())], fileName: `VELMORA-seminar-${key}.ics`, language: state.language });
     },
     /** The presenting company opens its exhibitor, when the seminar has a booth. */
     CompanyTap() {

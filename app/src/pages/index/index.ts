@@ -495,6 +495,12 @@ export default function createIndex() {
     Search() {
       getApp().navigator('/pages/index/Search');
     },
+    /** The scanner of booth codes, beside the search box; its reader loads while its screen does. */
+    Scan() {
+      const app = getApp();
+      void app.platform.scanner.prepare();
+      app.navigator('/pages/index/Scan');
+    },
     CheckIn() {
       const app = getApp();
       const token = app.platform.storage.get(storedKeys.token);

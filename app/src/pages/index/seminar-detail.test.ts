@@ -183,3 +183,48 @@ describe('seminar detail', () => {
     expect(screen.label('title')).toBe('Seminars');
   });
 });
+
+describe('the seminar in the phone\'s calendar', () => {
+  it('adds the seminar without a login: topic, room with its name, session on the show\'s clock, presenter and speakers, and its address', async () => {
+    const { phone, open } = setUp();
+    const screen = await open();
+    screen.AddToCalendar();
+    await vi.waitFor(() => expect(phone.shown.icsExports).toHaveLength(1));
+    const [{ fileName, events }] = phone.shown.icsExports;
+    expect(fileName).toBe('VELMORA-seminar-5007.ics');
+    const address = screen.ShareRecord().href;
+    expect(address).toBe('https://app.quonda.test/#/pages/index/discussDetail?id=5007&companyid=C12');
+    expect(events).toEqual([
+      {
+        uid: 'seminar-5007@quonda.velmora',
+        title: 'What is new in PET bottles Applications in packaging',
+        location: '4B, Seminar Room B',
+        start: Date.UTC(2027, 3, 16, 6, 0),
+        end: Date.UTC(2027, 3, 16, 6, 45),
+        alarmMinutes: 15,
+        timeZone: 'Asia/Shanghai',
+        description: `Polymer Works\nPlastics Association\nLin Wei, Ana Costa\n\n${address}`,
+        url: address,
+      },
+    ]);
+  });
+
+  it.each([
+    ['the presenter\'s booth for a seminar without a room', { RoomNo: '', RoomName: '' }, '5.1A01'],
+    ['the room\'s name alone when it has no number', { RoomNo: '' }, 'Seminar Room B'],
+  ])('takes %s as the place', async (_name, fields, place) => {
+    const { phone, open } = setUp({ data: [{ ...record, ...fields }] });
+    const screen = await open();
+    screen.AddToCalendar();
+    await vi.waitFor(() => expect(phone.shown.icsExports).toHaveLength(1));
+    expect(phone.shown.icsExports[0]!.events[0]!.location).toBe(place);
+  });
+
+  it('adds nothing before the seminar has arrived', async () => {
+    const { app, phone, open } = setUp({ data: [] });
+    const screen = await open();
+    screen.AddToCalendar();
+    await idle(app);
+    expect(phone.shown.icsExports).toEqual([]);
+  });
+});

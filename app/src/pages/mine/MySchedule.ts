@@ -13,9 +13,13 @@ import { withWaitingEntries } from './scheduleWaiting';
 import { categoryColour, mapGroups, type DayGroup, type ScheduleEntry } from './scheduleEntries';
 import { storedKeys } from '@/common/app/storedKeys';
 import { appEvents } from '@/common/app/events';
+import { AddToCalendar, type Session } from '@/common/app/sessionCalendar';
+import type { ScreenLocation } from '@/platform/types';
 
 export const scheduleListPath = '/api/schedule';
+export const scheduleRoute = 'pages/mine/MySchedule';
 export const editorRoute = 'pages/index/schedule';
+export const scheduleCalendarFile = 'VELMORA-schedule.ics';
 export { categoryColour, cleanTitle, emptyText, mapGroups, type DayGroup, type ScheduleEntry } from './scheduleEntries';
 
 export default function createMySchedule() {
@@ -57,6 +61,49 @@ export default function createMySchedule() {
 
   function title(entry: ScheduleEntry): string {
     return entry[`title${fieldSuffix(state.language)}`] as string;
+  }
+
+  /** Where an entry opens: its editor, filled in with it. */
+  function editorLocation(entry: ScheduleEntry): ScreenLocation {
+    return {
+      route: editorRoute,
+      query: {
+        type: '2',
+        id: text(entry.id),
+        cname: title(entry),
+        BoothNo: text(entry.address),
+        time: text(entry.work_date),
+        start: entry.start_time,
+        end: entry.end_time,
+        pagetype: text(entry.type),
+        note: text(entry.remark),
+        CompanyId: text(entry.relation_id),
+        tabIndex: '4',
+        seqid: text(entry.relation_id),
+      },
+    };
+  }
+
+  /** An entry as a session of the calendar: one still in the outbox opens My Schedule, where it waits. */
+  function session(entry: ScheduleEntry): Session {
+    const { platform } = getApp();
+    const waiting = String(entry.id).startsWith('outbox:');
+    const place: ScreenLocation = waiting ? { route: scheduleRoute, query: {} } : editorLocation(entry);
+    return {
+      key: `schedule-${text(entry.id).replace('outbox:', 'waiting-')}`,
+      title: title(entry).replaceAll('<br />', ' ').trim(),
+      place: text(entry.address),
+      date: text(entry.work_date),
+      start: entry.start_time,
+      end: entry.end_time,
+      notes: [entry.cate, text(entry.remark)].filter((line) => line.trim() !== '').join('\n'),
+      link: platform.history.address?.(place) ?? formatTarget(place.route, place.query),
+    };
+  }
+
+  function addToCalendar(entries: ScheduleEntry[], fileName: string) {
+    if (entries.length === 0) return;
+    AddToCalendar({ sessions: entries.map(session), fileName, language: state.language });
   }
 
   return {
@@ -110,21 +157,18 @@ export default function createMySchedule() {
     EntryTap(entry: ScheduleEntry) {
       // A new entry still in the outbox has no id on the server to edit yet.
       if (String(entry.id).startsWith('outbox:')) return;
-      getApp().navigator(
-        formatTarget(editorRoute, {
-          type: '2',
-          id: text(entry.id),
-          cname: title(entry),
-          BoothNo: text(entry.address),
-          time: text(entry.work_date),
-          start: entry.start_time,
-          end: entry.end_time,
-          pagetype: text(entry.type),
-          note: text(entry.remark),
-          CompanyId: text(entry.relation_id),
-          tabIndex: '4',
-          seqid: text(entry.relation_id),
-        }),
+      const place = editorLocation(entry);
+      getApp().navigator(formatTarget(place.route, place.query));
+    },
+    /** "Add to my calendar" of one entry: a calendar file with its event. */
+    EntryToCalendar(entry: ScheduleEntry) {
+      addToCalendar([entry], `VELMORA-${session(entry).key}.ics`);
+    },
+    /** The whole schedule, every day, as one calendar file. */
+    AllToCalendar() {
+      addToCalendar(
+        state.list.flatMap((group) => group.list),
+        scheduleCalendarFile,
       );
     },
   };

@@ -11,6 +11,7 @@ import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { textIn, type TextKey } from '@/common/texts';
 import { appToken, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
 import { storedKeys } from '@/common/app/storedKeys';
+import { changesRoute } from './Changes';
 
 /** Up to this local time (inclusive) the full list is shown. */
 export const cutOverTime = '2025-04-03 09:00:00';
@@ -90,6 +91,10 @@ export default function createMine() {
       const name = state.profile.name;
       return present(name) ? String(name) : '';
     },
+    /** Changes for the visitor not yet seen: the badge of the changes row. */
+    get unseenChanges(): number {
+      return getApp().$request.changes.state.unseen;
+    },
   });
 
   const refresh = createRefreshRule({
@@ -159,6 +164,7 @@ export default function createMine() {
       readStored();
       refresh.onShow();
       rebuildEntries();
+      void getApp().$request.changes.refresh();
     },
     onReady() {
       loadLinksWhenMissing();
@@ -174,6 +180,11 @@ export default function createMine() {
     VisitorTap() {
       if (state.loggedIn) return;
       getApp().navigator(loginRoute);
+    },
+
+    /** The changes row: what changed for the visitor. */
+    ChangesTap() {
+      getApp().navigator(changesRoute);
     },
 
     EntryTap(index: number) {

@@ -1,6 +1,7 @@
 // My schedule: the day groups as the server sends them, the title rule, the day tabs and their reports, the
 // editor opened from an entry, the reload on `refreshList` and the help picture of the first visit.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { CalendarEvent } from '@/platform/types';
 import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { idle, ok, pathOf, recordTracking } from '@/components/banner/testSupport';
 import createMySchedule, { categoryColour, cleanTitle, mapGroups, type MyScheduleScreen } from './MySchedule';
@@ -135,5 +136,62 @@ describe('my schedule without the stack', () => {
     await idle(app);
     expect(screen.state.list[0]!.list[1]!.cate).toBe('研討會');
     screen.onUnload();
+  });
+});
+
+describe('my schedule in the phone\'s calendar', () => {
+  it('adds one entry as its own event: title in the language, place, times on the show\'s clock, notes and the editor\'s address', async () => {
+    const { phone, screen } = await open({ language: 3 });
+    screen.EntryToCalendar(screen.state.list[0]!.list[1]!);
+    await vi.waitFor(() => expect(phone.shown.icsExports).toHaveLength(1));
+    const [{ fileName, events }] = phone.shown.icsExports as [{ fileName: string; events: CalendarEvent[] }];
+    expect(fileName).toBe('VELMORA-schedule-2.ics');
+    expect(events).toHaveLength(1);
+    const link = new URL(events[0]!.url!);
+    expect(link.hash.split('?')[0]).toBe('#/pages/index/schedule');
+    expect(Object.fromEntries(new URLSearchParams(link.hash.split('?')[1]))).toMatchObject({ type: '2', id: '2', time: '2027-04-15', start: '13:00', end: '14:00' });
+    expect(events[0]).toMatchObject({
+      uid: 'schedule-2@quonda.velmora',
+      title: 'Recycling forum',
+      location: '2G05',
+      start: Date.UTC(2027, 3, 15, 5, 0),
+      end: Date.UTC(2027, 3, 15, 6, 0),
+      timeZone: 'Asia/Shanghai',
+      description: `Seminars\nsamples\n\n${events[0]!.url}`,
+    });
+  });
+
+  it('adds the whole schedule, every day, as one file', async () => {
+    const { phone, screen } = await open();
+    screen.AllToCalendar();
+    await vi.waitFor(() => expect(phone.shown.icsExports).toHaveLength(1));
+    const [{ fileName, events }] = phone.shown.icsExports as [{ fileName: string; events: CalendarEvent[] }];
+    expect(fileName).toBe('VELMORA-schedule.ics');
+    expect(events.map((event) => [event.uid, event.title, event.start])).toEqual([
+      ['schedule-1@quonda.velmora', '阿尔卡', Date.UTC(2027, 3, 15, 1, 0)],
+      ['schedule-2@quonda.velmora', '回收论坛', Date.UTC(2027, 3, 15, 5, 0)],
+      ['schedule-3@quonda.velmora', '阿尔卡', Date.UTC(2027, 3, 15, 1, 0)],
+      ['schedule-4@quonda.velmora', '阿尔卡', Date.UTC(2027, 3, 15, 1, 0)],
+    ]);
+  });
+
+  it('adds an entry still waiting in the outbox with My Schedule as its address, since the editor cannot open it yet', async () => {
+    const { phone, screen } = await open({ language: 3 });
+    const [waiting] = mapGroups([{ id: 9, name: 'Apr 17', list: [entry({ id: 'outbox:a-7', work_date: '2027-04-17', start_time: '16:00', end_time: '16:30' })] }], 3)[0]!.list;
+    screen.EntryToCalendar(waiting!);
+    await vi.waitFor(() => expect(phone.shown.icsExports).toHaveLength(1));
+    expect(phone.shown.icsExports[0]!.events[0]).toMatchObject({
+      uid: 'schedule-waiting-a-7@quonda.velmora',
+      url: 'https://app.quonda.test/#/pages/mine/MySchedule',
+      start: Date.UTC(2027, 3, 17, 8, 0),
+    });
+  });
+
+  it('has nothing to add while the schedule is empty', async () => {
+    const { app, phone, screen } = await open({ answers: [[]] });
+    screen.AllToCalendar();
+    await idle(app);
+    expect(phone.shown.icsExports).toEqual([]);
+    expect(phone.shown.toasts).toEqual([]);
   });
 });

@@ -130,6 +130,9 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   let exited: string | null = null;
   let consentGiven = false;
   let posterFails = false;
+  let cameraRefusal: 'denied' | 'unavailable' | null = null;
+  let scanListener: ((code: { text: string; format: string }) => void) | null = null;
+  let scanFailure: ((error: ReturnType<typeof platformError>) => void) | null = null;
 
   const shown = {
     toasts: [] as ToastOptions[],
@@ -162,6 +165,11 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     chooseImage: [] as ChooseImageOptions[],
     /** Every board handed to the poster drawing, in order. */
     posters: [] as PosterBoard[],
+    /** How many times the camera was turned on for the scanner, and whether it is on now. */
+    cameraStarts: 0,
+    /** How many times the scanner's reader was asked to be made ready. */
+    scannerPrepared: 0,
+    cameraOn: false,
     /** What the video players were told, in order. */
     videoCommands: [] as Array<{ id: string; command: 'play' | 'pause' }>,
   };
@@ -484,6 +492,32 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
         pause: () => void shown.videoCommands.push({ id, command: 'pause' }),
       }),
     },
+    scanner: {
+      async prepare() {
+        shown.scannerPrepared += 1;
+      },
+      async start({ onCode, onFailure }) {
+        await Promise.resolve();
+        if (cameraRefusal === 'denied') throw platformError('denied', 'scanner:fail NotAllowedError');
+        if (cameraRefusal === 'unavailable') throw platformError('unavailable', 'scanner:fail NotFoundError');
+        shown.cameraStarts += 1;
+        shown.cameraOn = true;
+        scanListener = onCode;
+        scanFailure = onFailure ?? null;
+        let stopped = false;
+        return {
+          stop() {
+            if (stopped) return;
+            stopped = true;
+            if (scanListener === onCode) {
+              scanListener = null;
+              scanFailure = null;
+            }
+            shown.cameraOn = false;
+          },
+        };
+      },
+    },
     // Everything drawn counts as on screen; the wish for reduced motion is the test's to set.
     motion: {
       reducedMotion: () => reducedMotion,
@@ -597,6 +631,26 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     },
     readFile: findFile,
     albumFiles,
+    /** The camera from now on: refused by the visitor ("denied"), missing ("unavailable"), or there (null). */
+    refuseCamera(refusal: 'denied' | 'unavailable' | null = 'denied') {
+      cameraRefusal = refusal;
+    },
+    /** The camera sees a code; false when no scanner is reading. */
+    showCode(text: string, format = 'qr_code'): boolean {
+      if (!scanListener) return false;
+      scanListener({ text, format });
+      return true;
+    },
+    /** The scanner's reader fails after the camera came on; false when no scanner is reading. */
+    failScanner(): boolean {
+      const fail = scanFailure;
+      if (!fail) return false;
+      scanListener = null;
+      scanFailure = null;
+      shown.cameraOn = false;
+      fail(platformError('failed', 'scanner:fail the reader could not be loaded'));
+      return true;
+    },
     /** The poster drawing fails from now on. */
     failPoster(fails = true) {
       posterFails = fails;

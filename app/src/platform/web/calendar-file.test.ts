@@ -30,7 +30,11 @@ describe('calendar file', () => {
   it.each([
     ['a\\b', 'a\\\\b'],
     ['line\nbreak', 'line\\nbreak'],
+    ['line\r\nbreak', 'line\\nbreak'],
+    // A lone carriage return would end the content line early.
+    ['line\rbreak', 'line\\nbreak'],
     ['x;y,z', 'x\\;y\\,z'],
+    ['bell\u0007 and nul\u0000 gone, tab\tkept', 'bell and nul gone\\, tab\tkept'],
   ])('escapes %j', (raw, escaped) => {
     expect(icsText(raw)).toBe(escaped);
   });

@@ -118,6 +118,20 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     poster: loadedWhenUsed(() => import('./poster').then(({ createWebPoster }) => createWebPoster({ document: win.document, URL: win.URL })), {
       draw: true,
     }),
+    // The camera and its code reader come when a scanner first opens.
+    scanner: loadedWhenUsed(
+      () =>
+        import('./scanner').then(({ createWebScanner }) =>
+          createWebScanner({
+            mediaDevices: win.navigator.mediaDevices,
+            BarcodeDetector: (win as { BarcodeDetector?: unknown }).BarcodeDetector,
+            wasmReader: () => import('./codeReader').then(({ createCodeReader }) => createCodeReader()),
+            setTimeout: (run, ms) => win.setTimeout(run, ms),
+            clearTimeout: (timer) => win.clearTimeout(timer as number),
+          }),
+        ),
+      { prepare: true, start: true },
+    ),
     motion: createWebMotion(win),
     video: createWebVideo(win.document),
     console: win.console,

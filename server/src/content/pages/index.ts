@@ -8,6 +8,7 @@ import { esc } from '../../html.ts';
 import { hallName } from '../show.ts';
 import { isFramed, pageLang, pageSchema, queryOf, renderPage, sendPage, siteCss, t, type Tri } from './layout.ts';
 import mapRoutes, { mapScript } from './map.ts';
+import signRoutes, { signPath } from './signs.ts';
 import { staticPages, type StaticPage } from './texts.ts';
 import { sourcingFormBody, sourcingFormOf, sourcingListBody, sourcingProblems, sourcingSentBody, sourcingTitles, storeSourcingRequest } from './sourcing.ts';
 
@@ -106,6 +107,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').send(mapScript),
   );
   await app.register(mapRoutes);
+  await app.register(signRoutes);
 
   app.get('/organiser/event', pageSchema('An event'), async (request, reply) => {
     const context = contextOf(app, request);
@@ -183,6 +185,8 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return show(app, request, reply, context, String(row[`name_${context.lang}`]), await exhibitorBody(app, context, row));
   };
   app.get('/organiser/exhibitor', pageSchema('An exhibitor'), async (request, reply) => exhibitorPage(request, reply, 'companyid'));
+  // What a booth sign's code opens in a camera other than the app's.
+  app.get(signPath, pageSchema('An exhibitor at its booth (the code of its booth sign)'), async (request, reply) => exhibitorPage(request, reply, 'companyid'));
   // Share links of the app: the show's web site address followed by these paths.
   app.get('/organiser/eMarketplace/ExhibitorInfo/simp', pageSchema('An exhibitor on the e-marketplace'), async (request, reply) => exhibitorPage(request, reply, 'compid'));
   app.get('/organiser/eMarketplace/ProductInfo/simp', pageSchema('A product on the e-marketplace'), async (request, reply) => {

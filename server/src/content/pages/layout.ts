@@ -20,6 +20,7 @@ export const pageQuery = Type.Object({
   seqid: pageParam('the product shown'),
   apptoken: pageParam("the app's token of the visitor, on the pages that greet a visitor"),
   invite: pageParam("the inviting visitor's code (the registration page)"),
+  booth: pageParam('the booth a booth sign names'),
   poiId: pageParam('the map point to show, CompanyId-BoothNo or a booth or room number'),
   hall: pageParam('the hall the map shows'),
 });
@@ -199,4 +200,12 @@ body.fill .halls{flex-wrap:nowrap;overflow-x:auto;margin:4px 0;padding:2px 0}
 body.fill .halls a,body.fill .halls strong{flex:none}
 body.fill .mapbox{flex:1 1 auto;min-height:120px;max-height:none}
 body.fill #panel{position:static;flex:none}
+.sign-card{margin:16px 0;padding:20px;border:2px solid #222;border-radius:12px;text-align:center;break-inside:avoid}
+.sign-hall{margin:0;font-size:18px;color:#555}
+.sign-booth{margin:4px 0;font-size:44px;font-weight:bold;letter-spacing:1px}
+.sign-booth span{font-size:20px;font-weight:normal;color:#555}
+.sign-name{margin:8px 0 12px;font-size:24px}
+.sign-qr{display:block;width:70%;max-width:320px;height:auto;margin:0 auto}
+.sign-scan{margin:12px 0 0;font-size:15px;color:#444}
+@media print{header,footer,.sign-tools{display:none}main{max-width:none}.sign-card{border-width:3px;margin:0 0 24px;page-break-after:always;break-after:page}.sign-card:last-child{page-break-after:auto;break-after:auto}}
 `;
