@@ -16,6 +16,7 @@ const onPostgresToo = [
   'server/test/login-ways.test.ts',
   'server/test/offline-show.test.ts',
   'server/test/repeated-action-key.test.ts',
+  'server/test/reminders.test.ts',
   'server/test/restart-persistence.test.ts',
   'server/test/session-codes.test.ts',
   'server/test/store-migrations.test.ts',

@@ -19,6 +19,7 @@ import { createShowCalendar } from './common/app/showCalendar';
 import { DEFAULT_LANGUAGE, documentLanguage, languageCode, languageFromSystem } from './common/app/language';
 import { texts } from './common/texts';
 import { outboxOf } from './common/app/outbox';
+import { followLanguageInReminders } from './common/app/reminderLanguage';
 import { setCurrentApp, type AppRecord, type GlobalData } from './appContext';
 import { storedKeys } from './common/app/storedKeys';
 import { allRefreshEventNames, appEvents } from './common/app/events';
@@ -153,6 +154,9 @@ export async function launch(app: ShellApp): Promise<void> {
       platform.console.log('点击消息', message);
       platform.push.clearNotifications();
     }),
+    // A tapped reminder opens its screen in the running app.
+    platform.notifications.onOpen(({ open }) => app.navigator(open)),
+    followLanguageInReminders(app),
     platform.system.onAppShow(() => platform.console.log('App Show')),
     platform.system.onAppHide(() => platform.console.log('App Hide')),
     // Actions kept while there was no network go now if it is there, and whenever it comes back.

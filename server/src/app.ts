@@ -34,6 +34,9 @@ import { registerIdempotency } from './idempotency.ts';
 import content from './content/index.ts';
 import favouriteRoutes from './visitor/favourites.ts';
 import { registerContract, serveContract } from './contract.ts';
+import pushRoutes from './push/routes.ts';
+import { createReminderScheduler } from './push/scheduler.ts';
+import { vapidKeys } from './push/vapid.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   dataDir?: string;
@@ -50,6 +53,8 @@ export interface BuildOptions extends Partial<Settings> {
   appVersion?: string;
   /** Changes some of what one client may ask (tests). */
   limits?: Partial<Limits>;
+  /** Whether the reminders are looked for every REMINDER_INTERVAL; off, only `app.reminders.tick()` sends them (tests). */
+  reminderTimer?: boolean;
 }
 
 /** The line a new verification code is shown in. */
@@ -83,7 +88,7 @@ function clientMessage(error: FastifyError): string {
 
 /** Builds the organiser server (routes, database, static files) without listening. */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logger = false, logStream, now, onVerificationCode, distDir, appVersion: offeredVersion, limits, ...overrides } = options;
+  const { logger = false, logStream, now, onVerificationCode, distDir, appVersion: offeredVersion, limits, reminderTimer = true, ...overrides } = options;
   const settings: Settings = { ...loadSettings({}), ...stripUndefined(overrides) };
   if (settings.dataDir !== memoryDataDir) settings.dataDir = resolve(settings.dataDir);
 
@@ -196,6 +201,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Before every route, so that each writing route answers a repeated action key with its first answer.
   registerIdempotency(app);
 
+  app.decorate('reminders', createReminderScheduler(app, vapidKeys(settings)));
+  app.addHook('onReady', async () => {
+    if (reminderTimer) app.reminders.start(settings.reminderInterval);
+  });
+  app.addHook('preClose', async () => {
+    await app.reminders.stop();
+  });
+
   await app.register(sessionRoutes);
   await app.register(scheduleRoutes);
   await app.register(inviteRoutes);
@@ -204,6 +217,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(uploadRoutes);
   await app.register(trackingRoutes);
   await app.register(favouriteRoutes);
+  await app.register(pushRoutes);
   if (settings.apiDocs) serveContract(app);
 
   registerFavicon(app, builtDir);

@@ -2,6 +2,7 @@ import type { Db, Store } from './db.ts';
 import type { Limits } from './limits.ts';
 import type { RelationRegistry } from './relations.ts';
 import type { Settings } from './settings.ts';
+import type { ReminderScheduler } from './push/scheduler.ts';
 
 /** What every area finds on the server instance. */
 declare module 'fastify' {
@@ -21,6 +22,8 @@ declare module 'fastify' {
     deliverCode: (phone: string, code: string) => void;
     /** Cross-area lookups; the content area sets `relations.lookup` (see relations.ts). */
     relations: RelationRegistry;
+    /** The reminders before schedule entries: the push key, and `tick` to send what is due now. */
+    reminders: ReminderScheduler;
   }
 }
 

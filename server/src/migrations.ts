@@ -370,6 +370,35 @@ const sourcing = `
 `;
 
 /**
+ * Reminders before a visitor's schedule entries: the phones' push subscriptions, the visitor's chosen lead time,
+ * each reminder claimed once (its row is written before it is sent, so that no two processes send it), and for
+ * each scheduled seminar what the visitor was last told of it (its day, times and room), against which a change
+ * is noticed.
+ */
+const pushReminders = `
+  CREATE TABLE IF NOT EXISTS push_subscriptions (
+    id {serial},
+    visitor_id INTEGER NOT NULL REFERENCES visitors (id),
+    endpoint TEXT NOT NULL UNIQUE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_subscriptions_visitor ON push_subscriptions (visitor_id);
+  CREATE TABLE IF NOT EXISTS reminder_settings (visitor_id INTEGER PRIMARY KEY REFERENCES visitors (id), lead_minutes INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS reminders_sent (
+    schedule_id INTEGER NOT NULL, starts_at INTEGER NOT NULL, claimed_at INTEGER NOT NULL,
+    PRIMARY KEY (schedule_id, starts_at)
+  );
+  CREATE TABLE IF NOT EXISTS seminar_notices (
+    schedule_id INTEGER PRIMARY KEY, listed INTEGER NOT NULL, date TEXT NOT NULL, start TEXT NOT NULL, finish TEXT NOT NULL,
+    room TEXT NOT NULL, updated_at INTEGER NOT NULL
+  );
+`;
+
+/**
  * Adds a column unless the table has it: SQLite files of an earlier version added these columns at start, and
  * the later steps are written so that such a file takes them without a change.
  */
@@ -402,6 +431,7 @@ export const migrations: MigrationStep[] = [
   { name: '0002_shared_limits', up: (store) => runAll(store, sharedLimits) },
   { name: '0003_content_revision', up: contentRevision },
   { name: '0004_invite_keys_grant_ages_sourcing', up: visitorKeysAndSourcing },
+  { name: '0005_push_reminders', up: (store) => runAll(store, pushReminders) },
 ];
 
 /**

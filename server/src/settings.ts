@@ -51,6 +51,23 @@ export interface Settings {
   keepAliveTimeout: number;
   /** How many connections the server holds open at once; more are closed at once (MAX_CONNECTIONS). */
   maxConnections: number;
+  /** The show's time zone, in which schedule entries' days and times are given (SHOW_TIME_ZONE). */
+  showTimeZone: string;
+  /**
+   * The key pair that signs the reminders sent through the push services (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY,
+   * base64url); empty: a pair made at first start and kept in DATA_DIR.
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Who the push services may contact about the reminders, a mailto: or https: address (VAPID_SUBJECT). */
+  vapidSubject: string;
+  /**
+   * The push services a phone's subscription may point at (PUSH_SERVICES): origins, a leading "*." standing for
+   * any subdomain. The server posts to a subscription's address, so no other address is accepted.
+   */
+  pushServices: string[];
+  /** How often the reminders due are looked for, in milliseconds (REMINDER_INTERVAL). */
+  reminderInterval: number;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -135,6 +152,45 @@ function originListSetting(value: string | undefined, name: string): string[] {
 /** A show's length: four days. */
 const showLength = 4 * 24 * 60 * 60;
 
+/** A time zone the platform knows (IANA name, such as Asia/Shanghai). */
+function timeZoneSetting(value: string | undefined): string {
+  const zone = textSetting(value, 'Asia/Shanghai');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`SHOW_TIME_ZONE must be a time zone such as Asia/Shanghai, got "${zone}"`);
+  }
+  return zone;
+}
+
+/** The push services of the browsers: Chrome's, Firefox's, Safari's and Edge's. */
+export const knownPushServices = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
+
+function pushServicesSetting(value: string | undefined): string[] {
+  const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  if (entries.length === 0) return knownPushServices;
+  for (const entry of entries) {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(entry)) {
+      throw new Error(`PUSH_SERVICES must list origins such as https://fcm.googleapis.com, got "${entry}"`);
+    }
+  }
+  return entries.map((entry) => entry.toLowerCase());
+}
+
+function vapidSettings(env: NodeJS.ProcessEnv) {
+  const vapidPublicKey = textSetting(env.VAPID_PUBLIC_KEY, '');
+  const vapidPrivateKey = textSetting(env.VAPID_PRIVATE_KEY, '');
+  if ((vapidPublicKey === '') !== (vapidPrivateKey === '')) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither');
+  const vapidSubject = textSetting(env.VAPID_SUBJECT, 'mailto:organiser@velmora-expo.test');
+  if (!/^(mailto:|https:\/\/)/.test(vapidSubject)) throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${vapidSubject}"`);
+  return { vapidPublicKey, vapidPrivateKey, vapidSubject };
+}
+
 function dataDirSetting(value: string): string {
   return value === ':memory:' ? value : resolve(value);
 }
@@ -187,5 +243,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     frameOrigins: originListSetting(env.FRAME_ORIGINS, 'FRAME_ORIGINS'),
     ...timeoutSettings(env),
     maxConnections: intSetting(env.MAX_CONNECTIONS, 4000, 'MAX_CONNECTIONS'),
+    showTimeZone: timeZoneSetting(env.SHOW_TIME_ZONE),
+    ...vapidSettings(env),
+    pushServices: pushServicesSetting(env.PUSH_SERVICES),
+    reminderInterval: intSetting(env.REMINDER_INTERVAL, 30_000, 'REMINDER_INTERVAL'),
   };
 }

@@ -149,4 +149,17 @@ export interface Tables {
   idempotent_answers: { visitor_id: number; key: string; method: string; path: string; status: number; body: string; created_at: number };
   limit_events: { bucket: string; key: string; at: number };
   limit_windows: { bucket: string; key: string; start: number; amount: number };
+  push_subscriptions: {
+    id: Generated<number>;
+    visitor_id: number;
+    endpoint: string;
+    p256dh: string;
+    auth: string;
+    lang: string;
+    created_at: number;
+    updated_at: number;
+  };
+  reminder_settings: { visitor_id: number; lead_minutes: number; updated_at: number };
+  reminders_sent: { schedule_id: number; starts_at: number; claimed_at: number };
+  seminar_notices: { schedule_id: number; listed: number; date: string; start: string; finish: string; room: string; updated_at: number };
 }

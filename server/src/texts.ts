@@ -129,6 +129,14 @@ export const texts = {
   enquiryTooLong: { cn: '内容不能超过5000字', tc: '內容不能超過5000字', en: 'An enquiry holds at most 5000 characters' },
   quantityEmpty: { cn: '请输入采购数量', tc: '請輸入採購數量', en: 'Please enter Sourcing quantity' },
   submitted: { cn: '提交成功', tc: '提交成功', en: 'Submitted successfully' },
+  // Reminders before schedule entries, and the notices of a scheduled seminar's change.
+  reminderLeadWrong: { cn: '提醒时间只能是 0、5、15、30 或 60 分钟', tc: '提醒時間只能是 0、5、15、30 或 60 分鐘', en: 'lead must be 0, 5, 15, 30 or 60 minutes' },
+  subscriptionWrong: { cn: '推送订阅无效', tc: '推送訂閱無效', en: 'The push subscription is not valid' },
+  reminderBody: { cn: '{time} 开始 · {place}', tc: '{time} 開始 · {place}', en: 'Starts at {time} · {place}' },
+  changeTitle: { cn: '日程变动：{title}', tc: '日程變動：{title}', en: 'Schedule change: {title}' },
+  changeMoved: { cn: '改为 {day} {time}', tc: '改為 {day} {time}', en: 'Now {day} {time}' },
+  changeRoom: { cn: '地点改为 {place}', tc: '地點改為 {place}', en: 'Now in {place}' },
+  changeCancelled: { cn: '该研讨会已取消', tc: '該研討會已取消', en: 'This seminar has been cancelled' },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type TextKey = keyof typeof texts;

@@ -354,6 +354,40 @@ export interface Push {
   clientId(): Promise<{ clientid: string }>;
 }
 
+// ---------------------------------------------------------------------------------------------- notifications
+
+/**
+ * Whether the app may show notifications: not decided yet, allowed, refused (the app never asks again; only the
+ * visitor can allow it, in the browser's or phone's settings), or not possible on this phone.
+ */
+export type NotificationPermission = 'prompt' | 'granted' | 'denied' | 'unsupported';
+
+/** A phone's subscription at its push service, as the organiser's server keeps it (keys in base64url). */
+export interface PushSubscriptionRecord {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/**
+ * Reminders shown by the phone. In a browser: the Notification permission, and a Web Push subscription through
+ * the service worker, which shows the server's messages. A native shell would schedule local notifications.
+ */
+export interface Notifications {
+  /** What the visitor decided, without asking. */
+  permission(): Promise<{ permission: NotificationPermission }>;
+  /** Asks the visitor (the system's own question); called only when the visitor has chosen reminders. */
+  requestPermission(): Promise<{ permission: NotificationPermission }>;
+  /** Subscribes this phone for messages signed with the server's public key; rejects "unavailable" where it cannot. */
+  subscribe(options: { publicKey: string }): Promise<{ subscription: PushSubscriptionRecord }>;
+  /** This phone's subscription, or null. */
+  subscription(): Promise<{ subscription: PushSubscriptionRecord | null }>;
+  /** Ends this phone's subscription, if it has one. */
+  unsubscribe(): Promise<void>;
+  /** The visitor tapped a notification: the app's screen it opens ("/pages/..."). */
+  onOpen(listener: (tapped: { open: string }) => void): Handle;
+}
+
 // ---------------------------------------------------------------------------------------------- social and share
 
 export type SocialProvider = 'weixin' | 'qq' | 'sinaweibo' | 'apple';
@@ -638,6 +672,7 @@ export interface Platform {
   files: Files;
   phone: Phone;
   push: Push;
+  notifications: Notifications;
   social: Social;
   share: Share;
   permissions: Permissions;

@@ -173,6 +173,11 @@ export const endpoints = {
   addScheduleEntry: act('POST', '/api/Schedule', 'outbox'),
   changeScheduleEntry: act('PUT', '/api/Schedule', 'outbox'),
   subscribe: act('POST', '/api/index/subscribe'),
+  // Reminders before schedule entries (Web Push): never kept, never sent later.
+  pushKey: read('/api/push/key', of<{ publicKey?: unknown } | null>(), 'none'),
+  reminders: read('/api/push/reminders', of<{ lead?: unknown; subscribed?: unknown } | null>(), 'none'),
+  keepReminders: act('POST', '/api/push/reminders'),
+  forgetSubscription: act('POST', '/api/push/unsubscribe'),
   smsCode: act('POST', '/api/Login/Sms'),
   // Sessions (sent by the request core directly, never kept).
   login: act('POST', '/api/Login'),

@@ -111,7 +111,7 @@ export const textKeys = [
   'feedback.saved',
   // Keeping the show offline
   'keepShow.title', 'keepShow.hint', 'keepShow.start', 'keepShow.goOn', 'keepShow.update', 'keepShow.checking',
-  'keepShow.cancelled', 'keepShow.failed', 'keepShow.outdated', 'keepShow.kept',
+  'keepShow.cancelled', 'keepShow.failed', 'keepShow.outdated', 'keepShow.kept', 'reminders.title', 'reminders.hint', 'reminders.off', 'reminders.minutes', 'reminders.on', 'reminders.stopped', 'reminders.denied', 'reminders.unsupported', 'reminders.login', 'reminders.failed',
   // Offline and kept content
   'offline.line', 'kept.line',
   // Actions kept for later

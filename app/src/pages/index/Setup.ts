@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
 import { createKeepShowEntry } from './keepShow';
+import { createReminderEntry } from './reminders';
 
 
 export const upToDateText = '已是最新版本';
@@ -80,6 +81,7 @@ export default function createSetup() {
   });
   let appVersion: Promise<string> | null = null;
   const keepShow = createKeepShowEntry(() => state.language);
+  const reminders = createReminderEntry(() => state.language);
 
   function runningVersion(): Promise<string> {
     const app = getApp();
@@ -164,6 +166,8 @@ export default function createSetup() {
     entries: setupEntries,
     /** The entry that keeps the whole show for offline use. */
     keepShow,
+    /** The entry of reminders before schedule entries. */
+    reminders,
     onLoad() {
       state.language = getApp().globalData.language;
       refresh.onLoad();
@@ -174,6 +178,7 @@ export default function createSetup() {
     onShow() {
       refresh.onShow();
       keepShow.onShow();
+      reminders.onShow().catch((error: unknown) => getApp().platform.console.warn('[Setup] the reminders could not be read', error));
     },
     onHide() {
       refresh.onHide();

@@ -3,6 +3,7 @@
  * (`answerNextDialog`, `setNetwork`, `serve`, `setPlatform`) and records of what it showed (`shown`).
  * No DOM is touched.
  */
+import { createMemoryNotifications } from './notifications';
 import type {
   CalendarEvent,
   ChooseImageOptions,
@@ -102,6 +103,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   const addressListeners = listenerSet<ScreenLocation | null>();
   const pushReceive = listenerSet<PushMessage>();
   const pushClick = listenerSet<PushMessage>();
+  const notifications = createMemoryNotifications();
   const appShow = listenerSet<void>();
   const appHide = listenerSet<void>();
   const windowResize = listenerSet<{ windowWidth: number; windowHeight: number }>();
@@ -429,6 +431,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
         return { clientid: clientId };
       },
     },
+    notifications: notifications.notifications,
     social: {
       loginProviders: async () => ({ provider: [...socialLoginProviders] }),
       async login({ provider }) {
@@ -718,6 +721,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     storageMap,
     credentialMap,
     recordStores,
+    /** The notification permission, subscription and taps (see notifications.ts). */
+    notifications,
   };
 }
 

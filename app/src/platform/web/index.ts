@@ -20,6 +20,7 @@ import { createWebMotion } from './motion';
 import { createWebVideo } from './video';
 import { createWebRecordStores } from './recordStore';
 import { createMemoryRecordStores } from '../shared/records';
+import { createWebNotifications } from './notifications';
 
 function pageLifeCredentials(): Platform['credentials'] {
   const values = new Map<string, string>();
@@ -49,9 +50,22 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     win.document.body.appendChild(text);
   });
   system.onWindowResize = createWebWindowResize(win);
+  const notifications = createWebNotifications({
+    Notification: 'Notification' in win ? win.Notification : undefined,
+    serviceWorker: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
+    hasPush: 'PushManager' in win,
+  });
+  const storage = clearingCredentials(createWebStorage(win.localStorage), credentials, win.console);
   return {
-    // A sign-out clears the store, and the stored login data goes with it.
-    storage: clearingCredentials(createWebStorage(win.localStorage), credentials, win.console),
+    // A sign-out clears the store, and the stored login data goes with it, and this phone's push subscription:
+    // the visitor's reminders stop on a phone that is signed out.
+    storage: {
+      ...storage,
+      clear() {
+        storage.clear();
+        notifications.unsubscribe().catch((error: unknown) => win.console.error('the push subscription could not be ended', error));
+      },
+    },
     credentials,
     // Without IndexedDB (an insecure origin, a private window that refuses it) records last for the page's life.
     records: win.indexedDB ? createWebRecordStores({ indexedDB: win.indexedDB, IDBKeyRange: win.IDBKeyRange }) : createMemoryRecordStores(),
@@ -82,6 +96,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     ),
     phone: createWebPhone(win),
     push: createWebPush(win),
+    notifications,
     social: { ...createWebSocial(), ...createWebSocialShare(win) },
     share: createWebSystemShare(win),
     permissions: {

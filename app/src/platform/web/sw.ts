@@ -8,6 +8,8 @@
  *   wholly on the new build, never on a mix of old and new files.
  * - `/_saved/<id>` is answered from the Cache Storage where the platform's files keep the visitor's saved files.
  * - Pictures already seen, and those fetched to keep the show, stay in a bounded runtime cache.
+ * - A reminder or change notice pushed by the server is shown as a notification in the visitor's language; a tap
+ *   opens its screen in the open app (or opens the app at that screen).
  * - Answers of the API are left to the network (the request layer keeps its own answers); the organiser's pages
  *   and their script and styles are asked for from the network first and shown from their last copy without one
  *   (see organiserPages.ts: which copies are kept, and under which address).
@@ -21,6 +23,7 @@ import { clientsClaim } from 'workbox-core';
 import { savedFilesCache, savedPrefix } from './saved-files';
 import { drawnPageKey, drawnPagesCache, keepDrawnPage, languageOfPhone } from './drawnPage';
 import { isKeptOrganiserRequest, mayKeepOrganiserPage, organiserCacheKey, organiserPagesCache, pageAssets, retiredCaches } from './organiserPages';
+import { notificationOf, notificationOpenMessage } from './pushMessages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
@@ -127,6 +130,38 @@ registerRoute(
     ],
   }),
 );
+
+self.addEventListener('push', (event) => {
+  let data: unknown = null;
+  try {
+    data = event.data?.json() ?? null;
+  } catch {
+    data = null;
+  }
+  const shown = notificationOf(data);
+  if (!shown) return;
+  event.waitUntil(
+    self.registration.showNotification(shown.title, { body: shown.body, tag: shown.tag, icon: '/static/logo.png', data: { open: shown.open } }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const open = (event.notification.data as { open?: unknown } | null)?.open;
+  const target = typeof open === 'string' && open.startsWith('/pages/') ? open : '/pages/mine/MySchedule';
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const app = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (app) {
+        app.postMessage({ type: notificationOpenMessage, open: target });
+        await app.focus().catch(() => undefined);
+        return;
+      }
+      await self.clients.openWindow(`/#${target}`);
+    })(),
+  );
+});
 
 // The first worker of a phone takes the open page at once (it serves the same build the page runs), so saved
 // files show from the first visit on. A later worker waits: see above.
