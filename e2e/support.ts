@@ -173,10 +173,15 @@ export async function settled(page: Page, ms = 30000): Promise<void> {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const running = document.getAnimations().filter((animation) => {
         const last = animation.effect?.getComputedTiming().endTime;
-        return animation.playState === 'running' && typeof last === 'number' && Number.isFinite(last);
+        if (animation.playState !== 'running' || typeof last !== 'number' || !Number.isFinite(last)) return false;
+        // What moves on a screen kept hidden beneath the shown one is not seen (a carousel turning there).
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return !target || target.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true });
       });
       const onScreen = [...document.images].filter((image) => {
         if (image.complete) return false;
+        // A screen kept beneath the shown one is hidden (visibility, content-visibility): its lazy pictures wait.
+        if (!image.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true })) return false;
         const box = image.getBoundingClientRect();
         return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
       });
