@@ -128,4 +128,15 @@ describe('a refused camera', () => {
       await context.close();
     }
   });
+
+  it('held sideways, the booth field stays on screen beneath the camera', async () => {
+    const browser = await filming('sideways', await QRCode.toString('unused', { type: 'svg' }));
+    const { context, page } = await phoneIn(browser, { width: 844, height: 390, locale: 'zh-TW' });
+    await openScanner(page);
+    await page.locator(`${scanScreen} [data-testid="scan-refused"]`).waitFor();
+    const find = await page.locator(`${scanScreen} [data-testid="scan-find"]`).boundingBox();
+    assert.ok(find && find.y + find.height <= 390, `the find button ends at ${find ? find.y + find.height : 'nowhere'}`);
+    await takeScreenshot(page, 'scanner-refused-sideways-tc', { checked: true });
+    await context.close();
+  });
 });

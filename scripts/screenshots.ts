@@ -37,17 +37,54 @@ interface Listed {
   CompanyId: string;
 }
 
-async function api<T>(system: System, path: string, body?: unknown): Promise<T> {
+async function api<T>(system: System, path: string, body?: unknown, token = ''): Promise<T> {
   const answer = await fetch(`${system.base}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { lang: 'cn', ApiType: 'app', 'Content-Type': 'application/json' },
+    headers: { lang: 'cn', ApiType: 'app', 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return ((await answer.json()) as { data: T }).data;
 }
 
-/** The screens to draw: a route with its query, and whether it needs the demo visitor signed in. */
-async function screens(system: System): Promise<Array<{ name: string; address: string; signedIn?: boolean }>> {
+interface Screen {
+  name: string;
+  address: string;
+  /** Whether it needs the demo visitor signed in. */
+  signedIn?: boolean;
+  /** What the visitor does on the drawn screen before the picture, waiting for the state it leads to. */
+  then?: (page: Page) => Promise<void>;
+  /** Drawn for printing instead of the screen. */
+  print?: boolean;
+}
+
+/** Taps what `tap` finds in the screen and waits for `shown` in it. */
+const tapTo = (route: string, tap: string, shown: string) => async (page: Page) => {
+  const screen = page.locator(`section[data-route="${route}"]`);
+  await screen.locator(tap).first().click();
+  await screen.locator(shown).first().waitFor();
+};
+
+interface Seminar {
+  EventID: number;
+  CompanyID: string;
+  RoomNo: string;
+  Date: string;
+  Time: string;
+}
+
+/** Gives the demo visitor two favourite exhibitors and a seminar in the schedule, for the screens that list them. */
+async function seedVisitor(system: System, token: string): Promise<Seminar | undefined> {
+  const favourites = await api<Listed[]>(system, '/api/Supplier/List', { page: 1, size: 2, search: '', sort: 1 });
+  for (const favourite of favourites) await api(system, '/api/Collect', { CompanyId: favourite.CompanyId, SeqId: '', type: 1 }, token);
+  const [seminar] = await api<Seminar[]>(system, '/api/Workshop/list?date=2027.04.16&type=1');
+  if (!seminar) return undefined;
+  const [start, end] = seminar.Time.split('-').map((time) => time.trim());
+  await api(system, '/api/Schedule', { type: 2, relation_id: String(seminar.EventID), address: seminar.RoomNo, work_date: '2027-04-16', start_time: start, end_time: end, remark: '' }, token);
+  return seminar;
+}
+
+/** The screens to draw. */
+async function screens(system: System, seminar: Seminar | undefined): Promise<Screen[]> {
   const [exhibitor] = await api<Listed[]>(system, '/api/Supplier/List', { page: 1, size: 1, search: '', sort: 1 });
   const detail = await api<{ products?: Array<{ SeqID: number }> }>(system, `/api/Supplier/Detail?id=${exhibitor.id}&CompanyId=${exhibitor.CompanyId}`);
   const product = detail.products?.[0];
@@ -73,6 +110,36 @@ async function screens(system: System): Promise<Array<{ name: string; address: s
     { name: 'MySearch', address: 'pages/mine/MySearch', signedIn: true },
     { name: 'feedback', address: 'pages/index/feedback', signedIn: true },
     { name: 'ContactSupplier', address: `pages/ExhibitorList/ContactSupplier?companyid=${exhibitor.CompanyId}`, signedIn: true },
+    {
+      name: 'MySchedule-entries',
+      address: 'pages/mine/MySchedule',
+      signedIn: true,
+      then: async (page) => {
+        await page.locator('[data-testid="schedule-help-close"]').click();
+        await page.locator('[data-testid="schedule-help"]').waitFor({ state: 'detached' });
+      },
+    },
+    { name: 'Changes', address: 'pages/mine/Changes', signedIn: true },
+    { name: 'Scan', address: 'pages/index/Scan', then: async (page) => page.locator('[data-testid="scan"]:is([data-camera="refused"], [data-camera="noCamera"], [data-camera="failed"], [data-camera="on"])').waitFor() },
+    {
+      name: 'ExhibitorInfo-note',
+      address: `pages/ExhibitorList/ExhibitorInfo?id=${exhibitor.id}&companyid=${exhibitor.CompanyId}&is_refresh=1`,
+      signedIn: true,
+      then: tapTo('pages/ExhibitorList/ExhibitorInfo', '[data-testid="note-add"]', '[data-testid="note-editor"]'),
+    },
+    ...(product
+      ? [{
+          name: 'ProductInfo-note',
+          address: `pages/ProductList/ProductInfo?companyid=${exhibitor.CompanyId}&seqid=${product.SeqID}&is_refresh=1`,
+          signedIn: true,
+          then: async (page: Page) => page.locator('[data-testid="note-card"]').scrollIntoViewIfNeeded(),
+        }]
+      : []),
+    { name: 'MyVisit', address: 'pages/mine/MyVisit', signedIn: true },
+    { name: 'MyVisit-day', address: 'pages/mine/MyVisit', signedIn: true, then: tapTo('pages/mine/MyVisit', '[data-testid="visit-by-day"]', '[data-testid="visit-by-day"][aria-checked="true"]') },
+    { name: 'MyVisit-plan', address: 'pages/mine/MyVisit', signedIn: true, then: tapTo('pages/mine/MyVisit', '[data-testid="visit-tab-plan"]', '[data-testid="visit-plan"]') },
+    { name: 'MyVisit-print', address: 'pages/mine/MyVisit', signedIn: true, print: true },
+    ...(seminar ? [{ name: 'discussDetail', address: `pages/index/discussDetail?id=${seminar.EventID}&companyid=${encodeURIComponent(seminar.CompanyID)}` }] : []),
   ].filter((screen) => only.length === 0 || only.some((name) => screen.name === name || screen.name.startsWith(`${name}-`)));
 }
 
@@ -93,7 +160,7 @@ async function drawn(page: Page, route: string): Promise<void> {
 async function main(): Promise<void> {
   const system = await startSystem();
   const session = await signIn(system);
-  const list = await screens(system);
+  const list = await screens(system, await seedVisitor(system, session.token));
   const folder = new URL(`screens${textSize ? `-text${textSize}` : ''}${zoom !== 1 ? `-zoom${zoom}` : ''}/`, screenshotDir);
   mkdirSync(folder, { recursive: true });
   for (const size of sizes) {
@@ -119,8 +186,13 @@ async function main(): Promise<void> {
         try {
           await page.goto(`${system.base}/#/${screen.address}`);
           await drawn(page, route);
+          if (screen.then) {
+            await screen.then(page);
+            await drawn(page, route);
+          }
+          if (screen.print) await page.emulateMedia({ media: 'print' });
           const file = new URL(`${size.name}-${language.name}-${screen.name}.png`, folder);
-          await page.screenshot({ path: fileURLToPath(file) });
+          await page.screenshot({ path: fileURLToPath(file), fullPage: !!screen.print });
           taken.push(file);
         } catch (error) {
           console.error(`${size.name} ${language.name} ${screen.name}:`, error instanceof Error ? error.message : error);

@@ -572,7 +572,7 @@ const en: LanguageTexts = {
   'seminar.none': "N/A",
   'seminar.date': "Date",
   'seminar.session': "Session",
-  'seminar.location': " Location",
+  'seminar.location': "Location",
   'seminar.summary': "Abstract",
   'seminar.speakers': "Speaker Information",
   'seminar.language': "Speech Language",

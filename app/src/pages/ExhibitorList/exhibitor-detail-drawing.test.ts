@@ -64,6 +64,21 @@ describe('exhibitor detail drawing', () => {
     expect(phone.shown.dialogs.map((dialog) => dialog.content)).toEqual(['Please log in "MyVelmora" to add the schedule.']);
   });
 
+  it('keeps the floating button off the note editor while it is open', async () => {
+    const { wrapper } = drawn({ CompanyId: 'C1', HallNo: '5' });
+    await flushPromises();
+    // v-show: hidden by an inline display of none
+    const shown = () => wrapper.find('[data-testid="add-schedule"]').attributes('style')?.includes('display: none') !== true;
+    expect(shown()).toBe(true);
+    await wrapper.find('[data-testid="note-add"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-testid="note-editor"]').exists()).toBe(true);
+    expect(shown()).toBe(false);
+    await wrapper.find('[data-testid="note-cancel"]').trigger('click');
+    await flushPromises();
+    expect(shown()).toBe(true);
+  });
+
   it('says it could not load, instead of empty labels and tabs, when nothing arrived', async () => {
     const screen = createExhibitorInfo();
     screen.state.failed = true;

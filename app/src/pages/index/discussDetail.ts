@@ -178,7 +178,9 @@ export default function createDiscussDetail() {
     get place() {
       const seminar = state.seminar;
       if (!seminar) return '';
-      return `${text(seminar.RoomNo)}，${text(seminar.RoomName)}`;
+      // Chinese text takes the full-width comma, English an ordinary one.
+      const comma = state.language === 1 || state.language === 2 ? '，' : ', ';
+      return `${text(seminar.RoomNo)}${comma}${text(seminar.RoomName)}`;
     },
 
     onLoad(query: Record<string, string>) {

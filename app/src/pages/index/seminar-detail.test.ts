@@ -67,6 +67,15 @@ describe('seminar detail', () => {
     expect(screen.place).toBe('4B，Seminar Room B');
   });
 
+  it.each([
+    [2, '4B，Seminar Room B', '位置'],
+    [3, '4B, Seminar Room B', 'Location'],
+  ])('in language %i writes the place as %s under the label %s', async (language, place, location) => {
+    const screen = await setUp({ language }).open();
+    expect(screen.place).toBe(place);
+    expect(screen.label('location')).toBe(location);
+  });
+
   it('with a token, "add to schedule" opens the editor with the seminar: its topic, its room as the place, start and end from the session', async () => {
     const { app, open } = setUp({ token: 'T1' });
     const screen = await open();
