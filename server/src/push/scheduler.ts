@@ -9,7 +9,9 @@
  * move by hand.
  */
 import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
 import type { Lang } from '../lang.ts';
+import type { Tables } from '../tables.ts';
 import { say, type TextKey } from '../texts.ts';
 import { normaliseDate } from '../visitor/schedule.ts';
 import { deliver, type Delivery, type PushTarget } from './sender.ts';
@@ -34,22 +36,8 @@ export interface ReminderMessage {
   open: string;
 }
 
-interface EntryRow {
-  id: number;
-  visitor_id: number;
-  type: number;
-  relation_id: string;
-  seq_id: string;
-  title_cn: string;
-  title_tc: string;
-  title_en: string;
-  address: string;
-  work_date: string;
-  start_time: string;
-  end_time: string;
-  remark: string;
-  lead_minutes: number;
-}
+/** A schedule entry as the scheduler reads it: the table's row with the visitor's chosen lead time. */
+type EntryRow = Omit<Selectable<Tables['schedules']>, 'created_at' | 'updated_at'> & { lead_minutes: number };
 
 interface SubscriptionRow extends PushTarget {
   id: number;
