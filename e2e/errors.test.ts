@@ -53,6 +53,9 @@ describe('the server answering 500', () => {
   for (const language of languages) {
     it(`a list and a detail say they could not load, claim no kept content, and try again (language ${language.code})`, async () => {
       const { context, page } = await phone(language);
+      // The request core refuses the same request again within its duplicate window: a retry right after the
+      // failure passes it on the page's clock, as a visitor's later tap would.
+      await page.clock.install();
       const exhibitor = await firstExhibitor(language.lang);
 
       const list = 'section[data-route="pages/ExhibitorList/ExhibitorList"]';
@@ -68,6 +71,7 @@ describe('the server answering 500', () => {
       await listFailing.stop();
       const retry = listFailed.locator('[data-testid="load-failed-retry"]');
       assert.equal((await retry.innerText()).trim(), language.retry);
+      await page.clock.fastForward(250);
       await retry.click();
       await page.locator(`${list} .exhibitor-row`).first().waitFor();
       assert.equal(await listFailed.count(), 0);
@@ -83,6 +87,7 @@ describe('the server answering 500', () => {
       assert.equal(await page.locator(`${detail} [data-testid="exhibitor-name"]`).count(), 0, 'no empty labels in place of the exhibitor');
       assert.equal(await page.locator('.kept-line').count(), 0, 'no line about kept content when none is shown');
       await detailFailing.stop();
+      await page.clock.fastForward(250);
       await detailFailed.locator('[data-testid="load-failed-retry"]').click();
       await page.locator(`${detail} [data-testid="exhibitor-name"]`).filter({ hasText: exhibitor.name }).waitFor();
       assert.equal(await detailFailed.count(), 0);
