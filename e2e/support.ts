@@ -129,8 +129,31 @@ export const fixedColourElements = [
 /** The same for the visitor's own screens: the login mode tabs, the schedule's save button and category labels. */
 fixedColourElements.push('.login-tab', '.schedule-save', '.my-schedule-head');
 
-/** The serious and critical findings of axe-core on what the page shows now. */
+/**
+ * The serious and critical findings of axe-core on what the page shows once it has come to rest: a line fading in
+ * (the kept-content line, a toast) is judged at its full colour, not halfway. When something started moving while
+ * axe read the page, the page is let come to rest and read again.
+ */
 export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
+  for (let round = 0; ; round += 1) {
+    await settled(page);
+    const findings = await axeFindings(page);
+    if (round === 2 || !(await somethingMoves(page))) return findings;
+  }
+}
+
+/** Whether an animation or transition with an end runs on what is shown now. */
+function somethingMoves(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    document.getAnimations().some((animation) => {
+      const last = animation.effect?.getComputedTiming().endTime;
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return animation.playState === 'running' && typeof last === 'number' && Number.isFinite(last) && (!target || target.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true }));
+    }),
+  );
+}
+
+async function axeFindings(page: Page): Promise<AccessibilityFinding[]> {
   // Evaluated, not added as a script tag: the app's security policy allows no inline script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async (fixed) => {
