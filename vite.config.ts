@@ -3,6 +3,7 @@ import type { Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { openPage, type PageCode } from './app/src/platform/web/firstView.ts';
+import { offlineScreens } from './app/src/offlineScreens.ts';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -157,6 +158,58 @@ function inlineAppStyles(): Plugin {
   };
 }
 
+/** The app's own pictures named in a file's text: `/static/...` addresses in code, styles and the page. */
+const pictureAddress = /\/(static\/[\w/.-]+\.(?:png|svg|jpe?g|gif|webp))\b/g;
+
+/**
+ * What the service worker downloads when it is installed, as the build's file names: the page and its manifest,
+ * the entry, the code and styles of the entry screen, home, the tabs and the screens that open without network
+ * (offlineScreens.ts), the texts of every language (the language can be switched offline), and the app's
+ * pictures that this code, these styles and the page name (not the install icons of the web manifest, which the
+ * browser fetches itself when the app is installed). The rest (other screens' code, the scanner's code reader, pictures of other
+ * screens) is kept by the worker when first asked for.
+ */
+export function precacheOf(bundle: Rollup.OutputBundle, screens: readonly string[] = offlineScreens): Set<string> {
+  const table = routesOfTable(readFileSync(pagesSource, 'utf8'));
+  const code = routesCode(bundle);
+  // The web manifest is added to the list by the worker's build itself.
+  const kept = new Set(['index.html']);
+  const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
+  if (entry) kept.add(entry.fileName);
+  for (const route of new Set([table.entry, table.home, ...table.tabs, ...screens])) {
+    const positions = code.routes[route];
+    if (!positions) throw new Error(`the build has no code for the screen ${route}`);
+    for (const position of positions) kept.add(code.files[position]!.slice(1));
+  }
+  for (const position of Object.values(code.texts)) kept.add(code.files[position]!.slice(1));
+  for (const name of [...kept].filter((file) => /\.(js|css|html)$/.test(file))) {
+    const item = bundle[name];
+    const text = !item ? '' : item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : '';
+    for (const [, picture] of text.matchAll(pictureAddress)) kept.add(picture!);
+  }
+  return kept;
+}
+
+/** The precache's file list, worked out from the app's bundle once it is written (the worker is built after it). */
+function precacheSelection() {
+  let kept: Set<string> | undefined;
+  const plugin: Plugin = {
+    name: 'quonda-precache-selection',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      kept = precacheOf(bundle);
+    },
+  };
+  const transform = (entries: Array<{ url: string; size: number; revision: string | null }>) => {
+    if (!kept) throw new Error("the precache list was asked for before the app's bundle was written");
+    const chosen = kept;
+    const manifest = entries.filter((entry) => chosen.has(entry.url));
+    const missing = [...chosen].filter((name) => !manifest.some((entry) => entry.url === name));
+    return { manifest, warnings: missing.map((name) => `${name} is to be precached but is not in the build's file list`) };
+  };
+  return { plugin, transform };
+}
+
 const icons = '/static/pwa';
 
 /**
@@ -178,7 +231,7 @@ function workerInOneFile(): Plugin {
  * file list injected, so that every build is a new version of the worker. The page registers it itself
  * (platform/web/files.ts).
  */
-function installable() {
+function installable(selection: ReturnType<typeof precacheSelection>) {
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/platform/web',
@@ -205,10 +258,11 @@ function installable() {
       ],
     },
     injectManifest: {
-      // The shell, every screen's chunk and style, the scanner's code reader and the app's own pictures; not the
-      // compressed copies.
+      // Of the build's files (not the compressed copies), those the first screens and the offline ones need (see
+      // precacheOf); the worker keeps the rest when they are first asked for.
       globPatterns: ['**/*.{html,js,css,wasm,png,svg,jpg,gif,webp,woff2,webmanifest}'],
       globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+      manifestTransforms: [async (entries) => selection.transform(entries)],
       // Hashed names change with their content: no revision needed.
       dontCacheBustURLsMatching: /^assets\//,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -240,11 +294,13 @@ function serverPort(): number {
   return Number.isInteger(port) && port > 0 ? port : 8080;
 }
 
+const selection = precacheSelection();
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   // The app's own pictures are served at /static/ as they are: an absolute address in a template stays an address.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), inlineAppStyles(), pageStart(), installable()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), inlineAppStyles(), pageStart(), selection.plugin, installable(selection)],
   // Every component is written with <script setup>: Vue's Options API and its production devtools hooks are left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },

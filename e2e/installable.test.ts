@@ -1,6 +1,6 @@
-// The installable app in Chromium: the manifest and its icons, the one service worker with every screen's code
-// precached, a second start with the network off, the offline line in the visitor's language, and a new build
-// that reaches the phone whole on the next start.
+// The installable app in Chromium: the manifest and its icons, the one service worker with the first and the
+// offline screens' code precached and any other screen's kept when first opened, a second start with the network
+// off, the offline line in the visitor's language, and a new build that reaches the phone whole on the next start.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,11 +33,15 @@ async function installed(page: Page, base: string): Promise<string> {
   return page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
 }
 
+/** The paths of the build's code and styles the page has loaded so far. */
+const buildFilesLoaded = (page: Page) =>
+  page.evaluate(() => [...new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.startsWith('/assets/')))]);
+
 /** A start of the app: its splash, or home where the splash has already moved on and the address names home. */
 const started = (page: Page) => page.locator(`section[data-route="pages/ad/ad"], ${home}`).first().waitFor();
 
 describe('the installable app', () => {
-  it('has a manifest with its name, colour, start and icons, and one service worker that precaches every screen', async () => {
+  it('has a manifest with its name, colour, start and icons, and one service worker that precaches what a start needs', async () => {
     const { page, context } = await system.phone();
     const script = await installed(page, system.base);
     assert.equal(new URL(script).pathname, '/sw.js');
@@ -68,14 +72,72 @@ describe('the installable app', () => {
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     assert.deepEqual(installabilityErrors.filter((error) => error.errorId !== 'in-incognito'), []);
 
-    // Every script and style of the build is in the worker's precache, so every screen opens without network.
-    const built = readdirSync(join(dist, 'assets')).filter((name) => /\.(js|css)$/.test(name)).map((name) => `/assets/${name}`);
+    // The worker holds what a start needs: every file of the build the page loaded for its first screens.
     const precached = await page.evaluate(async () => {
       const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
       return (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
     });
-    assert.deepEqual(built.filter((path) => !precached.includes(path)), []);
+    const started = await buildFilesLoaded(page);
+    assert.ok(started.length > 0, 'the start loaded the build’s code');
+    assert.deepEqual(started.filter((path) => !precached.includes(path)), []);
     assert.ok(precached.includes('/index.html') && precached.includes('/static/logo.png'));
+    // Not every file of the build: the code of screens that need the network is kept when first used.
+    const built = readdirSync(join(dist, 'assets')).filter((name) => /\.(js|css|wasm)$/.test(name)).map((name) => `/assets/${name}`);
+    assert.notDeepEqual(built.filter((path) => !precached.includes(path)), []);
+    await context.close();
+  });
+
+  it('holds the code of the tabs and of the screens that open offline from the start, and keeps another screen’s when it is first opened', async () => {
+    const { page, context } = await system.phone();
+    await installed(page, system.base);
+    const precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
+      return (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+    });
+    const cases = [
+      { route: 'pages/ProductList/ProductList', shown: '.product-row', precached: true },
+      { route: 'pages/index/News', shown: '[data-testid="notice-row"]', precached: true },
+      { route: 'pages/index/VisitingTips', shown: '[data-testid="visiting-tips"]', precached: false },
+    ];
+    for (const screen of cases) {
+      const before = await buildFilesLoaded(page);
+      await page.evaluate((hash) => (window.location.hash = hash), `#/${screen.route}`);
+      await page.locator(`section[data-route="${screen.route}"] ${screen.shown}`).first().waitFor();
+      const own = (await buildFilesLoaded(page)).filter((path) => !before.includes(path));
+      assert.ok(own.length > 0, `${screen.route} loaded code of its own`);
+      assert.equal(own.every((path) => precached.includes(path)), screen.precached, `${screen.route}: ${own.join(', ')}`);
+      if (!screen.precached) {
+        // Kept by the worker as it passed, so it opens with the network off.
+        await page.waitForFunction(
+          async (paths) => {
+            const kept = await caches.open('quonda-code');
+            return (await Promise.all(paths.map((path) => kept.match(path)))).every(Boolean);
+          },
+          own,
+        );
+      }
+    }
+    await context.close();
+  });
+
+  it('keeps the code a first visit loaded before the worker took control, so that screen opens again with the network off', async () => {
+    const { page, context } = await system.phone();
+    await page.goto(`${system.base}/#/pages/index/Restaurant`);
+    await page.locator('section[data-route="pages/index/Restaurant"] [data-testid="restaurant"]').waitFor();
+    const loaded = await buildFilesLoaded(page);
+    await workerInControl(page);
+    await page.waitForFunction(
+      async (paths) => {
+        const names = await caches.keys();
+        const held = await Promise.all(paths.map(async (path) => (await Promise.all(names.map(async (name) => (await caches.open(name)).match(path)))).some(Boolean)));
+        return held.every(Boolean);
+      },
+      loaded,
+    );
+    await context.setOffline(true);
+    const reloaded = await page.reload();
+    assert.ok(reloaded?.fromServiceWorker(), 'the page comes from the worker');
+    await page.locator('section[data-route="pages/index/Restaurant"] [data-testid="restaurant"]').waitFor();
     await context.close();
   });
 

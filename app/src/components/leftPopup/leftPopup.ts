@@ -28,20 +28,21 @@ export interface MenuEntry {
   tracking: TrackingFields;
 }
 
-const entry = (label: number, icon: number, target: string | undefined, Location: string, Action_id: string): MenuEntry => ({
+// Each picture by its whole address, so that the build finds it among the pictures the first screens show.
+const entry = (label: number, icon: string, target: string | undefined, Location: string, Action_id: string): MenuEntry => ({
   label,
-  icon: `/static/icon_${icon}.png`,
+  icon,
   target,
   tracking: { SubType: 'SliderMenu', Location, Tracking_Name: `SliderMenu_${Location}`, Action_Group: '100', Action_id },
 });
 
 export const menuEntries: readonly MenuEntry[] = Object.freeze([
-  entry(24, 40, '/pages/index/News', 'MessageCenter', '113'),
-  entry(25, 41, '/pages/WebView/WebView?id=25', 'EMP', '117'),
-  entry(26, 42, '/pages/index/Subscribe', 'Subscribe', '114'),
-  entry(27, 43, undefined, 'Calendar', '115'),
-  entry(28, 44, '/pages/index/Setup', 'Settings', '119'),
-  entry(29, 45, '/pages/WebView/WebView?id=29', 'FollowUs', '116'),
+  entry(24, '/static/icon_40.png', '/pages/index/News', 'MessageCenter', '113'),
+  entry(25, '/static/icon_41.png', '/pages/WebView/WebView?id=25', 'EMP', '117'),
+  entry(26, '/static/icon_42.png', '/pages/index/Subscribe', 'Subscribe', '114'),
+  entry(27, '/static/icon_43.png', undefined, 'Calendar', '115'),
+  entry(28, '/static/icon_44.png', '/pages/index/Setup', 'Settings', '119'),
+  entry(29, '/static/icon_45.png', '/pages/WebView/WebView?id=29', 'FollowUs', '116'),
 ]);
 
 export const drawerTexts = {

@@ -103,7 +103,7 @@ function setUp(controlled = true) {
     document,
     URL: addresses.URL,
     origin,
-    serviceWorker: { controller: controlled ? ({} as ServiceWorker) : null, register: vi.fn(async () => ({}) as ServiceWorkerRegistration) },
+    serviceWorker: { controller: controlled ? ({} as ServiceWorker) : null },
     now: () => 1_800_000_000_000,
   };
   return { browser, files: createWebFiles(browser), stores, elements, addresses, fetch };
@@ -129,23 +129,6 @@ describe('saved files in the browser', () => {
     await expect(files.saveFile({ tempFilePath: temp })).rejects.toMatchObject({ code: 'unavailable' });
     expect(stores.size).toBe(0);
     expect((await files.savedFiles()).fileList).toEqual([]);
-  });
-
-  it('registers the service worker at the root scope, asking the network for its script, once the page has loaded', () => {
-    const { browser } = setUp();
-    const page = browser.document as unknown as { readyState: DocumentReadyState; listeners: Map<string, () => void> };
-    page.readyState = 'loading';
-    createWebFiles(browser, { workerUrl: '/sw.js' });
-    page.readyState = 'interactive';
-    page.listeners.get('readystatechange')!();
-    expect(browser.serviceWorker!.register).not.toHaveBeenCalled();
-    page.readyState = 'complete';
-    page.listeners.get('readystatechange')!();
-    expect(browser.serviceWorker!.register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' });
-    expect(page.listeners.has('readystatechange')).toBe(false);
-    // A page that has loaded already registers at once.
-    createWebFiles(browser, { workerUrl: '/sw.js' });
-    expect(browser.serviceWorker!.register).toHaveBeenCalledTimes(2);
   });
 
   it('hands a picture to the browser as a file download for the album', async () => {

@@ -22,14 +22,12 @@ export interface FilesBrowser {
   URL: Pick<typeof URL, 'createObjectURL'>;
   /** The page's origin, e.g. "https://app.example". */
   origin: string;
-  /** The service worker container; absent where the browser has none. */
-  serviceWorker?: Pick<ServiceWorkerContainer, 'controller' | 'register'>;
+  /** The service worker container (the worker, registered by workerStart.ts, serves the saved files); absent where the browser has none. */
+  serviceWorker?: Pick<ServiceWorkerContainer, 'controller'>;
   now(): number;
 }
 
 export interface FilesOptions {
-  /** Address of the app's service worker (it also serves the saved files); registered at once when given. */
-  workerUrl?: string;
   cacheName?: string;
 }
 
@@ -47,23 +45,6 @@ function failed(what: string, error: unknown): never {
 export function createWebFiles(browser: FilesBrowser, options: FilesOptions = {}): Files {
   const cacheName = options.cacheName ?? savedFilesCache;
   const { document } = browser;
-
-  const { serviceWorker } = browser;
-  if (options.workerUrl && serviceWorker) {
-    const workerUrl = options.workerUrl;
-    // After the page has loaded: on a first visit the worker's precaching then does not compete with the
-    // first screen for the network.
-    const register = () => void serviceWorker.register(workerUrl, { scope: '/', updateViaCache: 'none' }).catch(() => undefined);
-    if (document.readyState === 'complete') register();
-    else {
-      const onReady = () => {
-        if (document.readyState !== 'complete') return;
-        document.removeEventListener('readystatechange', onReady);
-        register();
-      };
-      document.addEventListener('readystatechange', onReady);
-    }
-  }
 
   const served = () => Boolean(browser.serviceWorker?.controller);
   const cache = () => browser.caches.open(cacheName);

@@ -13,6 +13,7 @@ import { createWebHistory } from './history';
 import { createWebPhone, createWebPush, createWebViewMessages } from './phone';
 import { clearingCredentials, createWebCredentials } from './credentials';
 import { createWebFiles } from './files';
+import { startWorker, workerStartIn } from './workerStart';
 import { createWebSocial } from './social';
 import { createWebSocialShare, createWebSystemShare } from './share';
 import { loadedWhenUsed } from './lazy';
@@ -56,6 +57,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     hasPush: 'PushManager' in win,
   });
   const storage = clearingCredentials(createWebStorage(win.localStorage), credentials, win.console);
+  if (options.serviceWorker && 'serviceWorker' in win.navigator) startWorker(workerStartIn(win), options.serviceWorker);
   return {
     // A sign-out clears the store, and the stored login data goes with it, and this phone's push subscription:
     // the visitor's reminders stop on a phone that is signed out.
@@ -92,7 +94,6 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
         serviceWorker: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
         now: () => Date.now(),
       },
-      { workerUrl: options.serviceWorker },
     ),
     phone: createWebPhone(win),
     push: createWebPush(win),

@@ -2,10 +2,14 @@
 /**
  * The app's one service worker, built with each build of the app.
  *
- * - The app shell and every screen's chunk (and the app's own pictures) are precached under the build's file
- *   list, so a second start needs no network. A new build's worker fetches its files while the old one keeps
- *   serving the open app, and takes over only when no page of the app is open any more: the next start runs
- *   wholly on the new build, never on a mix of old and new files.
+ * - The page, the code and styles of the first screens (the entry, home, the tabs) and of the screens that open
+ *   without network (offlineScreens.ts), the texts of every language and the pictures those screens show are
+ *   precached under the build's file list (chosen in vite.config.ts), so a second start needs no network. The
+ *   page registers the worker once its first screen has arrived (workerStart.ts). A new build's worker fetches
+ *   its files while the old one keeps serving the open app, and takes over only when no page of the app is open
+ *   any more: the next start runs wholly on the new build, never on a mix of old and new files.
+ * - Any other file of the build's code (another screen's, the scanner's code reader) is kept when first asked
+ *   for, and so are those the page loaded before the worker controlled it (keptCode.ts).
  * - `/_saved/<id>` is answered from the Cache Storage where the platform's files keep the visitor's saved files.
  * - Pictures already seen, and those fetched to keep the show, stay in a bounded runtime cache.
  * - A reminder or change notice pushed by the server is shown as a notification in the visitor's language; a tap
@@ -16,7 +20,7 @@
  */
 import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, matchPrecache, precache } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
@@ -24,6 +28,7 @@ import { savedFilesCache, savedPrefix } from './saved-files';
 import { drawnPageKey, drawnPagesCache, keepDrawnPage, languageOfPhone } from './drawnPage';
 import { isKeptOrganiserRequest, mayKeepOrganiserPage, organiserCacheKey, organiserPagesCache, pageAssets, retiredCaches } from './organiserPages';
 import { notificationOf, notificationOpenMessage } from './pushMessages';
+import { codeNamedIn, isBuildCode, keptCodeCache, keptCodeEntries } from './keptCode';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
@@ -83,6 +88,18 @@ if (getCacheKeyForURL('/index.html')) {
 // The precached files answer for themselves; the page's starts are answered above, before this route would.
 addRoute();
 cleanupOutdatedCaches();
+
+// The rest of the build's code, under names that change with their content: a kept copy is always the right one.
+const buildCode = new CacheFirst({
+  cacheName: keptCodeCache,
+  plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: keptCodeEntries, purgeOnQuotaError: true })],
+});
+registerRoute(({ url, request }) => request.method === 'GET' && isBuildCode(url.href, self.location.origin), buildCode);
+self.addEventListener('message', (event) => {
+  const named = codeNamedIn(event.data, self.location.origin).filter((path) => !getCacheKeyForURL(path));
+  if (named.length === 0) return;
+  event.waitUntil(Promise.all(named.map((path) => buildCode.handle({ request: new Request(path), event }).catch(() => undefined))));
+});
 
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.origin === self.location.origin && isKeptOrganiserRequest(url, request.mode),
