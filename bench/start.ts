@@ -11,10 +11,16 @@
  * - the same link again on the same phone once the service worker controls the app (a repeat visit): largest
  *   contentful paint and home filled, timed beside the first visit of each round, and the same two visits of the
  *   hand-written static page of home (bench/_reference.ts) from the browser's cache;
- * - a first visit's bytes over the wire, the page's and the service worker's until it has filled its caches, and
- *   what the worker then holds.
+ * - a first visit by a link to home (slow 4G for the page, 4x CPU): its bytes over the wire, the page's and the
+ *   service worker's until it has filled its caches, when the worker's first download started beside when home
+ *   was filled, and what the worker's precache then holds by kind (files and bytes as the server sends them),
+ *   beside the build's whole file list, which the worker precached before it held only the first and the
+ *   offline screens.
  * Build first (`npm run build`), then run with `npx tsx bench/start.ts`. ROUNDS=n repeats the cold start.
  */
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { extname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
 import { removeReferences, spread, writeScreenReferences } from './_reference.ts';
@@ -123,7 +129,15 @@ let idleBlank = 0;
 const linkPaint: number[] = [];
 const linkFilled: number[] = [];
 /** A first visit by a link to home: what came over the wire for the page, and for the service worker until its caches are filled. */
-const firstVisit = { page: { bytes: 0, count: 0 }, worker: { bytes: 0, count: 0 }, holds: [] as Array<{ cache: string; entries: number; kinds: string }> };
+const firstVisit = {
+  page: { bytes: 0, count: 0 },
+  worker: { bytes: 0, count: 0 },
+  holds: [] as Array<{ cache: string; entries: number; kinds: string }>,
+  precached: [] as string[],
+  homeFilled: 0,
+  workerFirst: 0,
+  workerLast: 0,
+};
 const visits = { first: [] as number[], repeat: [] as number[], firstFilled: [] as number[], repeatFilled: [] as number[], staticFirst: [] as number[], staticRepeat: [] as number[] };
 
 /** Records the largest contentful paint of every page of the context. */
@@ -243,10 +257,17 @@ try {
     entryScript = { path: entryPath, sent: sent.rawPayload.length, encoding: String(sent.headers['content-encoding'] ?? 'none'), raw: raw.rawPayload.length };
   }
   {
-    // Unthrottled: only the bytes count here. The worker's own requests are seen by the browser context.
+    // The page on slow 4G (the worker's own requests are not throttled: they count here for their bytes and their
+    // start). The worker's requests are seen by the browser context.
     const { page, context } = await system.phone();
+    await throttled(context, page, { cache: true });
     const pending: Promise<void>[] = [];
+    const started = Date.now();
+    context.on('request', (request) => {
+      if (request.serviceWorker() && !firstVisit.workerFirst) firstVisit.workerFirst = Date.now() - started;
+    });
     context.on('requestfinished', (request) => {
+      if (request.serviceWorker()) firstVisit.workerLast = Date.now() - started;
       pending.push(
         request.sizes().then((sizes) => {
           const side = request.serviceWorker() ? firstVisit.worker : firstVisit.page;
@@ -257,6 +278,7 @@ try {
     });
     await page.goto(`${system.base}/#/pages/index/index`);
     await homeFilled(page);
+    firstVisit.homeFilled = Date.now() - started;
     await page.evaluate(async () => navigator.serviceWorker.ready);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
     // The worker has installed (its precache is filled) and kept its first drawn page.
@@ -276,6 +298,10 @@ try {
           return { cache: name, entries: keys.length, kinds: [...kinds].map(([kind, count]) => `${count} ${kind}`).join(', ') };
         }),
       );
+    });
+    firstVisit.precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
+      return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
     });
     await context.close();
   }
@@ -326,3 +352,32 @@ console.log(
     `worker ${kb(firstVisit.worker.bytes)} (${firstVisit.worker.count} answers), together ${kb(firstVisit.page.bytes + firstVisit.worker.bytes)}`,
 );
 for (const held of firstVisit.holds) console.log(`  the worker holds in ${held.cache}: ${held.entries} (${held.kinds})`);
+console.log(
+  `first visit by a link to home: the worker's first download ${firstVisit.workerFirst} ms after the navigation, home filled at ${firstVisit.homeFilled} ms ` +
+    `(page on slow 4G, 4x CPU); the worker's last download at ${firstVisit.workerLast} ms`,
+);
+
+// The worker's precache by kind, beside the build's whole file list, as the server sends each file (its brotli copy
+// where the build wrote one).
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const sentSize = (path: string) => (existsSync(`${path}.br`) ? statSync(`${path}.br`) : statSync(path)).size;
+const buildFiles = (folder: string): string[] =>
+  readdirSync(folder, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? buildFiles(join(folder, entry.name)) : [join(folder, entry.name)]));
+const whole = buildFiles(dist)
+  .filter((path) => /\.(html|js|css|wasm|png|svg|jpg|gif|webp|woff2|webmanifest)$/.test(path) && !path.endsWith('sw.js'))
+  .map((path) => `/${relative(dist, path).replace(/\\/g, '/')}`);
+const byKind = (paths: string[]) => {
+  const kinds = new Map<string, { files: number; bytes: number }>();
+  for (const path of paths) {
+    const kind = extname(path).slice(1) || 'page';
+    const sum = kinds.get(kind) ?? { files: 0, bytes: 0 };
+    sum.files += 1;
+    sum.bytes += existsSync(join(dist, path)) ? sentSize(join(dist, path)) : 0;
+    kinds.set(kind, sum);
+  }
+  const total = [...kinds.values()].reduce((all, kind) => ({ files: all.files + kind.files, bytes: all.bytes + kind.bytes }), { files: 0, bytes: 0 });
+  const kindsText = [...kinds].sort((a, b) => b[1].bytes - a[1].bytes).map(([kind, sum]) => `${sum.files} ${kind} ${kb(sum.bytes)}`).join(', ');
+  return `${total.files} files, ${kb(total.bytes)} (${kindsText})`;
+};
+console.log(`the worker's precache (this build): ${byKind(firstVisit.precached)}`);
+console.log(`the build's whole file list (the worker's precache before): ${byKind(whole)}`);
