@@ -182,6 +182,30 @@ export function precacheOf(bundle: Rollup.OutputBundle, screens: readonly string
     for (const position of positions) kept.add(code.files[position]!.slice(1));
   }
   for (const position of Object.values(code.texts)) kept.add(code.files[position]!.slice(1));
+  // What the held code loads later on its own comes with it (the lists answered from the kept show, the picture
+  // viewer, the calendar file...): not the code of a screen, held or not by its route, nor the scanner's code
+  // reader, which only a phone without a QR reader of its own loads, when its scanner first needs it.
+  const loadedLater = (chunk: Rollup.OutputChunk) =>
+    !chunk.moduleIds.some((id) => /\/src\/(pages|common\/texts)\//.test(id.replace(/\\/g, '/')) || id.replace(/\\/g, '/').endsWith('/src/platform/web/codeReader.ts'));
+  const visited = new Set<string>();
+  const hold = (name: string) => {
+    const chunk = bundle[name];
+    if (visited.has(name) || !chunk || chunk.type !== 'chunk') return;
+    visited.add(name);
+    kept.add(name);
+    (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((css) => kept.add(css));
+    chunk.imports.forEach(hold);
+    for (const later of chunk.dynamicImports) {
+      const found = bundle[later];
+      if (found?.type === 'chunk' && loadedLater(found)) hold(later);
+    }
+  };
+  [...kept].forEach(hold);
+  // A style loaded on its own later (a library's, imported where it is used) belongs to no chunk: held where held
+  // code names it.
+  const chunkStyles = new Set(Object.values(bundle).flatMap((item) => [...((item as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]));
+  const ownStyles = Object.values(bundle).filter((item) => item.type === 'asset' && item.fileName.endsWith('.css') && !chunkStyles.has(item.fileName));
+  for (const style of ownStyles) if ([...visited].some((name) => (bundle[name] as Rollup.OutputChunk).code.includes(style.fileName))) kept.add(style.fileName);
   for (const name of [...kept].filter((file) => /\.(js|css|html)$/.test(file))) {
     const item = bundle[name];
     const text = !item ? '' : item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : '';

@@ -5,7 +5,7 @@ import type { Rollup } from 'vite';
 import { entryRoute, routeTable } from '@/pages';
 import { offlineScreens } from '@/offlineScreens';
 
-type Part = { file: string; modules?: string[]; imports?: string[]; css?: string[]; code?: string; entry?: boolean };
+type Part = { file: string; modules?: string[]; imports?: string[]; later?: string[]; css?: string[]; code?: string; entry?: boolean };
 
 /** A written bundle of chunks (each with the modules it holds, its imports and styles) and text assets. */
 function bundleOf(parts: Part[], assets: Record<string, string>): Rollup.OutputBundle {
@@ -17,6 +17,7 @@ function bundleOf(parts: Part[], assets: Record<string, string>): Rollup.OutputB
       isEntry: part.entry ?? false,
       moduleIds: (part.modules ?? []).map((id) => `/repo/app/src/${id}`),
       imports: part.imports ?? [],
+      dynamicImports: part.later ?? [],
       code: part.code ?? '',
       viteMetadata: { importedCss: new Set(part.css ?? []) },
     };
@@ -29,7 +30,21 @@ const screen = (route: string, extra: Partial<Part> = {}): Part => ({ file: `ass
 
 const build = bundleOf(
   [
-    { file: 'assets/index-entry.js', entry: true, modules: ['main.ts'], imports: ['assets/vendor-v.js'], code: 'img("/static/logo.png")' },
+    {
+      file: 'assets/index-entry.js',
+      entry: true,
+      modules: ['main.ts'],
+      imports: ['assets/vendor-v.js'],
+      // Every screen and language, and the modules the app loads when it first needs them.
+      later: ['assets/VisitingTips-h.js', 'assets/News-h.js', 'assets/sc-s.js', 'assets/tc-t.js', 'assets/en-e.js', 'assets/codeReader-c.js', 'assets/calendar-k.js', 'assets/viewer-w.js'],
+      code: 'img("/static/logo.png")',
+    },
+    { file: 'assets/calendar-k.js', modules: ['platform/web/calendar.ts'], imports: ['assets/ics-i.js'] },
+    { file: 'assets/ics-i.js', modules: ['node_modules/ics/index.js'] },
+    { file: 'assets/offlineLists-o.js', modules: ['common/app/offlineLists.ts'], css: ['assets/offlineLists-o.css'] },
+    { file: 'assets/photoswipe-p.js', modules: ['node_modules/photoswipe/photoswipe.esm.js'] },
+    // A library's style imported on its own where it is used, by code that is held and by code that is not.
+    { file: 'assets/viewer-w.js', modules: ['platform/web/viewer.ts'], code: '["assets/viewer-w.css"]' },
     { file: 'assets/vendor-v.js', modules: ['runtime/stack.ts'] },
     screen('pages/ad/ad'),
     screen('pages/index/index', { imports: ['assets/bottomBar-b.js'], css: ['assets/index-h.css'], code: '"/static/bottom_1.png"' }),
@@ -38,7 +53,8 @@ const build = bundleOf(
     { file: 'assets/listRow-r.js', modules: ['components/listRow/listRow.vue'], css: ['assets/listRow-r.css'] },
     screen('pages/ProductList/ProductList', { imports: ['assets/listRow-r.js'] }),
     screen('pages/mine/mine'),
-    screen('pages/index/News', { code: '"/static/detail/share.png"' }),
+    screen('pages/index/News', { code: '"/static/detail/share.png"', later: ['assets/offlineLists-o.js', 'assets/VisitingTips-h.js'] }),
+    screen('pages/index/HallPlan', { later: ['assets/photoswipe-p.js'], code: '["assets/lightbox-l.css"]' }),
     screen('pages/index/VisitingTips', { imports: ['assets/tipsPanel-t.js'], css: ['assets/VisitingTips-h.css'], code: '"/static/rare.png"' }),
     { file: 'assets/tipsPanel-t.js', modules: ['components/tipsPanel/tipsPanel.vue'] },
     { file: 'assets/sc-s.js', modules: ['common/texts/sc.ts'] },
@@ -49,6 +65,9 @@ const build = bundleOf(
   {
     'assets/index-h.css': '.home{background:url(/static/bg_home.png)}',
     'assets/listRow-r.css': '.row{}',
+    'assets/offlineLists-o.css': '.kept{}',
+    'assets/viewer-w.css': '.viewer{}',
+    'assets/lightbox-l.css': '.lightbox{}',
     'assets/VisitingTips-h.css': '.tips{background:url(/static/rare_bg.png)}',
     'assets/zxing_reader-z.wasm': '',
     'index.html': '<link rel="icon" href="/static/pwa/icon-192.png"><img src="/static/splash.png">',
@@ -57,7 +76,7 @@ const build = bundleOf(
 );
 
 describe('the precache chosen from the build', () => {
-  it('holds the first and the offline screens with what they import, their styles, the texts and the pictures they name', async () => {
+  it('holds the first and the offline screens with what they import and load later, their styles, the texts and the pictures they name', async () => {
     const { precacheOf } = await import('../../../../vite.config');
     expect([...precacheOf(build, ['pages/index/News'])].sort()).toEqual(
       [
@@ -74,6 +93,12 @@ describe('the precache chosen from the build', () => {
         'assets/ProductList-h.js',
         'assets/mine-h.js',
         'assets/News-h.js',
+        'assets/calendar-k.js',
+        'assets/ics-i.js',
+        'assets/viewer-w.js',
+        'assets/viewer-w.css',
+        'assets/offlineLists-o.js',
+        'assets/offlineLists-o.css',
         'assets/sc-s.js',
         'assets/tc-t.js',
         'assets/en-e.js',
