@@ -162,12 +162,12 @@ function inlineAppStyles(): Plugin {
 const pictureAddress = /\/(static\/[\w/.-]+\.(?:png|svg|jpe?g|gif|webp))\b/g;
 
 /**
- * What the service worker downloads when it is installed, as the build's file names: the page and its manifest,
- * the entry, the code and styles of the entry screen, home, the tabs and the screens that open without network
- * (offlineScreens.ts), the texts of every language (the language can be switched offline), and the app's
- * pictures that this code, these styles and the page name (not the install icons of the web manifest, which the
- * browser fetches itself when the app is installed). The rest (other screens' code, the scanner's code reader, pictures of other
- * screens) is kept by the worker when first asked for.
+ * What the service worker downloads when it is installed, as the build's file names: the page, the entry, the
+ * code and styles of the entry screen, home, the tabs and the screens that open without network
+ * (offlineScreens.ts) with the code they load later, the texts of every language (the language can be switched
+ * offline), and the app's pictures that this code, these styles and the page name (not the install icons of the
+ * web manifest, which the browser fetches itself when the app is installed). The rest (other screens' code, the
+ * scanner's code reader, other screens' pictures) is kept by the worker when first asked for.
  */
 export function precacheOf(bundle: Rollup.OutputBundle, screens: readonly string[] = offlineScreens): Set<string> {
   const table = routesOfTable(readFileSync(pagesSource, 'utf8'));
@@ -186,7 +186,7 @@ export function precacheOf(bundle: Rollup.OutputBundle, screens: readonly string
   // viewer, the calendar file...): not the code of a screen, held or not by its route, nor the scanner's code
   // reader, which only a phone without a QR reader of its own loads, when its scanner first needs it.
   const loadedLater = (chunk: Rollup.OutputChunk) =>
-    !chunk.moduleIds.some((id) => /\/src\/(pages|common\/texts)\//.test(id.replace(/\\/g, '/')) || id.replace(/\\/g, '/').endsWith('/src/platform/web/codeReader.ts'));
+    !chunk.moduleIds.map((id) => id.replace(/\\/g, '/')).some((id) => /\/src\/(pages|common\/texts)\//.test(id) || id.endsWith('/src/platform/web/codeReader.ts'));
   const visited = new Set<string>();
   const hold = (name: string) => {
     const chunk = bundle[name];
@@ -229,7 +229,9 @@ function precacheSelection() {
     const chosen = kept;
     const manifest = entries.filter((entry) => chosen.has(entry.url));
     const missing = [...chosen].filter((name) => !manifest.some((entry) => entry.url === name));
-    return { manifest, warnings: missing.map((name) => `${name} is to be precached but is not in the build's file list`) };
+    // A file the first or the offline screens name that the build lacks would fail them without network.
+    if (missing.length > 0) throw new Error(`to be precached, but not in the build: ${missing.join(', ')}`);
+    return { manifest, warnings: [] };
   };
   return { plugin, transform };
 }
@@ -253,7 +255,7 @@ function workerInOneFile(): Plugin {
 /**
  * The installable app: its manifest, and the one service worker (app/src/platform/web/sw.ts) with the build's
  * file list injected, so that every build is a new version of the worker. The page registers it itself
- * (platform/web/files.ts).
+ * (platform/web/workerStart.ts).
  */
 function installable(selection: ReturnType<typeof precacheSelection>) {
   return VitePWA({
