@@ -22,7 +22,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startSystem } from '../e2e/support.ts';
+import { startSystem, until } from '../e2e/support.ts';
 import { removeReferences, spread, writeScreenReferences } from './_reference.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 3);
@@ -282,7 +282,8 @@ try {
     await page.evaluate(async () => navigator.serviceWorker.ready);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
     // The worker has installed (its precache is filled) and kept its first drawn page.
-    await page.waitForFunction(async () => (await caches.keys()).some((name) => name.includes('drawn-pages')), undefined, { timeout: 60000 });
+    // Asked again and again: a wait in the page for a promise's value would not wait.
+    await until(() => page.evaluate(async () => (await caches.keys()).some((name) => name.includes('drawn-pages'))), 'the worker’s drawn page');
     await page.waitForLoadState('networkidle');
     await Promise.all(pending);
     firstVisit.holds = await page.evaluate(async () => {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { accessibilityFindings, screenshotDir, startSystem, toHome, workerInControl, type System } from './support.ts';
+import { accessibilityFindings, screenshotDir, startSystem, toHome, until, workerInControl, type System } from './support.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const home = 'section[data-route="pages/index/index"]';
@@ -36,6 +36,20 @@ async function installed(page: Page, base: string): Promise<string> {
 /** The paths of the build's code and styles the page has loaded so far. */
 const buildFilesLoaded = (page: Page) =>
   page.evaluate(() => [...new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.startsWith('/assets/')))]);
+
+/**
+ * Whether every path is held in one of the caches named (any cache of the origin without names). Asked again by
+ * `until`: a wait in the page for a promise's value would not wait.
+ */
+const held = (page: Page, paths: string[], names?: string[]) =>
+  page.evaluate(
+    async ({ paths, names }) => {
+      const caching = await Promise.all((names ?? (await caches.keys())).map((name) => caches.open(name)));
+      const found = await Promise.all(paths.map(async (path) => (await Promise.all(caching.map((cache) => cache.match(path)))).some(Boolean)));
+      return found.every(Boolean);
+    },
+    { paths, names },
+  );
 
 /** A start of the app: its splash, or home where the splash has already moved on and the address names home. */
 const started = (page: Page) => page.locator(`section[data-route="pages/ad/ad"], ${home}`).first().waitFor();
@@ -108,13 +122,7 @@ describe('the installable app', () => {
       assert.equal(own.every((path) => precached.includes(path)), screen.precached, `${screen.route}: ${own.join(', ')}`);
       if (!screen.precached) {
         // Kept by the worker as it passed, so it opens with the network off.
-        await page.waitForFunction(
-          async (paths) => {
-            const kept = await caches.open('quonda-code');
-            return (await Promise.all(paths.map((path) => kept.match(path)))).every(Boolean);
-          },
-          own,
-        );
+        await until(() => held(page, own, ['quonda-code']), `the code of ${screen.route} kept`);
       }
     }
     await context.close();
@@ -126,14 +134,10 @@ describe('the installable app', () => {
     await page.locator('section[data-route="pages/index/Restaurant"] [data-testid="restaurant"]').waitFor();
     const loaded = await buildFilesLoaded(page);
     await workerInControl(page);
-    await page.waitForFunction(
-      async (paths) => {
-        const names = await caches.keys();
-        const held = await Promise.all(paths.map(async (path) => (await Promise.all(names.map(async (name) => (await caches.open(name)).match(path)))).some(Boolean)));
-        return held.every(Boolean);
-      },
-      loaded,
-    );
+    await until(() => held(page, loaded), 'the code loaded before the worker took control kept by the worker');
+    // Only the worker's copies answer now: the browser's own cache is emptied, and the network goes.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
     await context.setOffline(true);
     const reloaded = await page.reload();
     assert.ok(reloaded?.fromServiceWorker(), 'the page comes from the worker');
@@ -152,11 +156,15 @@ describe('the installable app', () => {
         [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-top-carousel"] img')].some((picture) => picture.complete && picture.naturalWidth > 0),
       );
     await carouselShown();
-    await page.waitForFunction(async () => {
-      const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-top-carousel"] img')].map((picture) => picture.src);
-      const kept = await caches.open('quonda-pictures');
-      return (await Promise.all(pictures.map((address) => kept.match(address)))).some(Boolean);
-    });
+    await until(
+      () =>
+        page.evaluate(async () => {
+          const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-top-carousel"] img')].map((picture) => picture.src);
+          const kept = await caches.open('quonda-pictures');
+          return (await Promise.all(pictures.map((address) => kept.match(address)))).some(Boolean);
+        }),
+      'a picture of home kept',
+    );
 
     // A logo fetched by the app itself (as keeping the show for offline use does) stays too.
     const logo = await page.evaluate(async () => {
@@ -171,7 +179,7 @@ describe('the installable app', () => {
       return '';
     });
     assert.match(logo, /^\/pictures\/logo\//);
-    await page.waitForFunction(async (address) => Boolean(await (await caches.open('quonda-pictures')).match(address)), logo);
+    await until(() => held(page, [logo], ['quonda-pictures']), 'the logo kept');
 
     await context.setOffline(true);
     const fromNetwork: string[] = [];
