@@ -14,15 +14,15 @@
  * - a first visit by a link to home (slow 4G for the page, 4x CPU): its bytes over the wire, the page's and the
  *   service worker's until it has filled its caches, when the worker's first download started beside when home
  *   was filled, and what the worker's precache then holds by kind (files and bytes as the server sends them),
- *   beside the build's whole file list, which the worker precached before it held only the first and the
- *   offline screens.
+ *   beside the build's whole file list; with START_BASELINE=<another build's dist folder>, the same first visit
+ *   of that build beside it.
  * Build first (`npm run build`), then run with `npx tsx bench/start.ts`. ROUNDS=n repeats the cold start.
  */
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startSystem, until } from '../e2e/support.ts';
+import { startSystem, until, type System } from '../e2e/support.ts';
 import { removeReferences, spread, writeScreenReferences } from './_reference.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 3);
@@ -129,15 +129,11 @@ let idleBlank = 0;
 const linkPaint: number[] = [];
 const linkFilled: number[] = [];
 /** A first visit by a link to home: what came over the wire for the page, and for the service worker until its caches are filled. */
-const firstVisit = {
-  page: { bytes: 0, count: 0 },
-  worker: { bytes: 0, count: 0 },
-  holds: [] as Array<{ cache: string; entries: number; kinds: string }>,
-  precached: [] as string[],
-  homeFilled: 0,
-  workerFirst: 0,
-  workerLast: 0,
-};
+type FirstVisit = Awaited<ReturnType<typeof firstVisitOf>>;
+const firstVisit = {} as FirstVisit;
+/** START_BASELINE=<another build's dist folder>: the same first visit of that build, printed beside this one's. */
+const baseline = process.env.START_BASELINE;
+let baselineVisit: FirstVisit | undefined;
 const visits = { first: [] as number[], repeat: [] as number[], firstFilled: [] as number[], repeatFilled: [] as number[], staticFirst: [] as number[], staticRepeat: [] as number[] };
 
 /** Records the largest contentful paint of every page of the context. */
@@ -153,6 +149,68 @@ async function watchPaint(context: BrowserContext) {
 async function largestPaint(page: Page): Promise<number> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
   return page.evaluate(() => (window as unknown as { largestPaint: number }).largestPaint);
+}
+
+/** A first visit by a link to home on a fresh phone of `on`, until the worker has filled its caches. */
+async function firstVisitOf(on: System) {
+  const firstVisit = {
+    page: { bytes: 0, count: 0 },
+    worker: { bytes: 0, count: 0 },
+    holds: [] as Array<{ cache: string; entries: number; kinds: string }>,
+    precached: [] as string[],
+    homeFilled: 0,
+    workerFirst: 0,
+    workerLast: 0,
+  };
+  // The page on slow 4G (the worker's own requests are not throttled: they count here for their bytes and their
+  // start). The worker's requests are seen by the browser context.
+  const { page, context } = await on.phone();
+  await throttled(context, page, { cache: true });
+  const pending: Promise<void>[] = [];
+  const started = Date.now();
+  context.on('request', (request) => {
+    if (request.serviceWorker() && !firstVisit.workerFirst) firstVisit.workerFirst = Date.now() - started;
+  });
+  context.on('requestfinished', (request) => {
+    if (request.serviceWorker()) firstVisit.workerLast = Date.now() - started;
+    pending.push(
+      request.sizes().then((sizes) => {
+        const side = request.serviceWorker() ? firstVisit.worker : firstVisit.page;
+        side.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+        side.count += 1;
+      }),
+    );
+  });
+  await page.goto(`${on.base}/#/pages/index/index`);
+  await homeFilled(page);
+  firstVisit.homeFilled = Date.now() - started;
+  await page.evaluate(async () => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+  // The worker has installed (its precache is filled) and kept its first drawn page.
+  // Asked again and again: a wait in the page for a promise's value would not wait.
+  await until(() => page.evaluate(async () => (await caches.keys()).some((name) => name.includes('drawn-pages'))), 'the worker’s drawn page');
+  await page.waitForLoadState('networkidle');
+  await Promise.all(pending);
+  firstVisit.holds = await page.evaluate(async () => {
+    const names = await caches.keys();
+    return Promise.all(
+      names.map(async (name) => {
+        const keys = await (await caches.open(name)).keys();
+        const kinds = new Map<string, number>();
+        for (const key of keys) {
+          const ending = /\.([a-z0-9]+)$/i.exec(new URL(key.url).pathname)?.[1] ?? 'page';
+          kinds.set(ending, (kinds.get(ending) ?? 0) + 1);
+        }
+        return { cache: name, entries: keys.length, kinds: [...kinds].map(([kind, count]) => `${count} ${kind}`).join(', ') };
+      }),
+    );
+  });
+  firstVisit.precached = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
+    return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
+  });
+  await context.close();
+  return firstVisit;
 }
 
 try {
@@ -256,55 +314,14 @@ try {
     const raw = await system.server.inject({ method: 'GET', url: entryPath, headers: { 'accept-encoding': 'identity' } });
     entryScript = { path: entryPath, sent: sent.rawPayload.length, encoding: String(sent.headers['content-encoding'] ?? 'none'), raw: raw.rawPayload.length };
   }
-  {
-    // The page on slow 4G (the worker's own requests are not throttled: they count here for their bytes and their
-    // start). The worker's requests are seen by the browser context.
-    const { page, context } = await system.phone();
-    await throttled(context, page, { cache: true });
-    const pending: Promise<void>[] = [];
-    const started = Date.now();
-    context.on('request', (request) => {
-      if (request.serviceWorker() && !firstVisit.workerFirst) firstVisit.workerFirst = Date.now() - started;
-    });
-    context.on('requestfinished', (request) => {
-      if (request.serviceWorker()) firstVisit.workerLast = Date.now() - started;
-      pending.push(
-        request.sizes().then((sizes) => {
-          const side = request.serviceWorker() ? firstVisit.worker : firstVisit.page;
-          side.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
-          side.count += 1;
-        }),
-      );
-    });
-    await page.goto(`${system.base}/#/pages/index/index`);
-    await homeFilled(page);
-    firstVisit.homeFilled = Date.now() - started;
-    await page.evaluate(async () => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
-    // The worker has installed (its precache is filled) and kept its first drawn page.
-    // Asked again and again: a wait in the page for a promise's value would not wait.
-    await until(() => page.evaluate(async () => (await caches.keys()).some((name) => name.includes('drawn-pages'))), 'the worker’s drawn page');
-    await page.waitForLoadState('networkidle');
-    await Promise.all(pending);
-    firstVisit.holds = await page.evaluate(async () => {
-      const names = await caches.keys();
-      return Promise.all(
-        names.map(async (name) => {
-          const keys = await (await caches.open(name)).keys();
-          const kinds = new Map<string, number>();
-          for (const key of keys) {
-            const ending = /\.([a-z0-9]+)$/i.exec(new URL(key.url).pathname)?.[1] ?? 'page';
-            kinds.set(ending, (kinds.get(ending) ?? 0) + 1);
-          }
-          return { cache: name, entries: keys.length, kinds: [...kinds].map(([kind, count]) => `${count} ${kind}`).join(', ') };
-        }),
-      );
-    });
-    firstVisit.precached = await page.evaluate(async () => {
-      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
-      return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
-    });
-    await context.close();
+  Object.assign(firstVisit, await firstVisitOf(system));
+  if (baseline) {
+    const before = await startSystem({ distDir: baseline });
+    try {
+      baselineVisit = await firstVisitOf(before);
+    } finally {
+      await before.close();
+    }
   }
 } finally {
   removeReferences();
@@ -348,26 +365,11 @@ console.log(
   `link to home, repeat visit (service worker in control) -> largest contentful paint: ${spread(visits.repeat)} ms (${ratio(visits.repeat, visits.first)}x the first visit; goal <= 0.8x); home filled ${spread(visits.repeatFilled)} ms`,
 );
 console.log(`static page of home -> largest contentful paint: first visit ${spread(visits.staticFirst)} ms, repeat visit ${spread(visits.staticRepeat)} ms`);
-console.log(
-  `first visit by a link to home, until the worker has filled its caches: page ${kb(firstVisit.page.bytes)} (${firstVisit.page.count} answers), ` +
-    `worker ${kb(firstVisit.worker.bytes)} (${firstVisit.worker.count} answers), together ${kb(firstVisit.page.bytes + firstVisit.worker.bytes)}`,
-);
-for (const held of firstVisit.holds) console.log(`  the worker holds in ${held.cache}: ${held.entries} (${held.kinds})`);
-console.log(
-  `first visit by a link to home: the worker's first download ${firstVisit.workerFirst} ms after the navigation, home filled at ${firstVisit.homeFilled} ms ` +
-    `(page on slow 4G, 4x CPU); the worker's last download at ${firstVisit.workerLast} ms`,
-);
-
-// The worker's precache by kind, beside the build's whole file list, as the server sends each file (its brotli copy
-// where the build wrote one).
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+// Files and bytes by kind, as the server sends each file of a build (its brotli copy where the build wrote one).
 const sentSize = (path: string) => (existsSync(`${path}.br`) ? statSync(`${path}.br`) : statSync(path)).size;
 const buildFiles = (folder: string): string[] =>
   readdirSync(folder, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? buildFiles(join(folder, entry.name)) : [join(folder, entry.name)]));
-const whole = buildFiles(dist)
-  .filter((path) => /\.(html|js|css|wasm|png|svg|jpg|gif|webp|woff2|webmanifest)$/.test(path) && !path.endsWith('sw.js'))
-  .map((path) => `/${relative(dist, path).replace(/\\/g, '/')}`);
-const byKind = (paths: string[]) => {
+function byKind(dist: string, paths: string[]): string {
   const kinds = new Map<string, { files: number; bytes: number }>();
   for (const path of paths) {
     const kind = extname(path).slice(1) || 'page';
@@ -379,6 +381,23 @@ const byKind = (paths: string[]) => {
   const total = [...kinds.values()].reduce((all, kind) => ({ files: all.files + kind.files, bytes: all.bytes + kind.bytes }), { files: 0, bytes: 0 });
   const kindsText = [...kinds].sort((a, b) => b[1].bytes - a[1].bytes).map(([kind, sum]) => `${sum.files} ${kind} ${kb(sum.bytes)}`).join(', ');
   return `${total.files} files, ${kb(total.bytes)} (${kindsText})`;
-};
-console.log(`the worker's precache (this build): ${byKind(firstVisit.precached)}`);
-console.log(`the build's whole file list (the worker's precache before): ${byKind(whole)}`);
+}
+
+function printFirstVisit(name: string, visit: FirstVisit, dist: string) {
+  console.log(
+    `${name}: first visit by a link to home, until the worker has filled its caches: page ${kb(visit.page.bytes)} (${visit.page.count} answers), ` +
+      `worker ${kb(visit.worker.bytes)} (${visit.worker.count} answers), together ${kb(visit.page.bytes + visit.worker.bytes)}`,
+  );
+  console.log(
+    `${name}: the worker's first download ${visit.workerFirst} ms after the navigation, home filled at ${visit.homeFilled} ms ` +
+      `(page on slow 4G, 4x CPU); its last download at ${visit.workerLast} ms`,
+  );
+  for (const held of visit.holds) console.log(`  the worker holds in ${held.cache}: ${held.entries} (${held.kinds})`);
+  console.log(`  its precache, as the server sends it: ${byKind(dist, visit.precached)}`);
+  const whole = buildFiles(dist)
+    .filter((path) => /\.(html|js|css|wasm|png|svg|jpg|gif|webp|woff2|webmanifest)$/.test(path) && !path.endsWith('sw.js'))
+    .map((path) => `/${relative(dist, path).replace(/\\/g, '/')}`);
+  console.log(`  the build's whole file list: ${byKind(dist, whole)}`);
+}
+printFirstVisit('app', firstVisit, fileURLToPath(new URL('../dist/', import.meta.url)));
+if (baseline && baselineVisit) printFirstVisit('before (START_BASELINE)', baselineVisit, baseline);
