@@ -151,6 +151,16 @@ async function largestPaint(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { largestPaint: number }).largestPaint);
 }
 
+/**
+ * Whether the worker has kept a drawn copy of the page; asked again by `until` (a wait in the page for a promise's
+ * value would not wait).
+ */
+const drawnPageKept = (page: Page) =>
+  page.evaluate(async () => {
+    const name = (await caches.keys()).find((key) => key.includes('drawn-pages'));
+    return name ? (await (await caches.open(name)).keys()).length > 0 : false;
+  });
+
 /** A first visit by a link to home on a fresh phone of `on`, until the worker has filled its caches. */
 async function firstVisitOf(on: System) {
   const firstVisit = {
@@ -187,8 +197,7 @@ async function firstVisitOf(on: System) {
   await page.evaluate(async () => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
   // The worker has installed (its precache is filled) and kept its first drawn page.
-  // Asked again and again: a wait in the page for a promise's value would not wait.
-  await until(() => page.evaluate(async () => (await caches.keys()).some((name) => name.includes('drawn-pages'))), 'the worker’s drawn page');
+  await until(() => drawnPageKept(page), 'the worker’s drawn page');
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
   firstVisit.holds = await page.evaluate(async () => {
@@ -284,6 +293,8 @@ try {
     visits.first.push(await largestPaint(page));
     await page.evaluate(async () => navigator.serviceWorker.ready);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+    // The visitor comes back later: by then the worker has kept its drawn copy of the page.
+    await until(() => drawnPageKept(page), 'the worker’s drawn page');
     await page.close();
     const again = await context.newPage();
     await throttled(context, again, { cache: true });
