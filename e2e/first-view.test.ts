@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, startSystem, type System, takeScreenshot, workerInControl } from './support.ts';
+import { routeOf, startSystem, type System, takeScreenshot, until, workerInControl } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -115,7 +115,7 @@ describe('opening home in a browser', () => {
     await page.goto(homeAddress());
     await workerInControl(page);
     // The worker asks for its copy of the drawn page as soon as it is active.
-    await page.waitForFunction(async () => (await (await caches.open('quonda-drawn-pages')).keys()).length > 0);
+    await until(() => page.evaluate(async () => (await (await caches.open('quonda-drawn-pages')).keys()).length > 0), 'the worker’s copy of the drawn page');
     const drawnOnReload: boolean[] = [];
     await page.exposeFunction('reportFirstView', (present: boolean) => drawnOnReload.push(present));
     await page.addInitScript(() => {

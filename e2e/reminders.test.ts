@@ -11,7 +11,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phoneKeys, startPushService, type PushService } from '../server/test/push-endpoint.ts';
 import { showMoment } from '../server/src/push/showTime.ts';
 import { normaliseDate } from '../server/src/visitor/schedule.ts';
-import { startSystem, takeScreenshot, toHome, workerInControl, type System } from './support.ts';
+import { startSystem, takeScreenshot, toHome, until, workerInControl, type System } from './support.ts';
 
 const login = 'section[data-route="pages/login/login"]';
 const home = 'section[data-route="pages/index/index"]';
@@ -145,7 +145,7 @@ describe('reminders before a session', () => {
     const cdp = await context.newCDPSession(page);
     const registrationId = await workerRegistration(cdp);
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: system.base, registrationId, data: message });
-    await page.waitForFunction(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length === 1);
+    await until(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length === 1), 'the reminder shown');
     assert.deepEqual(await shownNotifications(page), [
       { title: title(titles.topic_en), body: `Starts at ${seminar.start} · ${seminar.room_no}`, tag: `reminder-${(JSON.parse(message) as { entry: number }).entry}` },
     ]);
@@ -153,7 +153,8 @@ describe('reminders before a session', () => {
     // The same message for a visitor of each Chinese script.
     for (const [lang, topic, starts] of [['cn', titles.topic_cn, '开始'], ['tc', titles.topic_tc, '開始']] as const) {
       await cdp.send('ServiceWorker.deliverPushMessage', { origin: system.base, registrationId, data: JSON.stringify({ ...JSON.parse(message), lang, kind: 'change' }) });
-      await page.waitForFunction(async (expected) => (await (await navigator.serviceWorker.ready).getNotifications()).some((shown) => shown.title === expected), title(topic));
+      const expected = title(topic);
+      await until(() => page.evaluate(async (wanted) => (await (await navigator.serviceWorker.ready).getNotifications()).some((shown) => shown.title === wanted), expected), `the notification “${expected}”`);
       const shown = (await shownNotifications(page)).find((notification) => notification.title === title(topic))!;
       assert.equal(shown.body, `${seminar.start} ${starts} · ${seminar.room_no}`);
     }
