@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { createMemoryPhone } from '../platform/memory';
 import { ScreenStack, type RouteDefinition } from './stack';
 import { parseTarget, type ScreenFactory } from './screen';
@@ -106,6 +106,43 @@ describe('screen stack', () => {
     expect(log.filter((line) => line.startsWith('home'))).toEqual(['home load {}', 'home show', 'home ready', 'home hide', 'home show']);
     expect(log).toContain('detail unload');
     expect(log).not.toContain('list unload');
+  });
+
+  describe('drawn views', () => {
+    const drawn = (stack: ScreenStack) => stack.drawn.map((screen) => `${screen.title}${screen.closed ? ' (closed)' : ''}`);
+    /** Lets the memory phone paint its frame. */
+    const painted = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('keeps the same list while the visitor moves between tabs already drawn, so that no other screen is drawn again', async () => {
+      const { stack } = setUp();
+      await stack.reLaunch('/pages/home/home');
+      await stack.switchTab('/pages/list/list');
+      let changes = 0;
+      watch(() => [...stack.drawn], () => (changes += 1), { flush: 'sync' });
+      await stack.switchTab('/pages/home/home');
+      await stack.switchTab('/pages/list/list');
+      await painted();
+      expect(changes).toBe(0);
+      expect(drawn(stack)).toEqual(['home', 'list']);
+      expect(stack.drawn.map((screen) => screen.shown)).toEqual([false, true]);
+    });
+
+    it.each([
+      ['Back', (stack: ScreenStack) => stack.navigateBack(), ['home', 'detail (closed)'], ['home']],
+      ['a tab', (stack: ScreenStack) => stack.switchTab('/pages/list/list'), ['home', 'detail (closed)', 'list'], ['home', 'list']],
+      ['a replacement', (stack: ScreenStack) => stack.redirectTo('/pages/form/form'), ['home', 'form'], ['home', 'form']],
+      ['close all and open', (stack: ScreenStack) => stack.reLaunch('/pages/form/form'), ['form'], ['form']],
+    ])('after %s, a closed view stays only until the screen that takes its place is painted, when that one is drawn already', async (_move, move, beforePaint, afterPaint) => {
+      const { stack, log } = setUp();
+      await stack.reLaunch('/pages/home/home');
+      await stack.navigateTo('/pages/detail/detail');
+      await move(stack);
+      // The screen's lifecycle does not wait for its view.
+      expect(log).toContain('detail unload');
+      expect(drawn(stack)).toEqual(beforePaint);
+      await painted();
+      expect(drawn(stack)).toEqual(afterPaint);
+    });
   });
 
   it('replaces the top screen, and close-all-and-open unloads every screen including the tabs', async () => {

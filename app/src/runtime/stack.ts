@@ -34,6 +34,8 @@ export interface ScreenInstance {
    * once it is shown again, so that drawing it does not hold up the screen in front.
    */
   drawDeferred: boolean;
+  /** The screen left the stack; its view goes once the screen shown in its place is painted. */
+  closed: boolean;
 }
 
 export type { BackHold } from '../common/app/screenStack';
@@ -66,6 +68,12 @@ export class ScreenStack implements AppScreenStack {
   readonly pages = shallowReactive<ScreenInstance[]>([]);
   /** Tab screens opened once, kept alive while the visitor is elsewhere. */
   readonly tabs = shallowReactive(new Map<string, ScreenInstance>());
+  /**
+   * The screens whose views are drawn, in the order they were opened: the open screens and the kept tabs, and a
+   * closed screen until the frame that shows what lies beneath it is painted. Moving between screens already drawn
+   * leaves this list alone, so that only the two screens that trade places are drawn again.
+   */
+  readonly drawn = shallowReactive<ScreenInstance[]>([]);
   private readonly routes = new Map<string, RouteDefinition>();
   private nextId = 1;
   private readonly platform: Platform;
@@ -222,7 +230,7 @@ export class ScreenStack implements AppScreenStack {
     for (let i = 0; i < closing; i += 1) {
       const page = this.pages.pop()!;
       if (page.isTab) this.hide(page);
-      else this.close(page);
+      else this.close(page, true);
     }
     if (moveHistory) this.goBackInHistory(closing + folded);
     const top = this.top;
@@ -270,7 +278,7 @@ export class ScreenStack implements AppScreenStack {
       const page = this.pages.pop()!;
       if (page === screen) continue;
       if (page.isTab) this.hide(page);
-      else this.close(page);
+      else this.close(page, true);
     }
     this.tabs.set(screen.route, screen);
     this.pages.push(screen);
@@ -355,6 +363,7 @@ export class ScreenStack implements AppScreenStack {
       ready: false,
       shown: false,
       drawDeferred: false,
+      closed: false,
     };
     return shallowReactive(screen);
   }
@@ -364,6 +373,7 @@ export class ScreenStack implements AppScreenStack {
   }
 
   private open(screen: ScreenInstance) {
+    this.drawn.push(screen);
     screen.model.onLoad?.({ ...screen.options });
     this.show(screen);
     if (this.autoReady) this.rendered(screen);
@@ -382,9 +392,22 @@ export class ScreenStack implements AppScreenStack {
     screen.model.onHide?.();
   }
 
-  private close(screen: ScreenInstance) {
+  /**
+   * `revealing`: the screen shown in its place is drawn already (Back, a tab), so taking this view away, which costs
+   * more than hiding it, waits until that screen is painted. A screen that another replaces goes at once, so that
+   * two views of one route never stand side by side.
+   */
+  private close(screen: ScreenInstance, revealing = false) {
     this.layers = this.layers.filter((layer) => layer.screen !== screen);
     this.hide(screen);
+    screen.closed = true;
     screen.model.onUnload?.();
+    if (revealing) this.platform.frames.afterPaint(() => this.undraw(screen));
+    else this.undraw(screen);
+  }
+
+  private undraw(screen: ScreenInstance) {
+    const index = this.drawn.indexOf(screen);
+    if (index >= 0) this.drawn.splice(index, 1);
   }
 }
