@@ -3,14 +3,18 @@ import { reactive, watch } from 'vue';
 import { createMemoryPhone } from '../platform/memory';
 import { ScreenStack, type RouteDefinition } from './stack';
 import { parseTarget, type ScreenFactory } from './screen';
+import { drawsOnShow } from '../common/app/screenStack';
 
 /** A stack of test screens that log their lifecycle and keep a counter as their state. */
-function setUp({ autoReady = true } = {}) {
+function setUp({ autoReady = true, drawsWhen = {} as Record<string, () => boolean> } = {}) {
   const phone = createMemoryPhone();
   const log: string[] = [];
   const factory =
     (name: string): ScreenFactory =>
     () => {
+      // What a part of the screen tells while it is built (a reload kept for the show, say).
+      const check = drawsWhen[name];
+      if (check) drawsOnShow(check);
       const model = reactive({
         taps: 0,
         onLoad: (query: Record<string, string>) => log.push(`${name} load ${JSON.stringify(query)}`),
@@ -142,6 +146,64 @@ describe('screen stack', () => {
       expect(drawn(stack)).toEqual(beforePaint);
       await painted();
       expect(drawn(stack)).toEqual(afterPaint);
+    });
+  });
+
+  describe('hooks of a move that shows a drawn screen again', () => {
+    /** Lets the memory phone paint its frame. */
+    const painted = () => new Promise((resolve) => setTimeout(resolve, 0));
+    /** Home and the list drawn, the list shown, a detail drawn over it. */
+    async function drawnStack() {
+      const test = setUp({ autoReady: false });
+      const { stack } = test;
+      await stack.reLaunch('/pages/home/home');
+      stack.rendered(stack.top!);
+      await stack.switchTab('/pages/list/list');
+      stack.rendered(stack.top!);
+      await stack.navigateTo('/pages/detail/detail');
+      stack.rendered(stack.top!);
+      test.log.splice(0);
+      return test;
+    }
+
+    it.each([
+      ['Back', (stack: ScreenStack) => stack.navigateBack(), ['detail hide', 'detail unload', 'list show']],
+      ['a tab', (stack: ScreenStack) => stack.switchTab('/pages/home/home'), ['detail hide', 'detail unload', 'home show']],
+    ])('after %s, run in their order once that screen is painted, with its view already swapped', async (_move, move, hooks) => {
+      const { stack, log } = await drawnStack();
+      await move(stack);
+      expect(log).toEqual([]);
+      expect(stack.top?.shown).toBe(true);
+      expect(stack.drawn.find((screen) => screen.title === 'detail')).toMatchObject({ shown: false, closed: true });
+      await painted();
+      expect(log).toEqual(hooks);
+      expect(stack.drawn.map((screen) => screen.title)).not.toContain('detail');
+    });
+
+    it('run before the next move, whose own hooks follow', async () => {
+      const { stack, log } = await drawnStack();
+      await stack.navigateBack();
+      await stack.switchTab('/pages/home/home');
+      expect(log).toEqual(['detail hide', 'detail unload', 'list show']);
+      await painted();
+      expect(log).toEqual(['detail hide', 'detail unload', 'list show', 'list hide', 'home show']);
+    });
+
+    it('run at once for a screen that has a change waiting for its show, and for a tab opened for the first time', async () => {
+      let changed = true;
+      const { stack, log } = setUp({ autoReady: false, drawsWhen: { home: () => changed } });
+      await stack.reLaunch('/pages/home/home');
+      stack.rendered(stack.top!);
+      await stack.switchTab('/pages/list/list');
+      expect(log.slice(-3)).toEqual(['home hide', 'list load {}', 'list show']);
+      stack.rendered(stack.top!);
+      await stack.switchTab('/pages/home/home');
+      expect(log.slice(-2)).toEqual(['list hide', 'home show']);
+      changed = false;
+      await stack.switchTab('/pages/list/list');
+      expect(log.slice(-2)).toEqual(['list hide', 'home show']);
+      await painted();
+      expect(log.slice(-2)).toEqual(['home hide', 'list show']);
     });
   });
 

@@ -7,7 +7,7 @@ import { markRaw, shallowReactive } from 'vue';
 import type { Platform, ScreenHistory, ScreenLocation } from '../platform/types';
 import type { Query, ScreenFactory, ScreenModel } from './screen';
 import { parseTarget } from './screen';
-import type { AppScreenStack, BackHold } from '../common/app/screenStack';
+import { gatherDrawsOnShow, type AppScreenStack, type BackHold } from '../common/app/screenStack';
 
 export interface RouteDefinition {
   route: string;
@@ -92,6 +92,12 @@ export class ScreenStack implements AppScreenStack {
    * which the visitor's Back leaves for home.
    */
   private homeBeneath = false;
+  /** What each screen's parts told while its model was built: whether its onShow changes what it draws first. */
+  private readonly drawChecks = new WeakMap<ScreenInstance, Array<() => boolean>>();
+  /** The lifecycle hooks of the move being made, while they wait for the paint. */
+  private collecting: Array<() => void> | null = null;
+  /** Hooks of moves made, in order, to run once the screen shown is painted (or before the next move). */
+  private heldHooks: Array<() => void> = [];
 
   constructor(options: ScreenStackOptions) {
     this.platform = options.platform;
@@ -227,6 +233,7 @@ export class ScreenStack implements AppScreenStack {
     if (this.pages.length <= 1) return;
     const closing = Math.min(count, this.pages.length - 1);
     const folded = this.foldLayers();
+    this.holdHooksFor(this.pages[this.pages.length - 1 - closing]);
     for (let i = 0; i < closing; i += 1) {
       const page = this.pages.pop()!;
       if (page.isTab) this.hide(page);
@@ -238,6 +245,7 @@ export class ScreenStack implements AppScreenStack {
       this.show(top);
       this.rewriteLayers(top);
     }
+    this.releaseHooksAfterPaint();
   }
 
   /**
@@ -270,6 +278,7 @@ export class ScreenStack implements AppScreenStack {
     if (!screen) screen = await this.create(route, {});
     const top = this.top;
     if (top === screen) return;
+    if (!fresh) this.holdHooksFor(screen);
     const above = this.entriesAbove();
     const fromHome = this.homeBeneath || (this.pages[0] !== undefined && this.routes.get(this.pages[0].route)?.tab === 0);
     this.foldLayers();
@@ -296,6 +305,35 @@ export class ScreenStack implements AppScreenStack {
     if (fresh) this.open(screen);
     else this.show(screen);
     this.rewriteLayers(screen);
+    this.releaseHooksAfterPaint();
+  }
+
+  /**
+   * A move that shows a drawn screen again (Back, a tab) only swaps which screen is seen; the hooks of the screens
+   * it hides, closes and shows wait until the screen shown is painted, unless that screen's onShow changes what it
+   * draws first. Without a view (the memory phone's tests) nothing is painted, and the hooks run at once.
+   */
+  private holdHooksFor(screen: ScreenInstance | undefined) {
+    if (this.autoReady || !screen?.ready || this.drawChecks.get(screen)?.some((check) => check())) return;
+    this.collecting = [];
+  }
+
+  private releaseHooksAfterPaint() {
+    const hooks = this.collecting;
+    this.collecting = null;
+    if (!hooks || hooks.length === 0) return;
+    this.heldHooks.push(...hooks);
+    this.platform.frames.afterPaint(() => this.runHeldHooks());
+  }
+
+  private runHeldHooks() {
+    for (const hook of this.heldHooks.splice(0)) hook();
+  }
+
+  /** Runs a screen's hook now, or with the move's hooks after the paint. */
+  private hook(run: () => void) {
+    if (this.collecting) this.collecting.push(run);
+    else run();
   }
 
   private homeTab(): RouteDefinition {
@@ -339,7 +377,11 @@ export class ScreenStack implements AppScreenStack {
   }
 
   private enqueue(move: () => Promise<void> | void): Promise<void> {
-    const run = this.moves.then(move);
+    const run = this.moves.then(() => {
+      // The screens' hooks keep their order: those of the move before come first.
+      this.runHeldHooks();
+      return move();
+    });
     this.moves = run.catch(() => undefined);
     return run;
   }
@@ -353,19 +395,22 @@ export class ScreenStack implements AppScreenStack {
 
   private async create(route: RouteDefinition, query: Query, tabQuery?: Query): Promise<ScreenInstance> {
     const factory = await route.loadModel();
+    const { built, checks } = gatherDrawsOnShow(factory);
     const screen: ScreenInstance = {
       id: this.nextId++,
       route: route.route,
       title: route.title,
       options: { ...(tabQuery ?? query) },
       isTab: route.tab !== undefined,
-      model: markRaw(factory()) as ScreenModel,
+      model: markRaw(built) as ScreenModel,
       ready: false,
       shown: false,
       drawDeferred: false,
       closed: false,
     };
-    return shallowReactive(screen);
+    const instance = shallowReactive(screen);
+    this.drawChecks.set(instance, checks);
+    return instance;
   }
 
   private locationOf(screen: ScreenInstance): ScreenLocation {
@@ -383,13 +428,13 @@ export class ScreenStack implements AppScreenStack {
     if (screen.shown) return;
     screen.shown = true;
     screen.drawDeferred = false;
-    screen.model.onShow?.();
+    this.hook(() => screen.model.onShow?.());
   }
 
   private hide(screen: ScreenInstance) {
     if (!screen.shown) return;
     screen.shown = false;
-    screen.model.onHide?.();
+    this.hook(() => screen.model.onHide?.());
   }
 
   /**
@@ -401,9 +446,11 @@ export class ScreenStack implements AppScreenStack {
     this.layers = this.layers.filter((layer) => layer.screen !== screen);
     this.hide(screen);
     screen.closed = true;
-    screen.model.onUnload?.();
-    if (revealing) this.platform.frames.afterPaint(() => this.undraw(screen));
-    else this.undraw(screen);
+    this.hook(() => screen.model.onUnload?.());
+    if (!revealing) this.undraw(screen);
+    // After the screen's own hooks, when they wait for the paint too.
+    else if (this.collecting) this.collecting.push(() => this.undraw(screen));
+    else this.platform.frames.afterPaint(() => this.undraw(screen));
   }
 
   private undraw(screen: ScreenInstance) {
