@@ -180,6 +180,18 @@ describe('screen stack', () => {
       expect(stack.drawn.map((screen) => screen.title)).not.toContain('detail');
     });
 
+    it('still run, and the next move is made, when one of them fails; the failure is told', async () => {
+      const { stack, log, phone } = await drawnStack();
+      const detail = stack.top!.model as { onHide: () => void };
+      detail.onHide = () => {
+        throw new Error('broken');
+      };
+      await stack.navigateBack();
+      await stack.switchTab('/pages/home/home');
+      expect(log).toEqual(['detail unload', 'list show']);
+      expect(phone.shown.log.filter((line) => line.level === 'error')).toHaveLength(1);
+    });
+
     it('run before the next move, whose own hooks follow', async () => {
       const { stack, log } = await drawnStack();
       await stack.navigateBack();

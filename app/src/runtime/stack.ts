@@ -327,7 +327,14 @@ export class ScreenStack implements AppScreenStack {
   }
 
   private runHeldHooks() {
-    for (const hook of this.heldHooks.splice(0)) hook();
+    for (const hook of this.heldHooks.splice(0)) {
+      // The move they belong to is made: a hook that fails is told, and the others still run.
+      try {
+        hook();
+      } catch (error) {
+        this.platform.console.error('[stack] a screen hook failed after the paint', error);
+      }
+    }
   }
 
   /** Runs a screen's hook now, or with the move's hooks after the paint. */
