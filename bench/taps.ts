@@ -11,6 +11,7 @@
  * by kind, the style recalculations and layouts, the tasks and the heaviest script functions (names are readable
  * in a build made with `npx vite build --minify false`); TRACE_INVALIDATIONS=1 adds what marked styles for
  * recalculation, TRACE_TOTALS=n the number of functions listed by total time (25).
+ * COMPARE_DIST=<folder of another build> measures that build too, in the same rounds (before and after a change).
  * Build first (`npm run build`), then run with `npx tsx bench/taps.ts`.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -21,6 +22,8 @@ import { printTapTrace, traceTap } from './_tapTrace.ts';
 const rounds = Number(process.env.ROUNDS ?? 5);
 const taps = Number(process.env.TAPS ?? 6);
 const trace = process.env.TRACE !== '0';
+/** DRIVER_CHECKS=1 taps through the test driver's own click, its checks of the target inside the page included. */
+const driverChecks = process.env.DRIVER_CHECKS === '1';
 const goal = 100;
 /** The browser reports only events longer than this; a tap it leaves out counts as this long. */
 const threshold = 16;
@@ -46,9 +49,12 @@ async function watchTaps(page: Page) {
  * reports it once the next frame is painted), or, for a tap shorter than the threshold, two frames more.
  */
 async function tap(page: Page, selector: string, shown: string): Promise<number> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on the screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  if (driverChecks) await page.locator(selector).click();
+  else {
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`${selector} is not on the screen`);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
   await page.locator(shown).waitFor({ state: 'visible', timeout: 60000 });
   // Given as text: the bundler's function naming helper does not exist in the page.
   const durations = (await page.evaluate(`new Promise((resolve) => {
@@ -84,15 +90,17 @@ const detail = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
 const entry = (screen: string, index: number) => `${screen} .bottom-bar__entry[data-entry="${index}"]`;
 
 const system = await startSystem();
-type Kind = 'tab' | 'back' | 'reference';
-const results: Record<Kind, number[]> = { tab: [], back: [], reference: [] };
-const medians: Record<Kind, number[]> = { tab: [], back: [], reference: [] };
+const compareDist = process.env.COMPARE_DIST;
+const other = compareDist ? await startSystem({ distDir: compareDist }) : undefined;
+type Kind = 'tab' | 'back' | 'reference' | 'otherTab' | 'otherBack';
+const results: Record<Kind, number[]> = { tab: [], back: [], reference: [], otherTab: [], otherBack: [] };
+const medians: Record<Kind, number[]> = { tab: [], back: [], reference: [], otherTab: [], otherBack: [] };
 /** The tab taps by their way. */
 const ways = { toProducts: [] as number[], toHome: [] as number[] };
 
 /** Home and the product list, both drawn once, at the slowdown. */
-async function twoTabs(page: Page, context: BrowserContext) {
-  await page.goto(`${system.base}/#/pages/index/index`);
+async function twoTabs(page: Page, context: BrowserContext, base = system.base) {
+  await page.goto(`${base}/#/pages/index/index`);
   await page.locator(`${home} [data-testid="home-events"] .home-event`).first().waitFor({ timeout: 60000 });
   await page.locator(entry(home, 1)).click();
   await page.locator(`${products} .product-row`).first().waitFor({ timeout: 60000 });
@@ -102,8 +110,8 @@ async function twoTabs(page: Page, context: BrowserContext) {
 }
 
 /** The exhibitor list at the slowdown, one detail opened and closed once. */
-async function listAndDetail(page: Page, context: BrowserContext) {
-  await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorList`);
+async function listAndDetail(page: Page, context: BrowserContext, base = system.base) {
+  await page.goto(`${base}/#/pages/ExhibitorList/ExhibitorList`);
   await page.locator(`${exhibitors} .exhibitor-row`).first().waitFor({ timeout: 60000 });
   return throttled(context, page);
 }
@@ -118,21 +126,24 @@ async function openDetail(page: Page, row: number) {
 const tapsSettled = (page: Page) => page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(window.tapDurations.splice(0)), 200)))`);
 
 async function measure(kind: Kind) {
-  const { page, context } = await system.phone();
+  const on = kind === 'otherTab' || kind === 'otherBack' ? other! : system;
+  const { page, context } = await on.phone();
   await watchTaps(page);
   const round: number[] = [];
-  if (kind === 'tab') {
-    await twoTabs(page, context);
+  if (kind === 'tab' || kind === 'otherTab') {
+    await twoTabs(page, context, on.base);
     await tapsSettled(page);
     for (let i = 0; i < taps; i += 1) {
       const toProducts = await tap(page, entry(home, 1), products);
       const toHome = await tap(page, entry(products, 0), home);
-      ways.toProducts.push(toProducts);
-      ways.toHome.push(toHome);
+      if (kind === 'tab') {
+        ways.toProducts.push(toProducts);
+        ways.toHome.push(toHome);
+      }
       round.push(toProducts, toHome);
     }
-  } else if (kind === 'back') {
-    await listAndDetail(page, context);
+  } else if (kind === 'back' || kind === 'otherBack') {
+    await listAndDetail(page, context, on.base);
     for (let i = 0; i < taps; i += 1) {
       await openDetail(page, i % 5);
       round.push(await tap(page, `${detail} [data-action="back"]`, exhibitors));
@@ -155,8 +166,10 @@ async function measure(kind: Kind) {
 try {
   for (let round = 0; round < rounds; round += 1) {
     await measure('tab');
+    if (other) await measure('otherTab');
     await measure('reference');
     await measure('back');
+    if (other) await measure('otherBack');
   }
   const figures = (values: number[]) =>
     `median ${percentile(values, 0.5).toFixed(0)} ms, p95 ${percentile(values, 0.95).toFixed(0)} ms, max ${percentile(values, 1).toFixed(0)} ms over ${values.length}`;
@@ -167,6 +180,11 @@ try {
   console.log(`    ${'of them products -> home'.padEnd(42)} ${figures(ways.toHome)}`);
   console.log(line('Back from a detail to the exhibitor list', 'back'));
   console.log(line('plain page: two panes swapped', 'reference'));
+  if (other) {
+    console.log(`the build in ${compareDist}, in the same rounds:`);
+    console.log(line('a kept tab shown again (home <-> products)', 'otherTab'));
+    console.log(line('Back from a detail to the exhibitor list', 'otherBack'));
+  }
   console.log(`goal: at most ${goal} ms`);
 
   if (trace) {
@@ -190,4 +208,5 @@ try {
   }
 } finally {
   await system.close();
+  await other?.close();
 }
