@@ -130,7 +130,8 @@ describe('an address typed while the app runs', () => {
     await page.goBack();
     await page.locator(home).waitFor({ state: 'visible' });
     await page.waitForFunction(() => location.hash === '#/pages/index/index');
-    assert.equal(await page.locator(exhibitorScreen).count(), 0);
+    // The closed screen's view goes once home, shown in its place, is painted.
+    await page.locator(exhibitorScreen).waitFor({ state: 'detached' });
     await context.close();
   });
 

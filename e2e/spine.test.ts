@@ -36,7 +36,8 @@ describe('the app in the browser', () => {
     await page.goBack();
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
     await page.locator('section[data-route="pages/index/index"]').waitFor();
-    assert.equal(await page.locator('section[data-route="pages/index/News"]').count(), 0);
+    // The closed screen's view goes once home, shown in its place, is painted.
+    await page.locator('section[data-route="pages/index/News"]').waitFor({ state: 'detached' });
     await context.close();
   });
 

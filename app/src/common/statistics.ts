@@ -158,13 +158,17 @@ export function createStatistics(platform: Platform, options: StatisticsOptions)
 
   function flush() {
     counter = 0;
-    platform.console.log('tracking queue', queue.map((event) => ({ ...event })));
-    if (inFlight) return;
-    inFlight = true;
-    const batch = queue.splice(0, queue.length);
-    // Only the first batch of a run can come before the system information has answered.
-    if (infoArrived) send(batch);
-    else void ready.then(() => send(batch));
+    const logged = queue.map((event) => ({ ...event }));
+    const batch = inFlight ? null : queue.splice(0, queue.length);
+    if (batch) inFlight = true;
+    // The line and the batch go once the frame of the tap that completed the batch is painted: the tap waits for neither.
+    platform.frames.afterPaint(() => {
+      platform.console.log('tracking queue', logged);
+      if (!batch) return;
+      // Only the first batch of a run can come before the system information has answered.
+      if (infoArrived) send(batch);
+      else void ready.then(() => send(batch));
+    });
   }
 
   function send(batch: TrackingEvent[]) {

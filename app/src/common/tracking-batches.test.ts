@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequestOptions } from '../platform/types';
 import { day, sessionApp, startTime } from '@/testing/sessionScripts';
+import { settle } from '@/testing/settle';
 import { maxQueuedEvents } from './statistics';
 
 beforeEach(() => vi.useFakeTimers());
@@ -45,6 +46,16 @@ describe('tracking batches', () => {
     expect(locations()).toEqual([range(1, 5)]);
     expect(sentTo(trackingPath)[0]).toMatchObject({ method: 'POST', header: { Authorization: 'tok', version: 'v2' } });
     expect(phone.shown.loadingHistory).toEqual([]);
+  });
+
+  it('sends a batch only once the frame of the tap that completed it is painted', async () => {
+    const { script, track, locations } = setUp({ stored: { token: 'tok', expire: startTime + day } });
+    script[trackingPath] = () => ({ code: 200, data: {} });
+    for (const n of range(1, 5)) track(n);
+    await settle();
+    expect(locations()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(locations()).toEqual([range(1, 5)]);
   });
 
   it('keeps the events recorded during a flight for the next batch', async () => {

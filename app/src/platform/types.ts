@@ -572,6 +572,18 @@ export interface Motion {
   watchVisibility(element: unknown, listener: (visible: boolean) => void): Handle;
 }
 
+// ---------------------------------------------------------------------------------------------- frames
+
+/** The screen's drawing, frame by frame. */
+export interface Frames {
+  /**
+   * Runs `callback` once the next frame is painted: work that the visitor's tap need not wait for (taking away a
+   * screen's view once the one shown in its place is on the screen). Where no frame comes (a page in the
+   * background), it runs shortly after all the same.
+   */
+  afterPaint(callback: () => void): void;
+}
+
 // ---------------------------------------------------------------------------------------------- video
 
 /** Steers one video player drawn on the screen. */
@@ -682,6 +694,7 @@ export interface Platform {
   webview: WebView;
   poster: Poster;
   motion: Motion;
+  frames: Frames;
   video: Video;
   /** The camera reading codes (a booth's sign). */
   scanner: Scanner;

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { createMemoryPhone } from '../platform/memory';
 import { ScreenStack, type RouteDefinition } from './stack';
 import { parseTarget, type ScreenFactory } from './screen';
+import { drawsOnShow } from '../common/app/screenStack';
 
 /** A stack of test screens that log their lifecycle and keep a counter as their state. */
-function setUp({ autoReady = true } = {}) {
+function setUp({ autoReady = true, drawsWhen = {} as Record<string, () => boolean> } = {}) {
   const phone = createMemoryPhone();
   const log: string[] = [];
   const factory =
     (name: string): ScreenFactory =>
     () => {
+      // What a part of the screen tells while it is built (a reload kept for the show, say).
+      const check = drawsWhen[name];
+      if (check) drawsOnShow(check);
       const model = reactive({
         taps: 0,
         onLoad: (query: Record<string, string>) => log.push(`${name} load ${JSON.stringify(query)}`),
@@ -106,6 +110,113 @@ describe('screen stack', () => {
     expect(log.filter((line) => line.startsWith('home'))).toEqual(['home load {}', 'home show', 'home ready', 'home hide', 'home show']);
     expect(log).toContain('detail unload');
     expect(log).not.toContain('list unload');
+  });
+
+  describe('drawn views', () => {
+    const drawn = (stack: ScreenStack) => stack.drawn.map((screen) => `${screen.title}${screen.closed ? ' (closed)' : ''}`);
+    /** Lets the memory phone paint its frame. */
+    const painted = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('keeps the same list while the visitor moves between tabs already drawn, so that no other screen is drawn again', async () => {
+      const { stack } = setUp();
+      await stack.reLaunch('/pages/home/home');
+      await stack.switchTab('/pages/list/list');
+      let changes = 0;
+      watch(() => [...stack.drawn], () => (changes += 1), { flush: 'sync' });
+      await stack.switchTab('/pages/home/home');
+      await stack.switchTab('/pages/list/list');
+      await painted();
+      expect(changes).toBe(0);
+      expect(drawn(stack)).toEqual(['home', 'list']);
+      expect(stack.drawn.map((screen) => screen.shown)).toEqual([false, true]);
+    });
+
+    it.each([
+      ['Back', (stack: ScreenStack) => stack.navigateBack(), ['home', 'detail (closed)'], ['home']],
+      ['a tab', (stack: ScreenStack) => stack.switchTab('/pages/list/list'), ['home', 'detail (closed)', 'list'], ['home', 'list']],
+      ['a replacement', (stack: ScreenStack) => stack.redirectTo('/pages/form/form'), ['home', 'form'], ['home', 'form']],
+      ['close all and open', (stack: ScreenStack) => stack.reLaunch('/pages/form/form'), ['form'], ['form']],
+    ])('after %s, a closed view stays only until the screen that takes its place is painted, when that one is drawn already', async (_move, move, beforePaint, afterPaint) => {
+      const { stack, log } = setUp();
+      await stack.reLaunch('/pages/home/home');
+      await stack.navigateTo('/pages/detail/detail');
+      await move(stack);
+      // The screen's lifecycle does not wait for its view.
+      expect(log).toContain('detail unload');
+      expect(drawn(stack)).toEqual(beforePaint);
+      await painted();
+      expect(drawn(stack)).toEqual(afterPaint);
+    });
+  });
+
+  describe('hooks of a move that shows a drawn screen again', () => {
+    /** Lets the memory phone paint its frame. */
+    const painted = () => new Promise((resolve) => setTimeout(resolve, 0));
+    /** Home and the list drawn, the list shown, a detail drawn over it. */
+    async function drawnStack() {
+      const test = setUp({ autoReady: false });
+      const { stack } = test;
+      await stack.reLaunch('/pages/home/home');
+      stack.rendered(stack.top!);
+      await stack.switchTab('/pages/list/list');
+      stack.rendered(stack.top!);
+      await stack.navigateTo('/pages/detail/detail');
+      stack.rendered(stack.top!);
+      test.log.splice(0);
+      return test;
+    }
+
+    it.each([
+      ['Back', (stack: ScreenStack) => stack.navigateBack(), ['detail hide', 'detail unload', 'list show']],
+      ['a tab', (stack: ScreenStack) => stack.switchTab('/pages/home/home'), ['detail hide', 'detail unload', 'home show']],
+    ])('after %s, run in their order once that screen is painted, with its view already swapped', async (_move, move, hooks) => {
+      const { stack, log } = await drawnStack();
+      await move(stack);
+      expect(log).toEqual([]);
+      expect(stack.top?.shown).toBe(true);
+      expect(stack.drawn.find((screen) => screen.title === 'detail')).toMatchObject({ shown: false, closed: true });
+      await painted();
+      expect(log).toEqual(hooks);
+      expect(stack.drawn.map((screen) => screen.title)).not.toContain('detail');
+    });
+
+    it('still run, and the next move is made, when one of them fails; the failure is told', async () => {
+      const { stack, log, phone } = await drawnStack();
+      const detail = stack.top!.model as { onHide: () => void };
+      detail.onHide = () => {
+        throw new Error('broken');
+      };
+      await stack.navigateBack();
+      await stack.switchTab('/pages/home/home');
+      expect(log).toEqual(['detail unload', 'list show']);
+      expect(phone.shown.log.filter((line) => line.level === 'error')).toHaveLength(1);
+    });
+
+    it('run before the next move, whose own hooks follow', async () => {
+      const { stack, log } = await drawnStack();
+      await stack.navigateBack();
+      await stack.switchTab('/pages/home/home');
+      expect(log).toEqual(['detail hide', 'detail unload', 'list show']);
+      await painted();
+      expect(log).toEqual(['detail hide', 'detail unload', 'list show', 'list hide', 'home show']);
+    });
+
+    it('run at once for a screen that has a change waiting for its show, and for a tab opened for the first time', async () => {
+      let changed = true;
+      const { stack, log } = setUp({ autoReady: false, drawsWhen: { home: () => changed } });
+      await stack.reLaunch('/pages/home/home');
+      stack.rendered(stack.top!);
+      await stack.switchTab('/pages/list/list');
+      expect(log.slice(-3)).toEqual(['home hide', 'list load {}', 'list show']);
+      stack.rendered(stack.top!);
+      await stack.switchTab('/pages/home/home');
+      expect(log.slice(-2)).toEqual(['list hide', 'home show']);
+      changed = false;
+      await stack.switchTab('/pages/list/list');
+      expect(log.slice(-2)).toEqual(['list hide', 'home show']);
+      await painted();
+      expect(log.slice(-2)).toEqual(['home hide', 'list show']);
+    });
   });
 
   it('replaces the top screen, and close-all-and-open unloads every screen including the tabs', async () => {

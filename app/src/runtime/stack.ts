@@ -7,7 +7,7 @@ import { markRaw, shallowReactive } from 'vue';
 import type { Platform, ScreenHistory, ScreenLocation } from '../platform/types';
 import type { Query, ScreenFactory, ScreenModel } from './screen';
 import { parseTarget } from './screen';
-import type { AppScreenStack, BackHold } from '../common/app/screenStack';
+import { gatherDrawsOnShow, type AppScreenStack, type BackHold } from '../common/app/screenStack';
 
 export interface RouteDefinition {
   route: string;
@@ -34,6 +34,8 @@ export interface ScreenInstance {
    * once it is shown again, so that drawing it does not hold up the screen in front.
    */
   drawDeferred: boolean;
+  /** The screen left the stack; its view goes once the screen shown in its place is painted. */
+  closed: boolean;
 }
 
 export type { BackHold } from '../common/app/screenStack';
@@ -66,6 +68,12 @@ export class ScreenStack implements AppScreenStack {
   readonly pages = shallowReactive<ScreenInstance[]>([]);
   /** Tab screens opened once, kept alive while the visitor is elsewhere. */
   readonly tabs = shallowReactive(new Map<string, ScreenInstance>());
+  /**
+   * The screens whose views are drawn, in the order they were opened: the open screens and the kept tabs, and a
+   * closed screen until the frame that shows what lies beneath it is painted. Moving between screens already drawn
+   * leaves this list alone, so that only the two screens that trade places are drawn again.
+   */
+  readonly drawn = shallowReactive<ScreenInstance[]>([]);
   private readonly routes = new Map<string, RouteDefinition>();
   private nextId = 1;
   private readonly platform: Platform;
@@ -84,6 +92,12 @@ export class ScreenStack implements AppScreenStack {
    * which the visitor's Back leaves for home.
    */
   private homeBeneath = false;
+  /** What each screen's parts told while its model was built: whether its onShow changes what it draws first. */
+  private readonly drawChecks = new WeakMap<ScreenInstance, Array<() => boolean>>();
+  /** The lifecycle hooks of the move being made, while they wait for the paint. */
+  private collecting: Array<() => void> | null = null;
+  /** Hooks of moves made, in order, to run once the screen shown is painted (or before the next move). */
+  private heldHooks: Array<() => void> = [];
 
   constructor(options: ScreenStackOptions) {
     this.platform = options.platform;
@@ -219,10 +233,11 @@ export class ScreenStack implements AppScreenStack {
     if (this.pages.length <= 1) return;
     const closing = Math.min(count, this.pages.length - 1);
     const folded = this.foldLayers();
+    this.holdHooksFor(this.pages[this.pages.length - 1 - closing]);
     for (let i = 0; i < closing; i += 1) {
       const page = this.pages.pop()!;
       if (page.isTab) this.hide(page);
-      else this.close(page);
+      else this.close(page, true);
     }
     if (moveHistory) this.goBackInHistory(closing + folded);
     const top = this.top;
@@ -230,6 +245,7 @@ export class ScreenStack implements AppScreenStack {
       this.show(top);
       this.rewriteLayers(top);
     }
+    this.releaseHooksAfterPaint();
   }
 
   /**
@@ -262,6 +278,7 @@ export class ScreenStack implements AppScreenStack {
     if (!screen) screen = await this.create(route, {});
     const top = this.top;
     if (top === screen) return;
+    if (!fresh) this.holdHooksFor(screen);
     const above = this.entriesAbove();
     const fromHome = this.homeBeneath || (this.pages[0] !== undefined && this.routes.get(this.pages[0].route)?.tab === 0);
     this.foldLayers();
@@ -270,7 +287,7 @@ export class ScreenStack implements AppScreenStack {
       const page = this.pages.pop()!;
       if (page === screen) continue;
       if (page.isTab) this.hide(page);
-      else this.close(page);
+      else this.close(page, true);
     }
     this.tabs.set(screen.route, screen);
     this.pages.push(screen);
@@ -288,6 +305,42 @@ export class ScreenStack implements AppScreenStack {
     if (fresh) this.open(screen);
     else this.show(screen);
     this.rewriteLayers(screen);
+    this.releaseHooksAfterPaint();
+  }
+
+  /**
+   * A move that shows a drawn screen again (Back, a tab) only swaps which screen is seen; the hooks of the screens
+   * it hides, closes and shows wait until the screen shown is painted, unless that screen's onShow changes what it
+   * draws first. Without a view (the memory phone's tests) nothing is painted, and the hooks run at once.
+   */
+  private holdHooksFor(screen: ScreenInstance | undefined) {
+    if (this.autoReady || !screen?.ready || this.drawChecks.get(screen)?.some((check) => check())) return;
+    this.collecting = [];
+  }
+
+  private releaseHooksAfterPaint() {
+    const hooks = this.collecting;
+    this.collecting = null;
+    if (!hooks || hooks.length === 0) return;
+    this.heldHooks.push(...hooks);
+    this.platform.frames.afterPaint(() => this.runHeldHooks());
+  }
+
+  private runHeldHooks() {
+    for (const hook of this.heldHooks.splice(0)) {
+      // The move they belong to is made: a hook that fails is told, and the others still run.
+      try {
+        hook();
+      } catch (error) {
+        this.platform.console.error('[stack] a screen hook failed after the paint', error);
+      }
+    }
+  }
+
+  /** Runs a screen's hook now, or with the move's hooks after the paint. */
+  private hook(run: () => void) {
+    if (this.collecting) this.collecting.push(run);
+    else run();
   }
 
   private homeTab(): RouteDefinition {
@@ -331,7 +384,11 @@ export class ScreenStack implements AppScreenStack {
   }
 
   private enqueue(move: () => Promise<void> | void): Promise<void> {
-    const run = this.moves.then(move);
+    const run = this.moves.then(() => {
+      // The screens' hooks keep their order: those of the move before come first.
+      this.runHeldHooks();
+      return move();
+    });
     this.moves = run.catch(() => undefined);
     return run;
   }
@@ -345,18 +402,22 @@ export class ScreenStack implements AppScreenStack {
 
   private async create(route: RouteDefinition, query: Query, tabQuery?: Query): Promise<ScreenInstance> {
     const factory = await route.loadModel();
+    const { built, checks } = gatherDrawsOnShow(factory);
     const screen: ScreenInstance = {
       id: this.nextId++,
       route: route.route,
       title: route.title,
       options: { ...(tabQuery ?? query) },
       isTab: route.tab !== undefined,
-      model: markRaw(factory()) as ScreenModel,
+      model: markRaw(built) as ScreenModel,
       ready: false,
       shown: false,
       drawDeferred: false,
+      closed: false,
     };
-    return shallowReactive(screen);
+    const instance = shallowReactive(screen);
+    this.drawChecks.set(instance, checks);
+    return instance;
   }
 
   private locationOf(screen: ScreenInstance): ScreenLocation {
@@ -364,6 +425,7 @@ export class ScreenStack implements AppScreenStack {
   }
 
   private open(screen: ScreenInstance) {
+    this.drawn.push(screen);
     screen.model.onLoad?.({ ...screen.options });
     this.show(screen);
     if (this.autoReady) this.rendered(screen);
@@ -373,18 +435,33 @@ export class ScreenStack implements AppScreenStack {
     if (screen.shown) return;
     screen.shown = true;
     screen.drawDeferred = false;
-    screen.model.onShow?.();
+    this.hook(() => screen.model.onShow?.());
   }
 
   private hide(screen: ScreenInstance) {
     if (!screen.shown) return;
     screen.shown = false;
-    screen.model.onHide?.();
+    this.hook(() => screen.model.onHide?.());
   }
 
-  private close(screen: ScreenInstance) {
+  /**
+   * `revealing`: the screen shown in its place is drawn already (Back, a tab), so taking this view away, which costs
+   * more than hiding it, waits until that screen is painted. A screen that another replaces goes at once, so that
+   * two views of one route never stand side by side.
+   */
+  private close(screen: ScreenInstance, revealing = false) {
     this.layers = this.layers.filter((layer) => layer.screen !== screen);
     this.hide(screen);
-    screen.model.onUnload?.();
+    screen.closed = true;
+    this.hook(() => screen.model.onUnload?.());
+    if (!revealing) this.undraw(screen);
+    // After the screen's own hooks, when they wait for the paint too.
+    else if (this.collecting) this.collecting.push(() => this.undraw(screen));
+    else this.platform.frames.afterPaint(() => this.undraw(screen));
+  }
+
+  private undraw(screen: ScreenInstance) {
+    const index = this.drawn.indexOf(screen);
+    if (index >= 0) this.drawn.splice(index, 1);
   }
 }

@@ -3,6 +3,7 @@ import { asLanguage, createTestApp } from '@/testing/createTestApp';
 import { ScreenStack } from '@/runtime/stack';
 import { createRefreshRule } from './refreshOnShow';
 import { refreshEventName, type RefreshScreen } from './events';
+import { gatherDrawsOnShow } from './screenStack';
 
 function setUp(event: RefreshScreen = 'exhibitor') {
   const test = createTestApp();
@@ -40,6 +41,20 @@ describe('refresh-on-show rule', () => {
     rule.onHide();
     rule.onShow();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the screen being built that a reload kept for the show changes what it draws first, only while one is kept', () => {
+    const test = createTestApp();
+    const { built: rule, checks } = gatherDrawsOnShow(() => createRefreshRule({ event: 'exhibitor', reload: vi.fn() }));
+    const draws = () => checks.some((check) => check());
+    rule.onLoad();
+    rule.onShow();
+    rule.onHide();
+    expect(draws()).toBe(false);
+    test.phone.platform.events.emit(refreshEventName('exhibitor'), 3);
+    expect(draws()).toBe(true);
+    rule.onShow();
+    expect(draws()).toBe(false);
   });
 
   it('stops listening when unloaded', () => {

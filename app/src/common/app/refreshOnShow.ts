@@ -12,6 +12,7 @@
  */
 import { getApp as runningApp, type AppRecord } from '../../appContext';
 import { refreshEventName, type RefreshScreen } from './events';
+import { drawsOnShow } from './screenStack';
 
 export interface RefreshRuleOptions {
   /** The screen whose refresh event the rule follows. */
@@ -48,6 +49,8 @@ export function createRefreshRule({ event, reload, untilNextShow = false }: Refr
     if (shown && !untilNextShow) reloadNow();
     else pending = true;
   };
+  // A reload kept for the show changes what the screen draws first: it comes before the screen is painted again.
+  drawsOnShow(() => pending);
 
   return {
     onLoad() {

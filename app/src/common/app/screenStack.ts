@@ -40,3 +40,27 @@ export interface AppScreenStack {
   /** Holds a history entry for a panel, so that the visitor's Back closes the panel first. */
   holdBack(close: () => void): BackHold;
 }
+
+/**
+ * Checks told while a screen's model is built: each says whether the screen's onShow would change what the screen
+ * draws first (a reload in another language kept for the show, a login made elsewhere). Showing a drawn screen
+ * again, the stack runs the screen's hooks after the paint, unless one of its checks holds: then before it.
+ */
+let gathering: Array<() => boolean> | null = null;
+
+/** Tells the screen being built that its onShow changes what it draws first while `check()` holds. */
+export function drawsOnShow(check: () => boolean): void {
+  gathering?.push(check);
+}
+
+/** Builds a screen's model, with the checks its parts told by `drawsOnShow`. */
+export function gatherDrawsOnShow<T>(build: () => T): { built: T; checks: Array<() => boolean> } {
+  const outer = gathering;
+  const checks: Array<() => boolean> = [];
+  gathering = checks;
+  try {
+    return { built: build(), checks };
+  } finally {
+    gathering = outer;
+  }
+}

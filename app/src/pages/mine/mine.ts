@@ -8,6 +8,7 @@ import { getApp } from '@/appContext';
 import { readSystemInfo } from '@/common/app/screenSystemInfo';
 import type { TrackingFields } from '@/common/statistics';
 import { createRefreshRule } from '@/common/app/refreshOnShow';
+import { drawsOnShow } from '@/common/app/screenStack';
 import { textIn, type TextKey } from '@/common/texts';
 import { appToken, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
 import { storedKeys } from '@/common/app/storedKeys';
@@ -100,6 +101,8 @@ export default function createMine() {
     },
   });
 
+  // Shown again, the screen reads the login anew (one made on the login screen above it) before it is painted.
+  drawsOnShow(() => true);
   const refresh = createRefreshRule({
     event: 'mine',
     reload(language) {

@@ -548,6 +548,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
         return { remove: () => undefined };
       },
     },
+    // No drawing: the frame is painted as soon as the running task is over.
+    frames: { afterPaint: (callback) => void setTimeout(callback, 0) },
     console: {
       log: (...args: unknown[]) => void shown.log.push({ level: 'log', args }),
       warn: (...args: unknown[]) => void shown.log.push({ level: 'warn', args }),

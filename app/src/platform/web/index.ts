@@ -18,6 +18,7 @@ import { createWebSocial } from './social';
 import { createWebSocialShare, createWebSystemShare } from './share';
 import { loadedWhenUsed } from './lazy';
 import { createWebMotion } from './motion';
+import { createWebFrames } from './frames';
 import { createWebVideo } from './video';
 import { createWebRecordStores } from './recordStore';
 import { createMemoryRecordStores } from '../shared/records';
@@ -135,6 +136,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
       { prepare: true, start: true },
     ),
     motion: createWebMotion(win),
+    frames: createWebFrames(win),
     video: createWebVideo(win.document),
     console: win.console,
     now: () => Date.now(),
