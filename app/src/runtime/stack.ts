@@ -145,7 +145,12 @@ export class ScreenStack implements AppScreenStack {
     });
   }
 
-  reLaunch(target: string): Promise<void> {
+  /**
+   * `covered`: another screen is opened over this one right after (home beneath a screen a link names), so its view
+   * is not drawn until it is shown again: drawing it, its pictures and its first requests would hold up the screen
+   * in front. `drawTop` draws it after all when the screen over it could not be opened.
+   */
+  reLaunch(target: string, { covered = false }: { covered?: boolean } = {}): Promise<void> {
     return this.enqueue(async () => {
       const { route, query } = this.resolve(target, 'reLaunch');
       const screen = await this.create(route, query, route.tab === undefined ? undefined : {});
@@ -159,6 +164,15 @@ export class ScreenStack implements AppScreenStack {
       this.pages.push(screen);
       this.mirror((history) => history.replace(this.locationOf(screen)));
       this.open(screen);
+      if (covered && !screen.ready) screen.drawDeferred = true;
+    });
+  }
+
+  /** Draws the top screen if its drawing was held back (see `reLaunch`). */
+  drawTop(): Promise<void> {
+    return this.enqueue(() => {
+      const top = this.top;
+      if (top?.shown) top.drawDeferred = false;
     });
   }
 
