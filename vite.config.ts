@@ -236,6 +236,81 @@ function precacheSelection() {
   return { plugin, transform };
 }
 
+/** What the bundler tells of a module while it cuts the code into files. */
+interface ModuleLinks {
+  importers: readonly string[];
+  dynamicImporters: readonly string[];
+  isEntry: boolean;
+}
+
+/** Every route of the table. */
+export function screensOfTable(source: string): Set<string> {
+  return new Set([...source.matchAll(/\{ route: '([^']+)'/g)].map(([, route]) => route!));
+}
+
+/**
+ * Which file a module goes into, so that a link to a screen asks for few files at once: over HTTP/1.1's six
+ * connections each file beyond six waits a round trip. What the entry reaches stays in the entry's file. A screen's
+ * model and view, with everything below them that no other screen reaches, are one file (and one style sheet);
+ * what two screens or more reach is one shared file, `screens`. What only other code loaded when used reaches (a
+ * language's texts, the scanner, the picture viewer) is left to the bundler, so it stays out of the screens' files;
+ * what such code shares with a screen goes to the shared file, so that it never loads a screen of its own.
+ *
+ * `screens` are the routes of the table, `routeTable` the module whose look-up imports every file under pages/:
+ * a file there that is no route is opened by none of them, so that import does not count.
+ * Returns the group's name, or null for the bundler's own choice.
+ */
+export function chunkOfModule(id: string, info: (id: string) => ModuleLinks | null, screens: ReadonlySet<string>, routeTable: string): string | null {
+  const screenOf = (module: string) => {
+    const route = /\/src\/(pages\/.+)\.(?:ts|vue)(?:\?.*)?$/.exec(module.replace(/\\/g, '/'))?.[1];
+    return route && screens.has(route) ? route : undefined;
+  };
+  const owners = new Set<string>();
+  let loadedApart = false;
+  const seen = new Set<string>();
+  // Upwards through the importers: the nearest screens above are the owners; the entry above any of them keeps it.
+  const walk: Array<{ module: string; owned: boolean }> = [{ module: id, owned: false }];
+  while (walk.length > 0) {
+    const { module, owned } = walk.pop()!;
+    const key = `${owned}:${module}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const links = info(module);
+    if (!links) continue;
+    if (links.isEntry) return entryChunk;
+    const screen = screenOf(module);
+    if (!owned) {
+      if (screen) owners.add(screen);
+      else if (links.dynamicImporters.some((importer) => importer !== routeTable)) loadedApart = true;
+    }
+    for (const importer of links.importers) walk.push({ module: importer, owned: owned || !!screen });
+  }
+  const own = screenOf(id);
+  if (own) return chunkName(own);
+  if (owners.size === 0) return null;
+  return owners.size === 1 && !loadedApart ? chunkName([...owners][0]!) : 'screens';
+}
+
+/**
+ * The group of what the entry reaches. Named, it stays whole in the entry's own file; left to the bundler, some
+ * of it (Vue's reactivity) would go to a file of its own beside the entry, one more request for every link.
+ */
+const entryChunk = 'entry';
+
+const chunkName = (route: string) => route.replace(/^pages\//, '').replace(/\//g, '-');
+
+/** The cutting of the code into files (see chunkOfModule). */
+function screenChunks() {
+  const screens = screensOfTable(readFileSync(pagesSource, 'utf8'));
+  return {
+    // A group takes only the modules named for it: what the entry holds stays there.
+    includeDependenciesRecursively: false,
+    groups: [
+      { name: (id: string, context: { getModuleInfo(id: string): ModuleLinks | null }) => chunkOfModule(id, (module) => context.getModuleInfo(module), screens, pagesSource) },
+    ],
+  };
+}
+
 const icons = '/static/pwa';
 
 /**
@@ -334,6 +409,7 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: 'es2020',
+    rolldownOptions: { output: { codeSplitting: screenChunks() } },
   },
   server: {
     host: '127.0.0.1',

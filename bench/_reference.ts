@@ -8,13 +8,14 @@
  * same server sends them the same way it sends the app's page. `removeReferences` takes them away again.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { System } from '../e2e/support.ts';
 
-export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+/** The build the benchmarks serve: `dist/`, or the folder named by DIST (a build kept aside, to measure two builds). */
+export const distDir = process.env.DIST ? resolve(process.env.DIST) : fileURLToPath(new URL('../dist/', import.meta.url));
 /** Each benchmark's own folder, so two running at once do not take each other's pages away. */
 const folder = `bench-reference-${process.pid}`;
 

@@ -8,12 +8,15 @@
  *
  * The browser claims to be an iPhone, so the Android consent dialog does not stand in front of the screen.
  * Build first (`npm run build`), then run with `npx tsx bench/lighthouse.ts`. ROUNDS=n sets the rounds (5);
- * SCREENS=home,exhibitor-list picks screens; METHODS=devtools picks the throttling methods.
+ * SCREENS=home,exhibitor-list picks screens; METHODS=devtools picks the throttling methods; DIST=folder measures a
+ * build kept aside instead of dist/. Beside the timings it counts the requests (all, and those asked for before the
+ * largest paint), the script and style files and when the last of them had arrived, and the bytes sent; WATERFALL=1
+ * prints the requests of each screen's first app round.
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, startSystem } from '../e2e/support.ts';
-import { median, removeReferences, spread, writeScreenReferences } from './_reference.ts';
+import { distDir, median, removeReferences, spread, writeScreenReferences } from './_reference.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 5);
 const pickedScreens = process.env.SCREENS?.split(',');
@@ -28,6 +31,24 @@ interface Figures {
   tbt: number;
   performance: number;
   lcpElement: string;
+  /** Requests of the load, and those asked for before the largest paint. */
+  requests: number;
+  requestsBeforeLcp: number;
+  /** Script and style files, and when the last of them had arrived (ms from the start). */
+  codeFiles: number;
+  codeDone: number;
+  /** Bytes sent over the network. */
+  transferKb: number;
+  /** The requests in the order they were asked for: start–end ms, kind, address. */
+  waterfall: string[];
+}
+
+interface NetworkRow {
+  url: string;
+  resourceType?: string;
+  networkRequestTime?: number;
+  networkEndTime?: number;
+  transferSize?: number;
 }
 
 /** The element Lighthouse took as largest. */
@@ -55,8 +76,24 @@ async function measure(url: string, port: number, method: 'devtools' | 'simulate
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { audits, categories } = result.lhr;
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  const rows = ((audits['network-requests']?.details as { items?: NetworkRow[] } | undefined)?.items ?? []).filter((row) => !row.url.startsWith('data:'));
+  // The rows count from the renderer's start, close enough to the navigation's start that the paint counts from.
+  const lcp = value('largest-contentful-paint');
+  const code = rows.filter((row) => row.resourceType === 'Script' || row.resourceType === 'Stylesheet');
   return {
-    lcp: value('largest-contentful-paint'),
+    requests: rows.length,
+    requestsBeforeLcp: rows.filter((row) => (row.networkRequestTime ?? Infinity) < lcp).length,
+    codeFiles: code.length,
+    codeDone: Math.max(0, ...code.map((row) => row.networkEndTime ?? 0)),
+    transferKb: rows.reduce((sum, row) => sum + (row.transferSize ?? 0), 0) / 1024,
+    waterfall: [...rows]
+      .sort((a, b) => (a.networkRequestTime ?? 0) - (b.networkRequestTime ?? 0))
+      .map((row) => {
+        const { pathname, hash } = new URL(row.url);
+        const time = (ms: number | undefined) => String(Math.round(ms ?? 0)).padStart(5);
+        return `${time(row.networkRequestTime)}–${time(row.networkEndTime)} ${(row.resourceType ?? '').padEnd(10)} ${pathname}${hash}`;
+      }),
+    lcp,
     fcp: value('first-contentful-paint'),
     cls: value('cumulative-layout-shift'),
     tbt: value('total-blocking-time'),
@@ -65,7 +102,7 @@ async function measure(url: string, port: number, method: 'devtools' | 'simulate
   };
 }
 
-const system = await startSystem();
+const system = await startSystem({ distDir });
 let chrome: chromeLauncher.LaunchedChrome | undefined;
 const results = new Map<string, { app: Figures[]; reference: Figures[] }>();
 try {
@@ -105,6 +142,12 @@ for (const [key, { app, reference }] of results) {
   line('CLS', (f) => f.cls, 3);
   line('TBT ms', (f) => f.tbt);
   line('Performance', (f) => f.performance);
+  line('requests', (f) => f.requests);
+  line('before LCP', (f) => f.requestsBeforeLcp);
+  line('code files', (f) => f.codeFiles);
+  line('code in ms', (f) => f.codeDone);
+  line('sent KB', (f) => f.transferKb, 1);
   console.log(`    LCP element: app ${app[0]?.lcpElement}; static ${reference[0]?.lcpElement}`);
+  if (process.env.WATERFALL) console.log(`    requests of the app's first round (LCP ${Math.round(app[0]?.lcp ?? 0)} ms):\n${app[0]?.waterfall.map((row) => `      ${row}`).join('\n')}`);
 }
 console.log('goals: LCP by a link <= 1.5x its static page; CLS <= 0.05 on every screen');

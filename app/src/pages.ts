@@ -1,7 +1,8 @@
 /**
  * The route table: every screen of the app in the order of the configuration, with its title, and the four
  * tab screens. A screen's model is `pages/<dir>/<Name>.ts` (default export: its factory) and its view
- * `pages/<dir>/<Name>.vue`; both are found by name, each in a chunk of its own.
+ * `pages/<dir>/<Name>.vue`; both are found by name and loaded when the screen opens, from one file per screen
+ * (the build's cutting of the code, in vite.config.ts).
  */
 import type { Component } from 'vue';
 import type { RouteDefinition } from './runtime/stack';

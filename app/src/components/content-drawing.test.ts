@@ -8,6 +8,8 @@ import iconImg from './iconImg/iconImg.vue';
 import loadMore from './loadMore/loadMore.vue';
 import publicButton from './publicButton/publicButton.vue';
 import { emptyListPicture } from './loadMore/emptyListPicture';
+import banner from './banner/banner.vue';
+import type { BannerStrip } from './banner/banner';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,6 +80,20 @@ describe('image view drawing', () => {
     await fit.setProps({ radius: '1 2 3' });
     expect(drawn(fit.element, 'borderRadius')).toEqual({ borderRadius: '0px' });
     expect(drawn(mount(iconImg, { props: { size: '40 40', src: '/static/icon_3.png' } }).element, 'objectFit')).toEqual({ objectFit: 'cover' });
+  });
+});
+
+describe('banner strip drawing', () => {
+  it('asks for the banner in view before everything else, and for the others after', async () => {
+    const list = ['/pictures/a.png', '/pictures/b.png', '/pictures/c.png'].map((cover, at) => ({ cover, title: `banner ${at}` }));
+    const strip = { state: { list, autoplay: false }, placement: { SubType: 'test' }, tap: () => undefined, changed: () => undefined } as unknown as BannerStrip;
+    const wrapper = mount(banner, { props: { strip } });
+    await flushPromises();
+    const asked = wrapper.findAll('.bc-slide:not([inert]) img').map((picture) => [picture.attributes('src'), picture.attributes('fetchpriority')]);
+    expect(asked).toEqual([['/pictures/a.png', 'high']]);
+    const others = wrapper.findAll('.bc-slide[inert] img').map((picture) => picture.attributes('fetchpriority'));
+    expect(others.length).toBeGreaterThan(0);
+    expect(new Set(others)).toEqual(new Set(['low']));
   });
 });
 

@@ -119,6 +119,7 @@ export function createCatalogueList<Row extends CatalogueRow, Filter, Model exte
       refresh.onLoad();
       getApp().platform.events.on(options.favouriteEvent, favouriteChanged);
       filter.created();
+      strip.prefetch();
     },
     onReady() {
       state.language = Number(getApp().globalData.language);

@@ -31,9 +31,15 @@ export async function openLocation(
     return;
   }
   const moves = async () => {
-    await stack.reLaunch(`/${homeRoute}`);
-    await beneathReady();
-    await stack.navigateTo(target);
+    await stack.reLaunch(`/${homeRoute}`, { covered: true });
+    try {
+      await beneathReady();
+      await stack.navigateTo(target);
+    } catch (error) {
+      // Home stays the screen shown: it is drawn after all.
+      await stack.drawTop();
+      throw error;
+    }
   };
   // For a typed address the address is written when both screens are open: it never rests on home, where a
   // reload right after typing would land instead of the typed screen. At start the screens' code comes first,

@@ -64,6 +64,25 @@ describe('screen stack', () => {
     expect(home.shown).toBe(true);
   });
 
+  it('holds back the drawing of a screen opened to be covered at once, until it is shown again or nothing covers it; it is made ready at once', async () => {
+    const { stack, log } = setUp({ autoReady: false });
+    await stack.reLaunch('/pages/home/home', { covered: true });
+    const home = stack.top!;
+    expect([home.shown, home.drawDeferred, home.ready]).toEqual([true, true, true]);
+    expect(log).toEqual(['home load {}', 'home show', 'home ready']);
+    await stack.navigateTo('/pages/detail/detail');
+    expect(home.drawDeferred).toBe(true);
+    await stack.navigateBack();
+    expect([home.shown, home.drawDeferred]).toEqual([true, false]);
+    expect(log.filter((line) => line === 'home ready')).toHaveLength(1);
+
+    // The screen meant to cover it could not be opened: the one shown is drawn after all.
+    await stack.reLaunch('/pages/home/home', { covered: true });
+    const alone = stack.top!;
+    await stack.drawTop();
+    expect([alone.shown, alone.drawDeferred]).toEqual([true, false]);
+  });
+
   it.each([
     ['./detail', 'pages/home/detail'],
     ['../detail/detail?id=3', 'pages/detail/detail'],

@@ -159,7 +159,13 @@ export class ScreenStack implements AppScreenStack {
     });
   }
 
-  reLaunch(target: string): Promise<void> {
+  /**
+   * `covered`: another screen is opened over this one right after (home beneath a screen a link names), so its view
+   * is not drawn until it is shown again: drawing it and its pictures would hold up the screen in front. It is made
+   * ready all the same (its first answers are asked for, and kept for offline use), so that it shows them as soon as
+   * it is drawn. `drawTop` draws it after all when the screen over it could not be opened.
+   */
+  reLaunch(target: string, { covered = false }: { covered?: boolean } = {}): Promise<void> {
     return this.enqueue(async () => {
       const { route, query } = this.resolve(target, 'reLaunch');
       const screen = await this.create(route, query, route.tab === undefined ? undefined : {});
@@ -173,6 +179,18 @@ export class ScreenStack implements AppScreenStack {
       this.pages.push(screen);
       this.mirror((history) => history.replace(this.locationOf(screen)));
       this.open(screen);
+      if (covered && !screen.ready) {
+        screen.drawDeferred = true;
+        this.rendered(screen);
+      }
+    });
+  }
+
+  /** Draws the top screen if its drawing was held back (see `reLaunch`). */
+  drawTop(): Promise<void> {
+    return this.enqueue(() => {
+      const top = this.top;
+      if (top?.shown) top.drawDeferred = false;
     });
   }
 

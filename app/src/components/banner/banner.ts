@@ -289,6 +289,15 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
     );
   }
 
+  /**
+   * Asks for the banners ahead of `load`, while the screen's view is still being drawn: on a list opened by a link
+   * the strip is the largest thing shown. `load` takes the answer; nothing else happens here.
+   */
+  function prefetch() {
+    if (placement.type === undefined) return;
+    options.app().$request.prefetchGET({ data: { type: placement.type } }, '/api/plugin/carousel/index');
+  }
+
   /** The carousel shows another banner (a swipe or the automatic turn). */
   function changed(index: number) {
     if (index === state.current || index < 0 || index >= state.list.length) return;
@@ -311,6 +320,7 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
     build,
     take,
     load,
+    prefetch,
     changed,
     tap,
     /** Forgets the raw items (the screen closes). */

@@ -136,6 +136,8 @@ export default function createExhibitorInfo() {
       state.language = Number(app.globalData.language) || 1;
       state.participationDate = participationDate(app);
       refresh.onLoad();
+      // The detail is asked for while the view is first drawn; onReady's request takes the answer.
+      app.$request.prefetchGET({ data: { id: state.query.id, CompanyId: state.query.companyid } }, detailPath);
     },
     onReady() {
       GetInfo();

@@ -253,3 +253,20 @@ describe('language refresh and banners', () => {
     expect(industryRequests()).toBe(2);
   });
 });
+
+describe('exhibitor list banner strip', () => {
+  it('asks for its banners at load, before its view is drawn, and the strip takes that answer', async () => {
+    const { app, phone } = createTestApp();
+    phone.serve((request: HttpRequestOptions) => (pathOf(request.url) === '/api/plugin/carousel/index' ? ok([carouselItem({ id: 4 })]) : ok([])));
+    const banners = () => phone.sent.filter((request) => pathOf(request.url) === '/api/plugin/carousel/index');
+    const screen = createExhibitorList();
+    screen.onLoad();
+    await idle(app);
+    expect(banners()).toHaveLength(1);
+    screen.onShow();
+    screen.onReady();
+    await next(app);
+    expect(banners()).toHaveLength(1);
+    expect(screen.strip.state.list).toHaveLength(1);
+  });
+});

@@ -122,6 +122,8 @@ export default function createProductInfo() {
       state.query = { companyid: query.companyid ?? '', seqid: query.seqid ?? '', is_refresh: query.is_refresh ?? '2' };
       state.participationDate = participationDate(getApp());
       refresh.onLoad();
+      // The detail is asked for while the view is first drawn; onReady's request takes the answer.
+      getApp().$request.prefetchGET({ data: { CompanyId: state.query.companyid, SeqID: state.query.seqid } }, detailPath);
     },
     onReady() {
       state.language = Number(getApp().globalData.language) || 1;

@@ -51,7 +51,8 @@ describe('product list', () => {
   it('31 products: page 1 brings 30, page 2 brings 1 and paging stops; the filter loads nothing when created', async () => {
     const { app, screen, pages, apiPaths } = setup();
     await next(app);
-    expect(apiPaths()).toEqual(['/api/Product/list', '/api/plugin/carousel/index']);
+    // The strip's banners are asked for at load, ahead of the list; the strip's own request takes that answer.
+    expect(apiPaths()).toEqual(['/api/plugin/carousel/index', '/api/Product/list']);
     for (let i = 0; i < 3; i += 1) {
       screen.onReachBottom();
       await next(app);
