@@ -69,6 +69,65 @@ describe('the camera', () => {
     expect(phone.shown).toMatchObject({ cameraOn: true, cameraStarts: 2 });
   });
 
+  it('goes off while the app is in the background and comes on again when it is back with the scanner in front', async () => {
+    const { app, phone, screen } = await openScanner();
+    phone.sendToBackground();
+    expect(phone.shown.cameraOn).toBe(false);
+    expect(screen.state.camera).toBe('off');
+    phone.bringToForeground();
+    await idle(app);
+    expect(screen.state.camera).toBe('on');
+    expect(phone.shown).toMatchObject({ cameraOn: true, cameraStarts: 2 });
+  });
+
+  it('back from the background with another screen over the scanner, stays off until the scanner shows again', async () => {
+    const { app, phone, screen } = await openScanner();
+    await app.stack.navigateTo('/pages/index/Setup');
+    await idle(app);
+    phone.sendToBackground();
+    phone.bringToForeground();
+    await idle(app);
+    expect(phone.shown).toMatchObject({ cameraOn: false, cameraStarts: 1 });
+    await app.stack.navigateBack();
+    await idle(app);
+    expect(screen.state.camera).toBe('on');
+    expect(phone.shown).toMatchObject({ cameraOn: true, cameraStarts: 2 });
+  });
+
+  it('sent to the background while it was being turned on, it is not left on; nor is it turned on by the app coming back once the scanner is closed', async () => {
+    const { app, phone, screen } = await openScanner();
+    phone.sendToBackground();
+    phone.bringToForeground();
+    // Gone again before the camera's answer came.
+    phone.sendToBackground();
+    await idle(app);
+    expect(phone.shown.cameraOn).toBe(false);
+    expect(screen.state.camera).toBe('off');
+    phone.bringToForeground();
+    await idle(app);
+    expect(phone.shown.cameraOn).toBe(true);
+    await app.stack.navigateBack();
+    await idle(app);
+    phone.sendToBackground();
+    phone.bringToForeground();
+    await idle(app);
+    expect(phone.shown.cameraOn).toBe(false);
+  });
+
+  it('a refused camera is not asked for again when the app comes back: Try again does that', async () => {
+    const { app, phone, screen } = await openScanner({ camera: 'denied' });
+    phone.sendToBackground();
+    // Allowed meanwhile in the phone's settings.
+    phone.refuseCamera(null);
+    phone.bringToForeground();
+    await idle(app);
+    expect(screen.state.camera).toBe('refused');
+    expect(phone.shown.cameraStarts).toBe(0);
+    screen.Retry();
+    await idle(app);
+    expect(screen.state.camera).toBe('on');
+  });
+
   it('a reader that cannot be had after the camera came on is told as a failed camera, and Try again starts over', async () => {
     const { app, phone, screen } = await openScanner();
     expect(phone.failScanner()).toBe(true);
