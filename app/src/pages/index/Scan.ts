@@ -226,8 +226,8 @@ export default function createScan() {
     },
     onLoad() {
       const { platform } = getApp();
-      // Opened from a link, the reader starts loading before the screen is drawn.
-      void platform.scanner.prepare();
+      // Opened from a link, the camera comes on and the reader loads before the screen is drawn.
+      void platform.scanner.prepare({ camera: true });
       appLife = [
         platform.system.onAppHide(() => pauseCamera()),
         platform.system.onAppShow(() => {

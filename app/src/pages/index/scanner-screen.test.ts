@@ -40,18 +40,45 @@ async function openScanner({ platform = 'web', camera = null, rows = () => [] }:
 }
 
 describe("home's scan button", () => {
-  it('readies the reader as it opens the scanner, whose camera then comes on', async () => {
+  it('turns the camera on ahead as it opens the scanner, whose camera then comes on', async () => {
     const { app, phone } = createTestApp({ platform: 'ios' });
     phone.serve(() => ok(null));
     await app.stack.reLaunch('/pages/index/index');
     await idle(app);
     (app.stack.top!.model as { Scan(): void }).Scan();
-    expect(phone.shown.scannerPrepared).toBe(1);
+    expect(phone.shown.scannerPreparations).toEqual([{ camera: true }]);
     await idle(app);
     expect(app.stack.top?.route).toBe('pages/index/Scan');
     (app.stack.top!.model as ScanScreen).attach({}, null);
     await idle(app);
     expect(phone.shown.cameraOn).toBe(true);
+  });
+
+  it("fetches the scanner's own code once home is idle, and its reader when the finger is on the button, turning no camera on", async () => {
+    const { app, phone } = createTestApp({ platform: 'ios' });
+    phone.serve(() => ok(null));
+    await app.stack.reLaunch('/pages/index/index');
+    await idle(app);
+    const home = app.stack.top!.model as { ReadyScan(): void };
+    expect(phone.shown.scannerPreparations).toEqual([]);
+    phone.runIdle();
+    expect(phone.shown.scannerPreparations).toEqual([{ codeOnly: true }]);
+    home.ReadyScan();
+    expect(phone.shown.scannerPreparations).toEqual([{ codeOnly: true }, {}]);
+    await idle(app);
+    expect(app.stack.top?.route).toBe('pages/index/index');
+    expect(phone.shown).toMatchObject({ cameraOn: false, cameraStarts: 0 });
+  });
+
+  it('gives up fetching ahead when home goes before it was idle', async () => {
+    const { app, phone } = createTestApp({ platform: 'ios' });
+    phone.serve(() => ok(null));
+    await app.stack.reLaunch('/pages/index/index');
+    await idle(app);
+    await app.stack.reLaunch('/pages/index/VisitingTips');
+    await idle(app);
+    phone.runIdle();
+    expect(phone.shown.scannerPreparations).toEqual([]);
   });
 });
 

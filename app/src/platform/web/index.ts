@@ -32,6 +32,33 @@ function pageLifeCredentials(): Platform['credentials'] {
   };
 }
 
+/** Whether the browser's camera permission is granted already (a browser that cannot tell: not known to be). */
+async function cameraAllowed(permissions: Permissions | undefined): Promise<boolean> {
+  const status = await permissions?.query({ name: 'camera' as PermissionName }).catch(() => undefined);
+  return status?.state === 'granted';
+}
+
+/**
+ * A WebAssembly file fetched and compiled as it arrives, off the page's thread; where the browser cannot compile
+ * a stream (or the file comes without its WebAssembly type), compiled once it is all there.
+ */
+async function compiledFrom(win: Window & typeof globalThis, address: string): Promise<WebAssembly.Module> {
+  const { WebAssembly: wasm } = win;
+  const fetched = async () => {
+    const answer = await win.fetch(address);
+    if (!answer.ok) throw new Error(`${address}: ${answer.status}`);
+    return answer;
+  };
+  if (typeof wasm.compileStreaming === 'function') {
+    try {
+      return await wasm.compileStreaming(fetched());
+    } catch (error) {
+      win.console.warn('the reader could not be compiled as it arrived', error);
+    }
+  }
+  return wasm.compile(await (await fetched()).arrayBuffer());
+}
+
 export interface WebPlatformOptions {
   /** Address of the app's service worker (the precached app, the permanently saved files). */
   serviceWorker?: string;
@@ -119,14 +146,16 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     poster: loadedWhenUsed(() => import('./poster').then(({ createWebPoster }) => createWebPoster({ document: win.document, URL: win.URL })), {
       draw: true,
     }),
-    // The camera and its code reader come when a scanner first opens.
+    // The camera and its code reader come when the visitor heads for the scanner.
     scanner: loadedWhenUsed(
       () =>
-        import('./scanner').then(({ createWebScanner }) =>
+        import('./scanner').then(({ createWebScanner, readerAddress }) =>
           createWebScanner({
             mediaDevices: win.navigator.mediaDevices,
+            cameraAllowed: () => cameraAllowed(win.navigator.permissions),
             BarcodeDetector: (win as { BarcodeDetector?: unknown }).BarcodeDetector,
-            wasmReader: () => import('./codeReader').then(({ createCodeReader }) => createCodeReader()),
+            compileReader: () => compiledFrom(win, readerAddress),
+            wasmReader: (compiled) => import('./codeReader').then(({ createCodeReader }) => createCodeReader(compiled, win.WebAssembly)),
             setTimeout: (run, ms) => win.setTimeout(run, ms),
             clearTimeout: (timer) => win.clearTimeout(timer as number),
           }),
