@@ -20,7 +20,7 @@ import { createWebMotion } from './motion';
 import { createWebVideo } from './video';
 import { createWebRecordStores } from './recordStore';
 import { createMemoryRecordStores } from '../shared/records';
-import { createWebNotifications } from './notifications';
+import { notificationTaps } from './notificationTaps';
 
 function pageLifeCredentials(): Platform['credentials'] {
   const values = new Map<string, string>();
@@ -30,33 +30,6 @@ function pageLifeCredentials(): Platform['credentials'] {
     remove: async (key) => void values.delete(key),
     clear: async () => values.clear(),
   };
-}
-
-/** Whether the browser's camera permission is granted already (a browser that cannot tell: not known to be). */
-async function cameraAllowed(permissions: Permissions | undefined): Promise<boolean> {
-  const status = await permissions?.query({ name: 'camera' as PermissionName }).catch(() => undefined);
-  return status?.state === 'granted';
-}
-
-/**
- * A WebAssembly file fetched and compiled as it arrives, off the page's thread; where the browser cannot compile
- * a stream (or the file comes without its WebAssembly type), compiled once it is all there.
- */
-async function compiledFrom(win: Window & typeof globalThis, address: string): Promise<WebAssembly.Module> {
-  const { WebAssembly: wasm } = win;
-  const fetched = async () => {
-    const answer = await win.fetch(address);
-    if (!answer.ok) throw new Error(`${address}: ${answer.status}`);
-    return answer;
-  };
-  if (typeof wasm.compileStreaming === 'function') {
-    try {
-      return await wasm.compileStreaming(fetched());
-    } catch (error) {
-      win.console.warn('the reader could not be compiled as it arrived', error);
-    }
-  }
-  return wasm.compile(await (await fetched()).arrayBuffer());
 }
 
 export interface WebPlatformOptions {
@@ -77,11 +50,18 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     win.document.body.appendChild(text);
   });
   system.onWindowResize = createWebWindowResize(win);
-  const notifications = createWebNotifications({
-    Notification: 'Notification' in win ? win.Notification : undefined,
-    serviceWorker: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
-    hasPush: 'PushManager' in win,
-  });
+  const serviceWorker = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
+  // The taps on notifications are heard from the start; the rest is used when the visitor chooses reminders.
+  const notifications: Platform['notifications'] = {
+    ...loadedWhenUsed(
+      () =>
+        import('./notifications').then(({ createWebNotifications }): Omit<Platform['notifications'], 'onOpen'> =>
+          createWebNotifications({ Notification: 'Notification' in win ? win.Notification : undefined, serviceWorker, hasPush: 'PushManager' in win }),
+        ),
+      { permission: true, requestPermission: true, subscribe: true, subscription: true, unsubscribe: true },
+    ),
+    onOpen: notificationTaps(serviceWorker),
+  };
   const storage = clearingCredentials(createWebStorage(win.localStorage), credentials, win.console);
   return {
     // A sign-out clears the store, and the stored login data goes with it, and this phone's push subscription:
@@ -149,7 +129,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     // The camera and its code reader come when the visitor heads for the scanner.
     scanner: loadedWhenUsed(
       () =>
-        import('./scanner').then(({ createWebScanner, readerAddress }) =>
+        import('./scanner').then(({ createWebScanner, readerAddress, cameraAllowed, compiledFrom }) =>
           createWebScanner({
             mediaDevices: win.navigator.mediaDevices,
             cameraAllowed: () => cameraAllowed(win.navigator.permissions),

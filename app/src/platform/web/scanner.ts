@@ -64,6 +64,33 @@ const haveCurrentData = 2;
 
 const cameraRequest = { audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } };
 
+/** Whether the browser's camera permission is granted already (a browser that cannot tell: not known to be). */
+export async function cameraAllowed(permissions: Permissions | undefined): Promise<boolean> {
+  const status = await permissions?.query({ name: 'camera' as PermissionName }).catch(() => undefined);
+  return status?.state === 'granted';
+}
+
+/**
+ * A WebAssembly file fetched and compiled as it arrives, off the page's thread; where the browser cannot compile
+ * a stream (or the file comes without its WebAssembly type), compiled once it is all there.
+ */
+export async function compiledFrom(win: Pick<typeof globalThis, 'WebAssembly' | 'fetch' | 'console'>, address: string): Promise<WebAssembly.Module> {
+  const { WebAssembly: wasm } = win;
+  const fetched = async () => {
+    const answer = await win.fetch(address);
+    if (!answer.ok) throw new Error(`${address}: ${answer.status}`);
+    return answer;
+  };
+  if (typeof wasm.compileStreaming === 'function') {
+    try {
+      return await wasm.compileStreaming(fetched());
+    } catch (error) {
+      win.console.warn('the reader could not be compiled as it arrived', error);
+    }
+  }
+  return wasm.compile(await (await fetched()).arrayBuffer());
+}
+
 /** The platform error of a refused or failed camera request. */
 export function cameraError(error: unknown): PlatformError {
   const name = typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : '';

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
-import { createWebScanner, firstLookMs, goneAfterLooks, heldCameraMs, type CameraView, type CodeReader, type WebScannerParts } from './scanner';
+import { cameraAllowed, compiledFrom, createWebScanner, firstLookMs, goneAfterLooks, heldCameraMs, type CameraView, type CodeReader, type WebScannerParts } from './scanner';
 import { locateReaderFile } from './codeReader';
 import type { ScannedCode, ScannerPrepareOptions } from '../types';
 
@@ -273,6 +273,59 @@ describe('the reader chosen', () => {
     await clock.fire();
     expect(codes).toEqual(['wasm']);
     expect(compiles).toBe(3);
+  });
+});
+
+describe("the browser's parts", () => {
+  it.each([
+    ['granted', async () => ({ state: 'granted' }), true],
+    ['to be asked for', async () => ({ state: 'prompt' }), false],
+    ['refused', async () => ({ state: 'denied' }), false],
+    ['unknown to the browser', async () => Promise.reject(new TypeError('camera is not a permission name')), false],
+  ])('a camera permission %s lets the camera come on ahead: %s', async (_name, query, allowed) => {
+    expect(await cameraAllowed({ query } as unknown as Permissions)).toBe(allowed);
+  });
+
+  it('a browser without permissions to ask never turns the camera on ahead', async () => {
+    expect(await cameraAllowed(undefined)).toBe(false);
+  });
+
+  function browserWith(streaming: 'works' | 'fails' | 'none', status = 200) {
+    const asked: string[] = [];
+    const made = {} as WebAssembly.Module;
+    const wasm = {
+      compile: async (bytes: ArrayBuffer) => (asked.push(`compile ${bytes.byteLength}`), made),
+      ...(streaming === 'none'
+        ? {}
+        : {
+            compileStreaming: async (answer: Promise<Response>) => {
+              await answer;
+              asked.push('compileStreaming');
+              if (streaming === 'fails') throw new TypeError('Incorrect response MIME type');
+              return made;
+            },
+          }),
+    };
+    const win = {
+      WebAssembly: wasm,
+      fetch: async (address: string) => (asked.push(`fetch ${address}`), new Response(new Uint8Array(4), { status })),
+      console: { warn: () => undefined },
+    } as unknown as Parameters<typeof compiledFrom>[0];
+    return { win, asked, made };
+  }
+
+  it.each([
+    ['compiles the file as it arrives', 'works', ['fetch /r.wasm', 'compileStreaming']],
+    ['compiles it once it is all there, where the browser cannot compile it as it arrives', 'fails', ['fetch /r.wasm', 'compileStreaming', 'fetch /r.wasm', 'compile 4']],
+    ['compiles it once it is all there, in a browser without streaming compilation', 'none', ['fetch /r.wasm', 'compile 4']],
+  ] as const)("the reader's WebAssembly: %s", async (_name, streaming, asked) => {
+    const test = browserWith(streaming);
+    expect(await compiledFrom(test.win, '/r.wasm')).toBe(test.made);
+    expect(test.asked).toEqual(asked);
+  });
+
+  it("the reader's WebAssembly not had from the server is a failure, not a module", async () => {
+    await expect(compiledFrom(browserWith('none', 404).win, '/r.wasm')).rejects.toThrow(/404/);
   });
 });
 
