@@ -1,15 +1,17 @@
 /**
  * The scanner's cost, in the built app against the stand-in server:
  * - the entry script as the server sends it (brotli), alone and with the modules it imports statically, and
- *   whether any of the scanner's code (the camera, the reader, its WebAssembly) is among them; with
- *   SCANNER_BASELINE=<another build's dist folder> the same figures of that build are printed beside them
- *   ("before");
- * - the bytes the scanner costs when it first opens (its screen, its chunks and the reader's WebAssembly, as sent);
+ *   whether any of the scanner's code (the camera, the reader, its WebAssembly) is among them;
+ * - the bytes the scanner costs when it first opens (its screen, its chunks and the reader's WebAssembly, as sent),
+ *   and the bytes of it fetched ahead while home is idle, before the visitor heads for the scanner;
  * - the time from the tap on home's scan button until the camera's picture shows (the scanner is open), and
  *   until the first code in it is read (the card filmed holds a code that is none of the show's, so the screen
- *   says so), in Chromium with a 4x CPU slowdown and a fake camera: on a fresh phone (nothing of the scanner
- *   fetched yet) and opened again on the same page.
- * Build first (`npm run build`), then run with `npx tsx bench/scanner.ts`. ROUNDS=n repeats the fresh phone.
+ *   says so), in Chromium with a 4x CPU slowdown and a fake camera: on a fresh phone tapping as soon as home
+ *   shows (nothing of the scanner fetched yet), on a fresh phone tapping once home is idle, and opened again on
+ *   the same page.
+ * With SCANNER_BASELINE=<another build's dist folder> every figure is printed for that build too ("before"), the
+ * two builds taking turns round by round.
+ * Build first (`npm run build`), then run with `npx tsx bench/scanner.ts`. ROUNDS=n repeats the rounds (3).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -17,9 +19,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import type { FastifyInstance } from 'fastify';
+import type { Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.ts';
 import { launchChromium, phoneIn, toHome } from '../e2e/support.ts';
 import { writeSignVideo } from '../e2e/signVideo.ts';
+import { repeatGuardMs } from '../app/src/common/app/navigator.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 3);
 const scannerCode = /(scanner|codeReader|ponyfill|zxing_reader)-[^/]*\.(js|wasm)$/;
@@ -86,60 +90,120 @@ async function printEntry(label: string, distDir: string) {
 }
 
 const dist = join(process.cwd(), 'dist');
-if (process.env.SCANNER_BASELINE) await printEntry('before', process.env.SCANNER_BASELINE);
+const baseline = process.env.SCANNER_BASELINE;
+if (baseline) await printEntry('before', baseline);
 await printEntry('after ', dist);
 
 const folder = mkdtempSync(join(tmpdir(), 'quonda-bench-camera-'));
 const video = join(folder, 'card.y4m');
 // The camera films a card whose code is none of the show's: the scanner says so and stays open.
 writeSignVideo(video, await QRCode.toString('bench', { type: 'svg', margin: 4 }));
-const { server, base } = await serve();
 const browser = await launchChromium(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
 const scanScreen = 'section[data-route="pages/index/Scan"]';
 const homeScreen = 'section[data-route="pages/index/index"]';
+/** The screen's own files and the scanner's, as their names go in the build. */
+const scannerFile = (url: string) => scannerCode.test(url) || /\/Scan-[^/]*\.(js|css)$/.test(url);
 
-try {
-  const fresh = { open: [] as number[], read: [] as number[] };
-  const again = { open: [] as number[], read: [] as number[] };
+interface Figures {
+  open: number[];
+  read: number[];
+}
+const figures = () => ({ fresh: { open: [], read: [] } as Figures, idle: { open: [], read: [] } as Figures, again: { open: [], read: [] } as Figures });
+
+/** A fresh phone on home, with every response it receives (address and bytes as sent) noted from now on. */
+async function phoneOnHome(base: string) {
+  const { context, page } = await phoneIn(browser, { width: 390, height: 844, permissions: ['camera'] });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map<string, string>();
+  const received: Array<{ url: string; bytes: number }> = [];
+  cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
+  cdp.on('Network.loadingFinished', (event) => received.push({ url: urls.get(event.requestId) ?? '', bytes: event.encodedDataLength }));
+  await page.goto(base);
+  await toHome(page);
+  return { context, page, cdp, received };
+}
+
+/** From a tap on home's scan button until the camera's picture shows, and until its first code is read. */
+async function open(page: Page, into: Figures) {
+  const started = await page.evaluate(() => performance.now());
+  const tapped = await page.evaluate((home) => {
+    document.querySelector<HTMLElement>(`${home} [data-testid="home-scan"]`)?.click();
+    return performance.now();
+  }, homeScreen);
+  await page.locator(`${scanScreen} [data-testid="scan"][data-camera="on"]`).waitFor({ timeout: 60000 });
+  into.open.push((await page.evaluate(() => performance.now())) - started);
+  await page.locator(`${scanScreen} [data-testid="scan-outcome"]`).waitFor({ timeout: 60000 });
+  into.read.push((await page.evaluate(() => performance.now())) - started);
+  return tapped;
+}
+
+/** One round on a build: a fresh phone tapping as soon as home shows, then again; and one tapping once home is idle. */
+async function round(base: string, into: ReturnType<typeof figures>, first: boolean) {
+  const ahead = { bytes: 0, files: [] as string[] };
   let firstOpenBytes = 0;
-  for (let round = 0; round < rounds; round += 1) {
-    const { context, page } = await phoneIn(browser, { width: 390, height: 844, permissions: ['camera'] });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const bytes = new Map<string, number>();
-    const urls = new Map<string, string>();
-    cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
-    cdp.on('Network.loadingFinished', (event) => bytes.set(event.requestId, event.encodedDataLength));
-    await page.goto(base);
-    await toHome(page);
+  {
+    const { context, page, cdp, received } = await phoneOnHome(base);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const open = async (into: { open: number[]; read: number[] }) => {
-      const started = await page.evaluate(() => performance.now());
-      await page.evaluate((home) => document.querySelector<HTMLElement>(`${home} [data-testid="home-scan"]`)?.click(), homeScreen);
-      await page.locator(`${scanScreen} [data-testid="scan"][data-camera="on"]`).waitFor({ timeout: 60000 });
-      into.open.push((await page.evaluate(() => performance.now())) - started);
-      await page.locator(`${scanScreen} [data-testid="scan-outcome"]`).waitFor({ timeout: 60000 });
-      into.read.push((await page.evaluate(() => performance.now())) - started);
-    };
-    bytes.clear();
-    await open(fresh);
-    if (round === 0) {
-      for (const [id, size] of bytes) {
-        const url = urls.get(id) ?? '';
-        if (scannerCode.test(url) || /\/Scan-/.test(url)) firstOpenBytes += size;
-      }
-    }
+    received.length = 0;
+    const tapped = await open(page, into.fresh);
+    for (const { url, bytes } of received) if (scannerFile(url)) firstOpenBytes += bytes;
     await page.goBack();
     await page.locator(`${homeScreen} [data-testid="home"]`).waitFor();
-    await open(again);
+    // The same button again within the navigator's guard does nothing: the visitor's second tap comes after it.
+    await page.waitForFunction((until) => performance.now() > until, tapped + repeatGuardMs);
+    await open(page, into.again);
     await context.close();
   }
+  {
+    const { context, page, cdp, received } = await phoneOnHome(base);
+    // Home idle: the scanner's own code fetched ahead, where the build does (a build that does not is tapped after
+    // the same few seconds).
+    const fetchedAhead = () => received.some(({ url }) => /\/scanner-[^/]*\.js$/.test(url));
+    const until = Date.now() + 5000;
+    while (!fetchedAhead() && Date.now() < until) await page.waitForTimeout(50);
+    for (const { url, bytes } of received) {
+      if (!scannerFile(url) && !/\/(topBar|authDescMask|permission)-/.test(url)) continue;
+      ahead.bytes += bytes;
+      ahead.files.push(url.split('/').pop()!);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await open(page, into.idle);
+    await context.close();
+  }
+  if (first) return { ahead, firstOpenBytes };
+  return undefined;
+}
+
+const servers: FastifyInstance[] = [];
+try {
+  const builds = [...(baseline ? [{ label: 'before', dist: baseline }] : []), { label: 'after', dist }];
+  const measured = [];
+  for (const build of builds) {
+    const { server, base } = await serve(build.dist);
+    servers.push(server);
+    measured.push({ ...build, base, figures: figures(), bytes: undefined as Awaited<ReturnType<typeof round>> });
+  }
+  // The builds take turns, round by round, so that a busy machine weighs on both alike.
+  for (let count = 0; count < rounds; count += 1) {
+    for (const build of measured) {
+      const bytes = await round(build.base, build.figures, count === 0);
+      if (bytes) build.bytes = bytes;
+    }
+  }
   const line = (values: number[]) => `median ${median(values).toFixed(0)} ms (${values.map((ms) => ms.toFixed(0)).join(', ')})`;
-  console.log(`the scanner's code when it first opens (its screen, its chunks and the reader's WebAssembly, as sent): ${kb(firstOpenBytes)}`);
-  console.log(`4x CPU, fresh phone: tap to camera picture ${line(fresh.open)}; tap to first code read ${line(fresh.read)}`);
-  console.log(`4x CPU, opened again: tap to camera picture ${line(again.open)}; tap to first code read ${line(again.read)}`);
+  for (const { label, figures: measuredFigures, bytes } of measured) {
+    console.log(`${label}: the scanner's code when it first opens (its screen, its chunks and the reader's WebAssembly, as sent): ${kb(bytes?.firstOpenBytes ?? 0)}`);
+    console.log(
+      `${label}: fetched while home is idle, before the visitor heads for the scanner: ${kb(bytes?.ahead.bytes ?? 0)}` +
+        (bytes?.ahead.files.length ? ` (${bytes.ahead.files.join(', ')})` : ''),
+    );
+    console.log(`${label}: 4x CPU, fresh phone, tapped as home shows: tap to camera picture ${line(measuredFigures.fresh.open)}; tap to first code read ${line(measuredFigures.fresh.read)}`);
+    console.log(`${label}: 4x CPU, fresh phone, tapped once home is idle: tap to camera picture ${line(measuredFigures.idle.open)}; tap to first code read ${line(measuredFigures.idle.read)}`);
+    console.log(`${label}: 4x CPU, opened again: tap to camera picture ${line(measuredFigures.again.open)}; tap to first code read ${line(measuredFigures.again.read)}`);
+  }
 } finally {
   await browser.close();
-  await server.close();
+  for (const server of servers) await server.close();
   rmSync(folder, { recursive: true, force: true });
 }

@@ -106,6 +106,37 @@ describe('scanning a booth sign', () => {
   });
 });
 
+describe('the app in the background', () => {
+  it('turns the camera off while the page is hidden, and on again when it is back with the scanner in front', async () => {
+    const browser = await filming('background', await QRCode.toString('background', { type: 'svg', margin: 4 }));
+    const { context, page } = await phoneIn(browser, { width: 390, height: 844, permissions: ['camera'] });
+    await openScanner(page);
+    const scanner = page.locator(`${scanScreen} [data-testid="scan"]`);
+    await page.locator(`${scanScreen} [data-testid="scan"][data-camera="on"]`).waitFor();
+    /** Whether the camera's picture is live (its tracks not ended). */
+    const live = () =>
+      page.evaluate((screen) => {
+        const stream = document.querySelector<HTMLVideoElement>(`${screen} [data-testid="scan-camera"]`)?.srcObject as MediaStream | null;
+        return !!stream && stream.getTracks().some((track) => track.readyState === 'live');
+      }, scanScreen);
+    assert.equal(await live(), true);
+    // The browser hides the page (another app in front, the phone locked).
+    const pageIs = (state: 'hidden' | 'visible') =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: visibility });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await pageIs('hidden');
+    await page.locator(`${scanScreen} [data-testid="scan"][data-camera="off"]`).waitFor();
+    assert.equal(await live(), false);
+    await pageIs('visible');
+    await page.locator(`${scanScreen} [data-testid="scan"][data-camera="on"]`).waitFor();
+    assert.equal(await live(), true);
+    assert.equal(await scanner.count(), 1);
+    await context.close();
+  });
+});
+
 describe('a refused camera', () => {
   it('says how to allow it, and the booth number typed instead opens the exhibitor', async () => {
     const exhibitor = system.server.db.prepare('SELECT "CompanyId", booth_no, name_cn FROM exhibitors ORDER BY sort LIMIT 1 OFFSET 7').get() as Exhibitor;

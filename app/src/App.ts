@@ -72,7 +72,7 @@ export function createApplication({ platform, headless = false }: StartOptions):
     (language) => texts.load(languageCode(language) ?? DEFAULT_LANGUAGE).catch((error: unknown) => platform.console.warn('[App] the texts of a language could not be fetched', error)),
   );
 
-  const stack = new ScreenStack({ platform, routes: routeDefinitions(), autoReady: headless });
+  const stack = new ScreenStack({ platform, routes: routeDefinitions({ withViews: !headless }), autoReady: headless });
   const translate = createTranslate(() => globalData.language);
   const utils = createUtils(platform, () => app);
   const $request = createRequest(() => app);

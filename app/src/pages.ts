@@ -83,6 +83,21 @@ export function viewLoader(route: string): () => Promise<Component> {
   return async () => (await load()).default;
 }
 
-export function routeDefinitions(): RouteDefinition[] {
-  return routeTable.map((entry) => ({ ...entry, loadModel: modelLoader(entry.route) }));
+/**
+ * The routes of the table. Where the screens are drawn (`withViews`), loading a screen's model fetches its view
+ * beside it, so that the view's code does not wait for the model's.
+ */
+export function routeDefinitions({ withViews = false }: { withViews?: boolean } = {}): RouteDefinition[] {
+  return routeTable.map((entry) => {
+    const loadModel = modelLoader(entry.route);
+    const loadView = withViews ? viewLoader(entry.route) : undefined;
+    return {
+      ...entry,
+      loadModel: () => {
+        // A view that cannot be had is told when the screen draws it.
+        loadView?.().catch(() => undefined);
+        return loadModel();
+      },
+    };
+  });
 }

@@ -232,6 +232,11 @@ export interface System {
   onAppHide(listener: () => void): Handle;
   /** The window (the app's frame) changed size; absent where it never does. */
   onWindowResize?(listener: (size: WindowSize) => void): Handle;
+  /**
+   * Runs `run` once, when the phone has a moment with nothing else to do (a few seconds later at the latest), for
+   * work that may wait: code fetched ahead of its screen. `remove` gives it up.
+   */
+  whenIdle?(run: () => void): Handle;
 }
 
 export interface WindowSize {
@@ -655,12 +660,23 @@ export interface ScannerSession {
   stop(): void;
 }
 
+/** How far `prepare` readies the scanner. */
+export interface ScannerPrepareOptions {
+  /** Only the scanner's own code, which is small: not the reader (asked for while the app is idle). */
+  codeOnly?: boolean;
+  /**
+   * The camera too, where the phone lets the app use it without asking: it is turned on now for the `start` that
+   * follows (the visitor tapped the scanner's button), and off again when no `start` takes it within seconds.
+   */
+  camera?: boolean;
+}
+
 export interface Scanner {
   /**
    * Loads what reading codes needs (where it is loaded when first used), ahead of `start`: asked for when the
    * visitor heads for the scanner, so that the camera reads as soon as it is on. A failure here is told by `start`.
    */
-  prepare(): Promise<void>;
+  prepare(options?: ScannerPrepareOptions): Promise<void>;
   /**
    * Turns the camera on and reads codes from its picture; settles once the picture shows (the reader may still
    * be on its way, and reads from its first moment there). Rejects with "denied" when the visitor or the phone

@@ -418,3 +418,31 @@ describe("the visitor's Back", () => {
     expect(setup.routes()).toEqual(['list']);
   });
 });
+
+describe("a screen's code fetched ahead", () => {
+  it('loads the model a target names and opens nothing; a later move to it opens it as usual', async () => {
+    const { stack, log, routes } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    const loaded: string[] = [];
+    const detail = stack.routeOf('pages/detail/detail')!;
+    const load = detail.loadModel;
+    detail.loadModel = () => (loaded.push('detail'), load());
+    await stack.prepare('/pages/detail/detail?id=1');
+    expect(loaded).toEqual(['detail']);
+    expect(routes()).toEqual(['home']);
+    expect(log).toEqual(['home load {}', 'home show', 'home ready']);
+    await stack.navigateTo('/pages/detail/detail?id=1');
+    expect(routes()).toEqual(['home', 'detail']);
+  });
+
+  it.each([
+    ['names no screen', '/pages/nowhere/nowhere'],
+    ['names a screen whose code cannot be had', '/pages/detail/detail'],
+  ])('a target that %s is let be', async (_name, target) => {
+    const { stack, routes } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    stack.routeOf('pages/detail/detail')!.loadModel = () => Promise.reject(new Error('offline'));
+    await expect(stack.prepare(target)).resolves.toBeUndefined();
+    expect(routes()).toEqual(['home']);
+  });
+});

@@ -224,6 +224,19 @@ export class ScreenStack implements AppScreenStack {
     }
   }
 
+  /**
+   * Loads the code of the screen a target names (and, where screens are drawn, of its view) ahead of a move to it,
+   * opening nothing; a target that names no screen, or code that cannot be had, is let be (the move tells).
+   */
+  prepare(target: string): Promise<void> {
+    const route = this.routes.get(parseTarget(target, this.top?.route).route);
+    if (!route) return Promise.resolve();
+    return route.loadModel().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Resolves once every move asked for so far has been made. */
   whenIdle(): Promise<void> {
     return this.moves.then(() => undefined);

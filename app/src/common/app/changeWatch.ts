@@ -4,13 +4,11 @@
  * dropped, a schedule entry sent), reads them into the signed-in visitor's record (changes.ts) and keeps that
  * record on the phone, one per visitor. What the screens draw is its reactive `state`.
  */
-import { reactive } from 'vue';
-import type { Platform } from '../../platform/types';
-import type { Envelope, RequestFields } from '../uniRequest';
-import type { Outcome } from '../api/outcome';
+import type { Envelope } from '../uniRequest';
 import { endpoints } from '../api/endpoints';
-import { requestLang, type LanguageCode } from './language';
+import { requestLang } from './language';
 import { storedKeys } from './storedKeys';
+import { emptyChangeState, type ChangeHost, type ChangeState } from './changeState';
 import {
   addFavourite,
   entryFollows,
@@ -30,7 +28,6 @@ import {
   text,
   unseenCount,
   watchesAnything,
-  type Change,
   type ChangeBook,
   type PlaceSeen,
   type SeminarSeen,
@@ -47,18 +44,6 @@ const wholeListSize = 100;
 /** What is remembered of the answers seen in this run, to know a favourite's or an entry's starting point. */
 const recentKept = 2000;
 
-export interface ChangeHost {
-  platform: Platform;
-  globalData: { language: LanguageCode };
-  $request: { call<T = unknown>(options: RequestFields, path: string): Promise<Outcome<T>> };
-}
-
-/** A change as the screens draw it. */
-export interface ChangeView extends Change {
-  /** The seminar's new day, time and room can be taken into the schedule entry. */
-  canTakeOver: boolean;
-}
-
 const list = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter((item): item is Fields => !!item && typeof item === 'object') : []);
 
 function remember<T>(map: Map<string, T>, key: string, value: T): void {
@@ -67,14 +52,10 @@ function remember<T>(map: Map<string, T>, key: string, value: T): void {
   if (map.size > recentKept) map.delete(map.keys().next().value!);
 }
 
-export function createChangeWatch(host: () => ChangeHost) {
-  const state = reactive({
-    /** The visitor whose record is drawn ("" when nobody is signed in). */
-    visitor: '',
-    /** Newest first. */
-    changes: [] as ChangeView[],
-    unseen: 0,
-  });
+/** The watch; it draws into `state` (one of its own unless given one). */
+export type { ChangeHost, ChangeView } from './changeState';
+
+export function createChangeWatch(host: () => ChangeHost, state: ChangeState = emptyChangeState()) {
   const platform = () => host().platform;
   const store = () => platform().records.open<ChangeBook>(changeStore);
   const logged = (what: string) => (error: unknown) => platform().console.warn(`[changes] ${what}`, error);

@@ -23,7 +23,8 @@ import { requestLang } from './language';
 import { createLogin, expiryFrom, readLoginAnswer, readLoginData, type Login, type LoginOptions } from './login';
 import { createKeptAnswers, type KeptAnswers } from './keptAnswers';
 import { createKeptShow, type KeptShow } from './keptShow';
-import { createChangeWatch, type ChangeWatch } from './changeWatch';
+import type { ChangeWatch } from './changeWatch';
+import { createChangeWatchLater } from './changesLater';
 import type { ShowHost } from './keptShowRecords';
 import { storedKeys } from './storedKeys';
 
@@ -169,7 +170,7 @@ export function createRequest(app: () => RequestHost): RequestApi {
   });
   const show = createKeptShow(app);
   show.join(kept);
-  const changes = createChangeWatch(() => ({ platform: platform(), globalData: app().globalData, $request: { call } }));
+  const changes = createChangeWatchLater(() => ({ platform: platform(), globalData: app().globalData, $request: { call } }));
   kept.watchAnswers(changes.observe);
   kept.watchActions(changes.observeAction);
 

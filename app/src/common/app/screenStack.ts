@@ -33,6 +33,8 @@ export interface AppScreenStack {
   reLaunch(target: string): Promise<void>;
   switchTab(target: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
+  /** Loads the code of the screen a target names ahead of a move to it, opening nothing. */
+  prepare(target: string): Promise<void>;
   /** Resolves once no screen move is under way. */
   whenIdle(): Promise<void>;
   /** The visitor scrolled to the end of a screen (the visible one by default). */

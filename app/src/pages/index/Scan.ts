@@ -5,14 +5,15 @@
  * with an offer to search for its text; nothing a code holds is ever opened as an address.
  *
  * The camera is asked for through the permission explanation; a refusal says how to allow it and leaves the
- * booth number to be typed. The camera is off whenever the screen is hidden.
+ * booth number to be typed. The camera is off whenever the screen is hidden, and while the app is in the
+ * background; it comes back on by itself when the app comes back with the scanner in front.
  */
 import { reactive } from 'vue';
 import { getApp } from '@/appContext';
 import { boothNumber, screenOf, understandCode, type ScanMeaning, type TrustedPlaces } from '@/common/app/scanCode';
 import { createAuthDescMask, type CheckRequest } from '@/components/authDescMask/authDescMask';
 import { endpoints } from '@/common/api/endpoints';
-import { isPlatformError, type ScannerSession } from '@/platform/types';
+import { isPlatformError, type Handle, type ScannerSession } from '@/platform/types';
 
 export const exhibitorListPath = endpoints.exhibitorList.path;
 /**
@@ -67,6 +68,8 @@ export default function createScan() {
   let view: unknown = null;
   let session: ScannerSession | null = null;
   let shown = false;
+  /** The app's comings and goings (to the background and back), followed while the screen is open. */
+  let appLife: Handle[] = [];
   // Each start of the camera has its number; the answer of one that was given up is not used.
   let attempt = 0;
   /** The code that opened the last screen, and when the camera came on again after it. */
@@ -85,6 +88,13 @@ export default function createScan() {
     attempt += 1;
     session?.stop();
     session = null;
+  }
+
+  /** The camera goes off for a while (the screen hidden, the app in the background). */
+  function pauseCamera() {
+    stopCamera();
+    // Back, the camera comes on again by itself unless the visitor has to allow it first.
+    if (state.camera === 'on' || state.camera === 'starting') state.camera = 'off';
   }
 
   function startCamera() {
@@ -215,8 +225,15 @@ export default function createScan() {
       state.outcome = { kind: 'none' };
     },
     onLoad() {
-      // Opened from a link, the reader starts loading before the screen is drawn.
-      void getApp().platform.scanner.prepare();
+      const { platform } = getApp();
+      // Opened from a link, the camera comes on and the reader loads before the screen is drawn.
+      void platform.scanner.prepare({ camera: true });
+      appLife = [
+        platform.system.onAppHide(() => pauseCamera()),
+        platform.system.onAppShow(() => {
+          if (shown && state.camera === 'off') startCamera();
+        }),
+      ];
     },
     onShow() {
       shown = true;
@@ -224,13 +241,13 @@ export default function createScan() {
     },
     onHide() {
       shown = false;
-      stopCamera();
-      // Shown again, the camera comes back on by itself unless the visitor has to allow it first.
-      if (state.camera === 'on' || state.camera === 'starting') state.camera = 'off';
+      pauseCamera();
     },
     onUnload() {
       shown = false;
       stopCamera();
+      for (const handle of appLife) handle.remove();
+      appLife = [];
     },
   };
 }

@@ -14,6 +14,7 @@ import { createBannerStrip } from '@/components/banner/banner';
 import { appToken, linkByLanguage, openInBrowser, preRegistrationLink } from '@/components/banner/bannerLinks';
 import { storedKeys } from '@/common/app/storedKeys';
 import type { HomeRecord } from '@/common/api/endpoints';
+import type { Handle } from '@/platform/types';
 export type { HomeRecord } from '@/common/api/endpoints';
 
 export const registrationRetryMs = 1500;
@@ -160,6 +161,9 @@ export function prefetchHome(app: AppRecord = getApp()): void {
   for (const answer of firstAnswers) app.$request.prefetchGET({ data: answer.data }, answer.path);
 }
 
+/** The scanner's screen, opened from home's header. */
+export const scanTarget = '/pages/index/Scan';
+
 /** Whether the visitor has chosen a language: on a first start the phone's is known only once home asks the system. */
 export function languageChosen(app: AppRecord = getApp()): boolean {
   const stored = app.platform.storage.get(storedKeys.language);
@@ -194,6 +198,20 @@ export default function createIndex() {
   let shown = false;
   /** Settles when the system information has answered (or failed), taken when the screen loads. */
   let systemInfo: Promise<void> = Promise.resolve();
+  /** The scanner's code, asked for once home is idle. */
+  let scanAhead: Handle | undefined;
+
+  /**
+   * The scanner's own code, small (its screen's and the camera's, not the reader's), fetched ahead once home has
+   * nothing else to do, so that a tap on its button opens it without waiting for the network.
+   */
+  function fetchScannerAhead(): Handle | undefined {
+    const app = getApp();
+    return app.platform.system.whenIdle?.(() => {
+      void app.stack.prepare(scanTarget);
+      void app.platform.scanner.prepare({ codeOnly: true });
+    });
+  }
 
   function track(fields: { SubType: string; Location: unknown; Tracking_Name: string; Action_id: string }) {
     getApp().globalData.statistics.PageStatistics({
@@ -414,6 +432,7 @@ export default function createIndex() {
         loadSupplier();
         loadLinks();
         loadConfig();
+        scanAhead ??= fetchScannerAhead();
       });
     },
     onHide() {
@@ -427,6 +446,7 @@ export default function createIndex() {
       shown = false;
       cancelRetry();
       refresh.onUnload();
+      scanAhead?.remove();
     },
 
     RegisterLanguage,
@@ -495,11 +515,20 @@ export default function createIndex() {
     Search() {
       getApp().navigator('/pages/index/Search');
     },
-    /** The scanner of booth codes, beside the search box; its reader loads while its screen does. */
+    /**
+     * The visitor's finger is on the scanner's button: its screen's code and its reader are fetched, so that the
+     * tap that follows finds them on their way. A finger that only scrolls the page turns no camera on.
+     */
+    ReadyScan() {
+      const app = getApp();
+      void app.stack.prepare(scanTarget);
+      void app.platform.scanner.prepare();
+    },
+    /** The scanner of booth codes, beside the search box: the camera comes on at once, while its screen loads. */
     Scan() {
       const app = getApp();
-      void app.platform.scanner.prepare();
-      app.navigator('/pages/index/Scan');
+      void app.platform.scanner.prepare({ camera: true });
+      app.navigator(scanTarget);
     },
     CheckIn() {
       const app = getApp();

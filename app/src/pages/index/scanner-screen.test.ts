@@ -40,18 +40,45 @@ async function openScanner({ platform = 'web', camera = null, rows = () => [] }:
 }
 
 describe("home's scan button", () => {
-  it('readies the reader as it opens the scanner, whose camera then comes on', async () => {
+  it('turns the camera on ahead as it opens the scanner, whose camera then comes on', async () => {
     const { app, phone } = createTestApp({ platform: 'ios' });
     phone.serve(() => ok(null));
     await app.stack.reLaunch('/pages/index/index');
     await idle(app);
     (app.stack.top!.model as { Scan(): void }).Scan();
-    expect(phone.shown.scannerPrepared).toBe(1);
+    expect(phone.shown.scannerPreparations).toEqual([{ camera: true }]);
     await idle(app);
     expect(app.stack.top?.route).toBe('pages/index/Scan');
     (app.stack.top!.model as ScanScreen).attach({}, null);
     await idle(app);
     expect(phone.shown.cameraOn).toBe(true);
+  });
+
+  it("fetches the scanner's own code once home is idle, and its reader when the finger is on the button, turning no camera on", async () => {
+    const { app, phone } = createTestApp({ platform: 'ios' });
+    phone.serve(() => ok(null));
+    await app.stack.reLaunch('/pages/index/index');
+    await idle(app);
+    const home = app.stack.top!.model as { ReadyScan(): void };
+    expect(phone.shown.scannerPreparations).toEqual([]);
+    phone.runIdle();
+    expect(phone.shown.scannerPreparations).toEqual([{ codeOnly: true }]);
+    home.ReadyScan();
+    expect(phone.shown.scannerPreparations).toEqual([{ codeOnly: true }, {}]);
+    await idle(app);
+    expect(app.stack.top?.route).toBe('pages/index/index');
+    expect(phone.shown).toMatchObject({ cameraOn: false, cameraStarts: 0 });
+  });
+
+  it('gives up fetching ahead when home goes before it was idle', async () => {
+    const { app, phone } = createTestApp({ platform: 'ios' });
+    phone.serve(() => ok(null));
+    await app.stack.reLaunch('/pages/index/index');
+    await idle(app);
+    await app.stack.reLaunch('/pages/index/VisitingTips');
+    await idle(app);
+    phone.runIdle();
+    expect(phone.shown.scannerPreparations).toEqual([]);
   });
 });
 
@@ -67,6 +94,65 @@ describe('the camera', () => {
     await idle(app);
     expect(screen.state.camera).toBe('on');
     expect(phone.shown).toMatchObject({ cameraOn: true, cameraStarts: 2 });
+  });
+
+  it('goes off while the app is in the background and comes on again when it is back with the scanner in front', async () => {
+    const { app, phone, screen } = await openScanner();
+    phone.sendToBackground();
+    expect(phone.shown.cameraOn).toBe(false);
+    expect(screen.state.camera).toBe('off');
+    phone.bringToForeground();
+    await idle(app);
+    expect(screen.state.camera).toBe('on');
+    expect(phone.shown).toMatchObject({ cameraOn: true, cameraStarts: 2 });
+  });
+
+  it('back from the background with another screen over the scanner, stays off until the scanner shows again', async () => {
+    const { app, phone, screen } = await openScanner();
+    await app.stack.navigateTo('/pages/index/Setup');
+    await idle(app);
+    phone.sendToBackground();
+    phone.bringToForeground();
+    await idle(app);
+    expect(phone.shown).toMatchObject({ cameraOn: false, cameraStarts: 1 });
+    await app.stack.navigateBack();
+    await idle(app);
+    expect(screen.state.camera).toBe('on');
+    expect(phone.shown).toMatchObject({ cameraOn: true, cameraStarts: 2 });
+  });
+
+  it('sent to the background while it was being turned on, it is not left on; nor is it turned on by the app coming back once the scanner is closed', async () => {
+    const { app, phone, screen } = await openScanner();
+    phone.sendToBackground();
+    phone.bringToForeground();
+    // Gone again before the camera's answer came.
+    phone.sendToBackground();
+    await idle(app);
+    expect(phone.shown.cameraOn).toBe(false);
+    expect(screen.state.camera).toBe('off');
+    phone.bringToForeground();
+    await idle(app);
+    expect(phone.shown.cameraOn).toBe(true);
+    await app.stack.navigateBack();
+    await idle(app);
+    phone.sendToBackground();
+    phone.bringToForeground();
+    await idle(app);
+    expect(phone.shown.cameraOn).toBe(false);
+  });
+
+  it('a refused camera is not asked for again when the app comes back: Try again does that', async () => {
+    const { app, phone, screen } = await openScanner({ camera: 'denied' });
+    phone.sendToBackground();
+    // Allowed meanwhile in the phone's settings.
+    phone.refuseCamera(null);
+    phone.bringToForeground();
+    await idle(app);
+    expect(screen.state.camera).toBe('refused');
+    expect(phone.shown.cameraStarts).toBe(0);
+    screen.Retry();
+    await idle(app);
+    expect(screen.state.camera).toBe('on');
   });
 
   it('a reader that cannot be had after the camera came on is told as a failed camera, and Try again starts over', async () => {

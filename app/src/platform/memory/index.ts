@@ -31,7 +31,7 @@ import { platformError } from '../types';
 import { createEventBus } from '../shared/events';
 import { copyValue } from '../shared/storage';
 import { createMemoryRecordStores } from '../shared/records';
-import type { ScreenLocation, WebViewMessage } from '../types';
+import type { ScannerPrepareOptions, ScreenLocation, WebViewMessage } from '../types';
 
 export type RequestHandler = (request: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>;
 export type UploadHandler = (upload: UploadOptions, file: MemoryFile | undefined) => { statusCode: number; data: string } | Promise<{ statusCode: number; data: string }>;
@@ -106,6 +106,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
   const notifications = createMemoryNotifications();
   const appShow = listenerSet<void>();
   const appHide = listenerSet<void>();
+  /** Work waiting for an idle moment of the phone. */
+  const idleWork = new Set<() => void>();
   const windowResize = listenerSet<{ windowWidth: number; windowHeight: number }>();
   let windowSize = { width: options.windowWidth ?? 375, height: options.windowHeight ?? 812 };
   const webviewListeners = listenerSet<WebViewMessage>();
@@ -172,8 +174,9 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     posters: [] as PosterBoard[],
     /** How many times the camera was turned on for the scanner, and whether it is on now. */
     cameraStarts: 0,
-    /** How many times the scanner's reader was asked to be made ready. */
+    /** How many times the scanner's reader was asked to be made ready, and how far each time. */
     scannerPrepared: 0,
+    scannerPreparations: [] as ScannerPrepareOptions[],
     cameraOn: false,
     /** What the video players were told, in order. */
     videoCommands: [] as Array<{ id: string; command: 'play' | 'pause' }>,
@@ -338,6 +341,11 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       onAppShow: (listener) => appShow.add(listener),
       onAppHide: (listener) => appHide.add(listener),
       onWindowResize: (listener) => windowResize.add(listener),
+      // The memory phone is idle only when a test says so (`runIdle`).
+      whenIdle(run) {
+        idleWork.add(run);
+        return { remove: () => void idleWork.delete(run) };
+      },
     },
     events: createEventBus(),
     history: {
@@ -514,8 +522,9 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
       }),
     },
     scanner: {
-      async prepare() {
+      async prepare(options = {}) {
         shown.scannerPrepared += 1;
+        shown.scannerPreparations.push({ ...options });
       },
       async start({ onCode, onFailure }) {
         await Promise.resolve();
@@ -628,6 +637,12 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
     },
     sendToBackground() {
       appHide.call();
+    },
+    /** The phone has an idle moment: the work waiting for one runs, once. */
+    runIdle() {
+      const waiting = [...idleWork];
+      idleWork.clear();
+      for (const run of waiting) run();
     },
     /** The window changes size (a rotation, a resized browser window). */
     resizeWindow(width: number, height: number) {

@@ -22,7 +22,7 @@ import { createWebFrames } from './frames';
 import { createWebVideo } from './video';
 import { createWebRecordStores } from './recordStore';
 import { createMemoryRecordStores } from '../shared/records';
-import { createWebNotifications } from './notifications';
+import { notificationTaps } from './notificationTaps';
 
 function pageLifeCredentials(): Platform['credentials'] {
   const values = new Map<string, string>();
@@ -52,11 +52,18 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     win.document.body.appendChild(text);
   });
   system.onWindowResize = createWebWindowResize(win);
-  const notifications = createWebNotifications({
-    Notification: 'Notification' in win ? win.Notification : undefined,
-    serviceWorker: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
-    hasPush: 'PushManager' in win,
-  });
+  const serviceWorker = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
+  // The taps on notifications are heard from the start; the rest is used when the visitor chooses reminders.
+  const notifications: Platform['notifications'] = {
+    ...loadedWhenUsed(
+      () =>
+        import('./notifications').then(({ createWebNotifications }): Omit<Platform['notifications'], 'onOpen'> =>
+          createWebNotifications({ Notification: 'Notification' in win ? win.Notification : undefined, serviceWorker, hasPush: 'PushManager' in win }),
+        ),
+      { permission: true, requestPermission: true, subscribe: true, subscription: true, unsubscribe: true },
+    ),
+    onOpen: notificationTaps(serviceWorker),
+  };
   const storage = clearingCredentials(createWebStorage(win.localStorage), credentials, win.console);
   if (options.serviceWorker && 'serviceWorker' in win.navigator) startWorker(workerStartIn(win), options.serviceWorker);
   return {
@@ -121,14 +128,16 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     poster: loadedWhenUsed(() => import('./poster').then(({ createWebPoster }) => createWebPoster({ document: win.document, URL: win.URL })), {
       draw: true,
     }),
-    // The camera and its code reader come when a scanner first opens.
+    // The camera and its code reader come when the visitor heads for the scanner.
     scanner: loadedWhenUsed(
       () =>
-        import('./scanner').then(({ createWebScanner }) =>
+        import('./scanner').then(({ createWebScanner, readerAddress, cameraAllowed, compiledFrom }) =>
           createWebScanner({
             mediaDevices: win.navigator.mediaDevices,
+            cameraAllowed: () => cameraAllowed(win.navigator.permissions),
             BarcodeDetector: (win as { BarcodeDetector?: unknown }).BarcodeDetector,
-            wasmReader: () => import('./codeReader').then(({ createCodeReader }) => createCodeReader()),
+            compileReader: () => compiledFrom(win, readerAddress),
+            wasmReader: (compiled) => import('./codeReader').then(({ createCodeReader }) => createCodeReader(compiled, win.WebAssembly)),
             setTimeout: (run, ms) => win.setTimeout(run, ms),
             clearTimeout: (timer) => win.clearTimeout(timer as number),
           }),

@@ -4,7 +4,7 @@
  * the open app as messages.
  */
 import { platformError, type Notifications, type NotificationPermission, type PushSubscriptionRecord } from '../types';
-import { notificationOpenMessage } from './pushMessages';
+import { notificationTaps } from './notificationTaps';
 
 export interface NotificationBrowser {
   /** The browser's Notification (absent where it has none). */
@@ -81,16 +81,6 @@ export function createWebNotifications(browser: NotificationBrowser): Notificati
       const found = supported ? await browser.serviceWorker!.getRegistration('/') : undefined;
       await (await found?.pushManager.getSubscription())?.unsubscribe();
     },
-    onOpen(listener) {
-      const container = browser.serviceWorker;
-      if (!container) return { remove: () => undefined };
-      const onMessage = (event: Event) => {
-        const data = (event as MessageEvent).data as { type?: unknown; open?: unknown } | null;
-        if (data?.type !== notificationOpenMessage || typeof data.open !== 'string' || !data.open.startsWith('/pages/')) return;
-        listener({ open: data.open });
-      };
-      container.addEventListener('message', onMessage);
-      return { remove: () => container.removeEventListener('message', onMessage) };
-    },
+    onOpen: notificationTaps(browser.serviceWorker),
   };
 }

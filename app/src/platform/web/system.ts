@@ -3,6 +3,10 @@ import type { PlatformName, System, SystemInfo } from '../types';
 // Kept outside the app's own keys, which a logout clears.
 const deviceKey = 'quonda-device-id';
 const consentKey = 'quonda-privacy-consent';
+/** Work that waits for an idle moment runs after this long at the latest. */
+export const idleAtTheLatestMs = 3000;
+/** Where the browser tells no idle moments, such work runs after this long. */
+export const idleFallbackMs = 1000;
 
 /** Which phone system the browser runs on, from its user agent. */
 export function platformFromUserAgent(userAgent: string): PlatformName {
@@ -93,6 +97,15 @@ export function createWebSystem(win: Window & typeof globalThis, exitNotice: (no
       };
       win.document.addEventListener('visibilitychange', report);
       return { remove: () => win.document.removeEventListener('visibilitychange', report) };
+    },
+    whenIdle(run) {
+      // A browser without idle callbacks: a moment later.
+      if (typeof win.requestIdleCallback !== 'function') {
+        const timer = win.setTimeout(run, idleFallbackMs);
+        return { remove: () => win.clearTimeout(timer) };
+      }
+      const asked = win.requestIdleCallback(() => run(), { timeout: idleAtTheLatestMs });
+      return { remove: () => win.cancelIdleCallback(asked) };
     },
   };
 }
