@@ -6,8 +6,10 @@
  * after the last: a turn from the last page slides on to the copy of the first, and once it has settled the track
  * jumps, unseen, to the real first page.
  *
- * It turns by itself only while it is asked to (`autoplay`), is on screen, has more than one page, is not held by
- * a finger, and the visitor has not asked the system for reduced motion.
+ * It turns by itself only while it is asked to (`autoplay`), is on screen, its screen is the one shown (not kept
+ * beneath another), the page itself is shown (not a tab in the background or a phone asleep), it has more than one
+ * page, is not held by a finger, and the visitor has not asked the system for reduced motion. Paused, it keeps its
+ * page; resumed, it waits a whole interval before its next turn.
  */
 import { reactive } from 'vue';
 
@@ -44,7 +46,7 @@ export interface CarouselState {
 export function createCarouselMotion(initial: CarouselMotionOptions) {
   const options = { ...initial };
   const state = reactive<CarouselState>({ count: 0, selected: 0, position: 0, transitionMs: 0, dragOffset: 0, dragging: false });
-  const conditions = { autoplay: false, visible: true, reduced: false };
+  const conditions = { autoplay: false, visible: true, reduced: false, screenShown: true, pageShown: true };
   let turnTimer: ReturnType<typeof setTimeout> | undefined;
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -95,7 +97,8 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
   }
 
   function running() {
-    return conditions.autoplay && conditions.visible && !conditions.reduced && !state.dragging && state.count > 1;
+    const { autoplay, visible, reduced, screenShown, pageShown } = conditions;
+    return autoplay && visible && screenShown && pageShown && !reduced && !state.dragging && state.count > 1;
   }
 
   /** Starts the pace of turning again from now, or stops it when it should not turn. */
@@ -108,6 +111,13 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
       step(1);
       restartTurning();
     }, options.interval);
+  }
+
+  /** A condition changed: turning stops, or starts its pace again from now. The same value again changes nothing. */
+  function setCondition(name: keyof typeof conditions, value: boolean) {
+    if (conditions[name] === value) return;
+    conditions[name] = value;
+    restartTurning();
   }
 
   return {
@@ -136,16 +146,21 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
     /** The transition to the position has ended. */
     settled: settle,
     setAutoplay(on: boolean) {
-      conditions.autoplay = on;
-      restartTurning();
+      setCondition('autoplay', on);
     },
     setVisible(visible: boolean) {
-      conditions.visible = visible;
-      restartTurning();
+      setCondition('visible', visible);
+    },
+    /** Its screen is shown, or kept hidden beneath another screen. */
+    setScreenShown(shown: boolean) {
+      setCondition('screenShown', shown);
+    },
+    /** The page is shown, or hidden (another tab, another app, the phone asleep). */
+    setPageShown(shown: boolean) {
+      setCondition('pageShown', shown);
     },
     setReducedMotion(reduced: boolean) {
-      conditions.reduced = reduced;
-      restartTurning();
+      setCondition('reduced', reduced);
     },
     setPace(pace: { interval?: number; duration?: number; loop?: boolean }) {
       Object.assign(options, Object.fromEntries(Object.entries(pace).filter(([, value]) => value !== undefined)));
