@@ -4,7 +4,7 @@
  * inside a task not spent in a nested event), the longest kinds first, with the script functions that took the
  * most time (a CPU profile over the same window). Run after `npm run build`: `npx tsx bench/idle-profile.ts`;
  * LANG=en-US for the English hint, REDUCED=1 for the reduced-motion setting, DETAIL=n draws the n longest tasks,
- * SETTLE=ms waits longer before tracing (every picture of every carousel in).
+ * CALLS=n prints the n functions that took the most time with what they called, ORDER=time draws them in the order they ran (those over 1 ms), SETTLE=ms waits longer before tracing (every picture of every carousel in).
  */
 import type { CDPSession } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
@@ -70,6 +70,28 @@ function selfTimes(events: TraceEvent[]): { total: number; tasks: number; byName
   return { total, tasks, byName };
 }
 
+/** Milliseconds of each function's time with what it called (a function on the stack twice counts once). */
+function inclusiveTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): Array<[string, number]> {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const times = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let index = 0; index < samples.length; index += 1) {
+    const seen = new Set<string>();
+    for (let id: number | undefined = samples[index]; id !== undefined; id = parent.get(id)) {
+      const frame = nodes.get(id)!.callFrame;
+      if (!frame.url) continue;
+      const where = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${(frame as { columnNumber?: number }).columnNumber ?? 0}`;
+      if (seen.has(where)) continue;
+      seen.add(where);
+      times.set(where, (times.get(where) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
+    }
+  }
+  return [...times].sort((a, b) => b[1] - a[1]);
+}
+
 /** Milliseconds of each function's own time over the profile. */
 function functionTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): Array<[string, number]> {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -109,7 +131,11 @@ function longestTasks(events: TraceEvent[], count: number): string[] {
     const direct = mine.filter((inner) => !mine.some((middle) => within(middle, inner)));
     for (const child of direct) if (child.dur! >= 300) draw(child, mine, depth + 1);
   };
-  for (const task of [...tops].sort((a, b) => b.dur! - a.dur!).slice(0, count)) draw(task, spans.filter((inner) => within(task, inner)), 0);
+  const chosen = process.env.ORDER === 'time' ? tops.filter((task) => task.dur! >= 1000).slice(0, count) : [...tops].sort((a, b) => b.dur! - a.dur!).slice(0, count);
+  for (const task of chosen) {
+    lines.push(`    at ${((task.ts - tops[0]!.ts) / 1000).toFixed(0)} ms:`);
+    draw(task, spans.filter((inner) => within(task, inner)), 0);
+  }
   return lines;
 }
 
@@ -152,6 +178,10 @@ try {
   for (const [name, ms] of functionTimes(profile).slice(0, 12)) {
     if (ms / (windowMs / 1000) < 0.05) break;
     console.log(`    ${(ms / (windowMs / 1000)).toFixed(2).padStart(7)}  ${name}`);
+  }
+  if (process.env.CALLS) {
+    console.log('  script by function with what it called, ms per second:');
+    for (const [name, ms] of inclusiveTimes(profile).slice(0, Number(process.env.CALLS))) console.log(`    ${(ms / (windowMs / 1000)).toFixed(2).padStart(7)}  ${name}`);
   }
   console.log(`  requests while idle: ${requests.length}${requests.length ? ` (${[...new Set(requests)].slice(0, 6).join(', ')})` : ''}`);
   await context.close();
