@@ -25,7 +25,6 @@ function carousel(props: Record<string, unknown> = {}, slot: (props: { index: nu
         return slot(slotProps);
       },
     },
-    attachTo: document.body,
   });
   const slides = () => wrapper.findAll('.bc-slide');
   return {
