@@ -2,8 +2,12 @@
  * Home left untouched, in Chromium at a 4x CPU slowdown: milliseconds of main-thread tasks per second (the
  * browser's own counters), and of them style, layout and script, over WINDOW ms (5000 by default), beside the
  * hand-written static page of the same content (bench/_reference.ts). Rounds interleave app and reference; the
- * app is also measured in English (a longer search hint) and with the system's reduced-motion setting. Prints medians and spread (min–max).
- * Build first (`npm run build`), then run with `npx tsx bench/idle.ts`. ROUNDS=n sets the rounds (5).
+ * app is measured 5 s after its start, and again once every picture of its top carousel is in (the carousel loads
+ * each picture as its page comes next, so during the first round each turn also reads a picture: the demo show's
+ * pictures are SVG drawings, read on the main thread); in English (a longer search hint) and with the system's
+ * reduced-motion setting both once the pictures are in. Prints medians and spread (min–max).
+ * Build first (`npm run build`), then run with `npx tsx bench/idle.ts`. ROUNDS=n sets the rounds (5); KINDS=a,b
+ * measures only those kinds (home, steady, english, reduced, reference).
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
@@ -36,7 +40,11 @@ async function idle(cdp: CDPSession, page: Page): Promise<Idle> {
 }
 
 const system = await startSystem();
-const results: Record<'home' | 'english' | 'reduced' | 'reference', Idle[]> = { home: [], english: [], reduced: [], reference: [] };
+const kinds = ['home', 'steady', 'english', 'reduced', 'reference'] as const;
+type Kind = (typeof kinds)[number];
+const chosen = process.env.KINDS ? kinds.filter((kind) => process.env.KINDS!.split(',').includes(kind)) : kinds;
+const results: Record<Kind, Idle[]> = { home: [], steady: [], english: [], reduced: [], reference: [] };
+const topPictures = `${homeSelector} [data-testid="home-top-carousel"] img`;
 try {
   const [home] = await writeScreenReferences(system);
   const measure = async (kind: keyof typeof results) => {
@@ -47,28 +55,35 @@ try {
     else await page.locator(`${homeSelector} [data-testid="home-events"] .home-event`).first().waitFor({ timeout: 60000 });
     // The start's own work is over: pictures in and drawn, first reports sent.
     await page.waitForTimeout(5000);
+    if (kind !== 'home' && kind !== 'reference') {
+      // Under reduced motion the carousel does not turn: its pictures are asked for by a swipe's worth of turns.
+      if (kind === 'reduced') await page.evaluate((selector) => document.querySelectorAll<HTMLImageElement>(selector).forEach((img) => (img.loading = 'eager')), topPictures);
+      await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].every((img) => img.complete && img.naturalWidth > 0), topPictures, { timeout: 120000, polling: 1000 });
+      await page.waitForTimeout(3000);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     results[kind].push(await idle(cdp, page));
     await context.close();
   };
-  for (let round = 0; round < rounds; round += 1) {
-    await measure('home');
-    await measure('reference');
-    await measure('english');
-    await measure('reduced');
-  }
+  for (let round = 0; round < rounds; round += 1) for (const kind of chosen) await measure(kind);
 } finally {
   removeReferences();
   await system.close();
 }
 
 console.log(`idle home, 4x CPU slowdown, ${rounds} interleaved rounds of ${windowMs} ms, ms of main-thread work per second: median (min–max)`);
-const names = { home: 'home (app)', english: 'home in English', reduced: 'home, reduced motion', reference: 'static page of home' };
-for (const kind of ['home', 'english', 'reduced', 'reference'] as const) {
+const names: Record<Kind, string> = {
+  home: 'home, 5 s after start',
+  steady: 'home, pictures in',
+  english: 'in English, pictures in',
+  reduced: 'reduced motion',
+  reference: 'static page of home',
+};
+for (const kind of chosen) {
   const list = results[kind];
   console.log(
-    `  ${names[kind].padEnd(22)} tasks ${spread(list.map((r) => r.task), 1).padEnd(18)} style ${spread(list.map((r) => r.style), 1).padEnd(16)} ` +
+    `  ${names[kind].padEnd(24)} tasks ${spread(list.map((r) => r.task), 1).padEnd(18)} style ${spread(list.map((r) => r.style), 1).padEnd(16)} ` +
       `layout ${spread(list.map((r) => r.layout), 1).padEnd(16)} script ${spread(list.map((r) => r.script), 1)}`,
   );
 }

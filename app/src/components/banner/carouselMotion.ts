@@ -6,8 +6,17 @@
  * after the last: a turn from the last page slides on to the copy of the first, and once it has settled the track
  * jumps, unseen, to the real first page.
  *
- * It turns by itself only while it is asked to (`autoplay`), is on screen, has more than one page, is not held by
- * a finger, and the visitor has not asked the system for reduced motion.
+ * It turns by itself only while it is asked to (`autoplay`), is on screen, its screen is the one shown (not kept
+ * beneath another), the page itself is shown (not a tab in the background or a phone asleep), it has more than one
+ * page, is not held by a finger nor holds the keyboard's focus, and the visitor has not asked the system for reduced
+ * motion. Paused, it keeps its
+ * page; resumed, it waits a whole interval before its next turn.
+ *
+ * A wrapping carousel that turns by itself does so by one endlessly repeating animation of the track through its
+ * whole round (`state.cycle`, its stops from `cycleFrames`), not by a transition per turn: every transition that
+ * starts and ends makes the page draw frames of its own, while a repeating animation stays on the compositor. The
+ * current page follows the same clock, one step each interval, so the dots, the change reports and a tap agree
+ * with what is shown.
  */
 import { reactive } from 'vue';
 
@@ -19,6 +28,39 @@ export interface CarouselMotionOptions {
   loop: boolean;
   /** The current page changed (a turn started towards it). */
   onChange(index: number): void;
+  /** Milliseconds of a steady clock (Date.now when not given). */
+  now?: () => number;
+}
+
+/** The repeating animation of the track while it turns by itself. */
+export interface CarouselCycle {
+  /** Where the animation starts, in ms into the round (its delay is minus this). */
+  phaseMs: number;
+  /** Milliseconds of one round: every page once. */
+  periodMs: number;
+}
+
+/** One stop of the round: at `offset` (0 to 1) of it the track stands `position` drawn pages along. */
+export interface CycleFrame {
+  offset: number;
+  position: number;
+}
+
+/**
+ * The stops of a round through `count` pages drawn between their copies: each interval starts with the turn
+ * onto the next page, then holds it; the last turn goes onto the copy of the first page after the last, which
+ * looks the same as the first page where the round starts again.
+ */
+export function cycleFrames(count: number, interval: number, duration: number): CycleFrame[] {
+  const period = count * interval;
+  const turn = Math.min(duration, interval);
+  const frames: CycleFrame[] = [];
+  for (let page = 0; page < count; page += 1) {
+    frames.push({ offset: (page * interval) / period, position: page + 1 });
+    frames.push({ offset: (page * interval + turn) / period, position: page + 2 });
+  }
+  frames.push({ offset: 1, position: count + 1 });
+  return frames;
 }
 
 /** A swipe release slides the rest of the way at this pace. */
@@ -39,12 +81,15 @@ export interface CarouselState {
   /** How far a finger has pulled the track, in px. */
   dragOffset: number;
   dragging: boolean;
+  /** The round the track plays while it turns by itself; null while it stands or follows single turns. */
+  cycle: CarouselCycle | null;
 }
 
 export function createCarouselMotion(initial: CarouselMotionOptions) {
   const options = { ...initial };
-  const state = reactive<CarouselState>({ count: 0, selected: 0, position: 0, transitionMs: 0, dragOffset: 0, dragging: false });
-  const conditions = { autoplay: false, visible: true, reduced: false };
+  const state = reactive<CarouselState>({ count: 0, selected: 0, position: 0, transitionMs: 0, dragOffset: 0, dragging: false, cycle: null });
+  const now = initial.now ?? (() => Date.now());
+  const conditions = { autoplay: false, visible: true, reduced: false, screenShown: true, pageShown: true, focused: false };
   let turnTimer: ReturnType<typeof setTimeout> | undefined;
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -77,6 +122,7 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
   }
 
   function moveTo(position: number, index: number, ms: number) {
+    endCycle();
     const animate = ms > 0 && !conditions.reduced && position !== state.position;
     state.transitionMs = animate ? ms : 0;
     state.position = position;
@@ -95,19 +141,60 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
   }
 
   function running() {
-    return conditions.autoplay && conditions.visible && !conditions.reduced && !state.dragging && state.count > 1;
+    const { autoplay, visible, reduced, screenShown, pageShown, focused } = conditions;
+    return autoplay && visible && screenShown && pageShown && !focused && !reduced && !state.dragging && state.count > 1;
+  }
+
+  /** The round stops: the track stands on the current page. */
+  function endCycle() {
+    if (!state.cycle) return;
+    state.cycle = null;
+    state.transitionMs = 0;
+    state.position = state.selected + offset();
+  }
+
+  /**
+   * The round starts with the turn from the current page; from then on the current page is the one the round
+   * turns towards, read from the clock at each interval.
+   */
+  function startCycle() {
+    const from = state.selected;
+    const started = now();
+    const count = state.count;
+    state.transitionMs = 0;
+    state.cycle = { phaseMs: from * options.interval, periodMs: count * options.interval };
+    const tick = () => {
+      const turns = Math.floor((now() - started) / options.interval);
+      const index = (from + 1 + turns) % count;
+      state.position = index + offset();
+      select(index);
+      turnTimer = setTimeout(tick, started + (turns + 1) * options.interval - now());
+    };
+    tick();
   }
 
   /** Starts the pace of turning again from now, or stops it when it should not turn. */
   function restartTurning() {
     clearTimeout(turnTimer);
     turnTimer = undefined;
+    endCycle();
     if (!running()) return;
     turnTimer = setTimeout(() => {
       turnTimer = undefined;
+      if (wraps() && !settleTimer) {
+        startCycle();
+        return;
+      }
       step(1);
       restartTurning();
     }, options.interval);
+  }
+
+  /** A condition changed: turning stops, or starts its pace again from now. The same value again changes nothing. */
+  function setCondition(name: keyof typeof conditions, value: boolean) {
+    if (conditions[name] === value) return;
+    conditions[name] = value;
+    restartTurning();
   }
 
   return {
@@ -117,6 +204,7 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
     reset(count: number, index = 0) {
       clearTimeout(settleTimer);
       settleTimer = undefined;
+      state.cycle = null;
       state.count = count;
       state.selected = Math.min(Math.max(index, 0), Math.max(count - 1, 0));
       state.transitionMs = 0;
@@ -136,16 +224,25 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
     /** The transition to the position has ended. */
     settled: settle,
     setAutoplay(on: boolean) {
-      conditions.autoplay = on;
-      restartTurning();
+      setCondition('autoplay', on);
     },
     setVisible(visible: boolean) {
-      conditions.visible = visible;
-      restartTurning();
+      setCondition('visible', visible);
+    },
+    /** Its screen is shown, or kept hidden beneath another screen. */
+    setScreenShown(shown: boolean) {
+      setCondition('screenShown', shown);
+    },
+    /** The keyboard's focus came into the carousel, or left it. */
+    setFocused(focused: boolean) {
+      setCondition('focused', focused);
+    },
+    /** The page is shown, or hidden (another tab, another app, the phone asleep). */
+    setPageShown(shown: boolean) {
+      setCondition('pageShown', shown);
     },
     setReducedMotion(reduced: boolean) {
-      conditions.reduced = reduced;
-      restartTurning();
+      setCondition('reduced', reduced);
     },
     setPace(pace: { interval?: number; duration?: number; loop?: boolean }) {
       Object.assign(options, Object.fromEntries(Object.entries(pace).filter(([, value]) => value !== undefined)));
@@ -153,6 +250,7 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
     },
     /** A finger went down on the carousel. */
     dragStart() {
+      endCycle();
       if (settleTimer) settle();
       // The track follows the finger at once.
       state.transitionMs = 0;
@@ -182,6 +280,7 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
       restartTurning();
     },
     stop() {
+      state.cycle = null;
       clearTimeout(turnTimer);
       clearTimeout(settleTimer);
       turnTimer = undefined;

@@ -190,12 +190,13 @@ export default function createIndex() {
     entry4TextId: preRegistrationTextId,
     /** Answers not in yet: their sections hold their place meanwhile, so nothing below them moves. */
     waiting: { home: true, innovation: true, supplier: true },
+    /** The screen is the one shown (not kept beneath another): its carousels turn only meanwhile. */
+    shown: false,
   });
   const topBanners = createBannerStrip('homeTop', { language: () => state.language, app: getApp });
   const bottomBanners = createBannerStrip('homeBottom', { language: () => state.language, app: getApp });
   topBanners.start();
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  let shown = false;
   /** Settles when the system information has answered (or failed), taken when the screen loads. */
   let systemInfo: Promise<void> = Promise.resolve();
   /** The scanner's code, asked for once home is idle. */
@@ -330,7 +331,7 @@ export default function createIndex() {
     const app = getApp();
     const retry = () => {
       // A browser never gets a push client id; only a phone waits for one.
-      if (!shown || app.platform.system.name === 'web') return;
+      if (!state.shown || app.platform.system.name === 'web') return;
       // Two runs may be waiting for the push service at once (shown again quickly): one timer only.
       cancelRetry();
       retryTimer = setTimeout(() => {
@@ -418,7 +419,7 @@ export default function createIndex() {
       refresh.onLoad();
     },
     onShow() {
-      shown = true;
+      state.shown = true;
       bottomBanners.start();
       refresh.onShow();
       track({ SubType: 'MainPage', Location: 'Home', Tracking_Name: 'Home', Action_id: '101' });
@@ -436,14 +437,14 @@ export default function createIndex() {
       });
     },
     onHide() {
-      shown = false;
+      state.shown = false;
       drawn();
       bottomBanners.stop();
       cancelRetry();
       refresh.onHide();
     },
     onUnload() {
-      shown = false;
+      state.shown = false;
       cancelRetry();
       refresh.onUnload();
       scanAhead?.remove();

@@ -1,0 +1,190 @@
+/**
+ * Where idle home's main-thread time goes, in Chromium at a 4x CPU slowdown: a performance trace of WINDOW ms
+ * (5000 by default) of home left untouched, its renderer main thread's work summed by kind (self time, the time
+ * inside a task not spent in a nested event), the longest kinds first, with the script functions that took the
+ * most time (a CPU profile over the same window). Run after `npm run build`: `npx tsx bench/idle-profile.ts`;
+ * LANG=en-US for the English hint, REDUCED=1 for the reduced-motion setting, DETAIL=n draws the n longest tasks,
+ * CALLS=n prints the n functions that took the most time with what they called, ORDER=time draws them in the order they ran (those over 1 ms), SETTLE=ms waits longer before tracing (every picture of every carousel in).
+ */
+import type { CDPSession } from 'playwright-core';
+import { startSystem } from '../e2e/support.ts';
+import { screens } from './_reference.ts';
+
+const windowMs = Number(process.env.WINDOW ?? 5000);
+const homeSelector = 'section[data-route="pages/index/index"] [data-testid="home"]';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8', 'toplevel', 'blink.user_timing', 'loading'] },
+  });
+  await during();
+  await cdp.send('Tracing.end');
+  await complete;
+  return events;
+}
+
+/** Self time per event name on one thread: each complete event's time less the time of the events inside it. */
+function selfTimes(events: TraceEvent[]): { total: number; tasks: number; byName: Map<string, number> } {
+  const spans = events.filter((event) => event.ph === 'X' && typeof event.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const byName = new Map<string, number>();
+  const stack: Array<{ event: TraceEvent; end: number; inner: number }> = [];
+  let total = 0;
+  let tasks = 0;
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!;
+      const self = done.event.dur! - done.inner;
+      byName.set(done.event.name, (byName.get(done.event.name) ?? 0) + self);
+      if (stack.length > 0) stack[stack.length - 1]!.inner += done.event.dur!;
+    }
+  };
+  for (const event of spans) {
+    close(event.ts);
+    if (stack.length === 0) {
+      total += event.dur!;
+      if (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') tasks += 1;
+    }
+    stack.push({ event, end: event.ts + event.dur!, inner: 0 });
+  }
+  close(Infinity);
+  return { total, tasks, byName };
+}
+
+/** Milliseconds of each function's time with what it called (a function on the stack twice counts once). */
+function inclusiveTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): Array<[string, number]> {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const times = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let index = 0; index < samples.length; index += 1) {
+    const seen = new Set<string>();
+    for (let id: number | undefined = samples[index]; id !== undefined; id = parent.get(id)) {
+      const frame = nodes.get(id)!.callFrame;
+      if (!frame.url) continue;
+      const where = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${(frame as { columnNumber?: number }).columnNumber ?? 0}`;
+      if (seen.has(where)) continue;
+      seen.add(where);
+      times.set(where, (times.get(where) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
+    }
+  }
+  return [...times].sort((a, b) => b[1] - a[1]);
+}
+
+/** Milliseconds of each function's own time over the profile. */
+function functionTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): Array<[string, number]> {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const times = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let index = 0; index < samples.length; index += 1) {
+    const node = nodes.get(samples[index]!);
+    if (!node) continue;
+    const frame = node.callFrame;
+    const name = frame.functionName || '(anonymous)';
+    if (name === '(idle)' || name === '(program)') continue;
+    const where = frame.url ? `${name} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}` : name;
+    times.set(where, (times.get(where) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
+  }
+  return [...times].sort((a, b) => b[1] - a[1]);
+}
+
+/** The longest tasks drawn as trees of what ran inside them (events over 0.3 ms, four levels deep). */
+function longestTasks(events: TraceEvent[], count: number): string[] {
+  const spans = events.filter((event) => event.ph === 'X' && typeof event.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tops: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const event of spans) {
+    if (event.ts >= end) {
+      tops.push(event);
+      end = event.ts + event.dur!;
+    }
+  }
+  const lines: string[] = [];
+  const within = (outer: TraceEvent, inner: TraceEvent) => inner !== outer && inner.ts >= outer.ts && inner.ts + inner.dur! <= outer.ts + outer.dur!;
+  const draw = (event: TraceEvent, inside: TraceEvent[], depth: number) => {
+    const detail = event.args?.data ? ` ${JSON.stringify(event.args.data).slice(0, 90)}` : '';
+    lines.push(`${'  '.repeat(depth + 2)}${(event.dur! / 1000).toFixed(2)} ms ${event.name}${detail}`);
+    if (depth >= 4) return;
+    const mine = inside.filter((inner) => within(event, inner));
+    const direct = mine.filter((inner) => !mine.some((middle) => within(middle, inner)));
+    for (const child of direct) if (child.dur! >= 300) draw(child, mine, depth + 1);
+  };
+  const chosen = process.env.ORDER === 'time' ? tops.filter((task) => task.dur! >= 1000).slice(0, count) : [...tops].sort((a, b) => b.dur! - a.dur!).slice(0, count);
+  for (const task of chosen) {
+    lines.push(`    at ${((task.ts - tops[0]!.ts) / 1000).toFixed(0)} ms:`);
+    draw(task, spans.filter((inner) => within(task, inner)), 0);
+  }
+  return lines;
+}
+
+const system = await startSystem();
+try {
+  const { page, context } = await system.phone(process.env.LANG === 'en-US' ? { locale: 'en-US' } : {});
+  if (process.env.REDUCED) await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(`${system.base}/${screens.home}`);
+  await page.locator(`${homeSelector} [data-testid="home-events"] .home-event`).first().waitFor({ timeout: 60000 });
+  // The start's own work is over: pictures in and drawn, first reports sent (SETTLE ms, 5000 by default).
+  await page.waitForTimeout(Number(process.env.SETTLE ?? 5000));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  // The profiler starts before the trace, so its own start is not counted as the page's work.
+  await cdp.send('Profiler.start');
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url().replace(system.base, '')));
+  const events = await trace(cdp, () => page.waitForTimeout(windowMs));
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Parameters<typeof functionTimes>[0] };
+  // The renderer's main thread is the one named CrRendererMain in the page's process.
+  const names = events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const counts = names.map((thread) => ({ thread, n: events.filter((event) => event.pid === thread.pid && event.tid === thread.tid && event.ph === 'X').length }));
+  const main = counts.sort((a, b) => b.n - a.n)[0]?.thread;
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const { total, tasks, byName } = selfTimes(events.filter((event) => event.pid === main.pid && event.tid === main.tid));
+  const perSecond = (us: number) => (us / 1000 / windowMs) * 1000;
+  console.log(`idle home, 4x CPU slowdown, ${windowMs} ms traced: ${perSecond(total).toFixed(1)} ms of main-thread work per second in ${tasks} tasks`);
+  console.log('  self time by kind, ms per second:');
+  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 18)) {
+    if (perSecond(us) < 0.05) break;
+    console.log(`    ${perSecond(us).toFixed(2).padStart(7)}  ${name}`);
+  }
+  if (process.env.DETAIL) {
+    console.log('  the longest tasks:');
+    for (const line of longestTasks(events.filter((event) => event.pid === main.pid && event.tid === main.tid), Number(process.env.DETAIL))) console.log(line);
+  }
+  console.log('  script by function (own time), ms per second:');
+  for (const [name, ms] of functionTimes(profile).slice(0, 12)) {
+    if (ms / (windowMs / 1000) < 0.05) break;
+    console.log(`    ${(ms / (windowMs / 1000)).toFixed(2).padStart(7)}  ${name}`);
+  }
+  if (process.env.CALLS) {
+    console.log('  script by function with what it called, ms per second:');
+    for (const [name, ms] of inclusiveTimes(profile).slice(0, Number(process.env.CALLS))) console.log(`    ${(ms / (windowMs / 1000)).toFixed(2).padStart(7)}  ${name}`);
+  }
+  console.log(`  requests while idle: ${requests.length}${requests.length ? ` (${[...new Set(requests)].slice(0, 6).join(', ')})` : ''}`);
+  await context.close();
+} finally {
+  await system.close();
+}
