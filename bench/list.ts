@@ -7,7 +7,7 @@
  * Prints frame intervals while scrolling (p50, p95, max, frames over 25 ms), the DOM nodes at the end, the bytes
  * the server sent for the screen by kind (as they came over the wire, compressed as sent), and, on the exhibitor
  * list, a filter tap and a chip tap to the next frame.
- * Build first (`npm run build`), then run with `npx tsx bench/list.ts`. ROUNDS=n repeats the scrolls (2);
+ * Build first (`npm run build`), then run with `npx tsx bench/list.ts`. ROUNDS=n repeats the scrolls (5);
  * LISTS=product or LISTS=exhibitor measures one list.
  */
 import type { CDPSession, Page } from 'playwright-core';
@@ -16,7 +16,7 @@ import { scroll, seedExhibitors, wantedLists, type ListCase as ListScreen, type 
 import { exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, spread, writeReference } from './_reference.ts';
 
 const wanted = Number(process.env.ROWS ?? 1000);
-const rounds = Number(process.env.ROUNDS ?? 2);
+const rounds = Number(process.env.ROUNDS ?? 5);
 /** Px moved per frame: a brisk, steady flick through the list. */
 const stepPx = Number(process.env.STEP ?? 40);
 const taps = Number(process.env.TAPS ?? 10);
