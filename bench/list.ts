@@ -7,16 +7,16 @@
  * Prints frame intervals while scrolling (p50, p95, max, frames over 25 ms), the DOM nodes at the end, the bytes
  * the server sent for the screen by kind (as they came over the wire, compressed as sent), and, on the exhibitor
  * list, a filter tap and a chip tap to the next frame.
- * Build first (`npm run build`), then run with `npx tsx bench/list.ts`. ROUNDS=n repeats the scrolls (2);
+ * Build first (`npm run build`), then run with `npx tsx bench/list.ts`. ROUNDS=n repeats the scrolls (5);
  * LISTS=product or LISTS=exhibitor measures one list.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import type { FastifyInstance } from 'fastify';
 import { startSystem, type System } from '../e2e/support.ts';
+import { scroll, seedExhibitors, wantedLists, type ListCase as ListScreen, type Scroll } from './_lists.ts';
 import { exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, spread, writeReference } from './_reference.ts';
 
 const wanted = Number(process.env.ROWS ?? 1000);
-const rounds = Number(process.env.ROUNDS ?? 2);
+const rounds = Number(process.env.ROUNDS ?? 5);
 /** Px moved per frame: a brisk, steady flick through the list. */
 const stepPx = Number(process.env.STEP ?? 40);
 const taps = Number(process.env.TAPS ?? 10);
@@ -27,70 +27,6 @@ function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))]!;
-}
-
-/** Copies exhibitors of the demo show (with their categories and industries) until the show has `total`. */
-function seedExhibitors(server: FastifyInstance, total: number): number {
-  const db = server.db;
-  const have = (db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n;
-  if (have >= total) return have;
-  const columns = (db.prepare('PRAGMA table_info(exhibitors)').all() as Array<{ name: string }>).map((column) => column.name);
-  const top = db.prepare('SELECT max(id) AS id, max(sort) AS sort FROM exhibitors').get() as { id: number; sort: number };
-  const copied = columns.map((name) => {
-    if (name === 'id') return 'id + @id';
-    if (name === 'sort') return 'sort + @sort';
-    if (name === 'CompanyId') return "CompanyId || '-2'";
-    if (/^name_(cn|tc|en)$/.test(name)) return `${name} || ' II'`;
-    return name;
-  });
-  db.transaction(() => {
-    const params = { id: top.id, sort: top.sort + 1, count: total - have };
-    db.prepare(`INSERT INTO exhibitors (${columns.join(', ')}) SELECT ${copied.join(', ')} FROM exhibitors WHERE id <= @count ORDER BY id`).run(params);
-    db.prepare('INSERT INTO exhibitor_categories SELECT exhibitor_id + @id, category_id, leaf FROM exhibitor_categories WHERE exhibitor_id <= @count').run(params);
-    db.prepare('INSERT INTO exhibitor_industries SELECT exhibitor_id + @id, industry_id FROM exhibitor_industries WHERE exhibitor_id <= @count').run(params);
-  })();
-  return (db.prepare('SELECT count(*) AS n FROM exhibitors').get() as { n: number }).n;
-}
-
-interface Scroll {
-  intervals: number[];
-  rows: number;
-  ms: number;
-  nodes: number;
-}
-
-/**
- * Scrolls `scroller` by `step` px every frame until `rows` rows of `rowPx` are passed (the list loading more on
- * the way) or its end is reached with nothing more coming; records every frame's interval.
- */
-async function scroll(page: Page, scroller: string, rows: number): Promise<Scroll> {
-  return page.evaluate(
-    ({ scroller, step, rows, limitMs }) =>
-      new Promise<Scroll>((resolve) => {
-        const list = document.querySelector(scroller) as HTMLElement;
-        const first = list.querySelector('.virtual-list__row, .row') as HTMLElement;
-        const rowPx = first.getBoundingClientRect().height;
-        const intervals: number[] = [];
-        const started = performance.now();
-        let last = 0;
-        let stillAtEnd = 0;
-        const frame = (now: number) => {
-          if (last) intervals.push(now - last);
-          last = now;
-          const passed = Math.floor((list.scrollTop + list.clientHeight) / rowPx);
-          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-          stillAtEnd = atEnd ? stillAtEnd + 1 : 0;
-          if (passed >= rows || stillAtEnd > 600 || now - started > limitMs) {
-            resolve({ intervals, rows: passed, ms: now - started, nodes: document.getElementsByTagName('*').length });
-            return;
-          }
-          list.scrollTop += step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { scroller, step: stepPx, rows, limitMs: 600000 },
-  );
 }
 
 /** Records what the server sent for the page from now on: bytes over the wire by kind, and each file of code. */
@@ -117,15 +53,8 @@ function printSent(sent: Array<{ type: string; url: string; bytes: number }>) {
   }
 }
 
-interface ListCase {
-  name: string;
-  route: string;
-  row: string;
-  /** Home's menu entry that opens the list, or the list's switch from the other list. */
-  open: (page: Page) => Promise<void>;
+interface ListCase extends ListScreen {
   reference: string;
-  /** The picture of a row, when it has one. */
-  picture?: string;
 }
 
 async function appScroll(system: System, list: ListCase, rows: number, sentToo: boolean) {
@@ -142,7 +71,7 @@ async function appScroll(system: System, list: ListCase, rows: number, sentToo: 
   const screen = `section[data-route="${list.route}"]`;
   await page.locator(`${screen} ${list.row}`).first().waitFor({ timeout: 60000 });
   await page.waitForTimeout(1000);
-  const result = await scroll(page, `${screen} [data-testid="virtual-list"]`, rows);
+  const result = await scroll(page, `${screen} [data-testid="virtual-list"]`, rows, stepPx);
   if (sentToo) printSent(sent);
   if (list.picture) {
     // Once the flick has stopped, every row on screen shows its picture.
@@ -174,7 +103,7 @@ async function referenceScroll(system: System, list: ListCase, rows: number) {
   await page.goto(list.reference);
   await page.waitForLoadState('load');
   await page.waitForTimeout(1000);
-  const result = await scroll(page, '[data-testid="rows"]', rows);
+  const result = await scroll(page, '[data-testid="rows"]', rows, stepPx);
   if (list.picture) {
     const pictures = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/pictures/')).length);
     console.log(`    pictures the static page fetched in the scroll: ${pictures}`);
@@ -200,25 +129,10 @@ try {
   const frames = await readListFrames(system);
   const exhibitorReference = `${system.base}${writeReference('exhibitor-list-long', exhibitorListPage(frames.exhibitors, await exhibitorRows(system, total)))}`;
   const productReference = `${system.base}${writeReference('product-list-long', productListPage(frames.products, await productRows(system, wanted)))}`;
-  const lists: ListCase[] = [
-    {
-      name: 'exhibitor list',
-      route: 'pages/ExhibitorList/ExhibitorList',
-      row: '.exhibitor-row',
-      open: (page) => page.locator('[data-testid="home-menu"] .home-menu-entry').nth(2).click(),
-      reference: exhibitorReference,
-    },
-    {
-      name: 'product list',
-      route: 'pages/ProductList/ProductList',
-      row: '.product-row',
-      picture: '.product-row__picture img',
-      open: (page) => page.locator('.bottom-bar__entry').nth(1).click(),
-      reference: productReference,
-    },
-  ];
+  const references: Record<string, string> = { 'exhibitor list': exhibitorReference, 'product list': productReference };
+  const lists: ListCase[] = wantedLists().map((list) => ({ ...list, reference: references[list.name]! }));
   console.log(`long lists: ${wanted} rows scrolled at ${stepPx} px per frame, 4x CPU slowdown, ${rounds} interleaved rounds: median (min–max)`);
-  for (const list of lists.filter((entry) => !process.env.LISTS || process.env.LISTS.split(',').includes(entry.name.split(' ')[0]!))) {
+  for (const list of lists) {
     const app: Scroll[] = [];
     const reference: Scroll[] = [];
     console.log(`  ${list.name}:`);

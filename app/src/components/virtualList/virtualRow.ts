@@ -26,7 +26,7 @@ export default defineComponent({
     return () =>
       h(
         'div',
-        { class: 'virtual-list__row', 'data-index': props.index, style: { height: `${props.size}px`, transform: `translateY(${props.start}px)` } },
+        { class: 'virtual-list__row', 'data-index': props.index, style: { height: `${props.size}px`, top: `${props.start}px` } },
         props.draw({ item: props.item, index: props.index, moving: props.moving }) as never,
       );
   },

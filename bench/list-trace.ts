@@ -1,0 +1,239 @@
+/**
+ * Where a long list's frame time goes: each list (as in bench/list.ts, the show grown to ROWS exhibitors) opened
+ * from home at a 4x CPU slowdown and scrolled by the same step every frame to ROWS rows, under a Chromium
+ * performance trace and the script sampling profiler. Prints, per frame of the scroll (median, p95, and in the
+ * slowest 5 % of frames), the main thread's time by kind of work: scroll and other input events, animation
+ * frame callbacks, timers, other script, style, layout, pre-paint, paint, layerize, commit, picture
+ * decoding (any thread), IntersectionObserver work and garbage collection; then the requests sent (pages of
+ * the list, pictures), and with PROFILE=1 the script functions taking the most own time (the sampling profiler
+ * slows script, so its figures are read for their order, not their size). The hand-written static page of the same
+ * rows (bench/_reference.ts) is traced the same way beside each list.
+ * Build first (`npm run build`), then `npx tsx bench/list-trace.ts`; LISTS=product or LISTS=exhibitor for one list.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { startSystem } from '../e2e/support.ts';
+import { exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, writeReference } from './_reference.ts';
+import { scroll, seedExhibitors, wantedLists, type ListCase } from './_lists.ts';
+
+const wanted = Number(process.env.ROWS ?? 1000);
+const stepPx = Number(process.env.STEP ?? 40);
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; url?: string; frame?: string } };
+}
+
+/** The kind of work a trace event is, or nothing for events counted under another (their callers or children). */
+function kindOf(event: TraceEvent): string | undefined {
+  switch (event.name) {
+    case 'EventDispatch':
+      return event.args?.data?.type === 'scroll' ? 'scroll events' : 'other events';
+    case 'FireAnimationFrame':
+      return 'animation frame callbacks';
+    case 'TimerFire':
+      return 'timers';
+    case 'FunctionCall':
+    case 'EvaluateScript':
+    case 'v8.run':
+    case 'RunMicrotasks':
+      return 'other script';
+    case 'UpdateLayoutTree':
+    case 'RecalculateStyles':
+      return 'style';
+    case 'Layout':
+      return 'layout';
+    case 'PrePaint':
+      return 'pre-paint';
+    case 'Paint':
+      return 'paint';
+    case 'Layerize':
+      return 'layerize';
+    case 'Commit':
+      return 'commit';
+    case 'Decode Image':
+    case 'ImageDecodeTask':
+    case 'Decode LazyPixelRef':
+      return 'picture decoding';
+    case 'IntersectionObserverController::computeIntersections':
+      return 'intersection observers';
+    case 'MajorGC':
+    case 'MinorGC':
+    case 'V8.GC_SCAVENGER':
+    case 'BlinkGC.AtomicPhase':
+      return 'garbage collection';
+    default:
+      return undefined;
+  }
+}
+
+/** Script kinds enclose one another (a scroll event calls functions): only the outermost is counted. */
+const scriptKinds = new Set(['scroll events', 'other events', 'animation frame callbacks', 'timers', 'other script']);
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))]!;
+}
+
+async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (batch) => events.push(...(batch.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+/** Sums the work on the renderer's main thread (decoding on any thread of the page) per frame of the scroll. */
+function perFrame(events: TraceEvent[]) {
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const renderer = events.filter((event) => event.pid === main.pid);
+  // The scroll moves the list once per animation frame: a frame runs from one frame's callbacks to the next's.
+  const starts = renderer.filter((event) => event.tid === main.tid && event.name === 'FireAnimationFrame').map((event) => event.ts).sort((a, b) => a - b);
+  const frames = starts.slice(0, -1).map((start, index) => ({ start, end: starts[index + 1]!, kinds: new Map<string, number>() }));
+  const frameAt = (ts: number) => {
+    let low = 0;
+    let high = frames.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      if (ts < frames[middle]!.start) high = middle - 1;
+      else if (ts >= frames[middle]!.end) low = middle + 1;
+      else return frames[middle];
+    }
+    return undefined;
+  };
+  // The end of the outermost script event running on the main thread, so nested script is not counted twice.
+  let scriptUntil = 0;
+  const complete = renderer.filter((event) => event.ph === 'X' && event.dur !== undefined).sort((a, b) => a.ts - b.ts);
+  for (const event of complete) {
+    const kind = kindOf(event);
+    if (!kind) continue;
+    if (kind !== 'picture decoding' && event.tid !== main.tid) continue;
+    if (scriptKinds.has(kind)) {
+      if (event.ts < scriptUntil) continue;
+      scriptUntil = event.ts + event.dur!;
+    }
+    const frame = frameAt(event.ts);
+    if (frame) frame.kinds.set(kind, (frame.kinds.get(kind) ?? 0) + event.dur! / 1000);
+  }
+  const requests = renderer.filter((event) => event.name === 'ResourceSendRequest').map((event) => event.args?.data?.url ?? '');
+  return { frames, requests };
+}
+
+function printFrames(frames: ReturnType<typeof perFrame>['frames']) {
+  const intervals = frames.map((frame) => (frame.end - frame.start) / 1000);
+  const slowLine = percentile(intervals, 0.95);
+  const slow = frames.filter((frame) => (frame.end - frame.start) / 1000 >= slowLine);
+  const kinds = [...new Set(frames.flatMap((frame) => [...frame.kinds.keys()]))];
+  const worked = (frame: (typeof frames)[number]) => [...frame.kinds.values()].reduce((a, b) => a + b, 0);
+  console.log(`    ${frames.length} frames, interval p50 ${percentile(intervals, 0.5).toFixed(1)} ms, p95 ${slowLine.toFixed(1)} ms; work per frame in ms:`);
+  console.log(`      ${'kind'.padEnd(28)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${'mean'.padStart(7)} ${'in the slowest 5 %'.padStart(20)}`);
+  const line = (name: string, values: number[], slowValues: number[]) =>
+    console.log(
+      `      ${name.padEnd(28)} ${percentile(values, 0.5).toFixed(2).padStart(7)} ${percentile(values, 0.95).toFixed(2).padStart(7)} ` +
+        `${(values.reduce((a, b) => a + b, 0) / Math.max(values.length, 1)).toFixed(2).padStart(7)} ${(slowValues.reduce((a, b) => a + b, 0) / Math.max(slowValues.length, 1)).toFixed(2).padStart(20)}`,
+    );
+  for (const kind of kinds.sort()) line(kind, frames.map((frame) => frame.kinds.get(kind) ?? 0), slow.map((frame) => frame.kinds.get(kind) ?? 0));
+  line('all of it', frames.map(worked), slow.map(worked));
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const own = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  samples.forEach((id, index) => {
+    const node = byNode.get(id)!;
+    const ms = (deltas[index + 1] ?? 0) / 1000;
+    const { functionName, url } = node.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') return;
+    const file = url ? new URL(url).pathname.split('/').pop() : '';
+    const name = `${functionName || '(anonymous)'} ${file ? `[${file}]` : ''}`;
+    own.set(name, (own.get(name) ?? 0) + ms);
+    total += ms;
+  });
+  console.log(`    script and engine own time in the scroll: ${total.toFixed(0)} ms; the 12 largest:`);
+  for (const [name, ms] of [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`      ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}
+
+/** Traces one scroll of `scroller` to the wanted rows; the profile is taken when PROFILE is set (it slows script). */
+async function traceScroll(page: Page, cdp: CDPSession, name: string, scroller: string) {
+  const profiled = Boolean(process.env.PROFILE);
+  if (profiled) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  }
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'loading', '__metadata'] },
+  });
+  if (profiled) await cdp.send('Profiler.start');
+  const result = await scroll(page, scroller, wanted, stepPx);
+  const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
+  const { frames, requests } = perFrame(await readTrace(cdp));
+  console.log(`  ${name}: ${result.rows} rows passed in ${(result.ms / 1000).toFixed(1)} s, DOM nodes at the end ${result.nodes}`);
+  printFrames(frames);
+  const pages = requests.filter((url) => url.includes('/api/'));
+  const pictures = requests.filter((url) => url.includes('/pictures/'));
+  const paths = [...new Set(pages.map((url) => new URL(url).pathname))].join(', ');
+  console.log(`    requests sent in the scroll: ${pages.length} to the API (${paths || 'none'}), ${pictures.length} pictures, ${requests.length - pages.length - pictures.length} other`);
+  if (profile) printProfile(profile as unknown as Parameters<typeof printProfile>[0]);
+}
+
+async function traceApp(page: Page, cdp: CDPSession, base: string, list: ListCase) {
+  await page.goto(`${base}/${screens.home}`);
+  await page.locator('[data-testid="home-menu"] .home-menu-entry').first().waitFor({ timeout: 60000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await list.open(page);
+  const screen = `section[data-route="${list.route}"]`;
+  await page.locator(`${screen} ${list.row}`).first().waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading"]'));
+  await traceScroll(page, cdp, `${list.name}, app`, `${screen} [data-testid="virtual-list"]`);
+}
+
+async function traceReference(page: Page, cdp: CDPSession, address: string, list: ListCase) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(address);
+  await page.waitForLoadState('load');
+  await traceScroll(page, cdp, `${list.name}, static page of the rows`, '[data-testid="rows"]');
+}
+
+const system = await startSystem();
+try {
+  const total = Math.min(seedExhibitors(system.server, wanted), wanted);
+  const frames = await readListFrames(system);
+  const references: Record<string, string> = {
+    'exhibitor list': `${system.base}${writeReference('exhibitor-list-long', exhibitorListPage(frames.exhibitors, await exhibitorRows(system, total)))}`,
+    'product list': `${system.base}${writeReference('product-list-long', productListPage(frames.products, await productRows(system, wanted)))}`,
+  };
+  console.log(`long lists traced: ${wanted} rows scrolled at ${stepPx} px per frame, 4x CPU slowdown`);
+  for (const list of wantedLists()) {
+    for (const side of ['app', 'reference'] as const) {
+      const { page, context } = await system.phone();
+      await page.addInitScript('globalThis.__name = (target) => target;');
+      const cdp = await context.newCDPSession(page);
+      try {
+        if (side === 'app') await traceApp(page, cdp, system.base, list);
+        else await traceReference(page, cdp, references[list.name]!, list);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+} finally {
+  removeReferences();
+  await system.close();
+}
