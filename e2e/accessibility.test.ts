@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, settled, startSystem, type System } from './support.ts';
+import { assertAccessible, openAsLink, settled, startSystem, type System } from './support.ts';
 
 let system: System;
 const home = 'section[data-route="pages/index/index"] [data-testid="home"]';
@@ -282,8 +282,7 @@ describe('keyboard on the screens beyond the front door', () => {
     const answer = await system.server.inject({ method: 'POST', url: '/api/Supplier/List', headers: { lang: 'en', apitype: 'app' }, payload: { page: 1, size: 1 } });
     const exhibitor = (answer.json() as { data: Array<{ name: string; CompanyId: string; BoothNo: string }> }).data[0]!;
     const query = new URLSearchParams({ type: '1', pagetype: '1', cname: exhibitor.name, BoothNo: exhibitor.BoothNo, CompanyId: exhibitor.CompanyId });
-    await page.goto(`${system.base}/#/pages/index/schedule?${query.toString().replaceAll('+', '%20')}`);
-    await page.reload();
+    await openAsLink(page, `${system.base}/#/pages/index/schedule?${query.toString().replaceAll('+', '%20')}`);
     await page.locator(`${editor} [data-testid="schedule-date"]`).waitFor({ timeout: 20000 });
 
     /** Opens a field's picker by Enter, Tabs to its wheels, turns each by the arrow key, and takes it by OK. */

@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { routeOf, settled, startSystem, type System, takeScreenshot, until } from './support.ts';
+import { openAsLink, routeOf, settled, startSystem, type System, takeScreenshot, until } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -223,8 +223,7 @@ describe('the front door', () => {
       await page.goto(system.base);
       await page.locator('[data-testid="splash-picture"]').waitFor();
       await screenshot(page, `frontdoor-splash-${suffix}`);
-      await page.goto(`${system.base}/#/pages/WebView/WebView?id=5`);
-      await page.reload();
+      await openAsLink(page, `${system.base}/#/pages/WebView/WebView?id=5`);
       await page.locator('section[data-route="pages/WebView/WebView"] iframe').waitFor();
       await page.locator('section[data-route="pages/WebView/WebView"] [data-testid="banner-strip"]').waitFor();
       await screenshot(page, `frontdoor-webview-5-${suffix}`);

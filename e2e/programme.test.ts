@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { nextFrame, routeOf, settled, startSystem, type System, takeScreenshot } from './support.ts';
+import { nextFrame, openAsLink, routeOf, settled, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -164,8 +164,7 @@ describe('events and seminars', () => {
     await page.locator(home).waitFor();
 
     // the same seminar again, as a shared address opens it (a new address only in its hash needs a reload)
-    await page.goto(seminarAddress);
-    await page.reload();
+    await openAsLink(page, seminarAddress);
     await page.locator(`${detail} .seminar-topic`).first().waitFor();
     const time = await page.locator(`${detail} [data-testid="seminar-time"]`).innerText();
     const topic = (await page.locator(`${detail} .seminar-topic`).allInnerTexts()).map((line) => line.trim()).join(' ');

@@ -11,7 +11,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phoneKeys, startPushService, type PushService } from '../server/test/push-endpoint.ts';
 import { showMoment } from '../server/src/push/showTime.ts';
 import { normaliseDate } from '../server/src/visitor/schedule.ts';
-import { startSystem, takeScreenshot, toHome, until, workerInControl, type System } from './support.ts';
+import { openAsLink, startSystem, type System, takeScreenshot, toHome, until, workerInControl } from './support.ts';
 
 const login = 'section[data-route="pages/login/login"]';
 const home = 'section[data-route="pages/index/index"]';
@@ -84,8 +84,7 @@ async function loginByPassword(page: Page) {
 }
 
 async function openSettings(page: Page) {
-  await page.goto(`${system.base}/#/pages/index/Setup`);
-  await page.reload();
+  await openAsLink(page, `${system.base}/#/pages/index/Setup`);
   await page.locator(`${setup} [data-testid="reminders"]`).waitFor();
 }
 

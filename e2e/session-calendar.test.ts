@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
-import { startSystem, type System, takeScreenshot } from './support.ts';
+import { openAsLink, startSystem, type System, takeScreenshot } from './support.ts';
 import { readCalendar } from '../app/src/testing/calendarFiles.ts';
 
 let system: System;
@@ -92,8 +92,7 @@ async function addEntries(page: Page, entries: Array<Record<string, unknown>>, {
 }
 
 async function openMySchedule(page: Page) {
-  await page.goto(`${system.base}/#/pages/mine/MySchedule`);
-  await page.reload();
+  await openAsLink(page, `${system.base}/#/pages/mine/MySchedule`);
   await page.locator(`${mySchedule} [data-testid="entry-calendar"]`).first().waitFor();
   const help = page.locator(`${mySchedule} [data-testid="schedule-help-close"]`);
   if (await help.isVisible()) await help.click();

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.ts';
-import { nextFrame, routeOf, settled, startSystem, type System, takeScreenshot } from './support.ts';
+import { nextFrame, openAsLink, routeOf, settled, startSystem, type System, takeScreenshot } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -156,14 +156,12 @@ describe('visiting tips and the hall plan', () => {
       assert.equal(await page.locator(`${tips} [data-group="0"] .tips-entry`).count(), language === 3 ? 4 : 2);
       await screenshot(page, `show-info-tips-${tag}`);
 
-      await page.goto(`${system.base}/#/pages/index/HallPlan`);
-      await page.reload();
+      await openAsLink(page, `${system.base}/#/pages/index/HallPlan`);
       await page.locator(`${hallPlan} [data-testid="pager-picture"]`).first().waitFor();
       await screenshot(page, `show-info-hallplan-${tag}`);
 
       const restaurant = screen('pages/index/Restaurant');
-      await page.goto(`${system.base}/#/pages/index/Restaurant`);
-      await page.reload();
+      await openAsLink(page, `${system.base}/#/pages/index/Restaurant`);
       await page.locator(`${restaurant} [data-testid="pager-picture"]`).first().waitFor();
       assert.ok((await page.locator(`${restaurant} .bc-dot`).count()) >= 2, 'the restaurants show position dots');
       assert.equal(await page.locator(`${restaurant} [data-action="map"]`).count(), 0);

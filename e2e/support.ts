@@ -256,6 +256,21 @@ const homeScreen = 'section[data-route="pages/index/index"] [data-testid="home"]
 const splashSkip = '[data-testid="splash-skip"]';
 
 /**
+ * Opens an address of the app in a tab where the app already runs, as a link from outside would: the address is
+ * typed, the app takes it (its own history entry for that screen written, any move back it made arrived), and the
+ * page is then loaded afresh at it. A reload sent while the app still moves through its history would be cut off.
+ */
+export async function openAsLink(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  const route = new URL(address).hash.replace(/^#\/?/, '').split('?')[0];
+  await page.waitForFunction(
+    (wanted) => (history.state as { quonda?: unknown } | null)?.quonda === true && location.hash.replace(/^#\/?/, '').split('?')[0] === wanted,
+    route,
+  );
+  await page.reload();
+}
+
+/**
  * From a start to home, whichever the start opened: the splash (its Skip is pressed, or it moves on by itself
  * three seconds after its picture) or home itself, as a reload does once the address names home. The press is one
  * step in the page, so a splash that moves on just then leaves nothing to wait for.

@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, nextFrame, routeOf, startSystem, type System, takeScreenshot, turnWheel } from './support.ts';
+import { assertAccessible, nextFrame, openAsLink, routeOf, startSystem, type System, takeScreenshot, turnWheel } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -24,12 +24,6 @@ const editor = 'section[data-route="pages/index/schedule"]';
 const mySchedule = 'section[data-route="pages/mine/MySchedule"]';
 
 const screenshot = (page: Page, name: string) => takeScreenshot(page, name);
-
-/** Opens an address of the app as a link from outside would (the app is already open in this tab). */
-async function open(page: Page, address: string) {
-  await page.goto(address);
-  await page.reload();
-}
 
 async function setLanguage(page: Page, code: number) {
   await page.addInitScript((language) => localStorage.setItem('quonda:language', JSON.stringify({ v: language })), code);
@@ -67,7 +61,7 @@ describe('the visitor schedule', () => {
     const { page, context } = await system.phone();
     await loginByPassword(page);
 
-    await open(page, editorAddress(exhibitor));
+    await openAsLink(page, editorAddress(exhibitor));
     await page.locator(`${editor} [data-testid="schedule-cname"]`).waitFor();
     assert.equal(await page.locator(`${editor} [data-testid="schedule-cname"]`).inputValue(), exhibitor.name);
     assert.equal(await page.locator(`${editor} [data-testid="schedule-cname"]`).getAttribute('readonly'), '');
@@ -135,7 +129,7 @@ describe('the visitor schedule', () => {
       const { page, context } = await system.phone();
       await setLanguage(page, code);
       await loginByPassword(page);
-      await open(page, `${editorAddress(exhibitor)}&BoothNo=`);
+      await openAsLink(page, `${editorAddress(exhibitor)}&BoothNo=`);
       await page.locator(`${editor} [data-testid="schedule-booth"]`).waitFor();
       await screenshot(page, `schedule-new-${tag}`);
       await assertAccessible(page, `schedule editor (${tag})`);
@@ -155,7 +149,7 @@ describe('the visitor schedule', () => {
           payload: { type, relation_id: exhibitor.CompanyId, SeqID: type === 3 ? '1' : '', address: exhibitor.BoothNo, work_date: day, start_time: start, end_time: end, remark: '', cname: `${tag} talk` },
         });
       }
-      await open(page, `${system.base}/#/pages/mine/MySchedule`);
+      await openAsLink(page, `${system.base}/#/pages/mine/MySchedule`);
       await page.locator(`${mySchedule} [data-testid="schedule-entry"]`).first().waitFor();
       const help = page.locator(`${mySchedule} [data-testid="schedule-help-close"]`);
       if (await help.count()) await help.click();
