@@ -6,12 +6,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '@/testing/createTestApp';
+import { screenShownKey } from '@/common/app/screenShown';
 import BannerCarousel from './bannerCarousel.vue';
 
 let phone: ReturnType<typeof createTestApp>['phone'];
+// What the screen host tells of the carousel's screen.
+const screenShown = ref(true);
 beforeEach(() => {
   vi.useFakeTimers();
   phone = createTestApp().phone;
+  screenShown.value = true;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -19,6 +23,7 @@ function carousel(props: Record<string, unknown> = {}, slot: (props: { index: nu
   let drawings = 0;
   const wrapper = mount(BannerCarousel, {
     props: { count: 3, autoplay: true, interval: 3000, duration: 500, dots: true, label: 'Banners', ...props },
+    global: { provide: { [screenShownKey as symbol]: () => screenShown.value } },
     slots: {
       default: (slotProps: { index: number; current: boolean }) => {
         drawings += 1;
@@ -83,6 +88,7 @@ describe('carousel drawing', () => {
 
   it.each([
     { name: 'its screen is kept beneath another', hide: (held: { value: boolean }) => (held.value = true), show: (held: { value: boolean }) => (held.value = false) },
+    { name: 'the screen host keeps its screen beneath another', hide: () => (screenShown.value = false), show: () => (screenShown.value = true) },
     { name: 'the page is hidden', hide: () => phone.sendToBackground(), show: () => phone.bringToForeground() },
     { name: 'reduced motion is wished', hide: () => phone.setReducedMotion(true), show: () => phone.setReducedMotion(false) },
   ])('stands still while $name and turns again a whole interval after', async ({ hide, show }) => {
