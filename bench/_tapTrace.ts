@@ -5,6 +5,7 @@
  * and the heaviest script functions by self time.
  */
 import type { CDPSession, Page } from 'playwright-core';
+import { functionTimes, type Profile } from './_profile.ts';
 
 interface TraceEvent {
   name: string;
@@ -17,17 +18,6 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown>; beginData?: Record<string, unknown>; elementCount?: number; name?: string; [key: string]: unknown };
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
-}
 
 const categories = [
   'devtools.timeline',
@@ -195,41 +185,10 @@ export async function traceTap(page: Page, cdp: CDPSession, tap: () => Promise<v
       return `${String(begin.dirtyObjects ?? '?')}/${String(begin.totalObjects ?? '?')} in ${(event.dur! / 1000).toFixed(1)} ms`;
     });
 
-  // Script self time per function, from the profiler's samples inside the window.
-  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-  const selfTime = new Map<string, number>();
-  const totalTime = new Map<string, number>();
-  const parents = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
-  const nameOf = (frame: ProfileNode['callFrame']) => `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-  let time = profile.startTime;
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i += 1) {
-    time += deltas[i] ?? 0;
-    const next = time + (deltas[i + 1] ?? 0);
-    if (time < from || time > to) continue;
-    const frame = nodes.get(samples[i]!)?.callFrame;
-    if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') continue;
-    const ms = (next - time) / 1000;
-    const name = nameOf(frame);
-    selfTime.set(name, (selfTime.get(name) ?? 0) + ms);
-    // Each function on the sample's stack once, however deep it recurses.
-    const onStack = new Set<string>();
-    for (let id: number | undefined = samples[i]; id !== undefined; id = parents.get(id)) {
-      const caller = nodes.get(id)?.callFrame;
-      if (caller && caller.url) onStack.add(nameOf(caller));
-    }
-    for (const caller of onStack) totalTime.set(caller, (totalTime.get(caller) ?? 0) + ms);
-  }
-  const functions = [...selfTime.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
-    .map(([name, ms]) => ({ name, ms }));
-  const totals = [...totalTime.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, Number(process.env.TRACE_TOTALS ?? 25))
-    .map(([name, ms]) => ({ name, ms }));
+  // Script time per function, from the profiler's samples inside the window.
+  const times = functionTimes(profile, { from, to });
+  const functions = times.own.slice(0, 15).map(([name, ms]) => ({ name, ms }));
+  const totals = times.total.slice(0, Number(process.env.TRACE_TOTALS ?? 25)).map(([name, ms]) => ({ name, ms }));
   return { duration: entry.duration, byKind, byName, styles, layouts, functions, totals, tasks };
 }
 

@@ -9,6 +9,7 @@
 import type { CDPSession } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
 import { screens } from './_reference.ts';
+import { functionTimes, type Profile } from './_profile.ts';
 
 const windowMs = Number(process.env.WINDOW ?? 5000);
 const homeSelector = 'section[data-route="pages/index/index"] [data-testid="home"]';
@@ -23,11 +24,6 @@ interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown> };
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
 
 async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
@@ -68,46 +64,6 @@ function selfTimes(events: TraceEvent[]): { total: number; tasks: number; byName
   }
   close(Infinity);
   return { total, tasks, byName };
-}
-
-/** Milliseconds of each function's time with what it called (a function on the stack twice counts once). */
-function inclusiveTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): Array<[string, number]> {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-  const times = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let index = 0; index < samples.length; index += 1) {
-    const seen = new Set<string>();
-    for (let id: number | undefined = samples[index]; id !== undefined; id = parent.get(id)) {
-      const frame = nodes.get(id)!.callFrame;
-      if (!frame.url) continue;
-      const where = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${(frame as { columnNumber?: number }).columnNumber ?? 0}`;
-      if (seen.has(where)) continue;
-      seen.add(where);
-      times.set(where, (times.get(where) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
-    }
-  }
-  return [...times].sort((a, b) => b[1] - a[1]);
-}
-
-/** Milliseconds of each function's own time over the profile. */
-function functionTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): Array<[string, number]> {
-  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-  const times = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let index = 0; index < samples.length; index += 1) {
-    const node = nodes.get(samples[index]!);
-    if (!node) continue;
-    const frame = node.callFrame;
-    const name = frame.functionName || '(anonymous)';
-    if (name === '(idle)' || name === '(program)') continue;
-    const where = frame.url ? `${name} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}` : name;
-    times.set(where, (times.get(where) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
-  }
-  return [...times].sort((a, b) => b[1] - a[1]);
 }
 
 /** The longest tasks drawn as trees of what ran inside them (events over 0.3 ms, four levels deep). */
@@ -156,7 +112,7 @@ try {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url().replace(system.base, '')));
   const events = await trace(cdp, () => page.waitForTimeout(windowMs));
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Parameters<typeof functionTimes>[0] };
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   // The renderer's main thread is the one named CrRendererMain in the page's process.
   const names = events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const counts = names.map((thread) => ({ thread, n: events.filter((event) => event.pid === thread.pid && event.tid === thread.tid && event.ph === 'X').length }));
@@ -175,13 +131,14 @@ try {
     for (const line of longestTasks(events.filter((event) => event.pid === main.pid && event.tid === main.tid), Number(process.env.DETAIL))) console.log(line);
   }
   console.log('  script by function (own time), ms per second:');
-  for (const [name, ms] of functionTimes(profile).slice(0, 12)) {
+  const times = functionTimes(profile);
+  for (const [name, ms] of times.own.slice(0, 12)) {
     if (ms / (windowMs / 1000) < 0.05) break;
     console.log(`    ${(ms / (windowMs / 1000)).toFixed(2).padStart(7)}  ${name}`);
   }
   if (process.env.CALLS) {
     console.log('  script by function with what it called, ms per second:');
-    for (const [name, ms] of inclusiveTimes(profile).slice(0, Number(process.env.CALLS))) console.log(`    ${(ms / (windowMs / 1000)).toFixed(2).padStart(7)}  ${name}`);
+    for (const [name, ms] of times.total.slice(0, Number(process.env.CALLS))) console.log(`    ${(ms / (windowMs / 1000)).toFixed(2).padStart(7)}  ${name}`);
   }
   console.log(`  requests while idle: ${requests.length}${requests.length ? ` (${[...new Set(requests)].slice(0, 6).join(', ')})` : ''}`);
   await context.close();

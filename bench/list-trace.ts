@@ -14,6 +14,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
 import { exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, writeReference } from './_reference.ts';
 import { scroll, seedExhibitors, wantedLists, type ListCase } from './_lists.ts';
+import { functionTimes, type Profile } from './_profile.ts';
 
 const wanted = Number(process.env.ROWS ?? 1000);
 const stepPx = Number(process.env.STEP ?? 40);
@@ -144,29 +145,11 @@ function printFrames(frames: ReturnType<typeof perFrame>['frames']) {
   line('all of it', frames.map(worked), slow.map(worked));
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }) {
-  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
-  const own = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  let total = 0;
-  samples.forEach((id, index) => {
-    const node = byNode.get(id)!;
-    const ms = (deltas[index + 1] ?? 0) / 1000;
-    const { functionName, url } = node.callFrame;
-    if (functionName === '(idle)' || functionName === '(program)') return;
-    const file = url ? new URL(url).pathname.split('/').pop() : '';
-    const name = `${functionName || '(anonymous)'} ${file ? `[${file}]` : ''}`;
-    own.set(name, (own.get(name) ?? 0) + ms);
-    total += ms;
-  });
+function printProfile(profile: Profile) {
+  const { own } = functionTimes(profile);
+  const total = own.reduce((sum, [, ms]) => sum + ms, 0);
   console.log(`    script and engine own time in the scroll: ${total.toFixed(0)} ms; the 12 largest:`);
-  for (const [name, ms] of [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`      ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+  for (const [name, ms] of own.slice(0, 12)) console.log(`      ${ms.toFixed(0).padStart(6)} ms  ${name}`);
 }
 
 /** Traces one scroll of `scroller` to the wanted rows; the profile is taken when PROFILE is set (it slows script). */
@@ -190,7 +173,7 @@ async function traceScroll(page: Page, cdp: CDPSession, name: string, scroller: 
   const pictures = requests.filter((url) => url.includes('/pictures/'));
   const paths = [...new Set(pages.map((url) => new URL(url).pathname))].join(', ');
   console.log(`    requests sent in the scroll: ${pages.length} to the API (${paths || 'none'}), ${pictures.length} pictures, ${requests.length - pages.length - pictures.length} other`);
-  if (profile) printProfile(profile as unknown as Parameters<typeof printProfile>[0]);
+  if (profile) printProfile(profile as unknown as Profile);
 }
 
 async function traceApp(page: Page, cdp: CDPSession, base: string, list: ListCase) {
