@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, nextFrame, screenshotDir, startSystem, type System, takeScreenshot, turnWheel, until, workerInControl } from './support.ts';
+import { assertAccessible, logInWithPassword, nextFrame, screenshotDir, startSystem, type System, takeScreenshot, turnWheel, until, workerInControl } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -17,7 +17,6 @@ after(async () => {
   await system.close();
 });
 
-const login = 'section[data-route="pages/login/login"]';
 const home = 'section[data-route="pages/index/index"]';
 const detail = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
 const supplierForm = 'section[data-route="pages/ExhibitorList/ContactSupplier"]';
@@ -79,12 +78,7 @@ function exhibitors(count: number): Row[] {
 
 /** Logs the demo visitor in on the login screen by password; returns when home is shown. */
 async function logIn(page: Page) {
-  await page.goto(`${system.base}/#/pages/login/login`);
-  await page.locator(`${login} .login-tab[data-mode="1"]`).click();
-  await page.locator(`${login} [data-testid="login-account"]`).fill(system.server.settings.demoEmail);
-  await page.locator(`${login} [data-testid="login-password"]`).fill(system.server.settings.demoPassword);
-  await page.locator(`${login} [data-testid="login-submit"]`).click();
-  await page.locator(home).waitFor();
+  await logInWithPassword(page, system);
   // A visitor who has used the app before: its worker is installed and serves this start.
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();

@@ -11,10 +11,8 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phoneKeys, startPushService, type PushService } from '../server/test/push-endpoint.ts';
 import { showMoment } from '../server/src/push/showTime.ts';
 import { normaliseDate } from '../server/src/visitor/schedule.ts';
-import { openAsLink, startSystem, type System, takeScreenshot, toHome, until, workerInControl } from './support.ts';
+import { logInWithPassword, openAsLink, startSystem, type System, takeScreenshot, toHome, until, workerInControl } from './support.ts';
 
-const login = 'section[data-route="pages/login/login"]';
-const home = 'section[data-route="pages/index/index"]';
 const setup = 'section[data-route="pages/index/Setup"]';
 const editor = 'section[data-route="pages/index/schedule"]';
 
@@ -74,15 +72,6 @@ async function setLanguage(page: Page, code: number) {
   await page.addInitScript((language) => localStorage.setItem('quonda:language', JSON.stringify({ v: language })), code);
 }
 
-async function loginByPassword(page: Page) {
-  await page.goto(`${system.base}/#/pages/login/login`);
-  await page.locator(`${login} .login-tab[data-mode="1"]`).click();
-  await page.locator(`${login} [data-testid="login-account"]`).fill(system.server.settings.demoEmail);
-  await page.locator(`${login} [data-testid="login-password"]`).fill(system.server.settings.demoPassword);
-  await page.locator(`${login} [data-testid="login-submit"]`).click();
-  await page.locator(home).waitFor();
-}
-
 async function openSettings(page: Page) {
   await openAsLink(page, `${system.base}/#/pages/index/Setup`);
   await page.locator(`${setup} [data-testid="reminders"]`).waitFor();
@@ -113,7 +102,7 @@ describe('reminders before a session', () => {
     await page.goto(system.base);
     await toHome(page);
     await workerInControl(page);
-    await loginByPassword(page);
+    await logInWithPassword(page, system);
 
     // The seminar in the visitor's schedule.
     const titles = (await system.server.store.one<{ topic_cn: string; topic_tc: string; topic_en: string }>('SELECT topic_cn, topic_tc, topic_en FROM seminars WHERE "EventID" = ?', seminar.EventID))!;

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
-import { openAsLink, startSystem, type System, takeScreenshot } from './support.ts';
+import { logInWithPassword, openAsLink, startSystem, type System, takeScreenshot } from './support.ts';
 import { readCalendar } from '../app/src/testing/calendarFiles.ts';
 
 let system: System;
@@ -19,8 +19,6 @@ after(async () => {
   await system.close();
 });
 
-const login = 'section[data-route="pages/login/login"]';
-const home = 'section[data-route="pages/index/index"]';
 const detail = 'section[data-route="pages/index/discussDetail"]';
 const mySchedule = 'section[data-route="pages/mine/MySchedule"]';
 const farZone = 'America/New_York';
@@ -69,15 +67,6 @@ const localClock = (page: Page, ms: number) =>
     const date = new Date(at);
     return [date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
   }, ms);
-
-async function loginByPassword(page: Page) {
-  await page.goto(`${system.base}/#/pages/login/login`);
-  await page.locator(`${login} .login-tab[data-mode="1"]`).click();
-  await page.locator(`${login} [data-testid="login-account"]`).fill(system.server.settings.demoEmail);
-  await page.locator(`${login} [data-testid="login-password"]`).fill(system.server.settings.demoPassword);
-  await page.locator(`${login} [data-testid="login-submit"]`).click();
-  await page.locator(home).waitFor();
-}
 
 /** Adds entries to the visitor's schedule on the server; with `once`, only to a schedule that has none yet. */
 async function addEntries(page: Page, entries: Array<Record<string, unknown>>, { once = false } = {}) {
@@ -130,7 +119,7 @@ describe('sessions in the phone\'s calendar', () => {
     await other.page.locator(`${detail} .seminar-topic`, { hasText: topic }).first().waitFor();
     await other.context.close();
 
-    await loginByPassword(page);
+    await logInWithPassword(page, system);
     await addEntries(page, [
       { type: 2, relation_id: String(seminar.EventID), address: seminar.RoomNo, work_date: '2027-04-16', start_time: start, end_time: end, remark: '', cname: '' },
       { type: 5, relation_id: '', address: 'Hall 1, Forum Stage', work_date: '2027-04-17', start_time: '16:30', end_time: '18:00', remark: 'Badge, please; no bags', cname: 'Closing reception, with drinks' },
@@ -172,7 +161,7 @@ describe('sessions in the phone\'s calendar', () => {
       await page.goto(`${system.base}/#/pages/index/discussDetail?id=${seminar.EventID}&companyid=${encodeURIComponent(seminar.CompanyID)}`);
       await page.locator(`${detail} [data-testid="seminar-calendar"]`).waitFor();
       await takeScreenshot(page, `session-calendar-seminar-${tag}`, { checked: true });
-      await loginByPassword(page);
+      await logInWithPassword(page, system);
       await addEntries(page, [
         { type: 2, relation_id: String(seminar.EventID), address: seminar.RoomNo, work_date: '2027-04-16', start_time: '10:00', end_time: '10:45', remark: '', cname: '' },
         { type: 5, relation_id: '', address: 'Forum Stage, Hall 1', work_date: '2027-04-16', start_time: '15:00', end_time: '16:30', remark: '', cname: 'Innovation of the Year Awards' },

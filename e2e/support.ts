@@ -281,6 +281,17 @@ export async function toHome(page: Page): Promise<void> {
   await page.locator(homeScreen).waitFor();
 }
 
+/** Logs the demo visitor in with the password form, as the visitor would, and waits for home. */
+export async function logInWithPassword(page: Page, system: System): Promise<void> {
+  const login = 'section[data-route="pages/login/login"]';
+  await page.goto(`${system.base}/#/pages/login/login`);
+  await page.locator(`${login} .login-tab[data-mode="1"]`).click();
+  await page.locator(`${login} [data-testid="login-account"]`).fill(system.server.settings.demoEmail);
+  await page.locator(`${login} [data-testid="login-password"]`).fill(system.server.settings.demoPassword);
+  await page.locator(`${login} [data-testid="login-submit"]`).click();
+  await page.locator('section[data-route="pages/index/index"]').waitFor();
+}
+
 /** Waits until the app's service worker is active and in control of the page. */
 export async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);

@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, nextFrame, openAsLink, routeOf, startSystem, type System, takeScreenshot, turnWheel } from './support.ts';
+import { assertAccessible, logInWithPassword, nextFrame, openAsLink, routeOf, startSystem, type System, takeScreenshot, turnWheel } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -17,7 +17,6 @@ after(async () => {
   await system.close();
 });
 
-const login = 'section[data-route="pages/login/login"]';
 const home = 'section[data-route="pages/index/index"]';
 const mine = 'section[data-route="pages/mine/mine"]';
 const editor = 'section[data-route="pages/index/schedule"]';
@@ -27,15 +26,6 @@ const screenshot = (page: Page, name: string) => takeScreenshot(page, name);
 
 async function setLanguage(page: Page, code: number) {
   await page.addInitScript((language) => localStorage.setItem('quonda:language', JSON.stringify({ v: language })), code);
-}
-
-async function loginByPassword(page: Page) {
-  await page.goto(`${system.base}/#/pages/login/login`);
-  await page.locator(`${login} .login-tab[data-mode="1"]`).click();
-  await page.locator(`${login} [data-testid="login-account"]`).fill(system.server.settings.demoEmail);
-  await page.locator(`${login} [data-testid="login-password"]`).fill(system.server.settings.demoPassword);
-  await page.locator(`${login} [data-testid="login-submit"]`).click();
-  await page.locator(home).waitFor();
 }
 
 async function pickTime(page: Page, which: 'start' | 'end', hour: number, minute: number) {
@@ -59,7 +49,7 @@ describe('the visitor schedule', () => {
   it('adds a booth visit from an exhibitor, finds it under its day, edits it there, and the server holds it', async () => {
     const exhibitor = await exhibitorQuery();
     const { page, context } = await system.phone();
-    await loginByPassword(page);
+    await logInWithPassword(page, system);
 
     await openAsLink(page, editorAddress(exhibitor));
     await page.locator(`${editor} [data-testid="schedule-cname"]`).waitFor();
@@ -128,7 +118,7 @@ describe('the visitor schedule', () => {
       const exhibitor = await exhibitorQuery();
       const { page, context } = await system.phone();
       await setLanguage(page, code);
-      await loginByPassword(page);
+      await logInWithPassword(page, system);
       await openAsLink(page, `${editorAddress(exhibitor)}&BoothNo=`);
       await page.locator(`${editor} [data-testid="schedule-booth"]`).waitFor();
       await screenshot(page, `schedule-new-${tag}`);
