@@ -7,6 +7,7 @@ import { shallowReactive, watch } from 'vue';
 import type { Platform, PushMessage } from './platform/types';
 import { ScreenStack } from './runtime/stack';
 import { followTypedAddress, openLocation, opensScreen } from './runtime/deepLink';
+import { codeRecovery } from './runtime/staleCode';
 import { entryRoute, routeDefinitions } from './pages';
 import { config } from './config';
 import { createTranslate } from './common/app/translate';
@@ -72,7 +73,10 @@ export function createApplication({ platform, headless = false }: StartOptions):
     (language) => texts.load(languageCode(language) ?? DEFAULT_LANGUAGE).catch((error: unknown) => platform.console.warn('[App] the texts of a language could not be fetched', error)),
   );
 
-  const stack = new ScreenStack({ platform, routes: routeDefinitions({ withViews: !headless }), autoReady: headless });
+  // A screen's code gone from the server after a new deploy starts the app again on the new build.
+  const build = platform.system.build;
+  const recover = build ? codeRecovery(build, () => platform.now()) : undefined;
+  const stack = new ScreenStack({ platform, routes: routeDefinitions({ withViews: !headless, recover }), autoReady: headless });
   const translate = createTranslate(() => globalData.language);
   const utils = createUtils(platform, () => app);
   const $request = createRequest(() => app);

@@ -7,6 +7,7 @@
 import type { Component } from 'vue';
 import type { RouteDefinition } from './runtime/stack';
 import type { ScreenFactory } from './runtime/screen';
+import { loadingFreshBuild, type CodeFailureOutcome } from './runtime/staleCode';
 
 export interface RouteEntry {
   route: string;
@@ -85,12 +86,14 @@ export function viewLoader(route: string): () => Promise<Component> {
 
 /**
  * The routes of the table. Where the screens are drawn (`withViews`), loading a screen's model fetches its view
- * beside it, so that the view's code does not wait for the model's.
+ * beside it, so that the view's code does not wait for the model's. `recover` is shown a screen's code that could
+ * not be loaded before the failure is told (see runtime/staleCode.ts).
  */
-export function routeDefinitions({ withViews = false }: { withViews?: boolean } = {}): RouteDefinition[] {
+export function routeDefinitions({ withViews = false, recover }: { withViews?: boolean; recover?: () => Promise<CodeFailureOutcome> } = {}): RouteDefinition[] {
+  const fresh = <T>(load: () => Promise<T>) => (recover ? loadingFreshBuild(load, recover) : load);
   return routeTable.map((entry) => {
-    const loadModel = modelLoader(entry.route);
-    const loadView = withViews ? viewLoader(entry.route) : undefined;
+    const loadModel = fresh(modelLoader(entry.route));
+    const loadView = withViews ? fresh(viewLoader(entry.route)) : undefined;
     return {
       ...entry,
       loadModel: () => {
@@ -98,6 +101,7 @@ export function routeDefinitions({ withViews = false }: { withViews?: boolean } 
         loadView?.().catch(() => undefined);
         return loadModel();
       },
+      loadView,
     };
   });
 }

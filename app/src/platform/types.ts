@@ -237,6 +237,21 @@ export interface System {
    * work that may wait: code fetched ahead of its screen. `remove` gives it up.
    */
   whenIdle?(run: () => void): Handle;
+  /** The app's build against the one the server offers now; absent where the app's code ships with the phone. */
+  build?: AppBuild;
+}
+
+/** The app's build: where its code comes from a server that a new deploy changes. */
+export interface AppBuild {
+  /**
+   * Whether the server offers another build than the one running ("newer"), the same ("same"), or cannot be
+   * asked now ("unknown": no network, no answer).
+   */
+  offered(): Promise<'newer' | 'same' | 'unknown'>;
+  /** Starts the app again at the address shown, on the build the server offers now. */
+  reload(): void;
+  /** When `reload` last started the app again in this window (ms since 1970), or null. */
+  lastReload(): number | null;
 }
 
 export interface WindowSize {

@@ -3,7 +3,7 @@
  * alive once opened. It drives every screen model through its lifecycle and mirrors itself into the phone's
  * history (the browser address on the web).
  */
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw, shallowReactive, type Component } from 'vue';
 import type { Platform, ScreenHistory, ScreenLocation } from '../platform/types';
 import type { Query, ScreenFactory, ScreenModel } from './screen';
 import { parseTarget } from './screen';
@@ -16,6 +16,8 @@ export interface RouteDefinition {
   tab?: number;
   /** Loads the screen's model factory. */
   loadModel(): Promise<ScreenFactory>;
+  /** Loads the screen's view, where screens are drawn. */
+  loadView?(): Promise<Component>;
 }
 
 export interface ScreenInstance {

@@ -8,6 +8,7 @@ import { createWebStorage } from './storage';
 import { createWebRequest } from './network';
 import { createWebUi } from './ui';
 import { createWebSystem } from './system';
+import { createWebBuild } from './appBuild';
 import { createWebWindowResize } from './windowSize';
 import { createWebHistory } from './history';
 import { createWebPhone, createWebPush, createWebViewMessages } from './phone';
@@ -52,6 +53,7 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     win.document.body.appendChild(text);
   });
   system.onWindowResize = createWebWindowResize(win);
+  system.build = createWebBuild(win);
   const serviceWorker = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
   // The taps on notifications are heard from the start; the rest is used when the visitor chooses reminders.
   const notifications: Platform['notifications'] = {

@@ -29,6 +29,7 @@ import { drawnPageKey, drawnPagesCache, keepDrawnPage, languageOfPhone } from '.
 import { isKeptOrganiserRequest, mayKeepOrganiserPage, organiserCacheKey, organiserPagesCache, pageAssets, retiredCaches } from './organiserPages';
 import { notificationOf, notificationOpenMessage } from './pushMessages';
 import { codeNamedIn, isBuildCode, keptCodeCache, keptCodeEntries } from './keptCode';
+import { asksTakeOver } from './appBuild';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
@@ -178,6 +179,12 @@ self.addEventListener('notificationclick', (event) => {
       await self.clients.openWindow(`/#${target}`);
     })(),
   );
+});
+
+// An open page of an older build that misses a screen's code (gone from the server with the new deploy) asks this
+// build's worker, waiting, to take over before it starts again, so that the start gets this build's page.
+self.addEventListener('message', (event) => {
+  if (asksTakeOver(event.data)) event.waitUntil(self.skipWaiting());
 });
 
 // The first worker of a phone takes the open page at once (it serves the same build the page runs), so saved
