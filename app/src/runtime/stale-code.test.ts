@@ -67,7 +67,13 @@ describe('a screen code load with the newer build in mind', () => {
 
   it('passes what loads through without asking', async () => {
     let asked = 0;
-    const load = loadingFreshBuild(() => Promise.resolve('view'), () => Promise.resolve((asked += 1) && 'reload'));
+    const load = loadingFreshBuild(
+      () => Promise.resolve('view'),
+      () => {
+        asked += 1;
+        return Promise.resolve('reload' as const);
+      },
+    );
     expect(await load()).toBe('view');
     expect(asked).toBe(0);
   });
