@@ -87,13 +87,15 @@ export function viewLoader(route: string): () => Promise<Component> {
 /**
  * The routes of the table. Where the screens are drawn (`withViews`), loading a screen's model fetches its view
  * beside it, so that the view's code does not wait for the model's. `recover` is shown a screen's code that could
- * not be loaded before the failure is told (see runtime/staleCode.ts).
+ * not be loaded for a move before the failure is told (see runtime/staleCode.ts).
  */
 export function routeDefinitions({ withViews = false, recover }: { withViews?: boolean; recover?: () => Promise<CodeFailureOutcome> } = {}): RouteDefinition[] {
   const fresh = <T>(load: () => Promise<T>) => (recover ? loadingFreshBuild(load, recover) : load);
   return routeTable.map((entry) => {
-    const loadModel = fresh(modelLoader(entry.route));
-    const loadView = withViews ? fresh(viewLoader(entry.route)) : undefined;
+    const model = modelLoader(entry.route);
+    const view = withViews ? viewLoader(entry.route) : undefined;
+    const loadModel = fresh(model);
+    const loadView = view && fresh(view);
     return {
       ...entry,
       loadModel: () => {
@@ -102,6 +104,8 @@ export function routeDefinitions({ withViews = false, recover }: { withViews?: b
         return loadModel();
       },
       loadView,
+      // Code fetched ahead starts nothing again: only a move the visitor makes does.
+      loadAhead: () => Promise.all([model(), view?.()]),
     };
   });
 }

@@ -446,3 +446,20 @@ describe("a screen's code fetched ahead", () => {
     expect(routes()).toEqual(['home']);
   });
 });
+
+describe("a screen's code fetched ahead where moves load it another way", () => {
+  it('takes the way for fetching ahead, whose failure is let be; the move itself takes the way of moves', async () => {
+    const { stack, routes } = setUp();
+    await stack.reLaunch('/pages/home/home');
+    const detail = stack.routeOf('pages/detail/detail')!;
+    const ways: string[] = [];
+    const load = detail.loadModel;
+    detail.loadModel = () => (ways.push('move'), load());
+    detail.loadAhead = () => (ways.push('ahead'), Promise.reject(new Error('gone')));
+    await expect(stack.prepare('/pages/detail/detail')).resolves.toBeUndefined();
+    expect(ways).toEqual(['ahead']);
+    await stack.navigateTo('/pages/detail/detail');
+    expect(ways).toEqual(['ahead', 'move']);
+    expect(routes()).toEqual(['home', 'detail']);
+  });
+});

@@ -18,6 +18,11 @@ export interface RouteDefinition {
   loadModel(): Promise<ScreenFactory>;
   /** Loads the screen's view, where screens are drawn. */
   loadView?(): Promise<Component>;
+  /**
+   * Loads the screen's code ahead of a move to it (`prepare`), where that differs from `loadModel`: a failure here
+   * is only let be, the move tells.
+   */
+  loadAhead?(): Promise<unknown>;
 }
 
 export interface ScreenInstance {
@@ -233,7 +238,7 @@ export class ScreenStack implements AppScreenStack {
   prepare(target: string): Promise<void> {
     const route = this.routes.get(parseTarget(target, this.top?.route).route);
     if (!route) return Promise.resolve();
-    return route.loadModel().then(
+    return (route.loadAhead ?? route.loadModel)().then(
       () => undefined,
       () => undefined,
     );
