@@ -74,8 +74,8 @@ export interface TapTrace {
   duration: number;
   /** Main-thread milliseconds by kind inside the tap's window (nested work counted once, under the innermost kind). */
   byKind: Record<string, number>;
-  /** Style recalculations in the window: elements restyled each. */
-  styles: number[];
+  /** Style recalculations in the window: elements restyled each, when (ms from the tap) and how long. */
+  styles: string[];
   /** Layouts in the window: objects laid out (dirty / total). */
   layouts: string[];
   /** Main-thread self time by trace event name, heaviest first. */
@@ -177,7 +177,9 @@ export async function traceTap(page: Page, cdp: CDPSession, tap: () => Promise<v
     for (const [key, count] of [...reasons.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log('    invalidation', count, key);
   }
   const byName = [...selfByName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([name, ms]) => ({ name, ms }));
-  const styles = onMain.filter((event) => event.name === 'UpdateLayoutTree').map((event) => Number(event.args?.elementCount ?? event.args?.data?.elementCount ?? 0));
+  const styles = onMain
+    .filter((event) => event.name === 'UpdateLayoutTree')
+    .map((event) => `${Number(event.args?.elementCount ?? event.args?.data?.elementCount ?? 0)} at +${((event.ts - from) / 1000).toFixed(1)} in ${(event.dur! / 1000).toFixed(1)} ms`);
   const layouts = onMain
     .filter((event) => event.name === 'Layout')
     .map((event) => {
