@@ -29,6 +29,7 @@ const categories = [
   'cc',
   'toplevel',
   ...(process.env.TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+  ...(process.env.TRACE_STACKS ? ['disabled-by-default-devtools.timeline.stack'] : []),
 ].join(',');
 
 async function readStream(cdp: CDPSession, handle: string): Promise<string> {
@@ -179,7 +180,13 @@ export async function traceTap(page: Page, cdp: CDPSession, tap: () => Promise<v
   const byName = [...selfByName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([name, ms]) => ({ name, ms }));
   const styles = onMain
     .filter((event) => event.name === 'UpdateLayoutTree')
-    .map((event) => `${Number(event.args?.elementCount ?? event.args?.data?.elementCount ?? 0)} at +${((event.ts - from) / 1000).toFixed(1)} in ${(event.dur! / 1000).toFixed(1)} ms`);
+    .map((event) => {
+      const made = `${Number(event.args?.elementCount ?? event.args?.data?.elementCount ?? 0)} at +${((event.ts - from) / 1000).toFixed(1)} in ${(event.dur! / 1000).toFixed(1)} ms`;
+      // With TRACE_STACKS=1, the script that asked for it, when one did.
+      const stack = (event.args?.beginData?.stackTrace ?? []) as Array<{ functionName?: string; url?: string; lineNumber?: number }>;
+      const by = stack.slice(0, 4).map((frame) => `${frame.functionName || '?'}@${String(frame.url ?? '').split('/').pop()}:${frame.lineNumber ?? ''}`);
+      return by.length ? `${made} (asked by ${by.join(' < ')})` : made;
+    });
   const layouts = onMain
     .filter((event) => event.name === 'Layout')
     .map((event) => {
