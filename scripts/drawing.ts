@@ -62,19 +62,23 @@ export function pictureDifference(a: Uint8Array, b: Uint8Array): number {
 /** How far a palette may stray from the drawing, on average, before the picture keeps all its colours. */
 export const paletteTolerance = 0.6;
 
+/** A PNG's pixels as RGBA, each colour as it is, not multiplied by its cover. */
+export async function rgbaOf(png: Buffer): Promise<Buffer> {
+  return sharp(png).ensureAlpha().raw().toBuffer();
+}
+
 /**
  * A drawing as the smallest PNG that looks the same: 256 colours or fewer (a palette with its own cover levels)
  * where that stays within `paletteTolerance` of the full drawing, which most line icons do exactly, otherwise every
- * colour. Both are compressed as far as zlib goes.
+ * colour. Both are compressed as far as zlib goes. (The renderer's own pixels are multiplied by their cover; its
+ * PNG holds them as they are, so the encoder starts from that.)
  */
 export async function pngOf(svg: string): Promise<{ png: Buffer; palette: boolean }> {
-  const drawn = renderer(svg).render();
-  const raw = { width: drawn.width, height: drawn.height, channels: 4 as const };
-  const full = drawn.pixels;
-  const truecolour = await sharp(full, { raw }).png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer();
-  const paletted = await sharp(full, { raw }).png({ palette: true, quality: 100, effort: 10, colours: 256, dither: 0, compressionLevel: 9 }).toBuffer();
-  const back = await sharp(paletted).ensureAlpha().raw().toBuffer();
-  const palette = pictureDifference(full, back) <= paletteTolerance && paletted.length < truecolour.length;
+  const drawn = renderer(svg).render().asPng();
+  // Any setting of the palette's (quality, effort, colours, dither) makes a palette: the full form sets none.
+  const truecolour = await sharp(drawn).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  const paletted = await sharp(drawn).png({ palette: true, quality: 100, effort: 10, colours: 256, dither: 0, compressionLevel: 9 }).toBuffer();
+  const palette = pictureDifference(await rgbaOf(drawn), await rgbaOf(paletted)) <= paletteTolerance && paletted.length < truecolour.length;
   return { png: palette ? paletted : truecolour, palette };
 }
 
