@@ -25,6 +25,13 @@ export const shareEntries: readonly ShareEntry[] = Object.freeze([
   { label: 35, icon: '/static/icon_49.png' },
 ] satisfies ShareEntry[]);
 
+/** What the sheet draws: its heading, Cancel, and its entries with their labels. */
+export interface ShareTexts {
+  heading: string;
+  cancel: string;
+  entries: Array<ShareEntry & { text: string }>;
+}
+
 export const headingText = -45;
 export const cancelText = -5;
 
@@ -43,7 +50,7 @@ export function createShareWay(app: AppRecord) {
     opened: false,
     record: null as ShareRecord | null,
     /** Looked up whenever the sheet is drawn, so they follow the global language. */
-    get texts() {
+    get texts(): ShareTexts {
       return {
         heading: app.translate.SearchText(headingText),
         cancel: app.translate.SearchText(cancelText),
