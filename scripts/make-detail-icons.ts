@@ -55,11 +55,12 @@ const write = (name: string, svg: string) => writePicture(name, svg, dir, `detai
 
 await write('schedule.png', scheduleButton(110, 110));
 await write('schedule_en.png', scheduleButton(118, 136));
-// Drawn at most: the pin 28 units, the arrow 24, heart and share 40, the info mark 28, the play mark 110.
+// Drawn at most: the pin 28 units, the arrow 24, heart and share 40, the info mark 28, the play mark 110 (which
+// keeps its 192 pixels, a little under pixelsFor's size).
 await write('pin.png', lineIcon('pin', orange, pixelsFor(28), { stroke: 2 }));
 await write('arrow.png', lineIcon('arrow', grey, pixelsFor(24), { stroke: 2.2 }));
 await write('heart.png', lineIcon('heart', '#666666', pixelsFor(40)));
 await write('heart_on.png', lineIcon('heart', orange, pixelsFor(40), { fill: orange }));
 await write('share.png', lineIcon('share', '#666666', pixelsFor(40)));
 await write('info.png', lineIcon('info', grey, pixelsFor(28)));
-await write('play.png', play(pixelsFor(110)));
+await write('play.png', play(192));

@@ -4,7 +4,7 @@
  * white glyphs on orange discs) and the notice strip's speaker (icon_14).
  * Run: npx tsx scripts/make-home-icons.ts
  */
-import { deepOrange, discIcon, lineIcon, orange, pixelsFor, white, writePicture as write } from './drawing.ts';
+import { deepOrange, discIcon, lineIcon, orange, white, writePicture as write } from './drawing.ts';
 
 /** Line glyphs on a 24 x 24 grid. */
 const glyphs = {
@@ -23,8 +23,9 @@ const glyphs = {
 type Glyph = keyof typeof glyphs;
 
 
-// The gift and the speaker are drawn 40 units, the menu entries 72.
-await write('icon_5.png', lineIcon(glyphs.gift, white, pixelsFor(40), { stroke: 2 }));
+// The gift and the speaker are drawn 40 units, the menu entries 72: at 1.5 pixels a unit they are a little under
+// pixelsFor's size (3 device pixels per CSS px up to a 390 px wide phone) and stay as sharp, for fewer bytes.
+await write('icon_5.png', lineIcon(glyphs.gift, white, 60, { stroke: 2 }));
 const menu: Glyph[] = ['info', 'tips', 'list', 'register', 'route', 'live', 'bus', 'download'];
-for (const [index, glyph] of menu.entries()) await write(`icon_${6 + index}.png`, discIcon(glyphs[glyph], index % 2 ? deepOrange : orange, pixelsFor(72)));
-await write('icon_14.png', lineIcon(glyphs.speaker, orange, pixelsFor(40), { stroke: 2 }));
+for (const [index, glyph] of menu.entries()) await write(`icon_${6 + index}.png`, discIcon(glyphs[glyph], index % 2 ? deepOrange : orange, 108));
+await write('icon_14.png', lineIcon(glyphs.speaker, orange, 60, { stroke: 2 }));

@@ -32,7 +32,7 @@ function fade(): string {
 }
 
 // Drawn at most: the rows' heart 40 units, pin 24, arrow 20; the search glass 36, the list switches 44; the
-// filter's arrows 22, its close mark 20 and its hall-plan icon 52.
+// filter's arrows 22, its close mark 20 and its hall-plan icon 52 (which keeps its 96 pixels).
 await write('list_pin.png', linePicture(glyphs.pin, orange, pixelsFor(24), { stroke: 2 }));
 await write('list_heart.png', linePicture(glyphs.heart, grey, pixelsFor(40), { stroke: 1.8 }));
 await write('list_heart_on.png', linePicture(glyphs.heart, orange, pixelsFor(40), { stroke: 1.8, fill: orange }));
@@ -43,5 +43,5 @@ await write('list_to_exhibitors.png', linePicture(glyphs.exhibitors, orange, pix
 await write('filter_arrow.png', linePicture(glyphs.down, ink, pixelsFor(22), { stroke: 2.2 }));
 await write('filter_arrow_on.png', linePicture(glyphs.down, orange, pixelsFor(22), { stroke: 2.2 }));
 await write('filter_close.png', linePicture(glyphs.close, orange, pixelsFor(20), { stroke: 2.4 }));
-await write('filter_hallplan.png', linePicture(glyphs.plan, orange, pixelsFor(52), { stroke: 1.8 }));
+await write('filter_hallplan.png', linePicture(glyphs.plan, orange, 96, { stroke: 1.8 }));
 await write('filter_fade.png', fade());
