@@ -6,13 +6,11 @@
  * - apple-touch-icon.png (180): full-bleed, since the home screen rounds its corners itself.
  * Run: npx tsx scripts/make-app-icons.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { join } from 'node:path';
+import { staticDir, writePicture } from './drawing.ts';
 import { mark, markOrange, markStrokes } from './show-mark.ts';
 
-const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'app/src/static/pwa');
+const folder = join(staticDir, 'pwa');
 
 const whole = (px: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">${mark(0, 0, 24)}</svg>`;
 
@@ -21,14 +19,10 @@ const fullBleed = (px: number, scale: number) => `<svg xmlns="http://www.w3.org/
   <rect width="24" height="24" fill="${markOrange}"/>
   <g transform="translate(12 12.5) scale(${scale}) translate(-12 -12.5)">${markStrokes()}</g></svg>`;
 
-function write(name: string, svg: string) {
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, name), new Resvg(svg).render().asPng());
-  console.log(`pwa/${name}`);
-}
+const write = (name: string, svg: string) => writePicture(name, svg, folder, `pwa/${name}`);
 
-write('icon-192.png', whole(192));
-write('icon-512.png', whole(512));
-write('maskable-192.png', fullBleed(192, 0.8));
-write('maskable-512.png', fullBleed(512, 0.8));
-write('apple-touch-icon.png', fullBleed(180, 0.9));
+await write('icon-192.png', whole(192));
+await write('icon-512.png', whole(512));
+await write('maskable-192.png', fullBleed(192, 0.8));
+await write('maskable-512.png', fullBleed(512, 0.8));
+await write('apple-touch-icon.png', fullBleed(180, 0.9));

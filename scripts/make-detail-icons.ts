@@ -5,12 +5,10 @@
  * filled), share, the participation info mark and the video play mark.
  * Run: npx tsx scripts/make-detail-icons.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { join } from 'node:path';
+import { pixelsFor, staticDir, writePicture } from './drawing.ts';
 
-const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app/src/static/detail');
+const dir = join(staticDir, 'detail');
 const orange = '#F15921';
 const deepOrange = '#E64800';
 const grey = '#999999';
@@ -33,12 +31,15 @@ function lineIcon(glyph: Glyph, colour: string, px: number, options: { fill?: st
   <g fill="${options.fill ?? 'none'}" stroke="${colour}" stroke-width="${options.stroke ?? 1.8}" stroke-linecap="round" stroke-linejoin="round">${glyphs[glyph]}</g></svg>`;
 }
 
-/** The floating button: an orange badge with the calendar glyph in its upper part; the label lies across its foot. */
+/**
+ * The floating button: an orange badge with the calendar glyph in its upper part; the label lies across its foot.
+ * `width` x `height` layout units, the size it is drawn at.
+ */
 function scheduleButton(width: number, height: number): string {
   const glyphSize = width * 0.42;
   const x = (width - glyphSize) / 2;
   const y = height * (height > width ? 0.14 : 0.12);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * 2}" height="${height * 2}" viewBox="0 0 ${width} ${height}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${pixelsFor(width)}" height="${pixelsFor(height)}" viewBox="0 0 ${width} ${height}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${orange}"/><stop offset="1" stop-color="${deepOrange}"/></linearGradient></defs>
   <rect x="3" y="3" width="${width - 6}" height="${height - 6}" rx="${Math.min(width, height) / 2 - 3}" fill="url(#g)" stroke="${white}" stroke-width="4"/>
   <g transform="translate(${x} ${y}) scale(${glyphSize / 24})" fill="none" stroke="${white}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyphs.calendar}</g></svg>`;
@@ -50,18 +51,16 @@ function play(px: number): string {
   <circle cx="12" cy="12" r="11" fill="rgba(0,0,0,0.45)" stroke="${white}" stroke-width="1.2"/><path d="M9.5 7.5v9l7.5-4.5z" fill="${white}"/></svg>`;
 }
 
-function write(name: string, svg: string) {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, name), new Resvg(svg).render().asPng());
-  console.log(`detail/${name}`);
-}
+const write = (name: string, svg: string) => writePicture(name, svg, dir, `detail/${name}`);
 
-write('schedule.png', scheduleButton(110, 110));
-write('schedule_en.png', scheduleButton(118, 136));
-write('pin.png', lineIcon('pin', orange, 72, { stroke: 2 }));
-write('arrow.png', lineIcon('arrow', grey, 72, { stroke: 2.2 }));
-write('heart.png', lineIcon('heart', '#666666', 96));
-write('heart_on.png', lineIcon('heart', orange, 96, { fill: orange }));
-write('share.png', lineIcon('share', '#666666', 96));
-write('info.png', lineIcon('info', grey, 72));
-write('play.png', play(192));
+await write('schedule.png', scheduleButton(110, 110));
+await write('schedule_en.png', scheduleButton(118, 136));
+// Drawn at most: the pin 28 units, the arrow 24, heart and share 40, the info mark 28, the play mark 110 (which
+// keeps its 192 pixels, a little under pixelsFor's size).
+await write('pin.png', lineIcon('pin', orange, pixelsFor(28), { stroke: 2 }));
+await write('arrow.png', lineIcon('arrow', grey, pixelsFor(24), { stroke: 2.2 }));
+await write('heart.png', lineIcon('heart', '#666666', pixelsFor(40)));
+await write('heart_on.png', lineIcon('heart', orange, pixelsFor(40), { fill: orange }));
+await write('share.png', lineIcon('share', '#666666', pixelsFor(40)));
+await write('info.png', lineIcon('info', grey, pixelsFor(28)));
+await write('play.png', play(192));

@@ -23,7 +23,9 @@ const glyphs = {
 type Glyph = keyof typeof glyphs;
 
 
-write('icon_5.png', lineIcon(glyphs.gift, white, 60, { stroke: 2 }));
+// The gift and the speaker are drawn 40 units, the menu entries 72: at 1.5 pixels a unit they are a little under
+// pixelsFor's size (3 device pixels per CSS px up to a 390 px wide phone) and stay as sharp, for fewer bytes.
+await write('icon_5.png', lineIcon(glyphs.gift, white, 60, { stroke: 2 }));
 const menu: Glyph[] = ['info', 'tips', 'list', 'register', 'route', 'live', 'bus', 'download'];
-menu.forEach((glyph, index) => write(`icon_${6 + index}.png`, discIcon(glyphs[glyph], index % 2 ? deepOrange : orange, 108)));
-write('icon_14.png', lineIcon(glyphs.speaker, orange, 60, { stroke: 2 }));
+for (const [index, glyph] of menu.entries()) await write(`icon_${6 + index}.png`, discIcon(glyphs[glyph], index % 2 ? deepOrange : orange, 108));
+await write('icon_14.png', lineIcon(glyphs.speaker, orange, 60, { stroke: 2 }));

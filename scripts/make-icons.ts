@@ -1,19 +1,22 @@
 /**
- * Draws the app's own pictures as SVG and renders them to PNG under app/src/static/, and writes the list
- * footer's built-in empty-list picture as an inline data address (app/src/components/loadMore/emptyListPicture.ts).
+ * Draws the app's own pictures as SVG and renders them to PNG under app/src/static/; writes the icons every screen
+ * shows (the bottom bar's, the top bar's back and menu marks and its header) as inline SVG data addresses
+ * (app/src/components/iconImg/frameIcons.ts), so that they come with the code instead of a request each; and
+ * writes the list footer's built-in empty-list picture as an inline data address
+ * (app/src/components/loadMore/emptyListPicture.ts).
  * Run: npx tsx scripts/make-icons.ts
  *
  * One style throughout: 24-unit line glyphs with round ends, in the app's oranges (#F15921, #E64800), grey for
  * the unselected bottom-bar entries and white on the orange drawer.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { pixelsFor, svgAddress, writePicture as write } from './drawing.ts';
 import { mark } from './show-mark.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const staticDir = join(root, 'app/src/static');
 const orange = '#F15921';
 const deepOrange = '#E64800';
 const grey = '#B7B7B7';
@@ -93,44 +96,51 @@ function emptyList(): string {
 </svg>`;
 }
 
-function render(svg: string): Buffer {
-  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng();
-}
-
-function write(name: string, svg: string) {
-  const path = join(staticDir, name);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, render(svg));
-  console.log(`${name}`);
-}
-
-const bottom: Array<[number, Glyph]> = [
-  [1, 'home'],
-  [2, 'products'],
-  [3, 'map'],
-  [4, 'request'],
-  [5, 'person'],
+// The bottom bar's entries, each grey and, when selected, orange: drawn 40 units (the map 52).
+const bottom: Array<[string, Glyph]> = [
+  ['home', 'home'],
+  ['products', 'products'],
+  ['map', 'map'],
+  ['request', 'request'],
+  ['mine', 'person'],
 ];
-
-write('icon_2.png', headerPicture());
-write('back_icon.png', lineIcon('back', ink, 96, { stroke: 2.2 }));
-write('icon_3.png', lineIcon('menu', ink, 96, { stroke: 2.2 }));
-for (const [n, glyph] of bottom) {
-  write(`bottom_${n}.png`, lineIcon(glyph, grey, 120));
-  write(`bottom_${n}${n}.png`, lineIcon(glyph, orange, 120, { fill: '#FDE3D8' }));
+const frame: Record<string, string> = {
+  // The header is drawn 410 x 44 units at the most; its drawing is 820 x 88.
+  header: svgAddress(headerPicture()),
+  back: svgAddress(lineIcon('back', ink, 24, { stroke: 2.2 })),
+  menu: svgAddress(lineIcon('menu', ink, 24, { stroke: 2.2 })),
+};
+for (const [name, glyph] of bottom) {
+  frame[name] = svgAddress(lineIcon(glyph, grey, 24));
+  frame[`${name}Selected`] = svgAddress(lineIcon(glyph, orange, 24, { fill: '#FDE3D8' }));
 }
-write('icon_38.png', lineIcon('close', white, 96, { stroke: 2.4 }));
-write('icon_39.png', avatar(330));
-const drawer: Glyph[] = ['bell', 'globe', 'news', 'calendar', 'sliders', 'heart'];
-drawer.forEach((glyph, index) => write(`icon_${40 + index}.png`, lineIcon(glyph, white, 96)));
-write('icon_46.png', discIcon('link', orange, 252));
-write('icon_47.png', discIcon('chat', deepOrange, 252));
-write('icon_48.png', discIcon('moments', orange, 252));
-write('icon_48_1.png', discIcon('broadcast', deepOrange, 252));
-write('icon_49.png', discIcon('mail', orange, 252));
-write('logo.png', logo());
+writeFileSync(
+  join(root, 'app/src/components/iconImg/frameIcons.ts'),
+  `// Made by scripts/make-icons.ts: the icons every screen shows (the bottom bar's, the top bar's back and menu marks
+// and its header), carried in the code as SVG so that they cost no request of their own and stay sharp at any size.
+export const frameIcons = {
+${Object.entries(frame)
+  .map(([name, address]) => `  ${name}: "${address}",`)
+  .join('\n')}
+} as const;
+`,
+);
+console.log(`iconImg/frameIcons.ts ${Object.values(frame).reduce((sum, address) => sum + address.length, 0)} B`);
 
-const empty = render(emptyList()).toString('base64');
+await write('icon_38.png', lineIcon('close', white, pixelsFor(36), { stroke: 2.4 }));
+await write('icon_39.png', avatar(pixelsFor(110)));
+const drawer: Glyph[] = ['bell', 'globe', 'news', 'calendar', 'sliders', 'heart'];
+for (const [index, glyph] of drawer.entries()) await write(`icon_${40 + index}.png`, lineIcon(glyph, white, pixelsFor(30)));
+// The share sheet's entries are drawn 84 units.
+await write('icon_46.png', discIcon('link', orange, pixelsFor(84)));
+await write('icon_47.png', discIcon('chat', deepOrange, pixelsFor(84)));
+await write('icon_48.png', discIcon('moments', orange, pixelsFor(84)));
+await write('icon_48_1.png', discIcon('broadcast', deepOrange, pixelsFor(84)));
+await write('icon_49.png', discIcon('mail', orange, pixelsFor(84)));
+// The show's mark also stands in for a missing picture, at any size: it keeps its 240 pixels.
+await write('logo.png', logo());
+
+const empty = new Resvg(emptyList()).render().asPng().toString('base64');
 writeFileSync(
   join(root, 'app/src/components/loadMore/emptyListPicture.ts'),
   `// Made by scripts/make-icons.ts: the list footer's empty-list picture, a 750 x 400 PNG carried inline.\nexport const emptyListPicture = 'data:image/png;base64,${empty}';\n`,

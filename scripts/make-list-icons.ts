@@ -4,14 +4,8 @@
  * app/src/static/, in the line style of make-icons.ts.
  * Run: npx tsx scripts/make-list-icons.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
-import { lineIcon as linePicture } from './drawing.ts';
+import { lineIcon as linePicture, pixelsFor, writePicture as write } from './drawing.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const staticDir = join(root, 'app/src/static');
 const orange = '#F15921';
 const grey = '#999999';
 const ink = '#333333';
@@ -37,22 +31,17 @@ function fade(): string {
   <rect width="120" height="88" fill="url(#f)"/></svg>`;
 }
 
-function write(name: string, svg: string) {
-  const path = join(staticDir, name);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, new Resvg(svg).render().asPng());
-  console.log(name);
-}
-
-write('list_pin.png', linePicture(glyphs.pin, orange, 64, { stroke: 2 }));
-write('list_heart.png', linePicture(glyphs.heart, grey, 96, { stroke: 1.8 }));
-write('list_heart_on.png', linePicture(glyphs.heart, orange, 96, { stroke: 1.8, fill: orange }));
-write('list_arrow.png', linePicture(glyphs.right, grey, 64, { stroke: 2.2 }));
-write('list_search.png', linePicture(glyphs.glass, grey, 96, { stroke: 2 }));
-write('list_to_products.png', linePicture(glyphs.products, orange, 96, { stroke: 1.8 }));
-write('list_to_exhibitors.png', linePicture(glyphs.exhibitors, orange, 96, { stroke: 1.8 }));
-write('filter_arrow.png', linePicture(glyphs.down, ink, 64, { stroke: 2.2 }));
-write('filter_arrow_on.png', linePicture(glyphs.down, orange, 64, { stroke: 2.2 }));
-write('filter_close.png', linePicture(glyphs.close, orange, 64, { stroke: 2.4 }));
-write('filter_hallplan.png', linePicture(glyphs.plan, orange, 96, { stroke: 1.8 }));
-write('filter_fade.png', fade());
+// Drawn at most: the rows' heart 40 units, pin 24, arrow 20; the search glass 36, the list switches 44; the
+// filter's arrows 22, its close mark 20 and its hall-plan icon 52 (which keeps its 96 pixels).
+await write('list_pin.png', linePicture(glyphs.pin, orange, pixelsFor(24), { stroke: 2 }));
+await write('list_heart.png', linePicture(glyphs.heart, grey, pixelsFor(40), { stroke: 1.8 }));
+await write('list_heart_on.png', linePicture(glyphs.heart, orange, pixelsFor(40), { stroke: 1.8, fill: orange }));
+await write('list_arrow.png', linePicture(glyphs.right, grey, pixelsFor(20), { stroke: 2.2 }));
+await write('list_search.png', linePicture(glyphs.glass, grey, pixelsFor(36), { stroke: 2 }));
+await write('list_to_products.png', linePicture(glyphs.products, orange, pixelsFor(44), { stroke: 1.8 }));
+await write('list_to_exhibitors.png', linePicture(glyphs.exhibitors, orange, pixelsFor(44), { stroke: 1.8 }));
+await write('filter_arrow.png', linePicture(glyphs.down, ink, pixelsFor(22), { stroke: 2.2 }));
+await write('filter_arrow_on.png', linePicture(glyphs.down, orange, pixelsFor(22), { stroke: 2.2 }));
+await write('filter_close.png', linePicture(glyphs.close, orange, pixelsFor(20), { stroke: 2.4 }));
+await write('filter_hallplan.png', linePicture(glyphs.plan, orange, 96, { stroke: 1.8 }));
+await write('filter_fade.png', fade());

@@ -6,7 +6,7 @@
  * picture (help) with its close button (close_help).
  * Run: npx tsx scripts/make-mine-icons.ts
  */
-import { lineIcon as linePicture, writePicture as write } from './drawing.ts';
+import { lineIcon as linePicture, pixelsFor, writePicture as write } from './drawing.ts';
 
 const orange = '#F15921';
 const deepOrange = '#E64800';
@@ -103,15 +103,17 @@ function closeButton(px: number): string {
 }
 
 
-write('login_01.png', linePicture(glyphs.down, '#999999', 96, { stroke: 2.2 }));
-write('show_01.png', linePicture(glyphs.eyeOpen, ink, 96));
-write('show_02.png', linePicture(glyphs.eyeClosed, grey, 96));
-write('icon_new_1_6.png', mineHeader());
-write('icon_new_1_7.png', visitor(308, false));
-write('icon_new_31.png', visitor(308, true));
-write('mine_arrow.png', linePicture(glyphs.right, '#C4C4C4', 96, { stroke: 2.2 }));
-write('mine_arrow_white.png', linePicture(glyphs.right, white, 96, { stroke: 2.4 }));
+// Drawn at most: the login arrow 28 units, the eyes 40, the visitor's picture 154, the row arrows 28 and 22, the
+// entries 40, the help's close button 80.
+await write('login_01.png', linePicture(glyphs.down, '#999999', pixelsFor(28), { stroke: 2.2 }));
+await write('show_01.png', linePicture(glyphs.eyeOpen, ink, pixelsFor(40)));
+await write('show_02.png', linePicture(glyphs.eyeClosed, grey, pixelsFor(40)));
+await write('icon_new_1_6.png', mineHeader());
+await write('icon_new_1_7.png', visitor(pixelsFor(154), false));
+await write('icon_new_31.png', visitor(pixelsFor(154), true));
+await write('mine_arrow.png', linePicture(glyphs.right, '#C4C4C4', pixelsFor(28), { stroke: 2.2 }));
+await write('mine_arrow_white.png', linePicture(glyphs.right, white, pixelsFor(22), { stroke: 2.4 }));
 const entries: Glyph[] = ['badge', 'group', 'points', 'schedule', 'enquiry', 'sourcing', 'heart', 'phone', 'cancel', 'ticket'];
-entries.forEach((glyph, index) => write(`mine_${index + 1}.png`, tileIcon(glyph, index % 2 ? deepOrange : orange, 120)));
-write('help.png', help());
-write('close_help.png', closeButton(160));
+for (const [index, glyph] of entries.entries()) await write(`mine_${index + 1}.png`, tileIcon(glyph, index % 2 ? deepOrange : orange, pixelsFor(40)));
+await write('help.png', help());
+await write('close_help.png', closeButton(pixelsFor(80)));

@@ -4,12 +4,8 @@
  * seminar detail's schedule and share icons (discussDetail_01, discussDetail_02) and the room pin (activity_pin).
  * Run: npx tsx scripts/make-programme-icons.ts
  */
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { pixelsFor, writePicture as write } from './drawing.ts';
 
-const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app/src/static');
 const orange = '#F15921';
 const white = '#FFFFFF';
 const red = '#E5322D';
@@ -41,13 +37,9 @@ const pin = (px: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${px
 const dot = (px: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">
   <circle cx="12" cy="12" r="10.5" fill="${red}" stroke="${white}" stroke-width="3"/></svg>`;
 
-function write(name: string, svg: string) {
-  writeFileSync(join(staticDir, name), new Resvg(svg).render().asPng());
-  console.log(name);
-}
-
-write('icon_50.png', discIcon('bell', 180));
-write('icon_52.png', dot(44));
-write('discussDetail_01.png', discIcon('calendarPlus', 128));
-write('discussDetail_02.png', lineIcon('share', 64));
-write('activity_pin.png', pin(72));
+// Drawn at most: the notice picture 90 units, its unread mark 22; the seminar's icons 64 and 32; the room pin 36.
+await write('icon_50.png', discIcon('bell', pixelsFor(90)));
+await write('icon_52.png', dot(pixelsFor(22)));
+await write('discussDetail_01.png', discIcon('calendarPlus', pixelsFor(64)));
+await write('discussDetail_02.png', lineIcon('share', pixelsFor(32)));
+await write('activity_pin.png', pin(pixelsFor(36)));

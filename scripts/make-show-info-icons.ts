@@ -5,7 +5,7 @@
  * background, and the update prompt.
  * Run: npx tsx scripts/make-show-info-icons.ts
  */
-import { discIcon as whiteOnDisc, lineIcon as linePicture, writePicture as write } from './drawing.ts';
+import { discIcon as whiteOnDisc, lineIcon as linePicture, pixelsFor, writePicture as write } from './drawing.ts';
 
 const orange = '#F15921';
 const deepOrange = '#E64800';
@@ -91,24 +91,26 @@ const tips: Array<[string, Glyph]> = [
   ['icon_32_1.png', 'question'],
   ['icon_33_1.png', 'market'],
 ];
-tips.forEach(([name, glyph], index) => write(name, whiteOnDisc(glyphs[glyph], index % 2 ? deepOrange : orange, 288)));
+// Drawn at most: the tips entries 144 units; the picture actions 44; the settings rows 30, their arrow 24; the
+// subscription's envelope 120, arrow 24, check boxes 30 and done mark 104; the prompt's close mark 48.
+for (const [index, [name, glyph]] of tips.entries()) await write(name, whiteOnDisc(glyphs[glyph], index % 2 ? deepOrange : orange, pixelsFor(144)));
 
-write('icon_34.png', linePicture(glyphs.save, orange, 120, { stroke: 2 }));
-write('icon_35.png', linePicture(glyphs.share, orange, 120, { stroke: 2 }));
-write('icon_new_23.png', linePicture(glyphs.navigate, orange, 120, { stroke: 2 }));
+await write('icon_34.png', linePicture(glyphs.save, orange, pixelsFor(44), { stroke: 2 }));
+await write('icon_35.png', linePicture(glyphs.share, orange, pixelsFor(44), { stroke: 2 }));
+await write('icon_new_23.png', linePicture(glyphs.navigate, orange, pixelsFor(44), { stroke: 2 }));
 
-write('icon_63.png', linePicture(glyphs.globe, orange, 90, { stroke: 2 }));
-write('icon_65.png', linePicture(glyphs.shield, orange, 90, { stroke: 2 }));
-write('icon_66.png', linePicture(glyphs.document, orange, 90, { stroke: 2 }));
-write('icon_67.png', linePicture(glyphs.pencil, orange, 90, { stroke: 2 }));
-write('icon_68.png', linePicture(glyphs.chevronRight, grey, 72, { stroke: 2 }));
+await write('icon_63.png', linePicture(glyphs.globe, orange, pixelsFor(30), { stroke: 2 }));
+await write('icon_65.png', linePicture(glyphs.shield, orange, pixelsFor(30), { stroke: 2 }));
+await write('icon_66.png', linePicture(glyphs.document, orange, pixelsFor(30), { stroke: 2 }));
+await write('icon_67.png', linePicture(glyphs.pencil, orange, pixelsFor(30), { stroke: 2 }));
+await write('icon_68.png', linePicture(glyphs.chevronRight, grey, pixelsFor(24), { stroke: 2 }));
 
-write('icon_69.png', whiteOnDisc(glyphs.envelope, orange, 240));
-write('icon_70.png', linePicture(glyphs.chevronDown, ink, 72, { stroke: 2 }));
-write('icon_71.png', checkBox(true, 90));
-write('icon_72.png', checkBox(false, 90));
-write('icon_73.png', whiteOnDisc(glyphs.check, orange, 208));
-write('bg_3.png', subscriptionBackground());
+await write('icon_69.png', whiteOnDisc(glyphs.envelope, orange, pixelsFor(120)));
+await write('icon_70.png', linePicture(glyphs.chevronDown, ink, pixelsFor(24), { stroke: 2 }));
+await write('icon_71.png', checkBox(true, pixelsFor(30)));
+await write('icon_72.png', checkBox(false, pixelsFor(30)));
+await write('icon_73.png', whiteOnDisc(glyphs.check, orange, pixelsFor(104)));
+await write('bg_3.png', subscriptionBackground());
 
-write('up_bg.png', updatePicture());
-write('icon_91.png', closeMark(96));
+await write('up_bg.png', updatePicture());
+await write('icon_91.png', closeMark(pixelsFor(48)));

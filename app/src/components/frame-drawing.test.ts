@@ -7,6 +7,7 @@ import topBar from './topBar/topBar.vue';
 import topBlank from './topBlank/topBlank.vue';
 import bottomBar from './bottomBar/bottomBar.vue';
 import SwitchLanguage from './SwitchLanguage/SwitchLanguage.vue';
+import { frameIcons } from './iconImg/frameIcons';
 
 let test: ReturnType<typeof createTestApp>;
 beforeEach(() => {
@@ -21,7 +22,7 @@ describe('top bar drawing', () => {
   it('shows the header picture by default, the drawer and back buttons, and the switcher', async () => {
     const wrapper = mount(topBar);
     await flushPromises();
-    expect(images(wrapper)).toEqual(expect.arrayContaining(['/static/icon_3.png', '/static/back_icon.png', '/static/icon_2.png']));
+    expect(images(wrapper)).toEqual(expect.arrayContaining([frameIcons.menu, frameIcons.back, frameIcons.header]));
     expect(wrapper.find('.switch-language').text()).toBe('繁|EN');
     expect(wrapper.find('.top-bar__status').attributes('style')).toContain('height: 44px');
     expect(wrapper.find('.top-bar__blank').attributes('style')).toContain('calc(44px + calc(var(--rpx) * 108))');
@@ -29,7 +30,7 @@ describe('top bar drawing', () => {
 
   it('with title true and an empty navTitle shows an empty middle, not the header picture', () => {
     const wrapper = mount(topBar, { props: { title: true, navTitle: '' } });
-    expect(images(wrapper)).not.toContain('/static/icon_2.png');
+    expect(images(wrapper)).not.toContain(frameIcons.header);
     expect(wrapper.find('.top-bar__title').text()).toBe('');
   });
 
@@ -82,7 +83,7 @@ describe('bottom bar and switcher drawing', () => {
     const wrapper = mount(bottomBar, { props: { tabIndex: 2 } });
     const entries = wrapper.findAll('.bottom-bar__entry');
     expect(entries).toHaveLength(5);
-    expect(entries[2].find('img').attributes('src')).toBe('/static/bottom_33.png');
+    expect(entries[2].find('img').attributes('src')).toBe(frameIcons.mapSelected);
     expect(entries[2].find('img').attributes('style')).toContain('calc(var(--rpx) * 52)');
     expect(entries[2].find('.bottom-bar__label').attributes('style')).toContain('color: #F15921');
     expect(entries[0].find('.bottom-bar__label').attributes('style')).toContain('color: #B7B7B7');

@@ -76,6 +76,8 @@ describe('share sheet drawing', () => {
     test.app.globalData.language = 2;
     const wrapper = mount(ShareWay);
     expect(wrapper.classes()).not.toContain('share-way--raised');
+    // Not yet risen, the sheet asks for none of its pictures.
+    expect(wrapper.findAll('.share-way__entry img').map((image) => image.attributes('src'))).toEqual([undefined, undefined, undefined, undefined, undefined]);
     (wrapper.vm as unknown as { open(record: object): void }).open({ title: 't', summary: 's', href: 'https://h.test', imageUrl: '/static/logo.png' });
     await flushPromises();
     expect(wrapper.classes()).toContain('share-way--raised');
@@ -89,5 +91,7 @@ describe('share sheet drawing', () => {
     ]);
     await wrapper.find('.share-way__cancel').trigger('click');
     expect(wrapper.classes()).not.toContain('share-way--raised');
+    // Lowered again, it keeps them for the next time it rises.
+    expect(wrapper.find('.share-way__entry img').attributes('src')).toBe('/static/icon_46.png');
   });
 });

@@ -25,6 +25,13 @@ export const shareEntries: readonly ShareEntry[] = Object.freeze([
   { label: 35, icon: '/static/icon_49.png' },
 ] satisfies ShareEntry[]);
 
+/** What the sheet draws: its heading, Cancel, and its entries with their labels. */
+export interface ShareTexts {
+  heading: string;
+  cancel: string;
+  entries: Array<ShareEntry & { text: string }>;
+}
+
 export const headingText = -45;
 export const cancelText = -5;
 
@@ -36,18 +43,24 @@ export function hasPageType(pagetype: unknown): boolean {
 export function createShareWay(app: AppRecord) {
   const state = reactive({
     raised: false,
+    /**
+     * Whether the sheet has risen once: its pictures are asked for from then on, so that a screen that only
+     * carries the sheet does not fetch them beside its own.
+     */
+    opened: false,
     record: null as ShareRecord | null,
     /** Looked up whenever the sheet is drawn, so they follow the global language. */
-    get texts() {
+    get texts(): ShareTexts {
       return {
         heading: app.translate.SearchText(headingText),
         cancel: app.translate.SearchText(cancelText),
-        entries: shareEntries.map((entry) => ({ ...entry, text: app.translate.SearchText(entry.label) })),
+        entries: shareEntries.map((entry) => ({ ...entry, icon: state.opened ? entry.icon : '', text: app.translate.SearchText(entry.label) })),
       };
     },
     open(record: ShareRecord) {
       state.record = record;
       state.raised = true;
+      state.opened = true;
     },
     close() {
       state.raised = false;

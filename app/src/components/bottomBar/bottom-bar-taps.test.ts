@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '@/testing/createTestApp';
 import { createBottomBar } from './bottomBar';
+import { frameIcons } from '../iconImg/frameIcons';
 
 async function setUp(tabIndex = 0) {
   const test = createTestApp();
@@ -75,11 +76,11 @@ describe('bottom bar taps', () => {
   it('draws the entry of tabIndex as selected, the map entry with a 52-unit icon', async () => {
     const { bar } = await setUp(2);
     expect(bar.items.map((item) => [item.selected, item.icon, item.color, item.iconSize])).toEqual([
-      [false, '/static/bottom_1.png', '#B7B7B7', 40],
-      [false, '/static/bottom_2.png', '#B7B7B7', 40],
-      [true, '/static/bottom_33.png', '#F15921', 52],
-      [false, '/static/bottom_4.png', '#B7B7B7', 40],
-      [false, '/static/bottom_5.png', '#B7B7B7', 40],
+      [false, frameIcons.home, '#B7B7B7', 40],
+      [false, frameIcons.products, '#B7B7B7', 40],
+      [true, frameIcons.mapSelected, '#F15921', 52],
+      [false, frameIcons.request, '#B7B7B7', 40],
+      [false, frameIcons.mine, '#B7B7B7', 40],
     ]);
   });
 });

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { AppRecord } from '@/appContext';
 import type { TrackingFields } from '@/common/statistics';
 import { textIn, type TextKey } from '@/common/texts';
+import { frameIcons } from '../iconImg/frameIcons';
 
 export interface BottomEntry {
   /** Text id of the entry. */
@@ -28,11 +29,11 @@ const tracking = (Location: string, Tracking_Name: string, Action_id: string): R
 });
 
 export const bottomEntries: readonly BottomEntry[] = Object.freeze([
-  { id: 13, label: '13', icon: '/static/bottom_1.png', selectedIcon: '/static/bottom_11.png', target: '/pages/index/index', move: 'tab', tracking: tracking('Home', 'BottomNav_Home', '108') },
-  { id: 14, label: '14', icon: '/static/bottom_2.png', selectedIcon: '/static/bottom_22.png', target: '/pages/ProductList/ProductList', move: 'tab', tracking: tracking('ProductList', 'BottomNav_ProductList', '110') },
-  { id: 16, label: '16', icon: '/static/bottom_3.png', selectedIcon: '/static/bottom_33.png', target: '/pages/Map/Map', move: 'push', tracking: tracking('PostSourcing', 'BottomNav_PostSourcing', '180') },
-  { id: 15, label: 'bottomBar.request', icon: '/static/bottom_4.png', selectedIcon: '/static/bottom_44.png', target: '/pages/WebView/WebView?id=-108', move: 'push', tracking: tracking('Navigation', 'BottomNav_Navigation', '111') },
-  { id: 17, label: '17', icon: '/static/bottom_5.png', selectedIcon: '/static/bottom_55.png', target: '/pages/mine/mine', move: 'tab', tracking: tracking('MyTools', 'BottomNav_MyTools', '112') },
+  { id: 13, label: '13', icon: frameIcons.home, selectedIcon: frameIcons.homeSelected, target: '/pages/index/index', move: 'tab', tracking: tracking('Home', 'BottomNav_Home', '108') },
+  { id: 14, label: '14', icon: frameIcons.products, selectedIcon: frameIcons.productsSelected, target: '/pages/ProductList/ProductList', move: 'tab', tracking: tracking('ProductList', 'BottomNav_ProductList', '110') },
+  { id: 16, label: '16', icon: frameIcons.map, selectedIcon: frameIcons.mapSelected, target: '/pages/Map/Map', move: 'push', tracking: tracking('PostSourcing', 'BottomNav_PostSourcing', '180') },
+  { id: 15, label: 'bottomBar.request', icon: frameIcons.request, selectedIcon: frameIcons.requestSelected, target: '/pages/WebView/WebView?id=-108', move: 'push', tracking: tracking('Navigation', 'BottomNav_Navigation', '111') },
+  { id: 17, label: '17', icon: frameIcons.mine, selectedIcon: frameIcons.mineSelected, target: '/pages/mine/mine', move: 'tab', tracking: tracking('MyTools', 'BottomNav_MyTools', '112') },
 ] satisfies BottomEntry[]);
 
 /** The map entry: its icon is 52 units instead of 40. */
