@@ -405,7 +405,8 @@ export async function readListFrames(system: System): Promise<{ exhibitors: List
 }
 
 export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  // A round whose tool gave no figure (Lighthouse's runtime error leaves NaN) is not a round measured.
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
@@ -413,7 +414,9 @@ export function median(values: number[]): number {
 
 /** "median (min–max)" of a set of figures. */
 export function spread(values: number[], digits = 0): string {
-  if (values.length === 0) return 'n/a';
+  const measured = values.filter(Number.isFinite);
+  if (measured.length === 0) return 'n/a';
   const fixed = (value: number) => value.toFixed(digits);
-  return `${fixed(median(values))} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
+  const failed = values.length - measured.length;
+  return `${fixed(median(measured))} (${fixed(Math.min(...measured))}–${fixed(Math.max(...measured))})${failed ? ` ${failed} failed` : ''}`;
 }
