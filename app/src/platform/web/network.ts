@@ -1,5 +1,25 @@
 import type { HttpRequestOptions, HttpResponse, Network, NetworkType } from '../types';
 import { platformError } from '../types';
+import { earlyAnswersField, type EarlyAnswer } from './firstView';
+
+/** An answer the page asked for ahead of the app is taken by the app's same request made within this time. */
+export const earlyAnswerLifeMs = 10000;
+
+/**
+ * The answer the page's start script asked for ahead of the app (firstView.ts `openPage`) when it is this very
+ * request: the same address, method and language, sent without a token and without a body. Each is taken once.
+ */
+export function takeEarlyAnswer(win: Window, request: { url: string; method: string; header?: Record<string, string>; body?: unknown }): Promise<Response> | undefined {
+  const early = (win as unknown as Record<string, unknown>)[earlyAnswersField];
+  if (!Array.isArray(early) || early.length === 0) return undefined;
+  if (request.body !== undefined || (request.header?.Authorization ?? '') !== '') return undefined;
+  const now = win.performance.now();
+  const lang = request.header?.lang ?? '';
+  const at = (early as EarlyAnswer[]).findIndex((entry) => entry.url === request.url && entry.method === request.method && entry.lang === lang && now - entry.at < earlyAnswerLifeMs);
+  if (at < 0) return undefined;
+  const [taken] = (early as EarlyAnswer[]).splice(at, 1);
+  return taken!.answer;
+}
 
 interface ConnectionInfo {
   effectiveType?: string;
@@ -46,7 +66,9 @@ export function createWebRequest(win: Window & typeof globalThis): Pick<Network,
         init.body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
       }
       try {
-        const answer = await win.fetch(url, init);
+        // The page's own early request, when it is this one; asked again if it failed.
+        const early = takeEarlyAnswer(win, { url, method: options.method, header: options.header, body: init.body });
+        const answer = early ? await early.catch(() => win.fetch(url, init)) : await win.fetch(url, init);
         const text = await answer.text();
         const header: Record<string, string> = {};
         answer.headers.forEach((value, name) => (header[name] = value));

@@ -7,6 +7,8 @@ const consentKey = 'quonda-privacy-consent';
 export const idleAtTheLatestMs = 3000;
 /** Where the browser tells no idle moments, such work runs after this long. */
 export const idleFallbackMs = 1000;
+/** Work that waits for an idle moment waits for the page's load this long at most (a picture that hangs). */
+export const loadAtTheLatestMs = 10000;
 
 /** Which phone system the browser runs on, from its user agent. */
 export function platformFromUserAgent(userAgent: string): PlatformName {
@@ -99,13 +101,45 @@ export function createWebSystem(win: Window & typeof globalThis, exitNotice: (no
       return { remove: () => win.document.removeEventListener('visibilitychange', report) };
     },
     whenIdle(run) {
-      // A browser without idle callbacks: a moment later.
-      if (typeof win.requestIdleCallback !== 'function') {
-        const timer = win.setTimeout(run, idleFallbackMs);
-        return { remove: () => win.clearTimeout(timer) };
+      let removed = false;
+      let remove = () => undefined as void;
+      const idle = () => {
+        if (removed) return;
+        // A browser without idle callbacks: a moment later.
+        if (typeof win.requestIdleCallback !== 'function') {
+          const timer = win.setTimeout(run, idleFallbackMs);
+          remove = () => win.clearTimeout(timer);
+          return;
+        }
+        const asked = win.requestIdleCallback(() => run(), { timeout: idleAtTheLatestMs });
+        remove = () => win.cancelIdleCallback(asked);
+      };
+      // While the page still loads (the screen's own answer and pictures), the idle moment is the one after it.
+      const loading = win.document?.readyState !== undefined && win.document.readyState !== 'complete';
+      if (!loading) {
+        idle();
+        return { remove: () => remove() };
       }
-      const asked = win.requestIdleCallback(() => run(), { timeout: idleAtTheLatestMs });
-      return { remove: () => win.cancelIdleCallback(asked) };
+      let waited = false;
+      const loaded = () => {
+        if (waited) return;
+        waited = true;
+        win.removeEventListener('load', loaded);
+        win.clearTimeout(latest);
+        idle();
+      };
+      const latest = win.setTimeout(loaded, loadAtTheLatestMs);
+      win.addEventListener('load', loaded);
+      remove = () => {
+        win.removeEventListener('load', loaded);
+        win.clearTimeout(latest);
+      };
+      return {
+        remove: () => {
+          removed = true;
+          remove();
+        },
+      };
     },
   };
 }
