@@ -50,6 +50,8 @@ export interface EarlyAnswer {
   /** `performance.now()` when it was asked for. */
   at: number;
   answer: Promise<Response>;
+  /** The answer has come or failed. */
+  done?: boolean;
 }
 
 /** The window's field holding the page's early answers. */
@@ -94,8 +96,9 @@ export function openPage(win: Window, code: PageCode): void {
   const add = (attributes: Record<string, string>, tag = 'link') => {
     const element = doc.createElement(tag);
     for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-    // A style sheet says when it has come or failed, for the app that waits for it (stylesArrived).
-    if (attributes.rel === 'stylesheet') {
+    // A style sheet or a preloaded picture says when it has come or failed, for the app that waits for it
+    // (stylesArrived, the idle moment of platform/web/system.ts).
+    if (attributes.rel === 'stylesheet' || attributes.rel === 'preload') {
       const settled = () => element.setAttribute('data-settled', '');
       element.addEventListener('load', settled, { once: true });
       element.addEventListener('error', settled, { once: true });
@@ -133,8 +136,12 @@ export function openPage(win: Window, code: PageCode): void {
       const fields = Object.entries(request.data).map(([name, source]) => `${encodeURIComponent(name)}=${encodeURIComponent(String('query' in source ? (query[source.query] ?? '') : source.value))}`);
       const url = `${asking.base}${request.path}${fields.length > 0 ? `?${fields.join('&')}` : ''}`;
       const answer = win.fetch(url, { method: request.method, headers: { 'Content-Type': 'application/json', lang, ApiType: 'app' } });
-      answer.catch(() => undefined);
-      early.push({ url, method: request.method, lang, at: win.performance.now(), answer });
+      const entry: EarlyAnswer = { url, method: request.method, lang, at: win.performance.now(), answer };
+      answer.then(
+        () => void (entry.done = true),
+        () => void (entry.done = true),
+      );
+      early.push(entry);
       const field = request.picture;
       if (!field) continue;
       answer

@@ -7,7 +7,7 @@ const consentKey = 'quonda-privacy-consent';
 export const idleAtTheLatestMs = 3000;
 /** Where the browser tells no idle moments, such work runs after this long. */
 export const idleFallbackMs = 1000;
-/** Work that waits for an idle moment waits for the page's load this long at most (a picture that hangs). */
+/** Work that waits for an idle moment waits for what the page still loads this long at most (a picture that hangs). */
 export const loadAtTheLatestMs = 10000;
 
 /** Which phone system the browser runs on, from its user agent. */
@@ -34,7 +34,32 @@ function readInset(win: Window, side: 'top' | 'bottom' | 'left' | 'right'): numb
   return value;
 }
 
-export function createWebSystem(win: Window & typeof globalThis, exitNotice: (notice: string) => void): System {
+export interface WebSystemOptions {
+  /** Settles once no request of the app is on its way; undefined when none is. */
+  requestsPending?: () => Promise<void> | undefined;
+}
+
+/**
+ * What the page still waits for: its load, the app's requests, its pictures (shown or preloaded), as one promise
+ * that settles when the first of them has come; undefined when nothing does.
+ */
+function stillComing(win: Window & typeof globalThis, requestsPending: WebSystemOptions['requestsPending']): Promise<void> | undefined {
+  const doc = win.document as Document | undefined;
+  if (!doc) return requestsPending?.();
+  const waits: Array<Promise<void>> = [];
+  const settled = (target: EventTarget, event: string) => new Promise<void>((resolve) => {
+    target.addEventListener(event, () => resolve(), { once: true });
+    if (event === 'load') target.addEventListener('error', () => resolve(), { once: true });
+  });
+  if (doc.readyState !== undefined && doc.readyState !== 'complete') waits.push(settled(win, 'load'));
+  const requests = requestsPending?.();
+  if (requests) waits.push(requests);
+  for (const picture of doc.images ?? []) if (picture.src && !picture.complete) waits.push(settled(picture, 'load'));
+  for (const link of doc.querySelectorAll?.('link[rel="preload"][as="image"]:not([data-settled])') ?? []) waits.push(settled(link, 'load'));
+  return waits.length > 0 ? Promise.race(waits) : undefined;
+}
+
+export function createWebSystem(win: Window & typeof globalThis, exitNotice: (notice: string) => void, options: WebSystemOptions = {}): System {
   const name = platformFromUserAgent(win.navigator.userAgent);
   const deviceId = () => {
     let id = win.localStorage.getItem(deviceKey);
@@ -101,43 +126,47 @@ export function createWebSystem(win: Window & typeof globalThis, exitNotice: (no
       return { remove: () => win.document.removeEventListener('visibilitychange', report) };
     },
     whenIdle(run) {
-      let removed = false;
-      let remove = () => undefined as void;
-      const idle = () => {
-        if (removed) return;
-        // A browser without idle callbacks: a moment later.
-        if (typeof win.requestIdleCallback !== 'function') {
-          const timer = win.setTimeout(run, idleFallbackMs);
-          remove = () => win.clearTimeout(timer);
+      let done = false;
+      let cancel = () => undefined as void;
+      let latest: number | undefined;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        cancel();
+        if (latest !== undefined) win.clearTimeout(latest);
+        run();
+      };
+      const step = () => {
+        if (done) return;
+        const coming = stillComing(win, options.requestsPending);
+        if (coming) {
+          // What still comes is waited for no longer than this.
+          latest ??= win.setTimeout(finish, loadAtTheLatestMs);
+          let waiting = true;
+          cancel = () => void (waiting = false);
+          void coming.then(() => waiting && step());
           return;
         }
-        const asked = win.requestIdleCallback(() => run(), { timeout: idleAtTheLatestMs });
-        remove = () => win.cancelIdleCallback(asked);
+        // A browser without idle callbacks: a moment later.
+        const moment = () => {
+          cancel = () => undefined;
+          if (stillComing(win, options.requestsPending)) step();
+          else finish();
+        };
+        if (typeof win.requestIdleCallback !== 'function') {
+          const timer = win.setTimeout(moment, idleFallbackMs);
+          cancel = () => win.clearTimeout(timer);
+          return;
+        }
+        const asked = win.requestIdleCallback(moment, { timeout: idleAtTheLatestMs });
+        cancel = () => win.cancelIdleCallback(asked);
       };
-      // While the page still loads (the screen's own answer and pictures), the idle moment is the one after it.
-      const loading = win.document?.readyState !== undefined && win.document.readyState !== 'complete';
-      if (!loading) {
-        idle();
-        return { remove: () => remove() };
-      }
-      let waited = false;
-      const loaded = () => {
-        if (waited) return;
-        waited = true;
-        win.removeEventListener('load', loaded);
-        win.clearTimeout(latest);
-        idle();
-      };
-      const latest = win.setTimeout(loaded, loadAtTheLatestMs);
-      win.addEventListener('load', loaded);
-      remove = () => {
-        win.removeEventListener('load', loaded);
-        win.clearTimeout(latest);
-      };
+      step();
       return {
         remove: () => {
-          removed = true;
-          remove();
+          done = true;
+          cancel();
+          if (latest !== undefined) win.clearTimeout(latest);
         },
       };
     },
