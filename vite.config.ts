@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyAnswersField, keptLoginKey, openPage, type EarlyAsking, type PageCode } from './app/src/platform/web/firstView.ts';
 import { firstAnswers } from './app/src/common/api/firstAnswers.ts';
-import { requestLang } from './app/src/common/app/language.ts';
+import { fieldSuffix, requestLang } from './app/src/common/app/language.ts';
 import { offlineScreens } from './app/src/offlineScreens.ts';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -111,10 +111,18 @@ function routesCode(bundle: Rollup.OutputBundle): Omit<PageCode, 'script'> {
 /**
  * What the page asks for ahead of the app's code (see openPage): the first answers of the screens that describe
  * them, at the API's base address (`VITE_REQUEST_HOST`, the app's own origin when empty), with the `lang` header
- * the app sends in each language.
+ * the app sends in each language and the endings of the server's per-language fields.
  */
 export function earlyAsking(base: string): EarlyAsking {
-  return { base, loginKey: keptLoginKey, field: earlyAnswersField, lang: { 1: requestLang(1), 2: requestLang(2), 3: requestLang(3) }, routes: firstAnswers };
+  const languages = [1, 2, 3] as const;
+  return {
+    base,
+    loginKey: keptLoginKey,
+    field: earlyAnswersField,
+    lang: Object.fromEntries(languages.map((language) => [language, requestLang(language)])),
+    suffix: Object.fromEntries(languages.map((language) => [language, fieldSuffix(language)])),
+    routes: firstAnswers,
+  };
 }
 
 /**

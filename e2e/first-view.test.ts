@@ -212,6 +212,11 @@ describe('a link to a detail or a list', () => {
       assert.equal(asked.filter((path) => path === answer).length, 1, `${answer} asked for once: ${JSON.stringify(asked)}`);
       // The page asked for it, and the app's request took the page's answer.
       assert.equal(await page.evaluate(() => (window as unknown as { quondaEarlyAnswers?: unknown[] }).quondaEarlyAnswers?.length), 0);
+      // The picture the screen shows first was preloaded by the page from that answer.
+      const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
+      const pictures = await page.evaluate((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].map((image) => image.currentSrc), picture);
+      assert.equal(preloaded.length, 1, `one picture preloaded: ${JSON.stringify(preloaded)}`);
+      assert.ok(pictures.includes(preloaded[0]!), `the preloaded ${preloaded[0]} is shown: ${JSON.stringify(pictures)}`);
       await context.close();
     });
   }

@@ -16,7 +16,10 @@ export interface FirstAnswer {
   method: 'GET';
   /** The request's data, field by field, in the order they are sent. */
   data: Record<string, FieldSource>;
-  /** The field of the answer's `data` naming the screen's main picture: an address, or a list whose first it is. */
+  /**
+   * Where the answer's `data` names the screen's main picture: field names joined by '.', `{suffix}` standing for
+   * the language's field ending (`_cn`, `_tc`, `_en`); a list on the way stands for its first entry.
+   */
   picture?: string;
 }
 
@@ -35,7 +38,7 @@ export const productDetailAnswer = {
 } as const satisfies FirstAnswer;
 
 /** A list's banner strip, whose first picture is the largest thing the list draws first. */
-const bannerStrip = (type: number): FirstAnswer => ({ path: '/api/plugin/carousel/index', method: 'GET', data: { type: { value: type } } });
+const bannerStrip = (type: number): FirstAnswer => ({ path: '/api/plugin/carousel/index', method: 'GET', data: { type: { value: type } }, picture: 'cover{suffix}' });
 
 /** Per route, the answers a link to it asks for first. */
 export const firstAnswers: Readonly<Record<string, readonly FirstAnswer[]>> = {

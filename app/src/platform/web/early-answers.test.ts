@@ -84,6 +84,7 @@ describe('the page asks for a linked screen first answer', () => {
   it.each([
     { case: "an exhibitor's first strip picture", hash: '#/pages/ExhibitorList/ExhibitorInfo?companyid=C7&id=5', data: { banner: ['', '/pictures/a.svg', '/pictures/b.svg'] }, wanted: ['image high /pictures/a.svg'] },
     { case: "a product's photo", hash: '#/pages/ProductList/ProductInfo?seqid=1&companyid=C7', data: { PhotoFileName: '/pictures/p.svg' }, wanted: ['image high /pictures/p.svg'] },
+    { case: "a list's first banner, in the page's language", hash: '#/pages/ProductList/ProductList', data: [null, { cover_cn: '/pictures/1-cn.svg', cover_en: '/pictures/1-en.svg' }, { cover_en: '/pictures/2-en.svg' }], wanted: ['image high /pictures/1-en.svg'] },
     { case: 'an exhibitor without pictures', hash: '#/pages/ExhibitorList/ExhibitorInfo?companyid=C7&id=5', data: { banner: [] }, wanted: [] },
     { case: 'an answer without data', hash: '#/pages/ProductList/ProductInfo?seqid=1&companyid=C7', data: null, wanted: [] },
   ])('preloads the main picture the answer names: $case', async ({ hash, data, wanted }) => {

@@ -27,7 +27,7 @@ export interface EarlyRequest {
   path: string;
   method: string;
   data: Record<string, EarlyField>;
-  /** The field of the answer's `data` naming the screen's main picture (an address, or a list whose first it is). */
+  /** Where the answer's `data` names the screen's main picture (common/api/firstAnswers.ts `FirstAnswer`). */
   picture?: string;
 }
 
@@ -39,6 +39,8 @@ export interface EarlyAsking {
   /** The window's field that takes the early answers (`earlyAnswersField`). */
   field: string;
   lang: Record<string, string>;
+  /** The ending of the per-language fields of the server's records, per language. */
+  suffix: Record<string, string>;
   routes: Record<string, readonly EarlyRequest[]>;
 }
 
@@ -146,9 +148,14 @@ export function openPage(win: Window, code: PageCode): void {
       if (!field) continue;
       answer
         .then((response) => (response.ok ? response.clone().json() : null))
-        .then((body: { data?: Record<string, unknown> } | null) => {
-          const named = body?.data?.[field];
-          const picture = Array.isArray(named) ? named.find((item) => typeof item === 'string' && item !== '') : named;
+        .then((body: { data?: unknown } | null) => {
+          const first = (value: unknown) => (Array.isArray(value) ? value.find((item) => item !== null && item !== undefined && item !== '') : value);
+          let named = body?.data;
+          for (const name of field.replace('{suffix}', asking.suffix[language] ?? '').split('.')) {
+            const record = first(named);
+            named = record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
+          }
+          const picture = first(named);
           if (typeof picture === 'string' && picture !== '') add({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' });
         })
         .catch(() => undefined);
