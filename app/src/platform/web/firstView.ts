@@ -81,8 +81,7 @@ export const keptLoginKey = 'quonda:token';
  */
 export function openPage(win: Window, code: PageCode): void {
   const doc = win.document;
-  const [address = '', search = ''] = win.location.hash.replace(/^#\/?/, '').split(/\?(.*)/s);
-  const route = address;
+  const [route = '', search = ''] = win.location.hash.replace(/^#\/?/, '').split(/\?(.*)/s);
   let chosen = '';
   try {
     const stored = win.localStorage.getItem('quonda:language');
