@@ -19,7 +19,7 @@ interface Asked {
 }
 
 /** A page opened at `hash`, whose fetch answers `body` (or fails), at a clock the test moves. */
-function page({ hash, language, token, body = { code: 200, data: {} }, fails = false }: { hash: string; language?: number; token?: string; body?: unknown; fails?: boolean }) {
+function page({ hash, language, token, body = { code: 200, data: {} }, fails = false, hangs = false }: { hash: string; language?: number; token?: string; body?: unknown; fails?: boolean; hangs?: boolean }) {
   const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: 'http://127.0.0.1/' });
   const storage = createWebStorage(dom.window.localStorage);
   if (language !== undefined) storage.set('language', language);
@@ -36,6 +36,7 @@ function page({ hash, language, token, body = { code: 200, data: {} }, fails = f
     setTimeout: (run: () => void, ms: number) => globalThis.setTimeout(run, ms),
     fetch: (url: string, init?: RequestInit) => {
       asked.push({ url, init });
+      if (hangs) return new Promise<Response>(() => undefined);
       return fails ? Promise.reject(new TypeError('network down')) : Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
     },
   } as unknown as Window & typeof globalThis;
@@ -133,5 +134,12 @@ describe("the network layer hands the page's answer to the same request", () => 
     openPage(opened.win, code);
     await expect(createWebRequest(opened.win).request(request())).rejects.toMatchObject({ errMsg: expect.stringContaining('network down') });
     expect(opened.asked.map((asked) => asked.url)).toEqual([url, url]);
+  });
+
+  it("ends at the request's own time-out when the page's answer does not come", async () => {
+    const opened = page({ hash, hangs: true });
+    openPage(opened.win, code);
+    await expect(createWebRequest(opened.win).request({ ...request(), timeout: 20 })).rejects.toMatchObject({ errMsg: 'request:fail timeout' });
+    expect(opened.asked).toHaveLength(1);
   });
 });

@@ -68,7 +68,9 @@ export function createWebRequest(win: Window & typeof globalThis): Pick<Network,
     try {
       // The page's own early request, when it is this one; asked again if it failed.
       const early = takeEarlyAnswer(win, { url, method: options.method, header: options.header, body: init.body });
-      const answer = early ? await early.catch(() => win.fetch(url, init)) : await win.fetch(url, init);
+      // The page's request knows nothing of this one's time-out: it ends it all the same.
+      const timedOut = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }));
+      const answer = early ? await Promise.race([early.catch(() => win.fetch(url, init)), timedOut]) : await win.fetch(url, init);
       const text = await answer.text();
       const header: Record<string, string> = {};
       answer.headers.forEach((value, name) => (header[name] = value));
