@@ -2,7 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { openPage, type PageCode } from './app/src/platform/web/firstView.ts';
+import { earlyAnswersField, keptLoginKey, openPage, type EarlyAsking, type PageCode } from './app/src/platform/web/firstView.ts';
+import { firstAnswers } from './app/src/common/api/firstAnswers.ts';
+import { fieldSuffix, requestLang } from './app/src/common/app/language.ts';
 import { offlineScreens } from './app/src/offlineScreens.ts';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -107,6 +109,23 @@ function routesCode(bundle: Rollup.OutputBundle): Omit<PageCode, 'script'> {
 }
 
 /**
+ * What the page asks for ahead of the app's code (see openPage): the first answers of the screens that describe
+ * them, at the API's base address (`VITE_REQUEST_HOST`, the app's own origin when empty), with the `lang` header
+ * the app sends in each language and the endings of the server's per-language fields.
+ */
+export function earlyAsking(base: string): EarlyAsking {
+  const languages = [1, 2, 3] as const;
+  return {
+    base,
+    loginKey: keptLoginKey,
+    field: earlyAnswersField,
+    lang: Object.fromEntries(languages.map((language) => [language, requestLang(language)])),
+    suffix: Object.fromEntries(languages.map((language) => [language, fieldSuffix(language)])),
+    routes: firstAnswers,
+  };
+}
+
+/**
  * The page starts the app through one small script (platform/web/firstView.ts) written right after the place
  * where the server may draw home's top: the script keeps or takes away that drawing before the first paint and
  * then asks for the app's code: the entry script (taken out of the head), and the first screens' code and styles
@@ -116,9 +135,13 @@ function routesCode(bundle: Rollup.OutputBundle): Omit<PageCode, 'script'> {
  */
 function pageStart(): Plugin {
   const marker = '<!--first-view-->';
+  let answers: EarlyAsking | undefined;
   return {
     name: 'quonda-page-start',
     apply: 'build',
+    configResolved(config) {
+      answers = earlyAsking(String(config.env.VITE_REQUEST_HOST ?? ''));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
@@ -128,7 +151,7 @@ function pageStart(): Plugin {
         let script = '';
         const page = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((script = src), ''));
         if (!script) throw new Error('index.html has no entry script for the page to start');
-        const code: PageCode = { script, ...routesCode(bundle) };
+        const code: PageCode = { script, ...routesCode(bundle), answers };
         return page.replace(marker, `${marker}<script>(${openPage.toString()})(window, ${JSON.stringify(code)})</script>`);
       },
     },

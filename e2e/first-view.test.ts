@@ -147,3 +147,103 @@ describe('opening home in a browser', () => {
     await context.close();
   });
 });
+
+/** An answer of the stand-in server's API, as the app reads it. */
+async function api<T>(path: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${system.base}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The first product of the demo show, opened by a link. */
+async function productLink(): Promise<string> {
+  const [row] = await api<Array<{ SeqID: number; CompanyId: string }>>('/api/Product/list', { page: 1, size: 1, search: '', sort: 1 });
+  return `${system.base}/#/pages/ProductList/ProductInfo?seqid=${row!.SeqID}&companyid=${encodeURIComponent(row!.CompanyId)}&is_refresh=1`;
+}
+
+/** What home asks for first. */
+const homeAnswers = ['/api/index', '/api/index/Ioy', '/api/index/supplier', '/api/index/Links', '/api/index/common'];
+
+describe('a link to a detail or a list', () => {
+  const cases = [
+    {
+      name: 'an exhibitor detail',
+      address: async () => {
+        const [row] = await api<Array<{ id: number; CompanyId: string }>>('/api/Supplier/List', { page: 1, size: 1, search: '', sort: 1 });
+        return `${system.base}/#/pages/ExhibitorList/ExhibitorInfo?id=${row!.id}&companyid=${encodeURIComponent(row!.CompanyId)}&is_refresh=1`;
+      },
+      answer: '/api/Supplier/Detail',
+      shown: 'section[data-route="pages/ExhibitorList/ExhibitorInfo"] [data-testid="exhibitor-name"]',
+      picture: 'section[data-route="pages/ExhibitorList/ExhibitorInfo"] [data-testid="exhibitor-banner"] img',
+    },
+    {
+      name: 'a product detail',
+      address: productLink,
+      answer: '/api/Product/Detail',
+      shown: 'section[data-route="pages/ProductList/ProductInfo"] [data-testid="product-title"]',
+      picture: 'section[data-route="pages/ProductList/ProductInfo"] [data-testid="product-media"] img',
+    },
+    {
+      name: 'the exhibitor list',
+      address: async () => `${system.base}/#/pages/ExhibitorList/ExhibitorList`,
+      answer: '/api/plugin/carousel/index',
+      shown: 'section[data-route="pages/ExhibitorList/ExhibitorList"] .exhibitor-row',
+      picture: 'section[data-route="pages/ExhibitorList/ExhibitorList"] .banner-picture',
+    },
+  ];
+  for (const { name, address, answer, shown, picture } of cases) {
+    it(`${name}: its first answer is asked for once, by the page beside the code, and home's answers wait for the screen's picture`, async () => {
+      const link = await address();
+      const { page, context } = await system.phone({ locale: 'en-US' });
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      // The show's pictures are held back: the page has not loaded while the screen is drawn.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/pictures\//, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(link);
+      await page.locator(shown).first().waitFor();
+      await until(() => asked.some((path) => path.startsWith('/pictures/')), 'the screen has asked for its picture');
+      assert.deepEqual(asked.filter((path) => homeAnswers.includes(path)), [], "home's answers wait while the screen's picture comes");
+      release();
+      await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].some((image) => image.complete && image.naturalWidth > 0), picture);
+      assert.equal(asked.filter((path) => path === answer).length, 1, `${answer} asked for once: ${JSON.stringify(asked)}`);
+      // The page asked for it, and the app's request took the page's answer.
+      assert.equal(await page.evaluate(() => (window as unknown as { quondaEarlyAnswers?: unknown[] }).quondaEarlyAnswers?.length), 0);
+      // The picture the screen shows first was preloaded by the page from that answer.
+      const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
+      const pictures = await page.evaluate((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].map((image) => image.currentSrc), picture);
+      assert.equal(preloaded.length, 1, `one picture preloaded: ${JSON.stringify(preloaded)}`);
+      assert.ok(pictures.includes(preloaded[0]!), `the preloaded ${preloaded[0]} is shown: ${JSON.stringify(pictures)}`);
+      await context.close();
+    });
+  }
+
+  it('a visitor who keeps a login: the page leaves the token to the app, which asks as before, once', async () => {
+    const link = await productLink();
+    const { page, context } = await system.phone({ locale: 'en-US' });
+    await page.goto(system.base);
+    await page.evaluate(() => localStorage.setItem('quonda:token', JSON.stringify({ v: 'not a real token' })));
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('about:blank');
+    await page.goto(link);
+    await page.locator('section[data-route="pages/ProductList/ProductInfo"] [data-testid="product-info"]').waitFor();
+    await until(() => asked.includes('/api/Product/Detail'), 'the detail asked for by the app');
+    assert.equal(await page.evaluate(() => 'quondaEarlyAnswers' in window), false, 'the page asked for nothing ahead');
+    assert.equal(asked.filter((path) => path === '/api/Product/Detail').length, 1);
+    await context.close();
+  });
+
+  it('Back from a detail opened by a link: home is filled with its answers', async () => {
+    const link = await productLink();
+    const { page, context } = await system.phone({ locale: 'en-US' });
+    await page.goto(link);
+    await page.locator('section[data-route="pages/ProductList/ProductInfo"] [data-testid="product-title"]').waitFor();
+    await page.goBack();
+    await page.locator(`${homeScreen} [data-testid="home-innovation"] .home-card`).first().waitFor();
+    await context.close();
+  });
+});

@@ -233,8 +233,9 @@ export interface System {
   /** The window (the app's frame) changed size; absent where it never does. */
   onWindowResize?(listener: (size: WindowSize) => void): Handle;
   /**
-   * Runs `run` once, when the phone has a moment with nothing else to do (a few seconds later at the latest), for
-   * work that may wait: code fetched ahead of its screen. `remove` gives it up.
+   * Runs `run` once, when the phone has a moment with nothing else to do (what the screen shown asked for has
+   * come: the page, its answers, its pictures; a few seconds later at the latest), for work that may wait: code
+   * fetched ahead of its screen, the answers of a screen kept beneath it. `remove` gives it up.
    */
   whenIdle?(run: () => void): Handle;
   /** The app's build against the one the server offers now; absent where the app's code ships with the phone. */

@@ -16,9 +16,10 @@ import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { formatTarget } from '@/runtime/screen';
 import { appEvents } from '@/common/app/events';
 import type { ExhibitorDetail, ExhibitorProduct } from '@/common/api/endpoints';
+import { exhibitorDetailAnswer, firstAnswerData } from '@/common/api/firstAnswers';
 export type { ExhibitorDetail, ExhibitorProduct } from '@/common/api/endpoints';
 
-export const detailPath = '/api/Supplier/Detail';
+export const detailPath = exhibitorDetailAnswer.path;
 export const titleText = -24;
 export const sharePath = '/eMarketplace/ExhibitorInfo/simp';
 
@@ -64,6 +65,8 @@ export default function createExhibitorInfo() {
   });
 
   const companyId = () => state.query.companyid;
+  /** The detail's request, as the page asks for it ahead of the app's code when a link opens this screen. */
+  const detailData = () => firstAnswerData(exhibitorDetailAnswer, state.query);
 
   function report(kind: 'AddStatistics' | 'ShareStatistics', Action_id: string, SubType = 'Exhibitor', prefix = 'Exhibitor_', Action_Group = '300') {
     getApp().globalData.statistics[kind]({ SubType, Location: companyId(), Tracking_Name: `${prefix}${companyId()}`, Action_Group, Action_id });
@@ -73,7 +76,7 @@ export default function createExhibitorInfo() {
     const app = getApp();
     app.$GET(
       {
-        data: { id: state.query.id, CompanyId: state.query.companyid },
+        data: detailData(),
         isLoading: true,
         success: (answer) => {
           const data: ExhibitorDetail = answer.data && typeof answer.data === 'object' ? answer.data : {};
@@ -137,7 +140,7 @@ export default function createExhibitorInfo() {
       state.participationDate = participationDate(app);
       refresh.onLoad();
       // The detail is asked for while the view is first drawn; onReady's request takes the answer.
-      app.$request.prefetchGET({ data: { id: state.query.id, CompanyId: state.query.companyid } }, detailPath);
+      app.$request.prefetchGET({ data: detailData() }, detailPath);
     },
     onReady() {
       GetInfo();

@@ -16,9 +16,10 @@ import type { ShareRecord } from '@/components/ShareWay/ShareWay';
 import { formatTarget } from '@/runtime/screen';
 import { appEvents } from '@/common/app/events';
 import type { ProductDetail } from '@/common/api/endpoints';
+import { firstAnswerData, productDetailAnswer } from '@/common/api/firstAnswers';
 export type { ProductDetail } from '@/common/api/endpoints';
 
-export const detailPath = '/api/Product/Detail';
+export const detailPath = productDetailAnswer.path;
 export const titleText = -15;
 export const sharePath = '/eMarketplace/ProductInfo/simp';
 /** Playback starts this long after the player replaced the poster. */
@@ -61,12 +62,14 @@ export default function createProductInfo() {
   let playTimer: ReturnType<typeof setTimeout> | undefined;
 
   const pair = () => `${state.query.companyid}_${state.query.seqid}`;
+  /** The detail's request, as the page asks for it ahead of the app's code when a link opens this screen. */
+  const detailData = () => firstAnswerData(productDetailAnswer, state.query);
 
   function GetInfo() {
     const app = getApp();
     app.$GET(
       {
-        data: { CompanyId: state.query.companyid, SeqID: state.query.seqid },
+        data: detailData(),
         isLoading: true,
         success: (answer) => {
           const data: ProductDetail = answer.data && typeof answer.data === 'object' ? answer.data : {};
@@ -123,7 +126,7 @@ export default function createProductInfo() {
       state.participationDate = participationDate(getApp());
       refresh.onLoad();
       // The detail is asked for while the view is first drawn; onReady's request takes the answer.
-      getApp().$request.prefetchGET({ data: { CompanyId: state.query.companyid, SeqID: state.query.seqid } }, detailPath);
+      getApp().$request.prefetchGET({ data: detailData() }, detailPath);
     },
     onReady() {
       state.language = Number(getApp().globalData.language) || 1;

@@ -15,6 +15,7 @@ import { appToken, linkByLanguage, openInBrowser, preRegistrationLink } from '@/
 import { storedKeys } from '@/common/app/storedKeys';
 import type { HomeRecord } from '@/common/api/endpoints';
 import type { Handle } from '@/platform/types';
+import { homeRoute } from '@/runtime/deepLink';
 export type { HomeRecord } from '@/common/api/endpoints';
 
 export const registrationRetryMs = 1500;
@@ -170,6 +171,20 @@ export function languageChosen(app: AppRecord = getApp()): boolean {
   return !(stored === undefined || stored === null || stored === '');
 }
 
+/** The apps whose start by a link to another screen a home has already waited for (see `whenFirstWanted`). */
+const linkedStarts = new WeakSet<object>();
+
+/**
+ * Whether this home opens after the screen of the address the app was started with: the first home of an app
+ * started at an address naming another screen (a detail, with home beneath it; a list, whose tab comes first).
+ */
+function opensBeneathLink(app: AppRecord): boolean {
+  if (linkedStarts.has(app)) return false;
+  linkedStarts.add(app);
+  const route = app.platform.history.initial()?.route ?? '';
+  return route !== '' && route !== homeRoute;
+}
+
 // ------------------------------------------------------------------------------------------------ the screen
 
 export default function createIndex() {
@@ -201,6 +216,35 @@ export default function createIndex() {
   let systemInfo: Promise<void> = Promise.resolve();
   /** The scanner's code, asked for once home is idle. */
   let scanAhead: Handle | undefined;
+  /** Home lies beneath the screen a link opened: its first answers wait (see `whenFirstWanted`). */
+  let beneathLink = false;
+  /** The first answers waiting for the phone to be idle, or for home to be shown. */
+  let firstWaiting: { run: () => void; idle: Handle | undefined } | undefined;
+  /** Home was hidden once (by the screen opened over it). */
+  let hiddenOnce = false;
+
+  /**
+   * Home's first answers and the scanner's code: at once, unless home lies beneath the screen a link opened;
+   * then once the page has loaded and the phone is idle (that screen's answer and picture are in), or as soon as
+   * the visitor comes back to home, whichever is first. They are still asked for, and kept for offline use.
+   */
+  function whenFirstWanted(run: () => void) {
+    if (!beneathLink) {
+      run();
+      return;
+    }
+    const once = () => {
+      const waiting = firstWaiting;
+      if (!waiting) return;
+      firstWaiting = undefined;
+      waiting.idle?.remove();
+      waiting.run();
+    };
+    firstWaiting = { run, idle: undefined };
+    const idle = getApp().platform.system.whenIdle?.(once);
+    if (!idle) once();
+    else if (firstWaiting) firstWaiting.idle = idle;
+  }
 
   /**
    * The scanner's own code, small (its screen's and the camera's, not the reader's), fetched ahead once home has
@@ -414,12 +458,21 @@ export default function createIndex() {
         },
         (error: unknown) => app.platform.console.warn('[index] no system information', error),
       );
-      // Home's answers are asked for while its view is still on its way; onReady's requests take them.
-      void systemInfo.then(() => prefetchHome(app));
+      // Home's answers are asked for while its view is still on its way; onReady's requests take them. Beneath the
+      // screen a link opened, they wait for that screen instead.
+      beneathLink = opensBeneathLink(app);
+      if (!beneathLink) void systemInfo.then(() => prefetchHome(app));
       refresh.onLoad();
     },
     onShow() {
       state.shown = true;
+      // The visitor came back to home before the idle moment its answers waited for.
+      if (hiddenOnce && firstWaiting) {
+        firstWaiting.idle?.remove();
+        const { run } = firstWaiting;
+        firstWaiting = undefined;
+        run();
+      }
       bottomBanners.start();
       refresh.onShow();
       track({ SubType: 'MainPage', Location: 'Home', Tracking_Name: 'Home', Action_id: '101' });
@@ -427,17 +480,20 @@ export default function createIndex() {
       setEntry4();
     },
     onReady() {
-      void systemInfo.then(() => {
-        loadHome();
-        loadInnovation();
-        loadSupplier();
-        loadLinks();
-        loadConfig();
-        scanAhead ??= fetchScannerAhead();
-      });
+      void systemInfo.then(() =>
+        whenFirstWanted(() => {
+          loadHome();
+          loadInnovation();
+          loadSupplier();
+          loadLinks();
+          loadConfig();
+          scanAhead ??= fetchScannerAhead();
+        }),
+      );
     },
     onHide() {
       state.shown = false;
+      hiddenOnce = true;
       drawn();
       bottomBanners.stop();
       cancelRetry();
@@ -448,6 +504,8 @@ export default function createIndex() {
       cancelRetry();
       refresh.onUnload();
       scanAhead?.remove();
+      firstWaiting?.idle?.remove();
+      firstWaiting = undefined;
     },
 
     RegisterLanguage,

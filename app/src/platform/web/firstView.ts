@@ -15,7 +15,52 @@ export interface PageCode {
   texts: Record<string, number>;
   /** The entry screen, which an address naming no screen opens. */
   entry: string;
+  /** What a link to a screen asks for first, beside its code (see `EarlyAsking`). */
+  answers?: EarlyAsking;
 }
+
+/** One field of a request's data: a field of the address's query, or a fixed value. */
+export type EarlyField = { query: string } | { value: string | number };
+
+/** A screen's first answer as the build describes it (from common/api/firstAnswers.ts). */
+export interface EarlyRequest {
+  path: string;
+  method: string;
+  data: Record<string, EarlyField>;
+  /** Where the answer's `data` names the screen's main picture (common/api/firstAnswers.ts `FirstAnswer`). */
+  picture?: string;
+}
+
+/** How the page asks for a screen's first answers: the API's base address, the `lang` header per language, the requests per route. */
+export interface EarlyAsking {
+  base: string;
+  /** The storage key whose presence says a login is kept (`keptLoginKey`). */
+  loginKey: string;
+  /** The window's field that takes the early answers (`earlyAnswersField`). */
+  field: string;
+  lang: Record<string, string>;
+  /** The ending of the per-language fields of the server's records, per language. */
+  suffix: Record<string, string>;
+  routes: Record<string, readonly EarlyRequest[]>;
+}
+
+/** What the page asked for ahead of the app, left on the window for the network layer (platform/web/network.ts). */
+export interface EarlyAnswer {
+  url: string;
+  method: string;
+  lang: string;
+  /** `performance.now()` when it was asked for. */
+  at: number;
+  answer: Promise<Response>;
+  /** The answer has come or failed. */
+  done?: boolean;
+}
+
+/** The window's field holding the page's early answers. */
+export const earlyAnswersField = 'quondaEarlyAnswers';
+
+/** The storage key whose presence says a login is kept (its value, encrypted or not, is never read here). */
+export const keptLoginKey = 'quonda:token';
 
 /**
  * Runs in the page itself, right after the place of the pre-drawn view and before the first paint (the build
@@ -28,10 +73,15 @@ export interface PageCode {
  * language the app opens in (the visitor's choice, else the phone's first language by the rule of
  * `appLanguageOf`); at once without the view, with it after the first frame, so that the page is painted and
  * its top picture asked for before the code takes the line.
+ *
+ * A link to a screen whose first answers the build describes asks for them at once, beside the code, when no
+ * login is kept (a kept login's token is the app's to send): the same address, data and `lang` header the screen
+ * will send, left on the window for the network layer to hand to the screen's own request. When the answer names
+ * the screen's main picture, that picture is preloaded at high priority while the code is still on its way.
  */
 export function openPage(win: Window, code: PageCode): void {
   const doc = win.document;
-  const route = win.location.hash.replace(/^#\/?/, '').split('?')[0] ?? '';
+  const [route = '', search = ''] = win.location.hash.replace(/^#\/?/, '').split(/\?(.*)/s);
   let chosen = '';
   try {
     const stored = win.localStorage.getItem('quonda:language');
@@ -44,18 +94,75 @@ export function openPage(win: Window, code: PageCode): void {
   const fromPhone = !phone.startsWith('zh') ? '3' : /hant|tw|hk|mo/.test(phone) ? '2' : '1';
   const language = chosen in code.texts ? chosen : fromPhone;
 
-  const start = () => {
-    const add = (attributes: Record<string, string>, tag = 'link') => {
-      const element = doc.createElement(tag);
-      for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-      // A style sheet says when it has come or failed, for the app that waits for it (stylesArrived).
-      if (attributes.rel === 'stylesheet') {
-        const settled = () => element.setAttribute('data-settled', '');
-        element.addEventListener('load', settled, { once: true });
-        element.addEventListener('error', settled, { once: true });
+  const add = (attributes: Record<string, string>, tag = 'link') => {
+    const element = doc.createElement(tag);
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    // A style sheet or a preloaded picture says when it has come or failed, for the app that waits for it
+    // (stylesArrived, the idle moment of platform/web/system.ts).
+    if (attributes.rel === 'stylesheet' || attributes.rel === 'preload') {
+      const settled = () => element.setAttribute('data-settled', '');
+      element.addEventListener('load', settled, { once: true });
+      element.addEventListener('error', settled, { once: true });
+    }
+    doc.head.appendChild(element);
+  };
+
+  const asking = code.answers;
+  const requests = asking?.routes[route] ?? [];
+  let loginKept = true;
+  try {
+    loginKept = !asking || win.localStorage.getItem(asking.loginKey) !== null;
+  } catch {
+    loginKept = true;
+  }
+  if (asking && requests.length > 0 && !loginKept && typeof win.fetch === 'function') {
+    // The address's query as the app reads it (runtime/screen.ts parseTarget).
+    const decoded = (text: string) => {
+      try {
+        return decodeURIComponent(text);
+      } catch {
+        return text;
       }
-      doc.head.appendChild(element);
     };
+    const query: Record<string, string> = {};
+    for (const pair of search.split('&')) {
+      if (!pair) continue;
+      const equals = pair.indexOf('=');
+      query[decoded(equals >= 0 ? pair.slice(0, equals) : pair)] = decoded(equals >= 0 ? pair.slice(equals + 1) : '');
+    }
+    const lang = asking.lang[language] ?? '';
+    const early: EarlyAnswer[] = [];
+    for (const request of requests) {
+      // The data in the query as the network layer writes it (platform/web/network.ts withQuery).
+      const fields = Object.entries(request.data).map(([name, source]) => `${encodeURIComponent(name)}=${encodeURIComponent(String('query' in source ? (query[source.query] ?? '') : source.value))}`);
+      const url = `${asking.base}${request.path}${fields.length > 0 ? `?${fields.join('&')}` : ''}`;
+      const answer = win.fetch(url, { method: request.method, headers: { 'Content-Type': 'application/json', lang, ApiType: 'app' } });
+      const entry: EarlyAnswer = { url, method: request.method, lang, at: win.performance.now(), answer };
+      answer.then(
+        () => void (entry.done = true),
+        () => void (entry.done = true),
+      );
+      early.push(entry);
+      const field = request.picture;
+      if (!field) continue;
+      answer
+        .then((response) => (response.ok ? response.clone().json() : null))
+        .then((body: { data?: unknown } | null) => {
+          const first = (value: unknown) => (Array.isArray(value) ? value.find((item) => item !== null && item !== undefined && item !== '') : value);
+          let named = body?.data;
+          for (const name of field.replace('{suffix}', asking.suffix[language] ?? '').split('.')) {
+            const record = first(named);
+            named = record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
+          }
+          const picture = first(named);
+          if (typeof picture === 'string' && picture !== '') add({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' });
+        })
+        .catch(() => undefined);
+    }
+    (win as unknown as Record<string, unknown>)[asking.field] = early;
+  }
+
+  const start = () => {
     // The entry first: it is the largest and everything waits for it; the screen's parts share the line after it.
     add({ type: 'module', crossorigin: '', src: code.script }, 'script');
     const wanted = (code.routes[route] ?? code.routes[code.entry] ?? []).map((at) => code.files[at] ?? '');

@@ -27,6 +27,7 @@ function isOwnEntry(state: unknown): boolean {
 }
 
 export function createWebHistory(win: Window): ScreenHistory {
+  const opened = hashToLocation(win.location.hash);
   // Back moves that the app made itself, whose popstate events are not the visitor's.
   let ownBackMoves = 0;
   // The browser goes back later, in a task of its own: a write asked for meanwhile would land on the entry that is
@@ -53,7 +54,8 @@ export function createWebHistory(win: Window): ScreenHistory {
     for (const listener of [...listeners]) listener();
   });
   return {
-    initial: () => hashToLocation(win.location.hash),
+    // The address the page was opened at, also once the app has written its own.
+    initial: () => (opened === null ? null : { route: opened.route, query: { ...opened.query } }),
     push: (location) => write(() => win.history.pushState({ quonda: true }, '', locationToHash(location))),
     replace: (location) => write(() => win.history.replaceState({ quonda: true }, '', locationToHash(location))),
     back(n) {

@@ -1,17 +1,34 @@
 // Work that waits for an idle moment of the browser: asked for through the browser's idle callbacks with a latest
 // time, or a moment later where the browser has none; given up by its handle.
 import { describe, expect, it } from 'vitest';
-import { createWebSystem, idleAtTheLatestMs, idleFallbackMs } from './system';
+import { createWebSystem, idleAtTheLatestMs, idleFallbackMs, loadAtTheLatestMs } from './system';
 
-function browser(withIdleCallbacks: boolean) {
+/** A page still `readyState` loading, with these pictures, and the app's requests on their way until `answered`. */
+interface Loading {
+  readyState: DocumentReadyState;
+  pictures?: Array<{ src: string; complete: boolean }>;
+  requests?: boolean;
+}
+
+function browser(withIdleCallbacks: boolean, loading?: Loading) {
+  const listeners: Array<{ target: object; name: string; run: () => void }> = [];
   const asked: Array<{ how: string; ms: number | undefined; run: () => void; id: number }> = [];
   const cancelled: string[] = [];
   let next = 1;
   const ask = (how: string) => (run: () => void, ms?: number) => (asked.push({ how, ms, run, id: next }), next++);
+  const listening = (target: object) => ({
+    addEventListener: (name: string, run: () => void) => listeners.push({ target, name, run }),
+  });
+  const pictures = (loading?.pictures ?? []).map((picture) => Object.assign(picture, listening(picture)));
+  const document = loading ? { readyState: loading.readyState, images: pictures, querySelectorAll: () => [] } : undefined;
+  let answered = () => undefined as void;
+  const requests = loading?.requests ? new Promise<void>((resolve) => (answered = resolve)) : undefined;
+  let requestsOnTheirWay = !!requests;
   const win = {
     navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14)' },
     setTimeout: ask('timer'),
     clearTimeout: (id: number) => cancelled.push(`timer ${id}`),
+    ...(document ? { document } : {}),
     ...(withIdleCallbacks
       ? {
           requestIdleCallback: (run: () => void, options: { timeout: number }) => ask('idle')(run, options.timeout),
@@ -19,7 +36,31 @@ function browser(withIdleCallbacks: boolean) {
         }
       : {}),
   } as unknown as Window & typeof globalThis;
-  return { system: createWebSystem(win, () => undefined), asked, cancelled };
+  Object.assign(win, listening(win));
+  /** Every listener of `name` on `target` hears it. */
+  const fire = (target: object, name: string) => listeners.filter((item) => item.target === target && item.name === name).forEach((item) => item.run());
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    system: createWebSystem(win, () => undefined, { requestsPending: () => (requestsOnTheirWay ? requests : undefined) }),
+    asked,
+    cancelled,
+    settle,
+    async load() {
+      if (document) document.readyState = 'complete';
+      fire(win, 'load');
+      await settle();
+    },
+    async answer() {
+      requestsOnTheirWay = false;
+      answered();
+      await settle();
+    },
+    async pictureCame(at: number) {
+      pictures[at]!.complete = true;
+      fire(pictures[at]!, 'load');
+      await settle();
+    },
+  };
 }
 
 describe('an idle moment', () => {
@@ -43,5 +84,53 @@ describe('an idle moment', () => {
     const test = browser(withIdleCallbacks);
     test.system.whenIdle!(() => undefined).remove();
     expect(test.cancelled).toEqual([cancelled]);
+  });
+
+  describe('while the page still comes', () => {
+    const hows = (asked: Array<{ how: string; ms: number | undefined }>) => asked.map((item) => `${item.how} ${item.ms}`);
+
+    it.each<{ case: string; loading: Loading; comes: (test: ReturnType<typeof browser>) => Promise<void> }>([
+      { case: 'its load', loading: { readyState: 'interactive' }, comes: (test) => test.load() },
+      { case: "the app's requests on their way", loading: { readyState: 'complete', requests: true }, comes: (test) => test.answer() },
+      { case: 'a picture on the page', loading: { readyState: 'complete', pictures: [{ src: '/pictures/a.svg', complete: false }] }, comes: (test) => test.pictureCame(0) },
+    ])('waits for $case, then for the idle moment after it', async ({ loading, comes }) => {
+      const test = browser(true, loading);
+      const ran: string[] = [];
+      test.system.whenIdle!(() => ran.push('work'));
+      expect(hows(test.asked)).toEqual([`timer ${loadAtTheLatestMs}`]);
+      await comes(test);
+      expect(hows(test.asked)).toEqual([`timer ${loadAtTheLatestMs}`, `idle ${idleAtTheLatestMs}`]);
+      expect(ran).toEqual([]);
+      test.asked[1]!.run();
+      expect(ran).toEqual(['work']);
+      // The latest time is no longer needed.
+      expect(test.cancelled).toEqual(['timer 1']);
+    });
+
+    it('waits for each of them in turn', async () => {
+      const test = browser(true, { readyState: 'loading', requests: true, pictures: [{ src: '/pictures/a.svg', complete: false }] });
+      test.system.whenIdle!(() => undefined);
+      await test.load();
+      await test.answer();
+      expect(hows(test.asked)).toEqual([`timer ${loadAtTheLatestMs}`]);
+      await test.pictureCame(0);
+      expect(hows(test.asked)).toEqual([`timer ${loadAtTheLatestMs}`, `idle ${idleAtTheLatestMs}`]);
+    });
+
+    it('waits no longer than its latest time for what does not come', () => {
+      const test = browser(true, { readyState: 'interactive' });
+      const ran: string[] = [];
+      test.system.whenIdle!(() => ran.push('work'));
+      test.asked[0]!.run();
+      expect(ran).toEqual(['work']);
+    });
+
+    it('given up before the load, asks for nothing after it', async () => {
+      const test = browser(true, { readyState: 'loading' });
+      test.system.whenIdle!(() => undefined).remove();
+      expect(test.cancelled).toEqual(['timer 1']);
+      await test.load();
+      expect(test.asked).toHaveLength(1);
+    });
   });
 });

@@ -45,13 +45,19 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
   // for this page's life only, never in the clear on disk.
   const credentials =
     win.crypto?.subtle && win.indexedDB ? createWebCredentials({ indexedDB: win.indexedDB, crypto: win.crypto }) : pageLifeCredentials();
-  const system = createWebSystem(win, (notice) => {
-    win.document.body.innerHTML = '';
-    const text = win.document.createElement('p');
-    text.className = 'app-closed';
-    text.textContent = notice;
-    win.document.body.appendChild(text);
-  });
+  const requests = createWebRequest(win);
+  // An idle moment is one with none of the app's requests on its way.
+  const system = createWebSystem(
+    win,
+    (notice) => {
+      win.document.body.innerHTML = '';
+      const text = win.document.createElement('p');
+      text.className = 'app-closed';
+      text.textContent = notice;
+      win.document.body.appendChild(text);
+    },
+    { requestsPending: () => requests.pending() },
+  );
   system.onWindowResize = createWebWindowResize(win);
   system.build = createWebBuild(win);
   const serviceWorker = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
@@ -83,7 +89,9 @@ export function createWebPlatform(win: Window & typeof globalThis, options: WebP
     records: win.indexedDB ? createWebRecordStores({ indexedDB: win.indexedDB, IDBKeyRange: win.IDBKeyRange }) : createMemoryRecordStores(),
     // Downloads, uploads, the calendar file and the poster are used long after start-up: their code comes then.
     network: {
-      ...createWebRequest(win),
+      request: requests.request,
+      networkType: requests.networkType,
+      onNetworkChange: requests.onNetworkChange,
       ...loadedWhenUsed(() => import('./transfer').then(({ createWebTransfer }) => createWebTransfer({ fetch: win.fetch.bind(win), URL: win.URL })), {
         download: true,
         upload: true,

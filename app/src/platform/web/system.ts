@@ -7,6 +7,8 @@ const consentKey = 'quonda-privacy-consent';
 export const idleAtTheLatestMs = 3000;
 /** Where the browser tells no idle moments, such work runs after this long. */
 export const idleFallbackMs = 1000;
+/** Work that waits for an idle moment waits for what the page still loads this long at most (a picture that hangs). */
+export const loadAtTheLatestMs = 10000;
 
 /** Which phone system the browser runs on, from its user agent. */
 export function platformFromUserAgent(userAgent: string): PlatformName {
@@ -32,7 +34,32 @@ function readInset(win: Window, side: 'top' | 'bottom' | 'left' | 'right'): numb
   return value;
 }
 
-export function createWebSystem(win: Window & typeof globalThis, exitNotice: (notice: string) => void): System {
+export interface WebSystemOptions {
+  /** Settles once no request of the app is on its way; undefined when none is. */
+  requestsPending?: () => Promise<void> | undefined;
+}
+
+/**
+ * What the page still waits for: its load, the app's requests, its pictures (shown or preloaded), as one promise
+ * that settles when the first of them has come; undefined when nothing does.
+ */
+function stillComing(win: Window & typeof globalThis, requestsPending: WebSystemOptions['requestsPending']): Promise<void> | undefined {
+  const doc = win.document as Document | undefined;
+  if (!doc) return requestsPending?.();
+  const waits: Array<Promise<void>> = [];
+  const settled = (target: EventTarget, event: string) => new Promise<void>((resolve) => {
+    target.addEventListener(event, () => resolve(), { once: true });
+    if (event === 'load') target.addEventListener('error', () => resolve(), { once: true });
+  });
+  if (doc.readyState !== undefined && doc.readyState !== 'complete') waits.push(settled(win, 'load'));
+  const requests = requestsPending?.();
+  if (requests) waits.push(requests);
+  for (const picture of doc.images ?? []) if (picture.src && !picture.complete) waits.push(settled(picture, 'load'));
+  for (const link of doc.querySelectorAll?.('link[rel="preload"][as="image"]:not([data-settled])') ?? []) waits.push(settled(link, 'load'));
+  return waits.length > 0 ? Promise.race(waits) : undefined;
+}
+
+export function createWebSystem(win: Window & typeof globalThis, exitNotice: (notice: string) => void, options: WebSystemOptions = {}): System {
   const name = platformFromUserAgent(win.navigator.userAgent);
   const deviceId = () => {
     let id = win.localStorage.getItem(deviceKey);
@@ -99,13 +126,49 @@ export function createWebSystem(win: Window & typeof globalThis, exitNotice: (no
       return { remove: () => win.document.removeEventListener('visibilitychange', report) };
     },
     whenIdle(run) {
-      // A browser without idle callbacks: a moment later.
-      if (typeof win.requestIdleCallback !== 'function') {
-        const timer = win.setTimeout(run, idleFallbackMs);
-        return { remove: () => win.clearTimeout(timer) };
-      }
-      const asked = win.requestIdleCallback(() => run(), { timeout: idleAtTheLatestMs });
-      return { remove: () => win.cancelIdleCallback(asked) };
+      let done = false;
+      let cancel = () => undefined as void;
+      let latest: number | undefined;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        cancel();
+        if (latest !== undefined) win.clearTimeout(latest);
+        run();
+      };
+      const step = () => {
+        if (done) return;
+        const coming = stillComing(win, options.requestsPending);
+        if (coming) {
+          // What still comes is waited for no longer than this.
+          latest ??= win.setTimeout(finish, loadAtTheLatestMs);
+          let waiting = true;
+          cancel = () => void (waiting = false);
+          void coming.then(() => waiting && step());
+          return;
+        }
+        // A browser without idle callbacks: a moment later.
+        const moment = () => {
+          cancel = () => undefined;
+          if (stillComing(win, options.requestsPending)) step();
+          else finish();
+        };
+        if (typeof win.requestIdleCallback !== 'function') {
+          const timer = win.setTimeout(moment, idleFallbackMs);
+          cancel = () => win.clearTimeout(timer);
+          return;
+        }
+        const asked = win.requestIdleCallback(moment, { timeout: idleAtTheLatestMs });
+        cancel = () => win.cancelIdleCallback(asked);
+      };
+      step();
+      return {
+        remove: () => {
+          done = true;
+          cancel();
+          if (latest !== undefined) win.clearTimeout(latest);
+        },
+      };
     },
   };
 }

@@ -1,0 +1,145 @@
+// A link to a screen whose first answers are described: the page asks for them beside the app's code (only with
+// no login kept), preloads the main picture the answer names, and the network layer hands the answer to the
+// screen's own same request, once; any other request goes to the network as before.
+import { describe, expect, it } from 'vitest';
+import { JSDOM } from 'jsdom';
+import { earlyAnswersField, openPage, type PageCode } from './firstView';
+import { createWebRequest, earlyAnswerLifeMs, withQuery } from './network';
+import { createWebStorage } from './storage';
+import { earlyAsking } from '../../../../vite.config';
+import { exhibitorDetailAnswer, firstAnswerData, productDetailAnswer } from '@/common/api/firstAnswers';
+import { requestLang } from '@/common/app/language';
+
+// Texts in every language, so that the language chosen is the one the page opens in.
+const code: PageCode = { script: '/assets/index-1.js', files: ['/assets/texts.js'], routes: {}, texts: { 1: 0, 2: 0, 3: 0 }, entry: 'pages/ad/ad', answers: earlyAsking('') };
+
+interface Asked {
+  url: string;
+  init: RequestInit | undefined;
+}
+
+/** A page opened at `hash`, whose fetch answers `body` (or fails), at a clock the test moves. */
+function page({ hash, language, token, body = { code: 200, data: {} }, fails = false, hangs = false }: { hash: string; language?: number; token?: string; body?: unknown; fails?: boolean; hangs?: boolean }) {
+  const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: 'http://127.0.0.1/' });
+  const storage = createWebStorage(dom.window.localStorage);
+  if (language !== undefined) storage.set('language', language);
+  if (token !== undefined) storage.set('token', token);
+  const asked: Asked[] = [];
+  let now = 100;
+  const win = {
+    document: dom.window.document,
+    location: { hash },
+    localStorage: dom.window.localStorage,
+    navigator: { languages: ['en-US'], language: 'en-US', onLine: true },
+    performance: { now: () => now },
+    requestAnimationFrame: () => 0,
+    setTimeout: (run: () => void, ms: number) => globalThis.setTimeout(run, ms),
+    fetch: (url: string, init?: RequestInit) => {
+      asked.push({ url, init });
+      if (hangs) return new Promise<Response>(() => undefined);
+      return fails ? Promise.reject(new TypeError('network down')) : Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
+    },
+  } as unknown as Window & typeof globalThis;
+  return {
+    win,
+    asked,
+    later: (ms: number) => void (now += ms),
+    preloads: () => [...dom.window.document.head.querySelectorAll('link[rel="preload"]')].map((link) => `${link.getAttribute('as')} ${link.getAttribute('fetchpriority')} ${link.getAttribute('href')}`),
+    settle: () => new Promise((resolve) => globalThis.setTimeout(resolve, 0)),
+  };
+}
+
+describe('the page asks for a linked screen first answer', () => {
+  it.each([
+    {
+      case: 'an exhibitor detail, in the language chosen',
+      hash: '#/pages/ExhibitorList/ExhibitorInfo?companyid=C%207&id=5&is_refresh=1',
+      language: 1,
+      wanted: [withQuery(exhibitorDetailAnswer.path, firstAnswerData(exhibitorDetailAnswer, { id: '5', companyid: 'C 7' }))],
+    },
+    {
+      case: "a product detail, in the phone's language",
+      hash: '#/pages/ProductList/ProductInfo?seqid=801&companyid=C7',
+      language: undefined,
+      wanted: [withQuery(productDetailAnswer.path, firstAnswerData(productDetailAnswer, { seqid: '801', companyid: 'C7' }))],
+    },
+    { case: 'the exhibitor list', hash: '#/pages/ExhibitorList/ExhibitorList', language: 2, wanted: ['/api/plugin/carousel/index?type=4'] },
+    { case: 'home (its answers come with its drawn view)', hash: '#/pages/index/index', language: 3, wanted: [] },
+    { case: 'the splash', hash: '', language: 3, wanted: [] },
+  ])('$case', ({ hash, language, wanted }) => {
+    const opened = page({ hash, language });
+    openPage(opened.win, code);
+    expect(opened.asked.map((request) => request.url)).toEqual(wanted);
+    const lang = requestLang(language ?? 3);
+    for (const request of opened.asked) expect(request.init).toMatchObject({ method: 'GET', headers: { lang, ApiType: 'app' } });
+    for (const request of opened.asked) expect(Object.keys(request.init?.headers ?? {})).not.toContain('Authorization');
+  });
+
+  it('asks for nothing while a login is kept: its token is the app\'s to send', () => {
+    const opened = page({ hash: '#/pages/ProductList/ProductInfo?seqid=801&companyid=C7', token: 'sealed' });
+    openPage(opened.win, code);
+    expect(opened.asked).toEqual([]);
+    expect((opened.win as unknown as Record<string, unknown>)[earlyAnswersField]).toBeUndefined();
+  });
+
+  it.each([
+    { case: "an exhibitor's first strip picture", hash: '#/pages/ExhibitorList/ExhibitorInfo?companyid=C7&id=5', data: { banner: ['', '/pictures/a.svg', '/pictures/b.svg'] }, wanted: ['image high /pictures/a.svg'] },
+    { case: "a product's photo", hash: '#/pages/ProductList/ProductInfo?seqid=1&companyid=C7', data: { PhotoFileName: '/pictures/p.svg' }, wanted: ['image high /pictures/p.svg'] },
+    { case: "a list's first banner, in the page's language", hash: '#/pages/ProductList/ProductList', data: [null, { cover_cn: '/pictures/1-cn.svg', cover_en: '/pictures/1-en.svg' }, { cover_en: '/pictures/2-en.svg' }], wanted: ['image high /pictures/1-en.svg'] },
+    { case: 'an exhibitor without pictures', hash: '#/pages/ExhibitorList/ExhibitorInfo?companyid=C7&id=5', data: { banner: [] }, wanted: [] },
+    { case: 'an answer without data', hash: '#/pages/ProductList/ProductInfo?seqid=1&companyid=C7', data: null, wanted: [] },
+  ])('preloads the main picture the answer names: $case', async ({ hash, data, wanted }) => {
+    const opened = page({ hash, body: { code: 200, data } });
+    openPage(opened.win, code);
+    await opened.settle();
+    expect(opened.preloads()).toEqual(wanted);
+  });
+});
+
+describe("the network layer hands the page's answer to the same request", () => {
+  const hash = '#/pages/ProductList/ProductInfo?seqid=801&companyid=C7';
+  const url = withQuery(productDetailAnswer.path, { CompanyId: 'C7', SeqID: '801' });
+  const request = (header: Record<string, string> = {}) => ({
+    url: productDetailAnswer.path,
+    method: 'GET' as const,
+    header: { 'Content-Type': 'application/json', lang: requestLang(3), Authorization: '', ...header },
+    data: { CompanyId: 'C7', SeqID: '801' },
+  });
+
+  it('once: the same request made again goes to the network', async () => {
+    const opened = page({ hash, body: { code: 200, data: { title: 'Mould' } } });
+    openPage(opened.win, code);
+    const network = createWebRequest(opened.win);
+    expect((await network.request(request())).data).toEqual({ code: 200, data: { title: 'Mould' } });
+    expect(opened.asked.map((asked) => asked.url)).toEqual([url]);
+    await network.request(request());
+    expect(opened.asked.map((asked) => asked.url)).toEqual([url, url]);
+  });
+
+  it.each([
+    { case: 'with a token', header: { Authorization: 'abc' }, wait: 0 },
+    { case: 'in another language', header: { lang: requestLang(1) }, wait: 0 },
+    { case: 'made too late', header: {}, wait: earlyAnswerLifeMs },
+  ])('not $case: that request goes to the network', async ({ header, wait }) => {
+    const opened = page({ hash });
+    openPage(opened.win, code);
+    opened.later(wait);
+    await createWebRequest(opened.win).request(request(header as Record<string, string>));
+    expect(opened.asked).toHaveLength(2);
+    expect(opened.asked[1]!.init?.headers).toMatchObject(header);
+  });
+
+  it("asks again when the page's request failed", async () => {
+    const opened = page({ hash, fails: true });
+    openPage(opened.win, code);
+    await expect(createWebRequest(opened.win).request(request())).rejects.toMatchObject({ errMsg: expect.stringContaining('network down') });
+    expect(opened.asked.map((asked) => asked.url)).toEqual([url, url]);
+  });
+
+  it("ends at the request's own time-out when the page's answer does not come", async () => {
+    const opened = page({ hash, hangs: true });
+    openPage(opened.win, code);
+    await expect(createWebRequest(opened.win).request({ ...request(), timeout: 20 })).rejects.toMatchObject({ errMsg: 'request:fail timeout' });
+    expect(opened.asked).toHaveLength(1);
+  });
+});
