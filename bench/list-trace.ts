@@ -13,7 +13,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
-import { exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, writeReference } from './_reference.ts';
+import { distDir, exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, writeReference } from './_reference.ts';
 import { scroll, seedExhibitors, wantedLists, type ListCase } from './_lists.ts';
 import { functionTimes, type Profile } from './_profile.ts';
 
@@ -245,7 +245,7 @@ async function traceReference(page: Page, cdp: CDPSession, address: string, list
   await traceScroll(page, cdp, `${list.name}, static page of the rows`, '[data-testid="rows"]');
 }
 
-const system = await startSystem();
+const system = await startSystem({ distDir });
 try {
   const total = Math.min(seedExhibitors(system.server, wanted), wanted);
   const frames = await readListFrames(system);
