@@ -1,7 +1,7 @@
 // Which rows a long list draws for a scroll place: small whole blocks reaching a screen beyond each edge,
 // changing once per block passed at each end.
 import { describe, expect, it } from 'vitest';
-import { aheadRows, blockRows, covers, drawnBlocks, rowWindow, stepToward, type RowWindowInput } from './rowWindow';
+import { aheadRows, blockRows, covers, drawnBlocks, nextRows, rowWindow, stepToward, type RowWindowInput } from './rowWindow';
 
 /** Rows of 100 px on a 600 px screen: 6 rows on screen, 6 drawn beyond each edge, blocks of 4. */
 const list = (fields: Partial<RowWindowInput>): RowWindowInput => ({ offsetPx: 0, viewportPx: 600, rowPx: 100, count: 1000, block: 4, ...fields });
@@ -113,5 +113,21 @@ describe('rows drawn for a scroll place', () => {
     { name: 'an emptied list', drawn: { start: 0, end: 12 }, needed: { start: 0, end: 0 }, count: 0, covered: false },
   ])('drawn rows cover the needed ones: $name', ({ drawn, needed, count, covered }) => {
     expect(covers(drawn, needed, count)).toBe(covered);
+  });
+
+  // Rows of 100 px on a 600 px screen in blocks of 4, scrolled to 1,000 px: wanted rows 4-23, needed at once 4-19.
+  it.each([
+    { name: 'the wanted rows drawn: nothing to do', drawn: { start: 4, end: 24 }, fields: {}, idle: true, next: { drawn: { start: 4, end: 24 }, stepLater: false } },
+    { name: 'a block ahead missing, the needed rows drawn: left to an idle moment', drawn: { start: 4, end: 20 }, fields: {}, idle: true, next: { drawn: { start: 4, end: 20 }, stepLater: true } },
+    { name: 'a block too many: taken away in an idle moment', drawn: { start: 0, end: 28 }, fields: {}, idle: true, next: { drawn: { start: 0, end: 28 }, stepLater: true } },
+    { name: 'a phone without idle moments draws the wanted rows at once', drawn: { start: 4, end: 20 }, fields: {}, idle: false, next: { drawn: { start: 4, end: 24 }, stepLater: false } },
+    { name: 'a needed row missing: the wanted rows at once', drawn: { start: 4, end: 16 }, fields: {}, idle: true, next: { drawn: { start: 4, end: 24 }, stepLater: false } },
+    { name: 'a jump far away: the wanted rows at once', drawn: { start: 4, end: 24 }, fields: { offsetPx: 40000 }, idle: true, next: { drawn: { start: 392, end: 412 }, stepLater: false } },
+    { name: 'a list that shrank under the drawn rows: the wanted rows at once', drawn: { start: 4, end: 24 }, fields: { count: 15, offsetPx: 900 }, idle: true, next: { drawn: { start: 0, end: 15 }, stepLater: false } },
+    { name: 'a hidden list keeps its rows', drawn: { start: 4, end: 24 }, fields: { viewportPx: 0 }, idle: true, next: { drawn: { start: 4, end: 24 }, stepLater: false } },
+    { name: 'a hidden list whose rows were taken away draws the first ones', drawn: { start: 4, end: 24 }, fields: { viewportPx: 0, count: 0 }, idle: true, next: { drawn: { start: 0, end: 0 }, stepLater: false } },
+    { name: 'a list not laid out yet draws a block at the top', drawn: { start: 0, end: 0 }, fields: { viewportPx: 0, offsetPx: 0 }, idle: true, next: { drawn: { start: 0, end: 8 }, stepLater: false } },
+  ])('what the list draws next: $name', ({ drawn, fields, idle, next }) => {
+    expect(nextRows(drawn, list({ offsetPx: 1000, ...fields }), idle)).toEqual(next);
   });
 });

@@ -83,6 +83,21 @@ export function stepToward(drawn: RowWindow, wanted: RowWindow, block: number): 
   return wanted;
 }
 
+/**
+ * What the list draws for a scroll place, given what it draws now and whether the phone tells its idle moments:
+ * the rows wanted at once, or the rows drawn kept and a step toward the wanted ones left to an idle moment (while
+ * the drawn rows hold every row within a block beyond the screen's edges). A list whose box has no height (its
+ * screen hidden beneath another) keeps what it draws, so that it is shown again as it was left.
+ */
+export function nextRows(drawn: RowWindow, input: RowWindowInput, idleMoments: boolean): { drawn: RowWindow; stepLater: boolean } {
+  const valid = drawn.end > drawn.start && drawn.end <= input.count;
+  if (input.viewportPx <= 0 && valid) return { drawn, stepLater: false };
+  const wanted = rowWindow(input);
+  if (sameWindow(wanted, drawn)) return { drawn, stepLater: false };
+  if (idleMoments && covers(drawn, rowWindow({ ...input, ahead: 0 }), input.count)) return { drawn, stepLater: true };
+  return { drawn: wanted, stepLater: false };
+}
+
 export function sameWindow(a: RowWindow, b: RowWindow): boolean {
   return a.start === b.start && a.end === b.end;
 }
