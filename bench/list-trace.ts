@@ -1,8 +1,9 @@
 /**
  * Where a long list's frame time goes: each list (as in bench/list.ts, the show grown to ROWS exhibitors) opened
  * from home at a 4x CPU slowdown and scrolled by the same step every frame to ROWS rows, under a Chromium
- * performance trace and the script sampling profiler. Prints, per frame of the scroll (median, p95, and in the
- * slowest 5 % of frames), the main thread's time by kind of work: scroll and other input events, animation
+ * performance trace and the script sampling profiler. Prints, per frame of the scroll (median, p95 and mean, for
+ * the frames in which the drawn rows shifted, the frames without a shift, and the slowest 5 % of frames), the main
+ * thread's time by kind of work: scroll and other input events, animation
  * frame callbacks, timers, other script, style, layout, pre-paint, paint, layerize, commit, picture
  * decoding (any thread), IntersectionObserver work and garbage collection; then the requests sent (pages of
  * the list, pictures), and with PROFILE=1 the script functions taking the most own time (the sampling profiler
@@ -12,7 +13,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
-import { exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, writeReference } from './_reference.ts';
+import { distDir, exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, writeReference } from './_reference.ts';
 import { scroll, seedExhibitors, wantedLists, type ListCase } from './_lists.ts';
 import { functionTimes, type Profile } from './_profile.ts';
 
@@ -96,9 +97,24 @@ function perFrame(events: TraceEvent[]) {
   const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   if (!main) throw new Error('no renderer main thread in the trace');
   const renderer = events.filter((event) => event.pid === main.pid);
-  // The scroll moves the list once per animation frame: a frame runs from one frame's callbacks to the next's.
-  const starts = renderer.filter((event) => event.tid === main.tid && event.name === 'FireAnimationFrame').map((event) => event.ts).sort((a, b) => a - b);
-  const frames = starts.slice(0, -1).map((start, index) => ({ start, end: starts[index + 1]!, kinds: new Map<string, number>() }));
+  // The scroll moves the list once per animation frame. A frame's work starts with its scroll event (the list's
+  // answer to the last move, run before the frame's callbacks), then its callbacks, style, layout and paint: a
+  // frame runs from its scroll event (or its callbacks, when nothing scrolled) to the next frame's.
+  const onMain = renderer.filter((event) => event.tid === main.tid);
+  const callbacks = onMain.filter((event) => event.name === 'FireAnimationFrame').map((event) => event.ts).sort((a, b) => a - b);
+  const scrolls = onMain.filter((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'scroll').map((event) => event.ts).sort((a, b) => a - b);
+  let scrollAt = 0;
+  const starts = callbacks.map((ts, index) => {
+    const previous = index > 0 ? callbacks[index - 1]! : -Infinity;
+    while (scrollAt < scrolls.length && scrolls[scrollAt]! < ts) {
+      if (scrolls[scrollAt]! > previous) return scrolls[scrollAt++]!;
+      scrollAt += 1;
+    }
+    return ts;
+  });
+  // Frames in which the drawn rows changed (rows or blocks added or taken away), as the page marked them.
+  const shifts = renderer.filter((event) => event.name === shiftMark).map((event) => event.ts);
+  const frames = starts.slice(0, -1).map((start, index) => ({ start, end: starts[index + 1]!, kinds: new Map<string, number>(), shift: false }));
   const frameAt = (ts: number) => {
     let low = 0;
     let high = frames.length - 1;
@@ -124,25 +140,38 @@ function perFrame(events: TraceEvent[]) {
     const frame = frameAt(event.ts);
     if (frame) frame.kinds.set(kind, (frame.kinds.get(kind) ?? 0) + event.dur! / 1000);
   }
+  for (const ts of shifts) {
+    const frame = frameAt(ts);
+    if (frame) frame.shift = true;
+  }
   const requests = renderer.filter((event) => event.name === 'ResourceSendRequest').map((event) => event.args?.data?.url ?? '');
   return { frames, requests };
 }
 
 function printFrames(frames: ReturnType<typeof perFrame>['frames']) {
-  const intervals = frames.map((frame) => (frame.end - frame.start) / 1000);
+  const interval = (frame: (typeof frames)[number]) => (frame.end - frame.start) / 1000;
+  const intervals = frames.map(interval);
   const slowLine = percentile(intervals, 0.95);
-  const slow = frames.filter((frame) => (frame.end - frame.start) / 1000 >= slowLine);
-  const kinds = [...new Set(frames.flatMap((frame) => [...frame.kinds.keys()]))];
+  const groups = [
+    { name: 'frames without a shift', frames: frames.filter((frame) => !frame.shift) },
+    { name: 'frames with a shift', frames: frames.filter((frame) => frame.shift) },
+    { name: 'the slowest 5 %', frames: frames.filter((frame) => interval(frame) >= slowLine) },
+  ];
+  const kinds = [...new Set(frames.flatMap((frame) => [...frame.kinds.keys()]))].sort();
   const worked = (frame: (typeof frames)[number]) => [...frame.kinds.values()].reduce((a, b) => a + b, 0);
-  console.log(`    ${frames.length} frames, interval p50 ${percentile(intervals, 0.5).toFixed(1)} ms, p95 ${slowLine.toFixed(1)} ms; work per frame in ms:`);
-  console.log(`      ${'kind'.padEnd(28)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${'mean'.padStart(7)} ${'in the slowest 5 %'.padStart(20)}`);
-  const line = (name: string, values: number[], slowValues: number[]) =>
-    console.log(
-      `      ${name.padEnd(28)} ${percentile(values, 0.5).toFixed(2).padStart(7)} ${percentile(values, 0.95).toFixed(2).padStart(7)} ` +
-        `${(values.reduce((a, b) => a + b, 0) / Math.max(values.length, 1)).toFixed(2).padStart(7)} ${(slowValues.reduce((a, b) => a + b, 0) / Math.max(slowValues.length, 1)).toFixed(2).padStart(20)}`,
-    );
-  for (const kind of kinds.sort()) line(kind, frames.map((frame) => frame.kinds.get(kind) ?? 0), slow.map((frame) => frame.kinds.get(kind) ?? 0));
-  line('all of it', frames.map(worked), slow.map(worked));
+  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(values.length, 1);
+  const cell = (values: number[]) => `${percentile(values, 0.5).toFixed(2)} ${percentile(values, 0.95).toFixed(2)} ${mean(values).toFixed(2)}`.padStart(20);
+  console.log(`    ${frames.length} frames, interval p50 ${percentile(intervals, 0.5).toFixed(1)} ms, p95 ${slowLine.toFixed(1)} ms, max ${percentile(intervals, 1).toFixed(1)} ms`);
+  for (const group of groups) {
+    const own = group.frames.map(interval);
+    console.log(`      ${group.name}: ${group.frames.length}, interval p50 ${percentile(own, 0.5).toFixed(1)} ms, p95 ${percentile(own, 0.95).toFixed(1)} ms`);
+  }
+  console.log(`    work per frame in ms (median p95 mean):`);
+  console.log(`      ${'kind'.padEnd(26)} ${groups.map((group) => group.name.padStart(20)).join(' ')}`);
+  const line = (name: string, value: (frame: (typeof frames)[number]) => number) =>
+    console.log(`      ${name.padEnd(26)} ${groups.map((group) => cell(group.frames.map(value))).join(' ')}`);
+  for (const kind of kinds) line(kind, (frame) => frame.kinds.get(kind) ?? 0);
+  line('all of it', worked);
 }
 
 function printProfile(profile: Profile) {
@@ -150,6 +179,27 @@ function printProfile(profile: Profile) {
   const total = own.reduce((sum, [, ms]) => sum + ms, 0);
   console.log(`    script and engine own time in the scroll: ${total.toFixed(0)} ms; the 12 largest:`);
   for (const [name, ms] of own.slice(0, 12)) console.log(`      ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}
+
+/** The name of the mark the page sets when the drawn rows change. */
+const shiftMark = 'rows-shift';
+
+/**
+ * Marks in the trace each change of the drawn rows: a row or a block of rows added to or taken from the list
+ * (a picture drawn into a row that is already there is not a shift). The static page never shifts.
+ */
+async function markShifts(page: Page, scroller: string) {
+  await page.evaluate(
+    ({ scroller, mark }) => {
+      const list = document.querySelector(scroller);
+      if (!list) return;
+      const isRow = (node: Node) => node instanceof HTMLElement && /(^|\s)virtual-list__(row|block)(\s|$)/.test(node.className);
+      new MutationObserver((records) => {
+        if (records.some((record) => [...record.addedNodes, ...record.removedNodes].some(isRow))) performance.mark(mark);
+      }).observe(list, { childList: true, subtree: true });
+    },
+    { scroller, mark: shiftMark },
+  );
 }
 
 /** Traces one scroll of `scroller` to the wanted rows; the profile is taken when PROFILE is set (it slows script). */
@@ -161,9 +211,10 @@ async function traceScroll(page: Page, cdp: CDPSession, name: string, scroller: 
   }
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'loading', '__metadata'] },
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'loading', 'blink.user_timing', '__metadata'] },
   });
   if (profiled) await cdp.send('Profiler.start');
+  await markShifts(page, scroller);
   const result = await scroll(page, scroller, wanted, stepPx);
   const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
   const { frames, requests } = perFrame(await readTrace(cdp));
@@ -194,7 +245,7 @@ async function traceReference(page: Page, cdp: CDPSession, address: string, list
   await traceScroll(page, cdp, `${list.name}, static page of the rows`, '[data-testid="rows"]');
 }
 
-const system = await startSystem();
+const system = await startSystem({ distDir });
 try {
   const total = Math.min(seedExhibitors(system.server, wanted), wanted);
   const frames = await readListFrames(system);

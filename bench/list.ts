@@ -13,7 +13,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { startSystem, type System } from '../e2e/support.ts';
 import { scroll, seedExhibitors, wantedLists, type ListCase as ListScreen, type Scroll } from './_lists.ts';
-import { exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, spread, writeReference } from './_reference.ts';
+import { distDir, exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, spread, writeReference } from './_reference.ts';
 
 const wanted = Number(process.env.ROWS ?? 1000);
 const rounds = Number(process.env.ROUNDS ?? 5);
@@ -123,7 +123,7 @@ function printScroll(name: string, results: Scroll[]) {
   );
 }
 
-const system = await startSystem();
+const system = await startSystem({ distDir });
 try {
   const total = Math.min(seedExhibitors(system.server, wanted), wanted);
   const frames = await readListFrames(system);

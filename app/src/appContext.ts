@@ -59,6 +59,11 @@ export function setCurrentApp(app: AppRecord | null): void {
   current = app;
 }
 
+/** The running application, or nothing before one started (a component drawn on its own). */
+export function runningApp(): AppRecord | null {
+  return current;
+}
+
 /** The running application. Screens and components reach the global services through it. */
 export function getApp(): AppRecord {
   if (!current) throw new Error('The application has not started yet');
