@@ -4,7 +4,10 @@
  * inside a task not spent in a nested event), the longest kinds first, with the script functions that took the
  * most time (a CPU profile over the same window). Run after `npm run build`: `npx tsx bench/idle-profile.ts`;
  * LANG=en-US for the English hint, REDUCED=1 for the reduced-motion setting, DETAIL=n draws the n longest tasks,
- * CALLS=n prints the n functions that took the most time with what they called, ORDER=time draws them in the order they ran (those over 1 ms), SETTLE=ms waits longer before tracing (every picture of every carousel in).
+ * CALLS=n prints the n functions that took the most time with what they called, ORDER=time draws them in the order they ran (those over 1 ms), SETTLE=ms waits longer before tracing (every picture of every carousel in),
+ * SHAPES=n prints the n commonest tasks by the events they hold. Every task is also counted under what it is for
+ * (a frame drawn by the compositor, a picture, a frame of the page's own, a timer, the network, script, garbage
+ * collection), so a second's work reads as tasks of each kind.
  */
 import type { CDPSession } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
@@ -21,7 +24,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
+  args?: { name?: string; data?: Record<string, unknown>; src_func?: string };
 }
 
 
@@ -64,6 +67,47 @@ function selfTimes(events: TraceEvent[]): { total: number; tasks: number; byName
   }
   close(Infinity);
   return { total, tasks, byName };
+}
+
+/** What a task is for, told by the events it holds: the first rule that an event inside it meets names it. */
+const taskKinds: Array<[kind: string, test: RegExp]> = [
+  // The compositor tells the main thread of every frame it has drawn, an animation's frames too: one task each.
+  ['frame drawn by the compositor', /^posted by DidPresentCompositorFrame/],
+  ['garbage collection', /GC|Heap|Scavenge|MarkCompact/],
+  ['picture (decode, SVG drawing)', /ImageDecode|Decode Image|updateImage|IsolatedSVGDocumentHost|SVGImage/],
+  ['frame: style, layout, paint', /BeginMainFrame|UpdateLifecycle|Animate|Paint|Layout|RecalcStyle|UpdateLayoutTree/],
+  ['timer', /TimerFire|TimerBase::run/],
+  ['network', /URLLoader|ResponseBodyLoader|ResourceFetcher|ResourceSendRequest|ResourceReceive|SimpleWatcher|mojo/],
+  ['script (events, promises)', /FunctionCall|EventDispatch|v8\.|Microtask|AsyncTask/],
+];
+
+/** How many tasks held each sequence of events (SHAPES=n prints the n commonest). */
+const shapes = new Map<string, number>();
+/** Tasks and their milliseconds per kind, each task counted once under the kind of what it holds. */
+function taskKindsOf(events: TraceEvent[]): Map<string, { count: number; us: number }> {
+  const spans = events.filter((event) => event.ph === 'X' && typeof event.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const byKind = new Map<string, { count: number; us: number }>();
+  let task: TraceEvent | undefined;
+  let inside: string[] = [];
+  const finish = () => {
+    if (!task) return;
+    const kind = taskKinds.find(([, test]) => inside.some((name) => test.test(name)))?.[0] ?? 'other';
+    const shape = `${kind}: ${inside.slice(0, 6).join(' > ')}`;
+    shapes.set(shape, (shapes.get(shape) ?? 0) + 1);
+    const entry = byKind.get(kind) ?? { count: 0, us: 0 };
+    entry.count += 1;
+    entry.us += task.dur!;
+    byKind.set(kind, entry);
+  };
+  for (const event of spans) {
+    if (!task || event.ts >= task.ts + task.dur!) {
+      finish();
+      task = event;
+      inside = [];
+    } else inside.push(event.args?.src_func ? `posted by ${event.args.src_func}` : event.name);
+  }
+  finish();
+  return byKind;
 }
 
 /** The longest tasks drawn as trees of what ran inside them (events over 0.3 ms, four levels deep). */
@@ -125,6 +169,14 @@ try {
   for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 18)) {
     if (perSecond(us) < 0.05) break;
     console.log(`    ${perSecond(us).toFixed(2).padStart(7)}  ${name}`);
+  }
+  console.log('  tasks by what they hold, ms per second (tasks per second):');
+  for (const [kind, { count, us }] of [...taskKindsOf(events.filter((event) => event.pid === main.pid && event.tid === main.tid))].sort((a, b) => b[1].us - a[1].us)) {
+    console.log(`    ${perSecond(us).toFixed(2).padStart(7)}  ${kind} (${(count / (windowMs / 1000)).toFixed(1)})`);
+  }
+  if (process.env.SHAPES) {
+    console.log('  the commonest tasks, by what they hold, in the whole window:');
+    for (const [shape, count] of [...shapes].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.SHAPES))) console.log(`    ${String(count).padStart(5)}  ${shape}`);
   }
   if (process.env.DETAIL) {
     console.log('  the longest tasks:');

@@ -7,10 +7,14 @@
  * pictures are SVG drawings, read on the main thread); in English (a longer search hint) and with the system's
  * reduced-motion setting both once the pictures are in. Prints medians and spread (min–max).
  * Build first (`npm run build`), then run with `npx tsx bench/idle.ts`. ROUNDS=n sets the rounds (5); KINDS=a,b
- * measures only those kinds (home, steady, english, reduced, reference).
+ * measures only those kinds (home, steady, english, reduced, reference). BEFORE=folder measures another checkout
+ * beside this one in the same rounds (its own server and its own build in its dist/, e.g. an export of the main
+ * branch with this node_modules linked in), so a change is read against what it changes.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { startSystem } from '../e2e/support.ts';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startSystem, type System } from '../e2e/support.ts';
 import { removeReferences, screens, spread, writeScreenReferences } from './_reference.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 5);
@@ -40,17 +44,22 @@ async function idle(cdp: CDPSession, page: Page): Promise<Idle> {
 }
 
 const system = await startSystem();
+const beforeDir = process.env.BEFORE ? resolve(process.env.BEFORE) : undefined;
+const before: System | undefined = beforeDir
+  ? await ((await import(pathToFileURL(join(beforeDir, 'e2e', 'support.ts')).href)) as { startSystem(): Promise<System> }).startSystem()
+  : undefined;
 const kinds = ['home', 'steady', 'english', 'reduced', 'reference'] as const;
 type Kind = (typeof kinds)[number];
 const chosen = process.env.KINDS ? kinds.filter((kind) => process.env.KINDS!.split(',').includes(kind)) : kinds;
 const results: Record<Kind, Idle[]> = { home: [], steady: [], english: [], reduced: [], reference: [] };
+const beforeResults: Record<Kind, Idle[]> = { home: [], steady: [], english: [], reduced: [], reference: [] };
 const topPictures = `${homeSelector} [data-testid="home-top-carousel"] img`;
 try {
   const [home] = await writeScreenReferences(system);
-  const measure = async (kind: keyof typeof results) => {
-    const { page, context } = await system.phone(kind === 'english' ? { locale: 'en-US' } : {});
+  const measure = async (kind: keyof typeof results, from = system) => {
+    const { page, context } = await from.phone(kind === 'english' ? { locale: 'en-US' } : {});
     if (kind === 'reduced') await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(kind === 'reference' ? home!.reference : `${system.base}/${screens.home}`);
+    await page.goto(kind === 'reference' ? home!.reference : `${from.base}/${screens.home}`);
     if (kind === 'reference') await page.waitForLoadState('load');
     else await page.locator(`${homeSelector} [data-testid="home-events"] .home-event`).first().waitFor({ timeout: 60000 });
     // The start's own work is over: pictures in and drawn, first reports sent.
@@ -63,13 +72,19 @@ try {
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    results[kind].push(await idle(cdp, page));
+    (from === system ? results : beforeResults)[kind].push(await idle(cdp, page));
     await context.close();
   };
-  for (let round = 0; round < rounds; round += 1) for (const kind of chosen) await measure(kind);
+  for (let round = 0; round < rounds; round += 1) {
+    for (const kind of chosen) {
+      await measure(kind);
+      if (before && kind !== 'reference') await measure(kind, before);
+    }
+  }
 } finally {
   removeReferences();
   await system.close();
+  await before?.close();
 }
 
 console.log(`idle home, 4x CPU slowdown, ${rounds} interleaved rounds of ${windowMs} ms, ms of main-thread work per second: median (min–max)`);
@@ -80,10 +95,14 @@ const names: Record<Kind, string> = {
   reduced: 'reduced motion',
   reference: 'static page of home',
 };
-for (const kind of chosen) {
-  const list = results[kind];
+if (before) console.log(`  (each "before" row: ${beforeDir}, measured in the same rounds)`);
+const rows = chosen.flatMap((kind) => [
+  { name: names[kind], list: results[kind] },
+  ...(before && kind !== 'reference' ? [{ name: '  before', list: beforeResults[kind] }] : []),
+]);
+for (const { name, list } of rows) {
   console.log(
-    `  ${names[kind].padEnd(24)} tasks ${spread(list.map((r) => r.task), 1).padEnd(18)} style ${spread(list.map((r) => r.style), 1).padEnd(16)} ` +
+    `  ${name.padEnd(24)} tasks ${spread(list.map((r) => r.task), 1).padEnd(18)} style ${spread(list.map((r) => r.style), 1).padEnd(16)} ` +
       `layout ${spread(list.map((r) => r.layout), 1).padEnd(16)} script ${spread(list.map((r) => r.script), 1)}`,
   );
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { renderAsync } from '@resvg/resvg-js';
 import type { Param } from '../db.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -220,19 +221,53 @@ async function picture(app: FastifyInstance, kind: string, key: string): Promise
   }
 }
 
-/** The pictures the server draws, under /pictures/. */
+/**
+ * Raster copies of the drawings, each made once and kept (by the drawing itself, so a changed record gets a new
+ * copy): a drawing is painted by the phone on its main thread every time it comes into view, a raster picture is
+ * decoded beside it. A copy has the drawing's own pixel size.
+ */
+export class RasterPictures {
+  private readonly kept = new Map<string, Promise<Buffer>>();
+
+  constructor(private readonly room = 300) {}
+
+  /** The PNG of a drawing, made off the server's event loop the first time it is asked for. */
+  png(drawing: string): Promise<Buffer> {
+    const kept = this.kept.get(drawing);
+    if (kept) {
+      // The newest use goes last, so the copy used longest ago is the one let go when room runs out.
+      this.kept.delete(drawing);
+      this.kept.set(drawing, kept);
+      return kept;
+    }
+    const made = renderAsync(drawing, { font: { loadSystemFonts: true }, logLevel: 'off' }).then((image) => image.asPng());
+    // A failed copy is not kept: the next request tries again.
+    made.catch(() => this.kept.delete(drawing));
+    this.kept.set(drawing, made);
+    while (this.kept.size > this.room) this.kept.delete(this.kept.keys().next().value!);
+    return made;
+  }
+
+  get size(): number {
+    return this.kept.size;
+  }
+}
+
+/** The pictures the server draws, under /pictures/: the drawing (.svg) or its raster copy (.png) at one address each. */
 const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const address = Type.Object({
     kind: Type.String({ description: 'logo, exhibitor, gallery, product, banner, event, card, hall, floor, restaurant, config or poster' }),
-    file: Type.String({ description: 'the picture, ending in .svg' }),
+    file: Type.String({ description: 'the picture, ending in .svg for the drawing or .png for its raster copy' }),
   });
+  const rasters = new RasterPictures();
   app.get('/pictures/:kind/:file', { schema: { tags: ['pictures'], summary: 'A picture the server draws', params: address } }, async (request, reply) => {
-    const match = /^([A-Za-z0-9_-]{1,60})\.svg$/.exec(request.params.file);
-    const body = match && /^[a-z]{1,20}$/.test(request.params.kind) ? await picture(app, request.params.kind, match[1]) : undefined;
-    if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
+    const { kind, file } = request.params;
+    const match = /^([A-Za-z0-9_-]{1,60})\.(svg|png)$/.exec(file);
+    const body = match && /^[a-z]{1,20}$/.test(kind) ? await picture(app, kind, match[1]) : undefined;
+    if (!match || !body) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
+    reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff');
+    if (match[2] === 'png') return reply.type('image/png').send(await rasters.png(body));
     return reply
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .type('image/svg+xml; charset=utf-8')
       .send(body);

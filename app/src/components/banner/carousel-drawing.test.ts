@@ -14,6 +14,8 @@ let phone: ReturnType<typeof createTestApp>['phone'];
 const screenShown = ref(true);
 beforeEach(() => {
   vi.useFakeTimers();
+  // The clock starts on a beat of the carousels' shared clock.
+  vi.setSystemTime(0);
   phone = createTestApp().phone;
   screenShown.value = true;
 });

@@ -2,12 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCarouselMotion, swipeMs } from './carouselMotion';
 
-beforeEach(() => vi.useFakeTimers());
+// The clock starts on a beat of the carousels' shared clock.
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
 afterEach(() => vi.useRealTimers());
 
-function carousel(count: number, { loop = true, interval = 3000, duration = 1000 } = {}) {
+function carousel(count: number, { loop = true, interval = 3000, duration = 1000, now = undefined as (() => number) | undefined } = {}) {
   const changes: number[] = [];
-  const motion = createCarouselMotion({ interval, duration, loop, onChange: (index) => changes.push(index) });
+  const motion = createCarouselMotion({ interval, duration, loop, now, onChange: (index) => changes.push(index) });
   motion.reset(count);
   return { motion, changes };
 }
@@ -87,6 +91,37 @@ describe('carousel motion', () => {
     motion.setVisible(true);
     vi.advanceTimersByTime(3000);
     expect(changes).toEqual([1, 2]);
+  });
+
+  it('carousels started apart turn on the same beats, each after at least a whole interval', () => {
+    const first = carousel(4);
+    first.motion.setAutoplay(true);
+    vi.advanceTimersByTime(1200);
+    const second = carousel(4);
+    second.motion.setAutoplay(true);
+    const strip = carousel(4, { interval: 2000, duration: 500 });
+    strip.motion.setAutoplay(true);
+    vi.advanceTimersByTime(1800);
+    expect([first.changes, second.changes, strip.changes]).toEqual([[1], [], []]);
+    // The second started at 1200: 3000 lies less than an interval ahead, so it waits for 6000.
+    vi.advanceTimersByTime(2999);
+    expect([first.changes, second.changes, strip.changes]).toEqual([[1], [], [1]]);
+    vi.advanceTimersByTime(1);
+    expect([first.changes, second.changes, strip.changes]).toEqual([[1, 2], [1], [1, 2]]);
+  });
+
+  it('a timer that runs late keeps the next beat: it turns every interval, not every other one', () => {
+    const clock = { late: 0 };
+    const { motion, changes } = carousel(4, { loop: false, now: () => Date.now() + clock.late });
+    motion.setAutoplay(true);
+    // From now on its clock reads 30 ms on when a timer fires: each timer runs 30 ms after its beat.
+    clock.late = 30;
+    vi.advanceTimersByTime(3000);
+    expect(changes).toEqual([1]);
+    vi.advanceTimersByTime(2970);
+    expect(changes).toEqual([1, 2]);
+    vi.advanceTimersByTime(3000);
+    expect(changes).toEqual([1, 2, 3]);
   });
 
   it('moves at once, without a transition, when reduced motion is wished', () => {

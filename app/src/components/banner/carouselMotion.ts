@@ -10,7 +10,9 @@
  * beneath another), the page itself is shown (not a tab in the background or a phone asleep), it has more than one
  * page, is not held by a finger nor holds the keyboard's focus, and the visitor has not asked the system for reduced
  * motion. Paused, it keeps its
- * page; resumed, it waits a whole interval before its next turn.
+ * page; resumed, it waits at least a whole interval before its next turn, until the next beat of a clock that every
+ * carousel shares (the multiples of its interval): carousels of one pace turn together, so the phone draws their
+ * turns in the same frames instead of one after another (each frame the compositor draws costs the page a task).
  *
  * A wrapping carousel that turns by itself does so by one endlessly repeating animation of the track through its
  * whole round (`state.cycle`, its stops from `cycleFrames`), not by a transition per turn: every transition that
@@ -173,6 +175,18 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
     tick();
   }
 
+  /**
+   * Milliseconds from now to the first beat of the shared clock that lies at least one interval ahead. A timer runs
+   * a little late: a turn made just after its beat counts as made on it, so the next turn keeps the next beat.
+   */
+  function untilBeat() {
+    const { interval } = options;
+    if (!(interval > 0)) return 0;
+    const from = now();
+    const late = Math.min(100, interval / 10);
+    return Math.ceil((from + interval - late) / interval) * interval - from;
+  }
+
   /** Starts the pace of turning again from now, or stops it when it should not turn. */
   function restartTurning() {
     clearTimeout(turnTimer);
@@ -187,7 +201,7 @@ export function createCarouselMotion(initial: CarouselMotionOptions) {
       }
       step(1);
       restartTurning();
-    }, options.interval);
+    }, untilBeat());
   }
 
   /** A condition changed: turning stops, or starts its pace again from now. The same value again changes nothing. */

@@ -15,7 +15,11 @@ const homeRecord = {
   notice: [1, 2].map((id) => ({ id, name_cn: `通知${id}` })),
 };
 
-beforeEach(() => vi.useFakeTimers());
+// The clock starts on a beat of the carousels' shared clock.
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
 afterEach(() => vi.useRealTimers());
 
 async function shownHome() {

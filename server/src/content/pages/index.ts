@@ -119,7 +119,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lang = context.lang;
     const descs = parseList<{ desc: string }>(String(row[`descs_${lang}`]));
     const body =
-      `<p><img src="${esc(`${context.origin}/pictures/event/${row.id}-${lang}.svg`)}" alt=""></p>` +
+      `<p><img src="${esc(`${context.origin}/pictures/event/${row.id}-${lang}.png`)}" alt=""></p>` +
       `<p><strong>${esc(row[`date_text_${lang}`])} ${esc(row[`date_time_${lang}`])}</strong></p>` +
       `<p>${esc(row[`address_${lang}`])}</p><p>${esc(row[`subject_${lang}`])}</p>` +
       `<ul>${descs.map((item) => `<li>${esc(item.desc)}</li>`).join('')}</ul>`;
@@ -143,7 +143,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!row) return notFound(app, request, reply, context);
     const lang = context.lang;
     const body =
-      `<p><img src="${esc(`${context.origin}/pictures/banner/${row.id}-${lang}.svg`)}" alt=""></p>` +
+      `<p><img src="${esc(`${context.origin}/pictures/banner/${row.id}-${lang}.png`)}" alt=""></p>` +
       `<p>${esc(t(words.promotion, lang))} #${esc(row.id)} · ${esc(row[`label_${lang}`])}</p>`;
     return show(app, request, reply, context, String(row[`title_${lang}`]), body);
   });
@@ -161,7 +161,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!shown.length) return notFound(app, request, reply, context);
     const body = shown
       .map((row) =>
-        `<div class="card"><img src="${esc(`${context.origin}/pictures/card/${row.id}.svg`)}" alt=""><h2>${esc(row.product)}</h2>` +
+        `<div class="card"><img src="${esc(`${context.origin}/pictures/card/${row.id}.png`)}" alt=""><h2>${esc(row.product)}</h2>` +
         `<p>${esc(row.company)} · ${esc(row.booth_no)}</p><p>${esc(row.descr)}</p>${mapLink(context, String(row.CompanyId), String(row.booth_no))}</div>`,
       )
       .join('');

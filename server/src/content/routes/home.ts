@@ -16,9 +16,9 @@ export async function carouselItems(app: FastifyInstance, origin: string, placem
   const rows = await app.store.all<Row>(`SELECT ${bannerColumns} FROM banners WHERE placement = ? ORDER BY sort`, placement);
   return rows.map((row) => ({
     id: row.id,
-    cover_cn: `${origin}/pictures/banner/${row.id}-cn.svg`,
-    cover_tc: `${origin}/pictures/banner/${row.id}-tc.svg`,
-    cover_en: `${origin}/pictures/banner/${row.id}-en.svg`,
+    cover_cn: `${origin}/pictures/banner/${row.id}-cn.png`,
+    cover_tc: `${origin}/pictures/banner/${row.id}-tc.png`,
+    cover_en: `${origin}/pictures/banner/${row.id}-en.png`,
     url_cn: absolute(origin, String(row.url_cn)),
     url_tc: absolute(origin, String(row.url_tc)),
     url_en: absolute(origin, String(row.url_en)),
@@ -41,9 +41,9 @@ function eventUrls(origin: string, row: Row) {
 
 function eventCovers(origin: string, row: Row) {
   return {
-    cover_cn: `${origin}/pictures/event/${row.id}-cn.svg`,
-    cover_tc: `${origin}/pictures/event/${row.id}-tc.svg`,
-    cover_en: `${origin}/pictures/event/${row.id}-en.svg`,
+    cover_cn: `${origin}/pictures/event/${row.id}-cn.png`,
+    cover_tc: `${origin}/pictures/event/${row.id}-tc.png`,
+    cover_en: `${origin}/pictures/event/${row.id}-en.png`,
   };
 }
 
@@ -152,7 +152,7 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       more: `${origin}/organiser/innovation?lang=${lang}`,
       list: (await cards(app, 'ioy', lang, paging.size, paging.offset)).map((card) => ({
         id: card.id,
-        QuondaCover: `${origin}/pictures/card/${card.id}.svg`,
+        QuondaCover: `${origin}/pictures/card/${card.id}.png`,
         Title: card.product ?? '',
         Exhibitor: card.exhibitor,
         CompanyId: card.CompanyId,
@@ -172,7 +172,7 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       more: `${origin}/organiser/recommended?lang=${lang}`,
       data: (await cards(app, 'supplier', lang, 100, 0)).map((card) => ({
         id: card.id,
-        cover: `${origin}/pictures/card/${card.id}.svg`,
+        cover: `${origin}/pictures/card/${card.id}.png`,
         CompanyNameCN: card.name_cn,
         CompanyNameTW: card.name_tc,
         CompanyNameEN: card.name_en,

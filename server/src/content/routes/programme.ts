@@ -16,7 +16,7 @@ const langIndex: Record<Lang, 0 | 1 | 2> = { cn: 0, tc: 1, en: 2 };
 function eventRecord(origin: string, row: Row) {
   const record: Record<string, unknown> = { id: row.id, is_workshop: row.is_workshop };
   for (const lang of ['cn', 'tc', 'en'] as const) {
-    record[`cover_${lang}`] = `${origin}/pictures/event/${row.id}-${lang}.svg`;
+    record[`cover_${lang}`] = `${origin}/pictures/event/${row.id}-${lang}.png`;
     record[`title_${lang}`] = row[`title_${lang}`];
     record[`url_${lang}`] = row.has_url ? `${origin}/organiser/event?id=${row.id}&lang=${lang}` : '';
     record[`address_${lang}`] = row[`address_${lang}`];
