@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { assertAccessible, startSystem, takeScreenshot, toHome, type System } from './support.ts';
+import { assertAccessible, startSystem, takeScreenshot, toHome, until, type System } from './support.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quonda-changes-'));
 let system: System;
@@ -121,8 +121,10 @@ describe('what changed for the visitor', () => {
     await open(page, 'pages/index/index');
     await page.reload();
     await toHome(page);
-    await page.locator(`${home} [data-testid="changes-line"]`).waitFor({ timeout: 60000 });
-    assert.equal((await page.locator(`${home} [data-testid="changes-line"]`).innerText()).replace(/\s*›$/, '').trim(), labels[1].line);
+    // The two changes are heard from two answers (the favourites and the schedule), which come in either order:
+    // the line counts the first one until the second is in.
+    const line = async () => (await page.locator(`${home} [data-testid="changes-line"]`).innerText().catch(() => '')).replace(/\s*›$/, '').trim();
+    await until(async () => (await line()) === labels[1].line, `home's line "${labels[1].line}"`);
     await takeScreenshot(page, 'changes-home-line-sc');
     await page.locator(`${home} .bottom-bar__entry[data-entry="4"]`).click();
     await page.locator(`${mine} [data-testid="mine-changes-badge"]`).waitFor();
