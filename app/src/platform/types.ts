@@ -177,6 +177,8 @@ export interface Feedback {
   setDocumentLanguage?(tag: string): void;
   /** The first screen has drawn itself: a picture of it that the page showed before the app's code came gives way. */
   firstScreenDrawn?(): void;
+  /** The first screen will not draw itself (it failed, or the visitor left it): that picture of it goes at once. */
+  firstScreenLeft?(): void;
   /** Settles once the styles the page asked for have arrived, where they come apart from the page. */
   stylesArrived?(): Promise<void>;
 }

@@ -72,6 +72,10 @@ export default function createExhibitorInfo() {
     getApp().globalData.statistics[kind]({ SubType, Location: companyId(), Tracking_Name: `${prefix}${companyId()}`, Action_Group, Action_id });
   }
 
+  function firstDrawn() {
+    getApp().platform.ui.firstScreenDrawn?.();
+  }
+
   function GetInfo() {
     const app = getApp();
     app.$GET(
@@ -89,10 +93,13 @@ export default function createExhibitorInfo() {
           state.detail = data;
           state.loaded = true;
           state.failed = false;
+          // Without a picture the screen stands drawn now; with one, once it has come (Drawn).
+          if (textsOf(data.banner).length === 0) firstDrawn();
         },
         // A failed load leaves what the screen shows as it was; with nothing shown yet, the screen says so.
         fail: (failure) => {
           state.failed = true;
+          if (!state.loaded) app.platform.ui.firstScreenLeft?.();
           app.platform.console.log('[ExhibitorInfo] detail failed', failure);
         },
       },
@@ -151,9 +158,11 @@ export default function createExhibitorInfo() {
     },
     onHide() {
       refresh.onHide();
+      getApp().platform.ui.firstScreenLeft?.();
     },
     onUnload() {
       refresh.onUnload();
+      getApp().platform.ui.firstScreenLeft?.();
     },
     onShareAppMessage() {
       return {
@@ -164,6 +173,8 @@ export default function createExhibitorInfo() {
     },
 
     GetInfo,
+    /** The main picture has come (or failed): the picture of this screen the page drew first gives way. */
+    Drawn: firstDrawn,
     ChangeTab(id: number) {
       if (state.tabs.some((tab) => tab.id === id)) state.tab = id;
     },

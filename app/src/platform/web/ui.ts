@@ -162,6 +162,9 @@ export function createWebUi(doc: Document): Feedback {
     firstScreenDrawn() {
       removeFirstView(doc);
     },
+    firstScreenLeft() {
+      removeFirstView(doc, true);
+    },
     stylesArrived: () => stylesArrived(doc),
   };
 }
