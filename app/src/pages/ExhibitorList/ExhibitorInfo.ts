@@ -72,8 +72,10 @@ export default function createExhibitorInfo() {
     getApp().globalData.statistics[kind]({ SubType, Location: companyId(), Tracking_Name: `${prefix}${companyId()}`, Action_Group, Action_id });
   }
 
+  /** This screen's route, which names the view of it the page may have drawn. */
+  const route = 'pages/ExhibitorList/ExhibitorInfo';
   function firstDrawn() {
-    getApp().platform.ui.firstScreenDrawn?.();
+    getApp().platform.ui.firstScreenDrawn?.(route);
   }
 
   function GetInfo() {
@@ -99,7 +101,7 @@ export default function createExhibitorInfo() {
         // A failed load leaves what the screen shows as it was; with nothing shown yet, the screen says so.
         fail: (failure) => {
           state.failed = true;
-          if (!state.loaded) app.platform.ui.firstScreenLeft?.();
+          if (!state.loaded) app.platform.ui.firstScreenLeft?.(route);
           app.platform.console.log('[ExhibitorInfo] detail failed', failure);
         },
       },
@@ -158,11 +160,11 @@ export default function createExhibitorInfo() {
     },
     onHide() {
       refresh.onHide();
-      getApp().platform.ui.firstScreenLeft?.();
+      getApp().platform.ui.firstScreenLeft?.(route);
     },
     onUnload() {
       refresh.onUnload();
-      getApp().platform.ui.firstScreenLeft?.();
+      getApp().platform.ui.firstScreenLeft?.(route);
     },
     onShareAppMessage() {
       return {

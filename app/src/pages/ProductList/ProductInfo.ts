@@ -65,8 +65,10 @@ export default function createProductInfo() {
   /** The detail's request, as the page asks for it ahead of the app's code when a link opens this screen. */
   const detailData = () => firstAnswerData(productDetailAnswer, state.query);
 
+  /** This screen's route, which names the view of it the page may have drawn. */
+  const route = 'pages/ProductList/ProductInfo';
   function firstDrawn() {
-    getApp().platform.ui.firstScreenDrawn?.();
+    getApp().platform.ui.firstScreenDrawn?.(route);
   }
 
   function GetInfo() {
@@ -87,7 +89,7 @@ export default function createProductInfo() {
         // A failed load leaves what the screen shows as it was; with nothing shown yet, the screen says so.
         fail: (failure) => {
           state.failed = true;
-          if (!state.loaded) app.platform.ui.firstScreenLeft?.();
+          if (!state.loaded) app.platform.ui.firstScreenLeft?.(route);
           app.platform.console.log('[ProductInfo] detail failed', failure);
         },
       },
@@ -145,7 +147,7 @@ export default function createProductInfo() {
     },
     onHide() {
       refresh.onHide();
-      getApp().platform.ui.firstScreenLeft?.();
+      getApp().platform.ui.firstScreenLeft?.(route);
       // A film left playing under the next screen would go on being heard: it stops, and its poster returns.
       if (state.playing) {
         getApp().platform.video.context(state.videoId).pause();
@@ -156,7 +158,7 @@ export default function createProductInfo() {
     onUnload() {
       stopTimer();
       refresh.onUnload();
-      getApp().platform.ui.firstScreenLeft?.();
+      getApp().platform.ui.firstScreenLeft?.(route);
     },
     onShareAppMessage() {
       reportShare();

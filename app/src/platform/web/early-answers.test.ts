@@ -142,9 +142,19 @@ describe("the page draws a linked detail's top before the app's code", () => {
   it('draws nothing once the app has drawn its screen before the answer came', async () => {
     const opened = page({ hash: product, body: { code: 200, data: { PhotoFileName: '/pictures/p.svg' } } });
     openPage(opened.win, code);
-    removeFirstView(opened.doc);
+    removeFirstView(opened.doc, 'pages/ProductList/ProductInfo');
     await opened.settle();
     expect(drawnTop(opened.doc)).toBeNull();
+  });
+
+  it("is left in place by home drawn beneath the linked screen, before or after the answer", async () => {
+    const opened = page({ hash: product, body: { code: 200, data: { PhotoFileName: '/pictures/p.svg' } } });
+    openPage(opened.win, code);
+    removeFirstView(opened.doc, 'pages/index/index', true);
+    await opened.settle();
+    removeFirstView(opened.doc, 'pages/index/index', true);
+    expect(drawnTop(opened.doc)).toBe('fit /pictures/p.svg');
+    expect(opened.doc.getElementById('first-view')?.getAttribute('data-route')).toBe('pages/ProductList/ProductInfo');
   });
 
   it('goes at once when the screen is left, and only two frames after its screen has drawn itself', async () => {
@@ -157,7 +167,7 @@ describe("the page draws a linked detail's top before the app's code", () => {
       expect(drawnTop(opened.doc)).toBe('fit /pictures/p.svg');
       // removeFirstView reads the frames from the document's own window.
       Object.defineProperty(opened.doc, 'defaultView', { value: opened.win });
-      removeFirstView(opened.doc, now);
+      removeFirstView(opened.doc, 'pages/ProductList/ProductInfo', now);
       expect(drawnTop(opened.doc) === null).toBe(now);
       frames.splice(0).forEach((run) => run());
       frames.splice(0).forEach((run) => run());

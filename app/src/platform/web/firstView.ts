@@ -122,9 +122,11 @@ export function openPage(win: Window, code: PageCode): void {
   // The linked screen's top bar and main picture, where and as large as the screen draws them (common/drawnTop.css),
   // until the app has drawn its own (removeFirstView). Not when the app has drawn its screen already.
   const drawTop = (fit: 'fill' | 'fit', picture: string) => {
-    if (doc.getElementById('first-view') || doc.documentElement.hasAttribute('data-first-drawn')) return;
+    const done = (doc.documentElement.getAttribute('data-first-drawn') ?? '').split(' ');
+    if (doc.getElementById('first-view') || done.includes(route)) return;
     const layer = doc.createElement('div');
     layer.id = 'first-view';
+    layer.setAttribute('data-route', route);
     layer.className = 'app-frame first-view drawn-top';
     layer.setAttribute('aria-hidden', 'true');
     const bar = doc.createElement('div');
@@ -251,19 +253,26 @@ export function stylesArrived(doc: Document): Promise<void> {
   return Promise.race([arrived, limit]).then(() => undefined);
 }
 
-/** Set on the page once the app has drawn its first screen (or left it): the page draws no view of it after that (openPage). */
+/**
+ * The screens the app has drawn (or left) so far, noted on the page, which draws no view of them after that
+ * (openPage); a view names the screen it stands for (`data-route`), home's none.
+ */
 const firstDrawnMark = 'data-first-drawn';
+const homeRoute = 'pages/index/index';
 
 /**
- * Home has drawn itself: the pre-drawn view gives way two frames later, once home's own drawing (its top picture
- * taken from the browser's cache, where the view put it) is on screen. It never waits for the picture: on a slow
- * network home's own controls are usable and seen as soon as home is drawn. `now`: at once, for a screen that
- * failed or that the visitor has left, whose drawing will not come.
+ * The screen `route` has drawn itself: its pre-drawn view gives way two frames later, once the screen's own
+ * drawing (its main picture taken from the browser's cache, where the view put it) is on screen. Home does not
+ * wait for its top picture: on a slow network its own controls are usable and seen as soon as it is drawn; a
+ * detail waits for its main picture. `now`: at once, for a screen that failed or that the visitor has left,
+ * whose drawing will not come.
  */
-export function removeFirstView(doc: Document, now = false): void {
-  doc.documentElement.setAttribute(firstDrawnMark, '');
+export function removeFirstView(doc: Document, route: string, now = false): void {
+  const done = doc.documentElement.getAttribute(firstDrawnMark);
+  doc.documentElement.setAttribute(firstDrawnMark, done ? `${done} ${route}` : route);
   const view = doc.getElementById('first-view');
-  if (!view) return;
+  // Home drawn beneath a linked screen leaves that screen's view to it.
+  if (!view || (view.getAttribute('data-route') ?? homeRoute) !== route) return;
   const win = doc.defaultView;
   if (!now && win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(() => view.remove()));
   else view.remove();
