@@ -203,7 +203,8 @@ describe('a link to a detail or a list', () => {
         await held;
         await route.continue();
       });
-      await page.goto(link);
+      // A detail's drawn top shows the held picture, so the page's load waits for it.
+      await page.goto(link, { waitUntil: 'commit' });
       await page.locator(shown).first().waitFor();
       await until(() => asked.some((path) => path.startsWith('/pictures/')), 'the screen has asked for its picture');
       assert.deepEqual(asked.filter((path) => homeAnswers.includes(path)), [], "home's answers wait while the screen's picture comes");
@@ -244,6 +245,99 @@ describe('a link to a detail or a list', () => {
     await page.locator('section[data-route="pages/ProductList/ProductInfo"] [data-testid="product-title"]').waitFor();
     await page.goBack();
     await page.locator(`${homeScreen} [data-testid="home-innovation"] .home-card`).first().waitFor();
+    await context.close();
+  });
+});
+
+describe("a link to a detail draws the detail's top before the app's code", () => {
+  /** An exhibitor of the demo show, opened by a link. */
+  const exhibitorLink = async () => {
+    const [row] = await api<Array<{ id: number; CompanyId: string }>>('/api/Supplier/List', { page: 1, size: 1, search: '', sort: 1 });
+    return `${system.base}/#/pages/ExhibitorList/ExhibitorInfo?id=${row!.id}&companyid=${encodeURIComponent(row!.CompanyId)}&is_refresh=1`;
+  };
+  const exhibitorScreen = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
+  const productScreen = 'section[data-route="pages/ProductList/ProductInfo"]';
+  /** Notes on the page whether the drawn top was ever on it, and whether the app's picture had come when it went. */
+  const watchDrawnTop = (page: Page, appPicture: string) =>
+    page.addInitScript((selector) => {
+      const seen = { drawn: false, pictureWhenGone: null as boolean | null };
+      (window as unknown as { drawnTop: typeof seen }).drawnTop = seen;
+      new MutationObserver(() => {
+        const layer = document.querySelector('#first-view.drawn-top');
+        if (layer) seen.drawn = true;
+        else if (seen.drawn && seen.pictureWhenGone === null) {
+          seen.pictureWhenGone = [...document.querySelectorAll<HTMLImageElement>(selector)].some((image) => image.complete && image.naturalWidth > 0);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    }, appPicture);
+  const drawnTopSeen = (page: Page) => page.evaluate(() => (window as unknown as { drawnTop: { drawn: boolean; pictureWhenGone: boolean | null } }).drawnTop);
+
+  const details = [
+    { name: 'an exhibitor detail', address: exhibitorLink, box: `${exhibitorScreen} [data-testid="exhibitor-banner"]`, picture: `${exhibitorScreen} [data-testid="exhibitor-banner"] img`, shot: 'drawn-top-exhibitor' },
+    { name: 'a product detail', address: productLink, box: `${productScreen} [data-testid="product-media"]`, picture: `${productScreen} [data-testid="product-media"] img`, shot: 'drawn-top-product' },
+  ];
+  // The phone sizes the layout journeys draw at, a phone held sideways among them; screenshots at the first.
+  const sizes = [
+    { width: 390, height: 844 },
+    { width: 375, height: 812 },
+    { width: 320, height: 640 },
+    { width: 844, height: 390 },
+  ];
+  for (const { name, address, box, picture, shot: detailShot } of details) {
+    for (const [at, { width, height }] of sizes.entries()) {
+      const shot = at === 0 ? detailShot : '';
+      it(`${name} at ${width}x${height}: the page shows its picture at the app's place, and the app takes over on the same spot`, async () => {
+        const link = await address();
+        const { page, context } = await system.phone({ locale: 'en-US', width, height });
+        await watchDrawnTop(page, picture);
+        // The app's code is held back, so that what the page draws by itself can be looked at.
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/assets\/.*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.goto(link, { waitUntil: 'commit' });
+        await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#first-view .drawn-top-picture img')?.naturalWidth ?? 0) > 0);
+        assert.equal(await page.locator('#app').innerHTML(), '', 'the app has not started');
+        const drawnBox = await boxOf(page, '#first-view .drawn-top-picture');
+        const drawnSrc = await page.locator('#first-view .drawn-top-picture img').evaluate((image: HTMLImageElement) => image.currentSrc);
+        if (shot) await takeScreenshot(page, shot);
+
+        release();
+        await page.locator('#first-view').waitFor({ state: 'detached' });
+        const seen = await drawnTopSeen(page);
+        assert.deepEqual(seen, { drawn: true, pictureWhenGone: true }, "the drawn top went once the app's picture had come");
+        assert.deepEqual(await boxOf(page, box), drawnBox, "the app's picture box stands where the page drew it");
+        const shown = await page.evaluate((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].map((image) => image.currentSrc), picture);
+        assert.ok(shown.includes(drawnSrc), `the app shows the drawn ${drawnSrc}: ${JSON.stringify(shown)}`);
+        if (shot) await takeScreenshot(page, `${shot}-app`);
+        await context.close();
+      });
+    }
+  }
+
+  it('an unknown exhibitor: nothing is drawn, and the app shows its usual screen', async () => {
+    const { page, context } = await system.phone({ locale: 'en-US' });
+    await watchDrawnTop(page, 'img');
+    await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorInfo?id=999999&companyid=NO-SUCH-COMPANY&is_refresh=1`);
+    await page.locator(`${exhibitorScreen} [data-testid="exhibitor-info"]`).waitFor();
+    await until(async () => (await page.evaluate(() => (window as unknown as { quondaEarlyAnswers?: unknown[] }).quondaEarlyAnswers?.length)) === 0, "the app took the page's answer");
+    assert.equal((await drawnTopSeen(page)).drawn, false);
+    assert.equal(await page.locator(`${exhibitorScreen} [data-testid="exhibitor-banner"]`).count(), 0);
+    await context.close();
+  });
+
+  it('a visitor who keeps a login: nothing is drawn ahead of the app', async () => {
+    const link = await productLink();
+    const { page, context } = await system.phone({ locale: 'en-US' });
+    await page.goto(system.base);
+    await page.evaluate(() => localStorage.setItem('quonda:token', JSON.stringify({ v: 'not a real token' })));
+    await page.goto('about:blank');
+    await watchDrawnTop(page, 'img');
+    await page.goto(link);
+    await page.locator(`${productScreen} [data-testid="product-media"] img`).first().waitFor();
+    assert.equal((await drawnTopSeen(page)).drawn, false);
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ import { createLayout } from './common/layout';
 import './common/layout.css';
 // Home's header and top picture are drawn by the page before this code arrives: their rules come first.
 import './pages/index/homeFrame.css';
+import './common/drawnTop.css';
 
 // The service worker is part of the build; the development server has none.
 const platform = createWebPlatform(window, { serviceWorker: import.meta.env.PROD ? '/sw.js' : undefined });

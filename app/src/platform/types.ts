@@ -175,8 +175,10 @@ export interface Feedback {
   previewImage(options: PreviewImageOptions): PictureViewer;
   /** Tells the page's reader which language the interface is in (a BCP 47 tag), where the page has one. */
   setDocumentLanguage?(tag: string): void;
-  /** The first screen has drawn itself: a picture of it that the page showed before the app's code came gives way. */
-  firstScreenDrawn?(): void;
+  /** The screen `route` has drawn itself: a picture of it that the page showed before the app's code came gives way. */
+  firstScreenDrawn?(route: string): void;
+  /** The screen `route` will not draw itself (it failed, or the visitor left it): that picture of it goes at once. */
+  firstScreenLeft?(route: string): void;
   /** Settles once the styles the page asked for have arrived, where they come apart from the page. */
   stylesArrived?(): Promise<void>;
 }

@@ -21,6 +21,11 @@ export interface FirstAnswer {
    * the language's field ending (`_cn`, `_tc`, `_en`); a list on the way stands for its first entry.
    */
   picture?: string;
+  /**
+   * How the screen fits that picture in its box right under the top bar (678 by 424 units): the page draws the bar
+   * and the picture there before the app's code has come (platform/web/firstView.ts, common/drawnTop.css).
+   */
+  drawn?: 'fill' | 'fit';
 }
 
 export const exhibitorDetailAnswer = {
@@ -28,6 +33,7 @@ export const exhibitorDetailAnswer = {
   method: 'GET',
   data: { id: { query: 'id' }, CompanyId: { query: 'companyid' } },
   picture: 'banner',
+  drawn: 'fill',
 } as const satisfies FirstAnswer;
 
 export const productDetailAnswer = {
@@ -35,6 +41,7 @@ export const productDetailAnswer = {
   method: 'GET',
   data: { CompanyId: { query: 'companyid' }, SeqID: { query: 'seqid' } },
   picture: 'PhotoFileName',
+  drawn: 'fit',
 } as const satisfies FirstAnswer;
 
 /** A list's banner strip, whose first picture is the largest thing the list draws first. */

@@ -72,6 +72,12 @@ export default function createExhibitorInfo() {
     getApp().globalData.statistics[kind]({ SubType, Location: companyId(), Tracking_Name: `${prefix}${companyId()}`, Action_Group, Action_id });
   }
 
+  /** This screen's route, which names the view of it the page may have drawn. */
+  const route = 'pages/ExhibitorList/ExhibitorInfo';
+  function firstDrawn() {
+    getApp().platform.ui.firstScreenDrawn?.(route);
+  }
+
   function GetInfo() {
     const app = getApp();
     app.$GET(
@@ -89,10 +95,13 @@ export default function createExhibitorInfo() {
           state.detail = data;
           state.loaded = true;
           state.failed = false;
+          // Without a picture the screen stands drawn now; with one, once it has come (Drawn).
+          if (textsOf(data.banner).length === 0) firstDrawn();
         },
         // A failed load leaves what the screen shows as it was; with nothing shown yet, the screen says so.
         fail: (failure) => {
           state.failed = true;
+          if (!state.loaded) app.platform.ui.firstScreenLeft?.(route);
           app.platform.console.log('[ExhibitorInfo] detail failed', failure);
         },
       },
@@ -151,9 +160,11 @@ export default function createExhibitorInfo() {
     },
     onHide() {
       refresh.onHide();
+      getApp().platform.ui.firstScreenLeft?.(route);
     },
     onUnload() {
       refresh.onUnload();
+      getApp().platform.ui.firstScreenLeft?.(route);
     },
     onShareAppMessage() {
       return {
@@ -164,6 +175,8 @@ export default function createExhibitorInfo() {
     },
 
     GetInfo,
+    /** The main picture has come (or failed): the picture of this screen the page drew first gives way. */
+    Drawn: firstDrawn,
     ChangeTab(id: number) {
       if (state.tabs.some((tab) => tab.id === id)) state.tab = id;
     },

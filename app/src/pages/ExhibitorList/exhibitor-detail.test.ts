@@ -47,6 +47,10 @@ async function open({ query = 'id=5&companyid=C7&is_refresh=1', detail = exhibit
   const { app, phone } = test;
   app.globalData.language = asLanguage(language);
   const tracked = recordTracking(app);
+  // What the screen tells the platform about the view of it the page may have drawn.
+  const views: string[] = [];
+  app.platform.ui.firstScreenDrawn = (route) => void views.push(`drawn ${route}`);
+  app.platform.ui.firstScreenLeft = (route) => void views.push(`left ${route}`);
   const events: Array<[string, unknown]> = [];
   for (const name of ['CollectSuccess', 'RefreshCollect', 'CollectProductSuccess']) app.platform.events.on(name, (argument) => events.push([name, argument]));
   phone.serve((request) => {
@@ -61,10 +65,30 @@ async function open({ query = 'id=5&companyid=C7&is_refresh=1', detail = exhibit
   await app.stack.navigateTo(`/pages/ExhibitorList/ExhibitorInfo?${query}`);
   await idle(app);
   const screen = app.stack.top!.model as ExhibitorInfoScreen;
-  return { ...test, screen, tracked, events, sent: (path: string) => phone.sent.filter((request) => pathOf(request.url) === path) };
+  return { ...test, screen, tracked, events, views, sent: (path: string) => phone.sent.filter((request) => pathOf(request.url) === path) };
 }
 
 const queryOf = (app: AppRecord) => ({ route: app.stack.top?.route, options: app.stack.top?.options });
+
+describe("exhibitor detail: the page's drawn view of it", () => {
+  const route = 'pages/ExhibitorList/ExhibitorInfo';
+  it.each([
+    { case: 'with pictures: it waits for the first to come', detail: exhibitor(), failDetail: false, wanted: [] },
+    { case: 'without pictures: drawn once the answer is in', detail: exhibitor({ banner: [] }), failDetail: false, wanted: [`drawn ${route}`] },
+    { case: 'a failed load: it goes at once', detail: exhibitor(), failDetail: true, wanted: [`left ${route}`] },
+  ])('$case', async ({ detail, failDetail, wanted }) => {
+    const { views } = await open({ detail, failDetail });
+    expect(views).toEqual(wanted);
+  });
+
+  it('goes once the first picture has come, and at once when the visitor leaves the screen', async () => {
+    const { screen, views } = await open();
+    screen.Drawn();
+    expect(views).toEqual([`drawn ${route}`]);
+    screen.onHide();
+    expect(views).toEqual([`drawn ${route}`, `left ${route}`]);
+  });
+});
 
 describe('exhibitor detail: loading and tabs', () => {
   it.each([

@@ -65,6 +65,12 @@ export default function createProductInfo() {
   /** The detail's request, as the page asks for it ahead of the app's code when a link opens this screen. */
   const detailData = () => firstAnswerData(productDetailAnswer, state.query);
 
+  /** This screen's route, which names the view of it the page may have drawn. */
+  const route = 'pages/ProductList/ProductInfo';
+  function firstDrawn() {
+    getApp().platform.ui.firstScreenDrawn?.(route);
+  }
+
   function GetInfo() {
     const app = getApp();
     app.$GET(
@@ -77,10 +83,13 @@ export default function createProductInfo() {
           state.detail = data;
           state.loaded = true;
           state.failed = false;
+          // Without a photo the screen stands drawn now; with one, once it has come (Drawn).
+          if (asText(data.PhotoFileName) === '') firstDrawn();
         },
         // A failed load leaves what the screen shows as it was; with nothing shown yet, the screen says so.
         fail: (failure) => {
           state.failed = true;
+          if (!state.loaded) app.platform.ui.firstScreenLeft?.(route);
           app.platform.console.log('[ProductInfo] detail failed', failure);
         },
       },
@@ -138,6 +147,7 @@ export default function createProductInfo() {
     },
     onHide() {
       refresh.onHide();
+      getApp().platform.ui.firstScreenLeft?.(route);
       // A film left playing under the next screen would go on being heard: it stops, and its poster returns.
       if (state.playing) {
         getApp().platform.video.context(state.videoId).pause();
@@ -148,6 +158,7 @@ export default function createProductInfo() {
     onUnload() {
       stopTimer();
       refresh.onUnload();
+      getApp().platform.ui.firstScreenLeft?.(route);
     },
     onShareAppMessage() {
       reportShare();
@@ -159,6 +170,8 @@ export default function createProductInfo() {
     },
 
     GetInfo,
+    /** The main picture has come (or failed): the picture of this screen the page drew first gives way. */
+    Drawn: firstDrawn,
     /** A tap on the poster: the player replaces it, and playback starts once it is there. */
     Play() {
       if (state.playing) return;

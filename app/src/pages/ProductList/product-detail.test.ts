@@ -24,23 +24,47 @@ function product(fields: Partial<ProductDetail> = {}): ProductDetail {
   };
 }
 
-async function open({ query = 'companyid=C7&seqid=801&is_refresh=1', detail = product(), token = false, language = 1 } = {}) {
+async function open({ query = 'companyid=C7&seqid=801&is_refresh=1', detail = product(), token = false, language = 1, failDetail = false } = {}) {
   const test = createTestApp({ stored: token ? { token: 'tk', expire: Date.now() + 86_400_000 } : {} });
   const { app, phone } = test;
   app.globalData.language = asLanguage(language);
   const tracked = recordTracking(app);
+  // What the screen tells the platform about the view of it the page may have drawn.
+  const views: string[] = [];
+  app.platform.ui.firstScreenDrawn = (route) => void views.push(`drawn ${route}`);
+  app.platform.ui.firstScreenLeft = (route) => void views.push(`left ${route}`);
   const events: Array<[string, unknown]> = [];
   for (const name of ['CollectSuccess', 'RefreshCollect', 'CollectProductSuccess']) app.platform.events.on(name, (argument) => events.push([name, argument]));
-  phone.serve((request) => (pathOf(request.url) === '/api/Product/Detail' ? ok(detail) : ok('')));
+  const failed = { statusCode: 200, data: { code: 500, message: 'down', data: '' }, header: {} };
+  phone.serve((request) => (pathOf(request.url) === '/api/Product/Detail' ? (failDetail ? failed : ok(detail)) : ok('')));
   await app.stack.navigateTo(`/pages/ProductList/ProductInfo?${query}`);
   await idle(app);
   const screen = app.stack.top!.model as ProductInfoScreen;
-  return { ...test, screen, tracked, events, sent: (path: string) => phone.sent.filter((request) => pathOf(request.url) === path) };
+  return { ...test, screen, tracked, events, views, sent: (path: string) => phone.sent.filter((request) => pathOf(request.url) === path) };
 }
 
 const queryOf = (app: AppRecord) => ({ route: app.stack.top?.route, options: app.stack.top?.options });
 
 afterEach(() => vi.useRealTimers());
+
+describe("product detail: the page's drawn view of it", () => {
+  const route = 'pages/ProductList/ProductInfo';
+  it.each([
+    { case: 'with a photo: it waits for the photo to come', detail: product(), failDetail: false, wanted: [] },
+    { case: 'without a photo: drawn once the answer is in', detail: product({ PhotoFileName: '' }), failDetail: false, wanted: [`drawn ${route}`] },
+    { case: 'a failed load: it goes at once', detail: product(), failDetail: true, wanted: [`left ${route}`] },
+  ])('$case', async ({ detail, failDetail, wanted }) => {
+    const { views } = await open({ detail, failDetail });
+    expect(views).toEqual(wanted);
+  });
+
+  it('goes once the photo has come, and at once when the visitor leaves the screen', async () => {
+    const { screen, views } = await open();
+    screen.Drawn();
+    screen.onUnload();
+    expect(views).toEqual([`drawn ${route}`, `left ${route}`]);
+  });
+});
 
 describe('product detail: media strip', () => {
   it.each([

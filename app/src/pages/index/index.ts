@@ -286,7 +286,7 @@ export default function createIndex() {
 
   /** Home stands drawn: the picture of it the page showed before the app's code came gives way. */
   function drawn() {
-    getApp().platform.ui.firstScreenDrawn?.();
+    getApp().platform.ui.firstScreenDrawn?.('pages/index/index');
   }
 
   function loadHome() {

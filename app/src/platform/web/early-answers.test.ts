@@ -3,7 +3,7 @@
 // screen's own same request, once; any other request goes to the network as before.
 import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
-import { earlyAnswersField, openPage, type PageCode } from './firstView';
+import { earlyAnswersField, openPage, removeFirstView, type PageCode } from './firstView';
 import { createWebRequest, earlyAnswerLifeMs, withQuery } from './network';
 import { createWebStorage } from './storage';
 import { earlyAsking } from '../../../../vite.config';
@@ -28,7 +28,7 @@ function page({ hash, language, token, body = { code: 200, data: {} }, fails = f
   let now = 100;
   const win = {
     document: dom.window.document,
-    location: { hash },
+    location: { hash, href: `http://127.0.0.1/${hash}` },
     localStorage: dom.window.localStorage,
     navigator: { languages: ['en-US'], language: 'en-US', onLine: true },
     performance: { now: () => now },
@@ -46,6 +46,7 @@ function page({ hash, language, token, body = { code: 200, data: {} }, fails = f
     later: (ms: number) => void (now += ms),
     preloads: () => [...dom.window.document.head.querySelectorAll('link[rel="preload"]')].map((link) => `${link.getAttribute('as')} ${link.getAttribute('fetchpriority')} ${link.getAttribute('href')}`),
     settle: () => new Promise((resolve) => globalThis.setTimeout(resolve, 0)),
+    doc: dom.window.document,
   };
 }
 
@@ -93,6 +94,85 @@ describe('the page asks for a linked screen first answer', () => {
     openPage(opened.win, code);
     await opened.settle();
     expect(opened.preloads()).toEqual(wanted);
+  });
+});
+
+describe("the page draws a linked detail's top before the app's code", () => {
+  const exhibitor = '#/pages/ExhibitorList/ExhibitorInfo?companyid=C7&id=5';
+  const product = '#/pages/ProductList/ProductInfo?seqid=1&companyid=C7';
+  /** The drawn layer as `fit src`, or null when none was drawn. */
+  const drawnTop = (doc: Document) => {
+    const layer = doc.getElementById('first-view');
+    if (!layer) return null;
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
+    expect(layer.querySelector('.drawn-top-bar')).not.toBeNull();
+    const box = layer.querySelector('.drawn-top-picture');
+    const fit = /drawn-top-picture--(\w+)/.exec(box?.className ?? '')?.[1];
+    return `${fit} ${box?.querySelector('img')?.getAttribute('src')}`;
+  };
+
+  it.each([
+    { case: "an exhibitor's first strip picture, filling its box", hash: exhibitor, data: { banner: ['', '/pictures/a.svg'] }, wanted: 'fill /pictures/a.svg', preloaded: 1 },
+    { case: "a product's photo, fitted in its box", hash: product, data: { PhotoFileName: 'https://pictures.example/p.jpg' }, wanted: 'fit https://pictures.example/p.jpg', preloaded: 1 },
+    { case: 'a list (its banner is not under the bar)', hash: '#/pages/ProductList/ProductList', data: [{ cover_en: '/pictures/1-en.svg' }], wanted: null, preloaded: 1 },
+    { case: 'an exhibitor without pictures', hash: exhibitor, data: { banner: [] }, wanted: null, preloaded: 0 },
+    { case: 'an answer without data (an unknown id)', hash: product, data: null, wanted: null, preloaded: 0 },
+    { case: 'a script address', hash: product, data: { PhotoFileName: 'javascript:alert(1)' }, wanted: null, preloaded: 0 },
+    { case: 'a data address', hash: exhibitor, data: { banner: ['data:image/svg+xml,<svg onload="alert(1)"/>'] }, wanted: null, preloaded: 0 },
+    { case: 'an answer whose picture is no text', hash: product, data: { PhotoFileName: { src: '/p.svg' } }, wanted: null, preloaded: 0 },
+  ])('$case', async ({ hash, data, wanted, preloaded }) => {
+    const opened = page({ hash, body: { code: 200, data } });
+    openPage(opened.win, code);
+    await opened.settle();
+    expect(drawnTop(opened.doc)).toEqual(wanted);
+    // A picture not drawn for its address is not asked for either.
+    expect(opened.preloads()).toHaveLength(preloaded);
+  });
+
+  it.each([
+    { case: 'a failed answer', fails: true, token: undefined },
+    { case: 'a kept login (nothing is asked for)', fails: false, token: 'sealed' },
+  ])('draws nothing for $case', async ({ fails, token }) => {
+    const opened = page({ hash: product, token, fails, body: { code: 200, data: { PhotoFileName: '/pictures/p.svg' } } });
+    openPage(opened.win, code);
+    await opened.settle();
+    expect(drawnTop(opened.doc)).toBeNull();
+  });
+
+  it('draws nothing once the app has drawn its screen before the answer came', async () => {
+    const opened = page({ hash: product, body: { code: 200, data: { PhotoFileName: '/pictures/p.svg' } } });
+    openPage(opened.win, code);
+    removeFirstView(opened.doc, 'pages/ProductList/ProductInfo');
+    await opened.settle();
+    expect(drawnTop(opened.doc)).toBeNull();
+  });
+
+  it("is left in place by home drawn beneath the linked screen, before or after the answer", async () => {
+    const opened = page({ hash: product, body: { code: 200, data: { PhotoFileName: '/pictures/p.svg' } } });
+    openPage(opened.win, code);
+    removeFirstView(opened.doc, 'pages/index/index', true);
+    await opened.settle();
+    removeFirstView(opened.doc, 'pages/index/index', true);
+    expect(drawnTop(opened.doc)).toBe('fit /pictures/p.svg');
+    expect(opened.doc.getElementById('first-view')?.getAttribute('data-route')).toBe('pages/ProductList/ProductInfo');
+  });
+
+  it('goes at once when the screen is left, and only two frames after its screen has drawn itself', async () => {
+    for (const now of [true, false]) {
+      const opened = page({ hash: product, body: { code: 200, data: { PhotoFileName: '/pictures/p.svg' } } });
+      const frames: (() => void)[] = [];
+      (opened.win as unknown as { requestAnimationFrame: (run: () => void) => void }).requestAnimationFrame = (run) => void frames.push(run);
+      openPage(opened.win, code);
+      await opened.settle();
+      expect(drawnTop(opened.doc)).toBe('fit /pictures/p.svg');
+      // removeFirstView reads the frames from the document's own window.
+      Object.defineProperty(opened.doc, 'defaultView', { value: opened.win });
+      removeFirstView(opened.doc, 'pages/ProductList/ProductInfo', now);
+      expect(drawnTop(opened.doc) === null).toBe(now);
+      frames.splice(0).forEach((run) => run());
+      frames.splice(0).forEach((run) => run());
+      expect(drawnTop(opened.doc)).toBeNull();
+    }
   });
 });
 

@@ -29,6 +29,8 @@ export interface EarlyRequest {
   data: Record<string, EarlyField>;
   /** Where the answer's `data` names the screen's main picture (common/api/firstAnswers.ts `FirstAnswer`). */
   picture?: string;
+  /** How the screen fits that picture in its box under the top bar, when the page may draw the two before the code. */
+  drawn?: 'fill' | 'fit';
 }
 
 /** How the page asks for a screen's first answers: the API's base address, the `lang` header per language, the requests per route. */
@@ -77,7 +79,9 @@ export const keptLoginKey = 'quonda:token';
  * A link to a screen whose first answers the build describes asks for them at once, beside the code, when no
  * login is kept (a kept login's token is the app's to send): the same address, data and `lang` header the screen
  * will send, left on the window for the network layer to hand to the screen's own request. When the answer names
- * the screen's main picture, that picture is preloaded at high priority while the code is still on its way.
+ * the screen's main picture, that picture is preloaded at high priority while the code is still on its way, and
+ * where the screen's description says how it fits the picture, the page draws the screen's top bar and that
+ * picture as `#first-view` (the same view, removed by the same rule, as home's).
  */
 export function openPage(win: Window, code: PageCode): void {
   const doc = win.document;
@@ -105,6 +109,39 @@ export function openPage(win: Window, code: PageCode): void {
       element.addEventListener('error', settled, { once: true });
     }
     doc.head.appendChild(element);
+  };
+
+  /** Only a picture on the web (http, https, or this site's own path) is asked for; the answer's text runs nothing. */
+  const webAddress = (text: string) => {
+    try {
+      return /^https?:$/.test(new URL(text, win.location.href).protocol);
+    } catch {
+      return false;
+    }
+  };
+  // The linked screen's top bar and main picture, where and as large as the screen draws them (common/drawnTop.css),
+  // until the app has drawn its own (removeFirstView). Not when the app has drawn its screen already.
+  const drawTop = (fit: 'fill' | 'fit', picture: string) => {
+    const done = (doc.documentElement.getAttribute('data-first-drawn') ?? '').split(' ');
+    if (doc.getElementById('first-view') || done.includes(route)) return;
+    const layer = doc.createElement('div');
+    layer.id = 'first-view';
+    layer.setAttribute('data-route', route);
+    layer.className = 'app-frame first-view drawn-top';
+    layer.setAttribute('aria-hidden', 'true');
+    const bar = doc.createElement('div');
+    bar.className = 'drawn-top-bar';
+    const box = doc.createElement('div');
+    box.className = `drawn-top-picture drawn-top-picture--${fit}`;
+    const image = doc.createElement('img');
+    image.setAttribute('alt', '');
+    image.setAttribute('fetchpriority', 'high');
+    image.setAttribute('src', picture);
+    box.appendChild(image);
+    layer.append(bar, box);
+    const app = doc.getElementById('app');
+    if (app) app.before(layer);
+    else doc.body.prepend(layer);
   };
 
   const asking = code.answers;
@@ -155,7 +192,9 @@ export function openPage(win: Window, code: PageCode): void {
             named = record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
           }
           const picture = first(named);
-          if (typeof picture === 'string' && picture !== '') add({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' });
+          if (typeof picture !== 'string' || !webAddress(picture)) return;
+          add({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' });
+          if (request.drawn) drawTop(request.drawn, picture);
         })
         .catch(() => undefined);
     }
@@ -215,14 +254,26 @@ export function stylesArrived(doc: Document): Promise<void> {
 }
 
 /**
- * Home has drawn itself: the pre-drawn view gives way two frames later, once home's own drawing (its top picture
- * taken from the browser's cache, where the view put it) is on screen. It never waits for the picture: on a slow
- * network home's own controls are usable and seen as soon as home is drawn.
+ * The screens the app has drawn (or left) so far, noted on the page, which draws no view of them after that
+ * (openPage); a view names the screen it stands for (`data-route`), home's none.
  */
-export function removeFirstView(doc: Document): void {
+const firstDrawnMark = 'data-first-drawn';
+const homeRoute = 'pages/index/index';
+
+/**
+ * The screen `route` has drawn itself: its pre-drawn view gives way two frames later, once the screen's own
+ * drawing (its main picture taken from the browser's cache, where the view put it) is on screen. Home does not
+ * wait for its top picture: on a slow network its own controls are usable and seen as soon as it is drawn; a
+ * detail waits for its main picture. `now`: at once, for a screen that failed or that the visitor has left,
+ * whose drawing will not come.
+ */
+export function removeFirstView(doc: Document, route: string, now = false): void {
+  const done = doc.documentElement.getAttribute(firstDrawnMark);
+  doc.documentElement.setAttribute(firstDrawnMark, done ? `${done} ${route}` : route);
   const view = doc.getElementById('first-view');
-  if (!view) return;
+  // Home drawn beneath a linked screen leaves that screen's view to it.
+  if (!view || (view.getAttribute('data-route') ?? homeRoute) !== route) return;
   const win = doc.defaultView;
-  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(() => view.remove()));
+  if (!now && win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(() => view.remove()));
   else view.remove();
 }

@@ -84,14 +84,14 @@ describe('the drawn first view', () => {
   it('goes once home has drawn itself, two frames later, when home\'s own drawing is on screen', async () => {
     const opened = page();
     openPage(opened.win, code);
-    removeFirstView(opened.doc);
+    removeFirstView(opened.doc, 'pages/index/index');
     const frame = () => new Promise((resolve) => opened.doc.defaultView!.requestAnimationFrame(resolve));
     await frame();
     expect(opened.view()).not.toBeNull();
     await frame();
     await frame();
     expect(opened.view()).toBeNull();
-    expect(() => removeFirstView(opened.doc)).not.toThrow();
+    expect(() => removeFirstView(opened.doc, 'pages/index/index')).not.toThrow();
   });
 });
 

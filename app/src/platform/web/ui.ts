@@ -159,8 +159,11 @@ export function createWebUi(doc: Document): Feedback {
     setDocumentLanguage(tag) {
       doc.documentElement.lang = tag;
     },
-    firstScreenDrawn() {
-      removeFirstView(doc);
+    firstScreenDrawn(route) {
+      removeFirstView(doc, route);
+    },
+    firstScreenLeft(route) {
+      removeFirstView(doc, route, true);
     },
     stylesArrived: () => stylesArrived(doc),
   };
