@@ -6,7 +6,7 @@ import { createWebSystem, idleAtTheLatestMs, idleFallbackMs, loadAtTheLatestMs }
 /** A page still `readyState` loading, with these pictures, and the app's requests on their way until `answered`. */
 interface Loading {
   readyState: DocumentReadyState;
-  pictures?: Array<{ src: string; complete: boolean }>;
+  pictures?: Array<{ src: string; complete: boolean; loading?: 'lazy'; getBoundingClientRect?: () => Pick<DOMRect, 'top' | 'left' | 'bottom' | 'right' | 'width' | 'height'> }>;
   requests?: boolean;
 }
 
@@ -26,6 +26,8 @@ function browser(withIdleCallbacks: boolean, loading?: Loading) {
   let requestsOnTheirWay = !!requests;
   const win = {
     navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14)' },
+    innerWidth: 390,
+    innerHeight: 844,
     setTimeout: ask('timer'),
     clearTimeout: (id: number) => cancelled.push(`timer ${id}`),
     ...(document ? { document } : {}),
@@ -105,6 +107,18 @@ describe('an idle moment', () => {
       expect(ran).toEqual(['work']);
       // The latest time is no longer needed.
       expect(test.cancelled).toEqual(['timer 1']);
+    });
+
+    const box = (left: number, top: number) => () => ({ left, top, right: left + 300, bottom: top + 200, width: 300, height: 200 });
+    it.each([
+      { case: 'a lazy picture beside the view (a carousel page further on)', picture: { loading: 'lazy' as const, getBoundingClientRect: box(390, 100) }, waits: false },
+      { case: 'a lazy picture below the view', picture: { loading: 'lazy' as const, getBoundingClientRect: box(0, 900) }, waits: false },
+      { case: 'a lazy picture in view', picture: { loading: 'lazy' as const, getBoundingClientRect: box(40, 600) }, waits: true },
+      { case: 'a picture loaded at once, out of view', picture: { getBoundingClientRect: box(390, 100) }, waits: true },
+    ])('$case: waited for $waits', ({ picture, waits }) => {
+      const test = browser(true, { readyState: 'complete', pictures: [{ src: '/pictures/a.png', complete: false, ...picture }] });
+      test.system.whenIdle!(() => undefined);
+      expect(hows(test.asked)).toEqual([waits ? `timer ${loadAtTheLatestMs}` : `idle ${idleAtTheLatestMs}`]);
     });
 
     it('waits for each of them in turn', async () => {

@@ -43,6 +43,17 @@ export interface WebSystemOptions {
  * What the page still waits for: its load, the app's requests, its pictures (shown or preloaded), as one promise
  * that settles when the first of them has come; undefined when nothing does.
  */
+/**
+ * A picture the browser puts off until it comes near the view (`loading="lazy"`, out of view: a carousel's later
+ * pages, rows further down) is not on its way: waiting for it would hold the idle moment to its latest time.
+ */
+function heldBack(win: Window & typeof globalThis, picture: HTMLImageElement): boolean {
+  if (picture.loading !== 'lazy') return false;
+  const box = picture.getBoundingClientRect?.();
+  if (!box || box.width === 0 || box.height === 0) return true;
+  return box.bottom <= 0 || box.right <= 0 || box.top >= win.innerHeight || box.left >= win.innerWidth;
+}
+
 function stillComing(win: Window & typeof globalThis, requestsPending: WebSystemOptions['requestsPending']): Promise<void> | undefined {
   const doc = win.document as Document | undefined;
   if (!doc) return requestsPending?.();
@@ -54,7 +65,7 @@ function stillComing(win: Window & typeof globalThis, requestsPending: WebSystem
   if (doc.readyState !== undefined && doc.readyState !== 'complete') waits.push(settled(win, 'load'));
   const requests = requestsPending?.();
   if (requests) waits.push(requests);
-  for (const picture of doc.images ?? []) if (picture.src && !picture.complete) waits.push(settled(picture, 'load'));
+  for (const picture of doc.images ?? []) if (picture.src && !picture.complete && !heldBack(win, picture)) waits.push(settled(picture, 'load'));
   for (const link of doc.querySelectorAll?.('link[rel="preload"][as="image"]:not([data-settled])') ?? []) waits.push(settled(link, 'load'));
   return waits.length > 0 ? Promise.race(waits) : undefined;
 }
