@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, screenshotDir, settled, startSystem, type System } from './support.ts';
+import { routeOf, screenshotDir, settled, startSystem, until, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -99,13 +99,18 @@ describe('the map', () => {
       const text = await frame.locator('body').innerText();
       assert.doesNotMatch(text, /token/i);
       assert.equal(await frame.locator('nav.langs').count(), 0);
-      const grid = await page.evaluate((selector) => {
+      // The web view takes its height once the banner strip below it has its picture: the grid is read after that.
+      await settled(page);
+      const measure = () => page.evaluate((selector) => {
         const iframe = document.querySelector(`${selector} iframe`) as HTMLIFrameElement;
         const box = iframe.contentDocument!.getElementById('mapbox')!.getBoundingClientRect();
         const frameBox = iframe.getBoundingClientRect();
         const strip = document.querySelector(`${selector} [data-testid="banner-strip"]`)?.getBoundingClientRect();
         return { gridBottom: frameBox.top + box.bottom, frameBottom: frameBox.bottom, stripTop: strip?.top ?? Infinity, gridHeight: box.height };
       }, mapScreen);
+      const fits = (grid: Awaited<ReturnType<typeof measure>>) => grid.gridBottom <= grid.frameBottom + 1 && grid.frameBottom <= grid.stripTop + 1;
+      await until(async () => fits(await measure()), 'the hall grid inside the web view, above the banner').catch(() => undefined);
+      const grid = await measure();
       assert.ok(grid.gridBottom <= grid.frameBottom + 1, 'the grid ends inside the web view');
       assert.ok(grid.frameBottom <= grid.stripTop + 1, 'the banner lies below the web view');
       assert.ok(grid.gridHeight > 150, 'the grid keeps a useful height');
