@@ -140,7 +140,8 @@ describe('the front door', () => {
     const { page, context } = await system.phone();
     await page.goto(`${system.base}/#/pages/Map/Map?poild=${encodeURIComponent(exhibitor.CompanyId)}&boothno=${encodeURIComponent(exhibitor.BoothNo)}`);
     const frame = page.frameLocator('section[data-route="pages/Map/Map"] iframe');
-    const map = frame.locator('#map');
+    // the first hall drawn may be another one, which moves on to the booth's own hall
+    const map = frame.locator('#map:not([data-highlight=""])');
     await map.waitFor();
     assert.equal(await map.getAttribute('data-highlight'), exhibitor.BoothNo);
     await frame.locator('#panel').waitFor();
