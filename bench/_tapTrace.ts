@@ -6,17 +6,8 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { functionTimes, type Profile } from './_profile.ts';
+import { endTrace, startTrace, type TraceEvent } from './_trace.ts';
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown>; beginData?: Record<string, unknown>; elementCount?: number; name?: string; [key: string]: unknown };
-}
 
 
 const categories = [
@@ -30,18 +21,8 @@ const categories = [
   'toplevel',
   ...(process.env.TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
   ...(process.env.TRACE_STACKS ? ['disabled-by-default-devtools.timeline.stack'] : []),
-].join(',');
+];
 
-async function readStream(cdp: CDPSession, handle: string): Promise<string> {
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  return text;
-}
 
 /** The kind of main-thread work a trace event stands for, by its name. */
 const kinds: Record<string, string> = {
@@ -103,7 +84,7 @@ export async function traceTap(page: Page, cdp: CDPSession, tap: () => Promise<v
   }, eventName);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
+  await startTrace(cdp, categories);
   await cdp.send('Profiler.start');
   // A mark on both clocks: the page's (performance.now) and the trace's.
   await page.evaluate(() => performance.mark('tap-trace-clock'));
@@ -121,9 +102,7 @@ export async function traceTap(page: Page, cdp: CDPSession, tap: () => Promise<v
   })`)) as { startTime: number; duration: number } | null;
   const mark = await page.evaluate(() => performance.getEntriesByName('tap-trace-clock').at(-1)?.startTime ?? 0);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string)));
-  await cdp.send('Tracing.end');
-  const events = (JSON.parse(await readStream(cdp, await done)) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = await endTrace(cdp);
   if (!entry) throw new Error('the tap produced no event timing entry');
 
   const markEvent = events.find((event) => event.name === 'tap-trace-clock' && event.cat.includes('user_timing'));

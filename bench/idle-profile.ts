@@ -13,33 +13,17 @@ import type { CDPSession } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
 import { screens } from './_reference.ts';
 import { functionTimes, type Profile } from './_profile.ts';
+import { endTrace, startTrace, type TraceEvent } from './_trace.ts';
 
 const windowMs = Number(process.env.WINDOW ?? 5000);
 const homeSelector = 'section[data-route="pages/index/index"] [data-testid="home"]';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown>; src_func?: string };
-}
 
 
 async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8', 'toplevel', 'blink.user_timing', 'loading'] },
-  });
+  await startTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8', 'toplevel', 'blink.user_timing', 'loading']);
   await during();
-  await cdp.send('Tracing.end');
-  await complete;
-  return events;
+  return endTrace(cdp);
 }
 
 /** Self time per event name on one thread: each complete event's time less the time of the events inside it. */

@@ -16,20 +16,11 @@ import { startSystem } from '../e2e/support.ts';
 import { distDir, exhibitorListPage, exhibitorRows, productListPage, productRows, readListFrames, removeReferences, screens, writeReference } from './_reference.ts';
 import { scroll, seedExhibitors, wantedLists, type ListCase } from './_lists.ts';
 import { functionTimes, type Profile } from './_profile.ts';
+import { endTrace, startTrace, type TraceEvent } from './_trace.ts';
 
 const wanted = Number(process.env.ROWS ?? 1000);
 const stepPx = Number(process.env.STEP ?? 40);
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; url?: string; frame?: string } };
-}
 
 /** The kind of work a trace event is, or nothing for events counted under another (their callers or children). */
 function kindOf(event: TraceEvent): string | undefined {
@@ -83,14 +74,6 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))]!;
 }
 
-async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (batch) => events.push(...(batch.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
 
 /** Sums the work on the renderer's main thread (decoding on any thread of the page) per frame of the scroll. */
 function perFrame(events: TraceEvent[]) {
@@ -209,15 +192,12 @@ async function traceScroll(page: Page, cdp: CDPSession, name: string, scroller: 
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   }
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'loading', 'blink.user_timing', '__metadata'] },
-  });
+  await startTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'loading', 'blink.user_timing', '__metadata']);
   if (profiled) await cdp.send('Profiler.start');
   await markShifts(page, scroller);
   const result = await scroll(page, scroller, wanted, stepPx);
   const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
-  const { frames, requests } = perFrame(await readTrace(cdp));
+  const { frames, requests } = perFrame(await endTrace(cdp));
   console.log(`  ${name}: ${result.rows} rows passed in ${(result.ms / 1000).toFixed(1)} s, DOM nodes at the end ${result.nodes}`);
   printFrames(frames);
   const pages = requests.filter((url) => url.includes('/api/'));
