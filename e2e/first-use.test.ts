@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, screenshotDir, settled, startSystem, until, type System } from './support.ts';
+import { mapAtRest, routeOf, screenshotDir, settled, startSystem, until, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -70,14 +70,12 @@ describe('the map', () => {
     const row = system.server.db.prepare("SELECT CompanyId, booth_no FROM exhibitors WHERE booth_no <> '' ORDER BY id LIMIT 1").get() as { CompanyId: string; booth_no: string };
     const { page, context } = await system.phone();
     await page.goto(`${system.base}/#/pages/Map/Map?poild=${encodeURIComponent(row.CompanyId)}&boothno=${encodeURIComponent(row.booth_no)}`);
-    const firstMap = page.frameLocator(`${mapScreen} iframe`).first();
-    await firstMap.locator('#panel').waitFor();
+    const firstMap = await mapAtRest(page, page.locator(mapScreen).first());
     await firstMap.locator('#details').click();
     await page.locator(`${exhibitorScreen} [data-testid="guide"]`).waitFor();
     await page.locator(`${exhibitorScreen} [data-testid="guide"]`).click();
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 2, mapScreen);
-    const secondMap = page.frameLocator(`${mapScreen} iframe`).nth(1);
-    await secondMap.locator('#panel').waitFor();
+    const secondMap = await mapAtRest(page, page.locator(mapScreen).nth(1));
     await secondMap.locator('#details').click();
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 2, exhibitorScreen);
     // The new exhibitor has drawn its answer and come to rest: a second screen for the same message would be

@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { openAsLink, routeOf, settled, startSystem, type System, takeScreenshot, until } from './support.ts';
+import { mapAtRest, openAsLink, routeOf, settled, startSystem, type System, takeScreenshot, until } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -144,7 +144,7 @@ describe('the front door', () => {
     const map = frame.locator('#map:not([data-highlight=""])');
     await map.waitFor();
     assert.equal(await map.getAttribute('data-highlight'), exhibitor.BoothNo);
-    await frame.locator('#panel').waitFor();
+    await mapAtRest(page, page.locator('section[data-route="pages/Map/Map"]'));
     await screenshot(page, 'frontdoor-map-sc');
     await frame.locator('#details').click();
     await page.waitForFunction(() => location.hash.includes('ExhibitorInfo'));

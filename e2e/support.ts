@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../server/src/app.ts';
 
@@ -237,6 +237,19 @@ export async function settled(page: Page, ms = 30000): Promise<void> {
  */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * A map screen ready for a tap inside its page: the map's panel shown, the banner strip beneath the web view in
+ * (the web view gives it room, so the page moves up when it comes) and the screen at rest. A tap aimed before the
+ * strip came would land where the button was.
+ */
+export async function mapAtRest(page: Page, screen: Locator): Promise<FrameLocator> {
+  const map = screen.frameLocator('iframe');
+  await map.locator('#panel').waitFor();
+  await screen.locator('[data-testid="banner-strip"] img').first().waitFor();
+  await settled(page);
+  return map;
 }
 
 /**
