@@ -121,8 +121,10 @@ describe('the installable app', () => {
       assert.ok(own.length > 0, `${screen.route} loaded code of its own`);
       assert.equal(own.every((path) => precached.includes(path)), screen.precached, `${screen.route}: ${own.join(', ')}`);
       if (!screen.precached) {
-        // Kept by the worker as it passed, so it opens with the network off.
-        await until(() => held(page, own, ['quonda-code']), `the code of ${screen.route} kept`);
+        // Kept by the worker as it passed, so it opens with the network off. A file it shares with the first
+        // screens may come with it (when nothing asked for it before): that one is in the precache already.
+        const passing = own.filter((path) => !precached.includes(path));
+        await until(() => held(page, passing, ['quonda-code']), `the code of ${screen.route} kept: ${passing.join(', ')}`);
       }
     }
     await context.close();
