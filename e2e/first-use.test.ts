@@ -88,6 +88,28 @@ describe('the map', () => {
     await context.close();
   });
 
+  it('keeps the banner strip\'s room while its banners are asked for: the map\'s buttons stay where they were drawn', async () => {
+    const row = system.server.db.prepare("SELECT CompanyId, booth_no FROM exhibitors WHERE booth_no <> '' ORDER BY id LIMIT 1").get() as { CompanyId: string; booth_no: string };
+    const { page, context } = await system.phone();
+    let release!: () => void;
+    const answerHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route((url) => url.pathname === '/api/plugin/carousel/index', async (route) => {
+      await answerHeld;
+      await route.continue();
+    });
+    await page.goto(`${system.base}/#/pages/Map/Map?poild=${encodeURIComponent(row.CompanyId)}&boothno=${encodeURIComponent(row.booth_no)}`);
+    const map = page.frameLocator(`${mapScreen} iframe`);
+    await map.locator('#panel').waitFor();
+    await page.locator(`${mapScreen} [data-testid="banner-room"]`).waitFor();
+    const before = await map.locator('#details').boundingBox();
+    release();
+    await page.locator(`${mapScreen} [data-testid="banner-strip"] img`).first().waitFor();
+    await settled(page);
+    assert.equal(await page.locator(`${mapScreen} [data-testid="banner-room"]`).count(), 0);
+    assert.deepEqual(await map.locator('#details').boundingBox(), before);
+    await context.close();
+  });
+
   for (const [locale, tag] of [['zh-CN', 'sc'], ['zh-TW', 'tc'], ['en-US', 'en']] as const) {
     it(`looks right in ${tag}: no token wording, one language switch, the hall grid clear of the banner`, async () => {
       const { page, context } = await system.phone({ locale });

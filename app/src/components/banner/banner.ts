@@ -254,6 +254,8 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
     /** Index of the banner in view. */
     current: 0,
     autoplay: false,
+    /** The banners are being asked for and none are drawn yet: a screen may keep the strip's room meanwhile. */
+    asking: false,
   });
 
   /** Builds the displayed banners from the items, replaces the list, and reports the first one's view. */
@@ -273,16 +275,22 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
   function load(done?: () => void) {
     if (placement.type === undefined) return;
     const app = options.app();
+    state.asking = true;
     app.$GET(
       {
         data: { type: placement.type },
         isLoading: placement.loading,
         success: (answer: Envelope) => {
+          state.asking = false;
           take(answer.data);
           done?.();
         },
         fail: (failure: unknown) => {
+          state.asking = false;
           if (placement.logsFailure) app.platform.console.log(`[banner] ${placement.SubType} failed`, failure);
+        },
+        complete: () => {
+          state.asking = false;
         },
       },
       '/api/plugin/carousel/index',
