@@ -180,14 +180,19 @@ export async function traceTap(page: Page, cdp: CDPSession, tap: () => Promise<v
   return { duration: entry.duration, byKind, byName, styles, layouts, functions, totals, tasks };
 }
 
-export function printTapTrace(label: string, trace: TapTrace): void {
+/** One line: the tap's time to the next paint, the main thread's work in it by kind. */
+export function tapSummary(trace: TapTrace): string {
   const kindsLine = Object.entries(trace.byKind)
     .filter(([, ms]) => ms >= 0.1)
     .sort((a, b) => b[1] - a[1])
     .map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`)
     .join(', ');
   const busy = Object.values(trace.byKind).reduce((sum, ms) => sum + ms, 0);
-  console.log(`${label}: ${trace.duration} ms to the next paint; main thread busy ${busy.toFixed(1)} ms of it (${kindsLine})`);
+  return `${trace.duration} ms to the next paint; main thread busy ${busy.toFixed(1)} ms of it (${kindsLine})`;
+}
+
+export function printTapTrace(label: string, trace: TapTrace): void {
+  console.log(`${label}: ${tapSummary(trace)}`);
   console.log(`  style recalcs (elements): ${trace.styles.join(', ') || 'none'}`);
   console.log(`  layouts (dirty/total objects): ${trace.layouts.join(', ') || 'none'}`);
   console.log('  tasks:');

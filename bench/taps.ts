@@ -10,18 +10,21 @@
  * Then one traced tap of each kind prints where its time goes (TRACE=0 leaves that out): the main thread's work
  * by kind, the style recalculations and layouts, the tasks and the heaviest script functions (names are readable
  * in a build made with `npx vite build --minify false`); TRACE_INVALIDATIONS=1 adds what marked styles for
- * recalculation, TRACE_TOTALS=n the number of functions listed by total time (25).
+ * recalculation, TRACE_TOTALS=n the number of functions listed by total time (25). TRACE_BACKS=n traces n Back taps
+ * one after another on one phone (1): a line each (its time by kind and its style recalculations), then the whole
+ * trace of the slowest, which is where a p95 tap's extra time shows.
  * COMPARE_DIST=<folder of another build> measures that build too, in the same rounds (before and after a change).
  * Build first (`npm run build`), then run with `npx tsx bench/taps.ts`.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
 import { spread } from './_reference.ts';
-import { printTapTrace, traceTap } from './_tapTrace.ts';
+import { printTapTrace, tapSummary, traceTap, type TapTrace } from './_tapTrace.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 5);
 const taps = Number(process.env.TAPS ?? 6);
 const trace = process.env.TRACE !== '0';
+const traceBacks = Math.max(1, Number(process.env.TRACE_BACKS ?? 1));
 /** DRIVER_CHECKS=1 taps through the test driver's own click, its checks of the target inside the page included. */
 const driverChecks = process.env.DRIVER_CHECKS === '1';
 const goal = 100;
@@ -200,9 +203,16 @@ try {
       const { page, context } = await system.phone();
       await watchTaps(page);
       const cdp = await listAndDetail(page, context);
-      await openDetail(page, 0);
-      const box = (await page.locator(`${detail} [data-action="back"]`).boundingBox())!;
-      printTapTrace('Back from a detail to the exhibitor list', await traceTap(page, cdp, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)));
+      const traced: TapTrace[] = [];
+      for (let i = 0; i < traceBacks; i += 1) {
+        await openDetail(page, i % 5);
+        const box = (await page.locator(`${detail} [data-action="back"]`).boundingBox())!;
+        traced.push(await traceTap(page, cdp, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)));
+        await page.locator(exhibitors).waitFor({ state: 'visible' });
+        if (traceBacks > 1) console.log(`  Back ${i + 1}: ${tapSummary(traced.at(-1)!)}; style recalcs (elements) ${traced.at(-1)!.styles.join(', ')}`);
+      }
+      const slowest = traced.reduce((worst, one) => (one.duration > worst.duration ? one : worst));
+      printTapTrace(`Back from a detail to the exhibitor list${traceBacks > 1 ? ' (the slowest traced)' : ''}`, slowest);
       await context.close();
     }
   }

@@ -102,6 +102,63 @@ describe("the visitor's Back", () => {
     await context.close();
   });
 
+  it("from an exhibitor's detail, the top bar's Back shows the list where it was; a screen not shown is not seen, hit, focused or read", async () => {
+    const { page, context } = await system.phone();
+    const detail = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
+    await page.goto(`${system.base}/#/pages/ExhibitorList/ExhibitorList`);
+    await page.locator(`${exhibitorList} .exhibitor-row`).first().waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="loading"]'));
+    const cdp = await context.newCDPSession(page);
+    const point = { x: 190, y: 480 };
+    /** What lies at the point: the screen's route and, on a list row, its number. */
+    const at = () =>
+      page.evaluate(({ x, y }) => {
+        const element = document.elementFromPoint(x, y);
+        return { route: element?.closest<HTMLElement>('section[data-route]')?.dataset.route, row: element?.closest<HTMLElement>('.exhibitor-row')?.dataset.row };
+      }, point);
+    /** The names a screen reader is given: the page's accessibility tree, nodes it ignores left out. */
+    const readNames = async () => {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: Array<{ ignored: boolean; name?: { value?: unknown } }> };
+      return new Set(nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? '')));
+    };
+    /** The screens the keyboard's focus reaches in `presses` presses of Tab. */
+    const focusedScreens = async (presses: number) => {
+      const routes = new Set<string>();
+      for (let press = 0; press < presses; press += 1) {
+        await page.keyboard.press('Tab');
+        routes.add(await page.evaluate(() => document.activeElement?.closest<HTMLElement>('section[data-route]')?.dataset.route ?? ''));
+      }
+      return routes;
+    };
+
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.wheel(0, 700);
+    await page.waitForFunction(({ x, y }) => Number(document.elementFromPoint(x, y)?.closest<HTMLElement>('.exhibitor-row')?.dataset.row) >= 3, point);
+    const place = await at();
+    const rowNames = await page.locator(`${exhibitorList} .exhibitor-row__name`).allTextContents();
+    const opened = await page.locator(`${exhibitorList} .exhibitor-row[data-row="${place.row}"] .exhibitor-row__name`).textContent();
+    const others = rowNames.filter((name) => name !== opened);
+    assert.ok(others.length >= 3, 'rows to look for');
+
+    await page.mouse.click(point.x, point.y);
+    await page.locator(`${detail} [data-testid="exhibitor-name"]`).waitFor({ timeout: 20000 });
+    assert.equal((await at()).route, 'pages/ExhibitorList/ExhibitorInfo', 'the detail takes the tap, not the list beneath');
+    assert.equal(await page.locator(`${exhibitorList} .exhibitor-row__name`).first().isVisible(), false);
+    const readCovered = await readNames();
+    assert.deepEqual(others.filter((name) => readCovered.has(name)), [], 'the covered list is not read');
+    assert.ok(!(await focusedScreens(25)).has('pages/ExhibitorList/ExhibitorList'), 'the covered list takes no focus');
+
+    await page.locator(`${detail} [data-action="back"]`).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/ExhibitorList/ExhibitorList'));
+    await page.locator(`${exhibitorList} .exhibitor-row`).first().waitFor({ state: 'visible' });
+    await page.locator(detail).waitFor({ state: 'detached' });
+    assert.deepEqual(await at(), place, 'the list is back at its place');
+    const readShown = await readNames();
+    assert.deepEqual(others.filter((name) => !readShown.has(name)), [], 'the list shown again is read');
+    assert.ok((await focusedScreens(10)).has('pages/ExhibitorList/ExhibitorList'), 'the list shown again takes the focus');
+    await context.close();
+  });
+
   it('leaves the map in one Back however many halls were looked at', async () => {
     const { page, context } = await system.phone();
     await page.goto(`${system.base}/#/pages/Map/Map`);
