@@ -4,22 +4,18 @@
  * inside a task not spent in a nested event), the longest kinds first, with the script functions that took the
  * most time (a CPU profile over the same window). Run after `npm run build`: `npx tsx bench/idle-profile.ts`;
  * LANG=en-US for the English hint, REDUCED=1 for the reduced-motion setting, DETAIL=n draws the n longest tasks,
- * CALLS=n prints the n functions that took the most time with what they called, ORDER=time draws them in the order they ran (those over 1 ms), SETTLE=ms waits longer before tracing (every picture of every carousel in),
+ * CALLS=n prints the n functions that took the most time with what they called, ORDER=time draws them in the order they ran (those over 1 ms), SETTLE=ms waits longer before tracing (every picture of every carousel in), STEADY=1 waits for every picture of the top carousel as bench/idle.ts does,
  * SHAPES=n prints the n commonest tasks by the events they hold. Every task is also counted under what it is for
  * (a frame drawn by the compositor, a picture, a frame of the page's own, a timer, the network, script, garbage
  * collection), so a second's work reads as tasks of each kind.
  */
 import type { CDPSession } from 'playwright-core';
 import { startSystem } from '../e2e/support.ts';
-import { screens } from './_reference.ts';
+import { openHome, slowCpu, topPicturesIn } from './_home.ts';
 import { functionTimes, type Profile } from './_profile.ts';
 import { endTrace, startTrace, type TraceEvent } from './_trace.ts';
 
 const windowMs = Number(process.env.WINDOW ?? 5000);
-const homeSelector = 'section[data-route="pages/index/index"] [data-testid="home"]';
-
-
-
 async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
   await startTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8', 'toplevel', 'blink.user_timing', 'loading']);
   await during();
@@ -125,14 +121,13 @@ function longestTasks(events: TraceEvent[], count: number): string[] {
 
 const system = await startSystem();
 try {
-  const { page, context } = await system.phone(process.env.LANG === 'en-US' ? { locale: 'en-US' } : {});
-  if (process.env.REDUCED) await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(`${system.base}/${screens.home}`);
-  await page.locator(`${homeSelector} [data-testid="home-events"] .home-event`).first().waitFor({ timeout: 60000 });
-  // The start's own work is over: pictures in and drawn, first reports sent (SETTLE ms, 5000 by default).
+  const reduced = Boolean(process.env.REDUCED);
+  const { page, context } = await openHome(system, { locale: process.env.LANG === 'en-US' ? 'en-US' : undefined, reduced });
+  // The start's own work is over: pictures in and drawn, first reports sent (SETTLE ms, 5000 by default); with
+  // STEADY=1 also every picture of the top carousel in, as idle.ts measures home once its pictures are in.
   await page.waitForTimeout(Number(process.env.SETTLE ?? 5000));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (process.env.STEADY) await topPicturesIn(page, { reduced });
+  const cdp = await slowCpu(context, page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   // The profiler starts before the trace, so its own start is not counted as the page's work.

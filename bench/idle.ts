@@ -3,23 +3,23 @@
  * browser's own counters), and of them style, layout and script, over WINDOW ms (5000 by default), beside the
  * hand-written static page of the same content (bench/_reference.ts). Rounds interleave app and reference; the
  * app is measured 5 s after its start, and again once every picture of its top carousel is in (the carousel loads
- * each picture as its page comes next, so during the first round each turn also reads a picture: the demo show's
- * pictures are SVG drawings, read on the main thread); in English (a longer search hint) and with the system's
- * reduced-motion setting both once the pictures are in. Prints medians and spread (min–max).
+ * each picture as its page comes next, so during the first round each turn also reads and decodes a picture); in
+ * English (a longer search hint) and with the system's reduced-motion setting both once the pictures are in.
+ * Home is opened as bench/idle-profile.ts opens it (bench/_home.ts). Prints medians and spread (min–max).
  * Build first (`npm run build`), then run with `npx tsx bench/idle.ts`. ROUNDS=n sets the rounds (5); KINDS=a,b
  * measures only those kinds (home, steady, english, reduced, reference). BEFORE=folder measures another checkout
  * beside this one in the same rounds (its own server and its own build in its dist/, e.g. an export of the main
  * branch with this node_modules linked in), so a change is read against what it changes.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startSystem, type System } from '../e2e/support.ts';
-import { removeReferences, screens, spread, writeScreenReferences } from './_reference.ts';
+import { removeReferences, spread, writeScreenReferences } from './_reference.ts';
+import { openHome, slowCpu, topPicturesIn } from './_home.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 5);
 const windowMs = Number(process.env.WINDOW ?? 5000);
-const homeSelector = 'section[data-route="pages/index/index"] [data-testid="home"]';
 
 interface Idle {
   task: number;
@@ -43,6 +43,13 @@ async function idle(cdp: CDPSession, page: Page): Promise<Idle> {
   return { task: per('TaskDuration'), style: per('RecalcStyleDuration'), layout: per('LayoutDuration'), script: per('ScriptDuration') };
 }
 
+async function openReference(from: System, address: string): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await from.phone();
+  await page.goto(address);
+  await page.waitForLoadState('load');
+  return { page, context };
+}
+
 const system = await startSystem();
 const beforeDir = process.env.BEFORE ? resolve(process.env.BEFORE) : undefined;
 const before: System | undefined = beforeDir
@@ -53,25 +60,17 @@ type Kind = (typeof kinds)[number];
 const chosen = process.env.KINDS ? kinds.filter((kind) => process.env.KINDS!.split(',').includes(kind)) : kinds;
 const results: Record<Kind, Idle[]> = { home: [], steady: [], english: [], reduced: [], reference: [] };
 const beforeResults: Record<Kind, Idle[]> = { home: [], steady: [], english: [], reduced: [], reference: [] };
-const topPictures = `${homeSelector} [data-testid="home-top-carousel"] img`;
 try {
   const [home] = await writeScreenReferences(system);
   const measure = async (kind: keyof typeof results, from = system) => {
-    const { page, context } = await from.phone(kind === 'english' ? { locale: 'en-US' } : {});
-    if (kind === 'reduced') await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(kind === 'reference' ? home!.reference : `${from.base}/${screens.home}`);
-    if (kind === 'reference') await page.waitForLoadState('load');
-    else await page.locator(`${homeSelector} [data-testid="home-events"] .home-event`).first().waitFor({ timeout: 60000 });
+    const { page, context } = kind === 'reference' ? await openReference(from, home!.reference) : await openHome(from, { locale: kind === 'english' ? 'en-US' : undefined, reduced: kind === 'reduced' });
     // The start's own work is over: pictures in and drawn, first reports sent.
     await page.waitForTimeout(5000);
     if (kind !== 'home' && kind !== 'reference') {
-      // Under reduced motion the carousel does not turn: its pictures are asked for by a swipe's worth of turns.
-      if (kind === 'reduced') await page.evaluate((selector) => document.querySelectorAll<HTMLImageElement>(selector).forEach((img) => (img.loading = 'eager')), topPictures);
-      await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].every((img) => img.complete && img.naturalWidth > 0), topPictures, { timeout: 120000, polling: 1000 });
+      await topPicturesIn(page, { reduced: kind === 'reduced' });
       await page.waitForTimeout(3000);
     }
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await slowCpu(context, page);
     (from === system ? results : beforeResults)[kind].push(await idle(cdp, page));
     await context.close();
   };

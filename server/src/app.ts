@@ -55,6 +55,8 @@ export interface BuildOptions extends Partial<Settings> {
   limits?: Partial<Limits>;
   /** Whether the reminders are looked for every REMINDER_INTERVAL; off, only `app.reminders.tick()` sends them (tests). */
   reminderTimer?: boolean;
+  /** Whether home's raster pictures are made as soon as the server is ready (on by default); off, each is made when first asked for. */
+  warmPictures?: boolean;
 }
 
 /** The line a new verification code is shown in. */
@@ -88,7 +90,7 @@ function clientMessage(error: FastifyError): string {
 
 /** Builds the organiser server (routes, database, static files) without listening. */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logger = false, logStream, now, onVerificationCode, distDir, appVersion: offeredVersion, limits, reminderTimer = true, ...overrides } = options;
+  const { logger = false, logStream, now, onVerificationCode, distDir, appVersion: offeredVersion, limits, reminderTimer = true, warmPictures = true, ...overrides } = options;
   const settings: Settings = { ...loadSettings({}), ...stripUndefined(overrides) };
   if (settings.dataDir !== memoryDataDir) settings.dataDir = resolve(settings.dataDir);
 
@@ -202,6 +204,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerIdempotency(app);
 
   app.decorate('reminders', createReminderScheduler(app, vapidKeys(settings)));
+  app.decorate('pictures', { warm: warmPictures, warming: undefined });
   app.addHook('onReady', async () => {
     if (reminderTimer) app.reminders.start(settings.reminderInterval);
   });

@@ -3,6 +3,7 @@ import type { Limits } from './limits.ts';
 import type { RelationRegistry } from './relations.ts';
 import type { Settings } from './settings.ts';
 import type { ReminderScheduler } from './push/scheduler.ts';
+import type { Warming } from './content/pictures.ts';
 
 /** What every area finds on the server instance. */
 declare module 'fastify' {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     relations: RelationRegistry;
     /** The reminders before schedule entries: the push key, and `tick` to send what is due now. */
     reminders: ReminderScheduler;
+    /** Whether home's raster pictures are made once the server is ready, and their making once it has started. */
+    pictures: { warm: boolean; warming: Warming | undefined };
   }
 }
 

@@ -229,7 +229,7 @@ async function picture(app: FastifyInstance, kind: string, key: string): Promise
 export class RasterPictures {
   private readonly kept = new Map<string, Promise<Buffer>>();
 
-  constructor(private readonly room = 300) {}
+  constructor(readonly room = 300) {}
 
   /** The PNG of a drawing, made off the server's event loop the first time it is asked for. */
   png(drawing: string): Promise<Buffer> {
@@ -253,6 +253,65 @@ export class RasterPictures {
   }
 }
 
+/**
+ * The pictures home shows, as `kind` and `key` of their raster addresses, in the order a visitor comes to them: the
+ * top banners, the cards, the events, the bottom banners (the banners and events in every language).
+ */
+async function homePictures(app: FastifyInstance): Promise<Array<[kind: string, key: string]>> {
+  const ids = async (sql: string, ...params: Param[]) => (await app.store.all<{ id: number }>(sql, ...params)).map((row) => String(row.id));
+  const langs: Lang[] = ['cn', 'tc', 'en'];
+  const inEveryLanguage = (kind: string, list: string[]) => list.flatMap((id) => langs.map((lang): [string, string] => [kind, `${id}-${lang}`]));
+  return [
+    ...inEveryLanguage('banner', await ids('SELECT id FROM banners WHERE placement = ? ORDER BY sort', 'home_top')),
+    ...(await ids('SELECT id FROM featured_cards ORDER BY id')).map((id): [string, string] => ['card', id]),
+    ...inEveryLanguage('event', await ids('SELECT id FROM events WHERE on_home = 1 ORDER BY sort')),
+    ...inEveryLanguage('banner', await ids('SELECT id FROM banners WHERE placement = ? ORDER BY sort', 'home_bottom')),
+  ];
+}
+
+export interface Warming {
+  /** Pictures made so far, and how many are to be made. */
+  readonly made: number;
+  readonly total: number;
+  /** Settles once every picture is made, or the warming has been stopped. */
+  readonly done: Promise<void>;
+  /** No further picture is started; `done` settles once the one being made is. */
+  stop(): void;
+}
+
+/**
+ * Makes the raster copies of `drawings` one after another (each is made off the event loop; one at a time leaves
+ * the rest of the thread pool to the requests), at most `limit` of them so that they never push out of the kept
+ * copies the ones asked for. A drawing that cannot be read or made is passed over.
+ */
+export function warmRasters(drawings: Array<() => Promise<string | undefined>>, make: (drawing: string) => Promise<unknown>, limit: number): Warming {
+  const chosen = drawings.slice(0, limit);
+  let made = 0;
+  let stopped = false;
+  const done = (async () => {
+    for (const draw of chosen) {
+      if (stopped) return;
+      try {
+        const drawing = await draw();
+        if (drawing !== undefined && !stopped) await make(drawing);
+      } catch {
+        // A copy not made now is made when it is first asked for.
+      }
+      made += 1;
+    }
+  })();
+  return {
+    get made() {
+      return made;
+    },
+    total: chosen.length,
+    done,
+    stop: () => {
+      stopped = true;
+    },
+  };
+}
+
 /** The pictures the server draws, under /pictures/: the drawing (.svg) or its raster copy (.png) at one address each. */
 const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const address = Type.Object({
@@ -260,6 +319,17 @@ const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     file: Type.String({ description: 'the picture, ending in .svg for the drawing or .png for its raster copy' }),
   });
   const rasters = new RasterPictures();
+  // Home's pictures are made once the server is ready, so that the first visitors do not wait for them to be made;
+  // the server answers meanwhile.
+  app.addHook('onReady', async () => {
+    if (!app.pictures.warm) return;
+    const drawings = (await homePictures(app)).map(([kind, key]) => () => picture(app, kind, key));
+    app.pictures.warming = warmRasters(drawings, (drawing) => rasters.png(drawing), Math.floor(rasters.room / 2));
+  });
+  app.addHook('preClose', async () => {
+    app.pictures.warming?.stop();
+    await app.pictures.warming?.done;
+  });
   app.get('/pictures/:kind/:file', { schema: { tags: ['pictures'], summary: 'A picture the server draws', params: address } }, async (request, reply) => {
     const { kind, file } = request.params;
     const match = /^([A-Za-z0-9_-]{1,60})\.(svg|png)$/.exec(file);

@@ -42,7 +42,22 @@ function carousel(props: Record<string, unknown> = {}, slot: (props: { index: nu
     track: () => (wrapper.find('.bc-container').element as HTMLElement).style.transform,
     /** The pages a visitor's keyboard and screen reader reach, by the page each draws. */
     reached: () => slides().filter((slide) => slide.attributes('inert') === undefined && slide.attributes('aria-hidden') === undefined).map((slide) => slide.text()),
-    dot: () => wrapper.findAll('.bc-dot').findIndex((dot) => dot.classes('bc-dot-on')),
+    /** The dot the mark is placed over while it stands (no round playing). */
+    dot: () => {
+      const mark = wrapper.find('.bc-dot-mark').element as HTMLElement;
+      const place = /^translate3d\((\d+)%, 0, 0\)$/.exec(mark.style.transform);
+      return mark.getAnimations().length === 0 && place ? Number(place[1]) / 100 : -1;
+    },
+    /** The timing of the round the track plays and of the round the mark plays, and the mark's stops. */
+    rounds: () => {
+      const timing = (element: Element) => element.getAnimations().map((animation) => {
+        const { duration, delay, iterations } = animation.effect!.getTiming();
+        return { duration, delay, iterations };
+      });
+      const mark = wrapper.find('.bc-dot-mark').element;
+      const stops = mark.getAnimations()[0] ? (mark.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes().map((frame) => [frame.offset, frame.transform]) : [];
+      return { track: timing(wrapper.find('.bc-container').element), mark: timing(mark), stops };
+    },
     currentDot: () => wrapper.findAll('.bc-dot').findIndex((dot) => dot.attributes('aria-current') === 'true'),
     changes: () => (wrapper.emitted('change') ?? []).map(([index]) => index as number),
   };
@@ -64,11 +79,17 @@ describe('carousel drawing', () => {
     vi.advanceTimersByTime(3000);
     await flushPromises();
     expect(view.changes()).toEqual([1]);
-    expect([view.dot(), view.currentDot()]).toEqual([1, 1]);
+    expect(view.currentDot()).toBe(1);
+    // The mark plays its round beside the track's, as long and from the same place in it (carousel-motion.test.ts
+    // follows its stops through the round).
+    const { track, mark, stops } = view.rounds();
+    expect(track).toEqual([{ duration: 9000, delay: -0, iterations: Infinity }]);
+    expect(mark).toEqual(track);
+    expect(stops).toEqual([[0, 'translate3d(100%, 0, 0)'], [1 / 3, 'translate3d(200%, 0, 0)'], [2 / 3, 'translate3d(0%, 0, 0)'], [1, 'translate3d(100%, 0, 0)']]);
     vi.advanceTimersByTime(6000);
     await flushPromises();
     expect(view.changes()).toEqual([1, 2, 0]);
-    expect(view.dot()).toBe(0);
+    expect(view.currentDot()).toBe(0);
     expect(view.drawings).toBe(drawn);
   });
 
@@ -79,6 +100,9 @@ describe('carousel drawing', () => {
     await view.wrapper.findAll('.bc-dot')[2]!.trigger('click');
     expect(view.reached()).toEqual(['page 2']);
     expect(view.track()).toBe('translate3d(-300%, 0, 0)');
+    // The rounds stop with the turning: the mark stands over the dot tapped.
+    expect(view.rounds()).toMatchObject({ track: [], mark: [] });
+    expect([view.dot(), view.currentDot()]).toEqual([2, 2]);
   });
 
   it('a page that draws itself apart when current is drawn again as the current page changes', async () => {

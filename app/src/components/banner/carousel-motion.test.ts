@@ -1,6 +1,6 @@
 // How a carousel moves: wrap-around through the copies, turning by itself only when it should, swipes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCarouselMotion, swipeMs } from './carouselMotion';
+import { createCarouselMotion, cycleFrames, markFrames, swipeMs, type CycleFrame, type MarkFrame } from './carouselMotion';
 
 // The clock starts on a beat of the carousels' shared clock.
 beforeEach(() => {
@@ -154,5 +154,39 @@ describe('carousel motion', () => {
     motion.reset(2);
     expect(motion.state).toMatchObject({ count: 2, selected: 0, position: 1, transitionMs: 0 });
     expect(changes).toEqual([3]);
+  });
+});
+
+/** The page the track stands on or turns to at `offset` of its round: the place of the next stop. */
+function trackHeadsTo(frames: CycleFrame[], count: number, offset: number): number {
+  const next = frames.find((frame) => frame.offset > offset) ?? frames[frames.length - 1]!;
+  return (next.position - 1) % count;
+}
+
+/** The dot the mark stands over at `offset` of its round: each stop holds until the next. */
+function markOver(frames: MarkFrame[], offset: number): number {
+  return frames.filter((frame) => frame.offset <= offset).pop()!.dot;
+}
+
+describe('the dots follow the round', () => {
+  it.each([
+    { count: 2, interval: 3000, duration: 1000 },
+    { count: 5, interval: 3000, duration: 1000 },
+    { count: 7, interval: 3000, duration: 500 },
+    { count: 3, interval: 2000, duration: 2500 },
+  ])('$count pages, every $interval ms: the mark stands over the page the track turns to, and over the page announced', ({ count, interval, duration }) => {
+    const track = cycleFrames(count, interval, duration);
+    const mark = markFrames(count);
+    const { motion } = carousel(count, { interval, duration });
+    motion.setAutoplay(true);
+    // The round starts on the first beat, one interval in, with the turn from the first page.
+    const period = count * interval;
+    vi.advanceTimersByTime(interval);
+    for (let at = interval; at < interval + 2 * period; at += interval / 4) {
+      if (at > interval) vi.advanceTimersByTime(interval / 4);
+      const offset = ((at - interval) % period) / period;
+      expect(markOver(mark, offset), `at ${at} ms`).toBe(trackHeadsTo(track, count, offset));
+      expect(markOver(mark, offset), `at ${at} ms`).toBe(motion.state.selected);
+    }
   });
 });

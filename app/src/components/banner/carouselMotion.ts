@@ -65,6 +65,20 @@ export function cycleFrames(count: number, interval: number, duration: number): 
   return frames;
 }
 
+/** One stop of the dots' mark in the round: from `offset` (0 to 1) of it on, the mark stands over dot `dot`. */
+export interface MarkFrame {
+  offset: number;
+  dot: number;
+}
+
+/**
+ * The stops of the dots' mark through the same round as `cycleFrames`: as each turn starts, the mark jumps to the
+ * dot of the page turned to, and stands there until the next turn starts (the last stop starts the round again).
+ */
+export function markFrames(count: number): MarkFrame[] {
+  return Array.from({ length: count + 1 }, (_, turn) => ({ offset: turn / count, dot: (turn + 1) % count }));
+}
+
 /** A swipe release slides the rest of the way at this pace. */
 export const swipeMs = 300;
 /** A swipe over this share of the page's size turns the page. */

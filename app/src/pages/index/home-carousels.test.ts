@@ -32,7 +32,8 @@ async function shownHome() {
   screen.onReady();
   await vi.advanceTimersByTimeAsync(10);
   await flushPromises();
-  const markedDot = () => wrapper.findAll('[data-testid="home-top-carousel"] .bc-dot').findIndex((dot) => dot.classes('bc-dot-on'));
+  // The current dot, as assistive technology is told of it (the mark drawn over it: carousel-drawing.test.ts).
+  const markedDot = () => wrapper.findAll('[data-testid="home-top-carousel"] .bc-dot').findIndex((dot) => dot.attributes('aria-current') === 'true');
   return { screen, wrapper, markedDot };
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// Home's search hint runs through its box only when it is longer than the box, and never under reduced motion.
+// Home's search hint moves only when it is longer than its box, and never under reduced motion.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '@/testing/createTestApp';
@@ -16,10 +16,8 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('home-search-track') ? widths.track : 0;
   });
-  // A moving hint is led by a gap as wide as its box.
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    if (!this.classList.contains('home-search-text')) return 0;
-    return widths.text + (this.classList.contains('home-search-text--moving') ? widths.track : 0);
+    return this.classList.contains('home-search-text') ? widths.text : 0;
   });
 });
 afterEach(() => {
@@ -31,7 +29,10 @@ async function drawHome() {
   const screen = createIndex();
   const wrapper = mount(indexView, { props: { screen } });
   await flushPromises();
-  return { wrapper, hint: () => wrapper.find('.home-search-text') };
+  const hint = () => wrapper.find('.home-search-text');
+  /** The hint moves: marked as moving, with its round playing. */
+  const moving = () => [hint().classes('home-search-text--moving'), (hint().element as HTMLElement).getAnimations().length > 0];
+  return { wrapper, hint, moving };
 }
 
 describe('home search hint', () => {
@@ -42,20 +43,20 @@ describe('home search hint', () => {
   ])('$name', async ({ text, reduced, moves }) => {
     widths.text = text;
     test.phone.setReducedMotion(reduced);
-    const { hint } = await drawHome();
-    expect(hint().classes('home-search-text--moving')).toBe(moves);
+    const { moving } = await drawHome();
+    expect(moving()).toEqual([moves, moves]);
   });
 
   it('stops at once when reduced motion is asked for while home is shown, and moves again when it is taken back', async () => {
     widths.text = 260;
     test.phone.setReducedMotion(false);
-    const { hint } = await drawHome();
-    expect(hint().classes('home-search-text--moving')).toBe(true);
+    const { moving } = await drawHome();
+    expect(moving()).toEqual([true, true]);
     test.phone.setReducedMotion(true);
     await flushPromises();
-    expect(hint().classes('home-search-text--moving')).toBe(false);
+    expect(moving()).toEqual([false, false]);
     test.phone.setReducedMotion(false);
     await flushPromises();
-    expect(hint().classes('home-search-text--moving')).toBe(true);
+    expect(moving()).toEqual([true, true]);
   });
 });
