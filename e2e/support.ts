@@ -75,7 +75,9 @@ export interface System {
 }
 
 export async function startSystem(options: BuildOptions = {}): Promise<System> {
-  const server = await buildServer({ dataDir: ':memory:', ...options });
+  // Pictures are made when first asked, as on a server that has just started: journeys and benchmarks run beside
+  // each other on one machine, and a dozen servers each making home's pictures ahead would be work none of them asked.
+  const server = await buildServer({ dataDir: ':memory:', warmPictures: false, ...options });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -22,6 +22,8 @@ export const onPostgres = process.env.QUONDA_TEST_STORE === 'postgres';
  */
 export async function buildTestServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir ?? ':memory:';
+  // A test server makes no pictures ahead unless its test is about that: hundreds of them run side by side.
+  options = { warmPictures: false, ...options };
   if (!onPostgres || options.databaseUrl) return buildServer({ ...options, dataDir });
   const postgres = await testPostgres();
   const name = dataDir === ':memory:' ? undefined : `d_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`;

@@ -71,7 +71,7 @@ describe('picture warming', () => {
   });
 
   it('a ready server has started making home pictures and answers meanwhile, serves those made, and stops when closed', async () => {
-    app = await startTestServer();
+    app = await startTestServer({ warmPictures: true });
     const warming = app.pictures.warming!;
     // Ready before the pictures are made: readiness does not wait for them.
     expect(warming.total).toBeGreaterThan(10);
