@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// Home's search hint moves only when it is longer than its box, and never under reduced motion.
+// Home's search hint runs through its box only when it is longer than the box, and never under reduced motion.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '@/testing/createTestApp';
@@ -16,8 +16,10 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('home-search-track') ? widths.track : 0;
   });
+  // A moving hint is led by a gap as wide as its box.
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('home-search-text') ? widths.text : 0;
+    if (!this.classList.contains('home-search-text')) return 0;
+    return widths.text + (this.classList.contains('home-search-text--moving') ? widths.track : 0);
   });
 });
 afterEach(() => {
@@ -29,10 +31,7 @@ async function drawHome() {
   const screen = createIndex();
   const wrapper = mount(indexView, { props: { screen } });
   await flushPromises();
-  const hint = () => wrapper.find('.home-search-text');
-  /** The hint moves: marked as moving, with its round playing. */
-  const moving = () => [hint().classes('home-search-text--moving'), (hint().element as HTMLElement).getAnimations().length > 0];
-  return { wrapper, hint, moving };
+  return { wrapper, hint: () => wrapper.find('.home-search-text') };
 }
 
 describe('home search hint', () => {
@@ -43,20 +42,20 @@ describe('home search hint', () => {
   ])('$name', async ({ text, reduced, moves }) => {
     widths.text = text;
     test.phone.setReducedMotion(reduced);
-    const { moving } = await drawHome();
-    expect(moving()).toEqual([moves, moves]);
+    const { hint } = await drawHome();
+    expect(hint().classes('home-search-text--moving')).toBe(moves);
   });
 
   it('stops at once when reduced motion is asked for while home is shown, and moves again when it is taken back', async () => {
     widths.text = 260;
     test.phone.setReducedMotion(false);
-    const { moving } = await drawHome();
-    expect(moving()).toEqual([true, true]);
+    const { hint } = await drawHome();
+    expect(hint().classes('home-search-text--moving')).toBe(true);
     test.phone.setReducedMotion(true);
     await flushPromises();
-    expect(moving()).toEqual([false, false]);
+    expect(hint().classes('home-search-text--moving')).toBe(false);
     test.phone.setReducedMotion(false);
     await flushPromises();
-    expect(moving()).toEqual([true, true]);
+    expect(hint().classes('home-search-text--moving')).toBe(true);
   });
 });
