@@ -249,7 +249,7 @@ describe('a link to a detail or a list', () => {
   });
 });
 
-describe("a link to a detail draws the detail's top before the app's code", () => {
+describe("a link to a detail or a list draws the screen's top before the app's code", () => {
   /** An exhibitor of the demo show, opened by a link. */
   const exhibitorLink = async () => {
     const [row] = await api<Array<{ id: number; CompanyId: string }>>('/api/Supplier/List', { page: 1, size: 1, search: '', sort: 1 });
@@ -257,6 +257,8 @@ describe("a link to a detail draws the detail's top before the app's code", () =
   };
   const exhibitorScreen = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
   const productScreen = 'section[data-route="pages/ProductList/ProductInfo"]';
+  const exhibitorListScreen = 'section[data-route="pages/ExhibitorList/ExhibitorList"]';
+  const productListScreen = 'section[data-route="pages/ProductList/ProductList"]';
   /** Notes on the page whether the drawn top was ever on it, and whether the app's picture had come when it went. */
   const watchDrawnTop = (page: Page, appPicture: string) =>
     page.addInitScript((selector) => {
@@ -272,9 +274,24 @@ describe("a link to a detail draws the detail's top before the app's code", () =
     }, appPicture);
   const drawnTopSeen = (page: Page) => page.evaluate(() => (window as unknown as { drawnTop: { drawn: boolean; pictureWhenGone: boolean | null } }).drawnTop);
 
-  const details = [
+  const linked = [
     { name: 'an exhibitor detail', address: exhibitorLink, box: `${exhibitorScreen} [data-testid="exhibitor-banner"]`, picture: `${exhibitorScreen} [data-testid="exhibitor-banner"] img`, shot: 'drawn-top-exhibitor' },
     { name: 'a product detail', address: productLink, box: `${productScreen} [data-testid="product-media"]`, picture: `${productScreen} [data-testid="product-media"] img`, shot: 'drawn-top-product' },
+    // A list's picture is its banner strip's first, above the bottom bar.
+    {
+      name: 'the exhibitor list',
+      address: async () => `${system.base}/#/pages/ExhibitorList/ExhibitorList`,
+      box: `${exhibitorListScreen} [data-testid="banner-strip"]`,
+      picture: `${exhibitorListScreen} .banner-picture`,
+      shot: 'drawn-top-exhibitor-list',
+    },
+    {
+      name: 'the product list',
+      address: async () => `${system.base}/#/pages/ProductList/ProductList`,
+      box: `${productListScreen} [data-testid="banner-strip"]`,
+      picture: `${productListScreen} .banner-picture`,
+      shot: 'drawn-top-product-list',
+    },
   ];
   // The phone sizes the layout journeys draw at, a phone held sideways among them; screenshots at the first.
   const sizes = [
@@ -283,9 +300,9 @@ describe("a link to a detail draws the detail's top before the app's code", () =
     { width: 320, height: 640 },
     { width: 844, height: 390 },
   ];
-  for (const { name, address, box, picture, shot: detailShot } of details) {
+  for (const { name, address, box, picture, shot: screenShot } of linked) {
     for (const [at, { width, height }] of sizes.entries()) {
-      const shot = at === 0 ? detailShot : '';
+      const shot = at === 0 ? screenShot : '';
       it(`${name} at ${width}x${height}: the page shows its picture at the app's place, and the app takes over on the same spot`, async () => {
         const link = await address();
         const { page, context } = await system.phone({ locale: 'en-US', width, height });
@@ -328,16 +345,18 @@ describe("a link to a detail draws the detail's top before the app's code", () =
     await context.close();
   });
 
-  it('a visitor who keeps a login: nothing is drawn ahead of the app', async () => {
-    const link = await productLink();
-    const { page, context } = await system.phone({ locale: 'en-US' });
-    await page.goto(system.base);
-    await page.evaluate(() => localStorage.setItem('quonda:token', JSON.stringify({ v: 'not a real token' })));
-    await page.goto('about:blank');
-    await watchDrawnTop(page, 'img');
-    await page.goto(link);
-    await page.locator(`${productScreen} [data-testid="product-media"] img`).first().waitFor();
-    assert.equal((await drawnTopSeen(page)).drawn, false);
-    await context.close();
-  });
+  for (const { name, address, picture } of [linked[1]!, linked[2]!]) {
+    it(`a visitor who keeps a login, by a link to ${name}: nothing is drawn ahead of the app`, async () => {
+      const link = await address();
+      const { page, context } = await system.phone({ locale: 'en-US' });
+      await page.goto(system.base);
+      await page.evaluate(() => localStorage.setItem('quonda:token', JSON.stringify({ v: 'not a real token' })));
+      await page.goto('about:blank');
+      await watchDrawnTop(page, 'img');
+      await page.goto(link);
+      await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].some((image) => image.complete && image.naturalWidth > 0), picture);
+      assert.equal((await drawnTopSeen(page)).drawn, false);
+      await context.close();
+    });
+  }
 });

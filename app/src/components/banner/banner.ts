@@ -240,6 +240,11 @@ export interface BannerStripOptions {
   language(): LanguageInput;
   /** Reached at the moment of use, so that a test can start a fresh application. */
   app(): AppRecord;
+  /**
+   * Told once, for the first load: the first banner's picture has come or failed (`shown`), or the strip shows
+   * none, as its answer failed or named no banner with a picture (`none`).
+   */
+  firstPicture?(outcome: 'shown' | 'none'): void;
 }
 
 /**
@@ -255,6 +260,13 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
     current: 0,
     autoplay: false,
   });
+
+  let firstTold = false;
+  function tellFirst(outcome: 'shown' | 'none') {
+    if (firstTold) return;
+    firstTold = true;
+    options.firstPicture?.(outcome);
+  }
 
   /** Builds the displayed banners from the items, replaces the list, and reports the first one's view. */
   function build(items: unknown = state.raw) {
@@ -279,9 +291,11 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
         isLoading: placement.loading,
         success: (answer: Envelope) => {
           take(answer.data);
+          if (!state.list[0]?.cover) tellFirst('none');
           done?.();
         },
         fail: (failure: unknown) => {
+          tellFirst('none');
           if (placement.logsFailure) app.platform.console.log(`[banner] ${placement.SubType} failed`, failure);
         },
       },
@@ -305,6 +319,11 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
     reportView(options.app(), placement, state.list[index]!);
   }
 
+  /** The picture of the banner at this index has come or failed. */
+  function pictureSettled(index: number) {
+    if (index === 0) tellFirst('shown');
+  }
+
   /** The visitor tapped the banner at this index. */
   function tap(index: number) {
     const banner = state.list[index];
@@ -322,6 +341,7 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
     load,
     prefetch,
     changed,
+    pictureSettled,
     tap,
     /** Forgets the raw items (the screen closes). */
     forget() {
