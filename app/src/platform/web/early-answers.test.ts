@@ -173,6 +173,12 @@ describe("the page draws a linked screen's top before the app's code", () => {
     expect(drawnTop(opened.doc)).toBe('detail contain /pictures/p.svg');
   });
 
+  it('notes each screen drawn or left once, however often a kept list is hidden', () => {
+    const opened = page({ hash: exhibitorList });
+    for (const route of ['pages/ExhibitorList/ExhibitorList', 'pages/index/index', 'pages/ExhibitorList/ExhibitorList']) removeFirstView(opened.doc, route, true);
+    expect(opened.doc.documentElement.getAttribute('data-first-drawn')).toBe('pages/ExhibitorList/ExhibitorList pages/index/index');
+  });
+
   it('draws nothing once the app has drawn its screen before the answer came', async () => {
     const opened = page({ hash: product, body: { code: 200, data: { PhotoFileName: '/pictures/p.svg' } } });
     openPage(opened.win, code);

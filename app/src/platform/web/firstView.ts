@@ -289,7 +289,8 @@ const homeRoute = 'pages/index/index';
  */
 export function removeFirstView(doc: Document, route: string, now = false): void {
   const done = doc.documentElement.getAttribute(firstDrawnMark);
-  doc.documentElement.setAttribute(firstDrawnMark, done ? `${done} ${route}` : route);
+  // Noted once: a kept list tells it again each time it is hidden.
+  if (!(done ?? '').split(' ').includes(route)) doc.documentElement.setAttribute(firstDrawnMark, done ? `${done} ${route}` : route);
   const view = doc.getElementById('first-view');
   // Home drawn beneath a linked screen leaves that screen's view to it.
   if (!view || (view.getAttribute('data-route') ?? homeRoute) !== route) return;
