@@ -8,7 +8,8 @@
  *
  * Build first (`npm run build`), then `npx tsx bench/first-paint.ts`. ROUNDS=n sets the rounds (5); ONLY=ExhibitorInfo
  * picks screens by a part of their address; BUILDS=before=/tmp/a,after=dist measures several builds in the same
- * interleaved rounds (each on its own server), DIST=folder one build kept aside.
+ * interleaved rounds (each on its own server), DIST=folder one build kept aside; the static pages are written into
+ * the DIST build (dist/ by default), which is not to be built again while this runs.
  */
 import { resolve } from 'node:path';
 import { startSystem, type System } from '../e2e/support.ts';
@@ -72,20 +73,21 @@ async function measure(system: System, url: string): Promise<Round> {
 }
 
 const systems = await Promise.all(builds.map(async (build) => ({ ...build, system: await startSystem({ distDir: build.folder }) })));
+// The static pages are written beside the build in DIST (dist/ by default), and served from there.
+const referenceHost = systems.find((build) => build.folder === distDir)?.system ?? (await startSystem({ distDir }));
 const results = new Map<string, Round[]>();
 const note = (key: string, round: Round) => results.set(key, [...(results.get(key) ?? []), round]);
 try {
-  // The reference pages are written beside the first build and served by its server.
-  const screens = (await writeScreenReferences(systems[0]!.system, { locale: 'en-US' })).filter((screen) => screen.name !== 'home' && (!only || only.some((part) => screen.app.includes(part))));
+  const screens = (await writeScreenReferences(referenceHost, { locale: 'en-US' })).filter((screen) => screen.name !== 'home' && (!only || only.some((part) => screen.app.includes(part))));
   for (let round = 0; round < rounds; round += 1) {
     for (const screen of screens) {
-      for (const { name, system } of systems) note(`${screen.name} | ${name}`, await measure(system, screen.app.replace(systems[0]!.system.base, system.base)));
-      note(`${screen.name} | static page`, await measure(systems[0]!.system, screen.reference));
+      for (const { name, system } of systems) note(`${screen.name} | ${name}`, await measure(system, screen.app.replace(referenceHost.base, system.base)));
+      note(`${screen.name} | static page`, await measure(referenceHost, screen.reference));
     }
   }
 } finally {
   removeReferences();
-  await Promise.all(systems.map(({ system }) => system.close()));
+  await Promise.all([...new Set([...systems.map(({ system }) => system), referenceHost])].map((system) => system.close()));
 }
 
 console.log(`a linked screen's largest picture: arrived, painted, and the long frames between (slow 4G, 4x CPU), ${rounds} rounds: median (min–max)`);
