@@ -126,13 +126,12 @@ export function earlyAsking(base: string): EarlyAsking {
 }
 
 /**
- * The page starts the app through one small script (platform/web/firstView.ts), written twice: at the top of the
- * head, where it asks for a linked screen's first answers as soon as the page's first bytes are read, and right
- * after the place where the server may draw home's top, where it keeps or takes away that drawing before the first
- * paint and then asks for the app's code: the entry script (taken out of the head), and the first screens' code
- * and styles with it, so that home's code arrives while the splash is shown and a link straight to home draws it
- * one round trip sooner. Their styles do not hold the first paint; the app waits for them before it draws. The
- * server allows both by their hashes.
+ * The page starts the app through one small script (platform/web/firstView.ts) written right after the place
+ * where the server may draw home's top: the script keeps or takes away that drawing before the first paint and
+ * then asks for the app's code: the entry script (taken out of the head), and the first screens' code and styles
+ * with it, so that home's code arrives while the splash is shown and a link straight to home draws it one round
+ * trip sooner. Their styles do not hold the first paint; the app waits for them before it draws. The server
+ * allows the script by its hash.
  */
 function pageStart(): Plugin {
   const marker = '<!--first-view-->';
@@ -152,13 +151,8 @@ function pageStart(): Plugin {
         let script = '';
         const page = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((script = src), ''));
         if (!script) throw new Error('index.html has no entry script for the page to start');
-        const code: PageCode = { script, ...routesCode(bundle) };
-        // The first answers are asked for from the top of the head, before the page's styles are read.
-        const early: PageCode = { script: '', files: [], routes: {}, texts: code.texts, entry: code.entry, answers };
-        const charset = /<meta charset="[^"]*"\s*\/?>/i;
-        if (!charset.test(page)) throw new Error('index.html has no charset line to ask the first answers after');
-        const run = (what: PageCode) => `<script>(${openPage.toString()})(window, ${JSON.stringify(what)})</script>`;
-        return page.replace(charset, (line) => `${line}${run(early)}`).replace(marker, `${marker}${run(code)}`);
+        const code: PageCode = { script, ...routesCode(bundle), answers };
+        return page.replace(marker, `${marker}<script>(${openPage.toString()})(window, ${JSON.stringify(code)})</script>`);
       },
     },
   };

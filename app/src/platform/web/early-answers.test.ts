@@ -148,31 +148,6 @@ describe("the page draws a linked screen's top before the app's code", () => {
     expect(drawnTop(opened.doc)).toBeNull();
   });
 
-  it("asked from the page's head: the answer is asked for once, the code only by the body's run", async () => {
-    const opened = page({ hash: exhibitorList, body: { code: 200, data: [{ cover_en: '/pictures/1-en.svg' }] } });
-    const { answers, ...rest } = code;
-    openPage(opened.win, { ...rest, script: '', files: [], routes: {}, answers });
-    const scripts = () => [...opened.doc.querySelectorAll('script')].map((script) => script.getAttribute('src'));
-    expect(opened.asked.map((request) => request.url)).toEqual(['/api/plugin/carousel/index?type=4']);
-    expect(scripts()).toEqual([]);
-    openPage(opened.win, rest);
-    await opened.settle();
-    expect(opened.asked).toHaveLength(1);
-    expect(scripts()).toEqual([code.script]);
-    expect(drawnTop(opened.doc)).toBe('strip fill /pictures/1-en.svg');
-  });
-
-  it("an answer that comes before the page's body has been read is drawn once it has", async () => {
-    const opened = page({ hash: product, body: { code: 200, data: { PhotoFileName: '/pictures/p.svg' } } });
-    Object.defineProperty(opened.doc, 'readyState', { value: 'loading', configurable: true });
-    openPage(opened.win, code);
-    await opened.settle();
-    expect(drawnTop(opened.doc)).toBeNull();
-    Object.defineProperty(opened.doc, 'readyState', { value: 'interactive', configurable: true });
-    opened.doc.dispatchEvent(new opened.doc.defaultView!.Event('DOMContentLoaded'));
-    expect(drawnTop(opened.doc)).toBe('detail contain /pictures/p.svg');
-  });
-
   it('notes each screen drawn or left once, however often a kept list is hidden', () => {
     const opened = page({ hash: exhibitorList });
     for (const route of ['pages/ExhibitorList/ExhibitorList', 'pages/index/index', 'pages/ExhibitorList/ExhibitorList']) removeFirstView(opened.doc, route, true);

@@ -74,10 +74,8 @@ export const earlyAnswersField = 'quondaEarlyAnswers';
 export const keptLoginKey = 'quonda:token';
 
 /**
- * Runs in the page itself, before the first paint (the build writes this function's source into index.html, so it
- * uses nothing from outside itself), twice: at the top of the head with the first answers only (no `script`), so
- * that they are asked for as soon as the page's first bytes are read; and right after the place of the pre-drawn
- * view with the code and no answers, for the rest.
+ * Runs in the page itself, right after the place of the pre-drawn view and before the first paint (the build
+ * writes this function's source into index.html, so it uses nothing from outside itself).
  *
  * The server sends home's view inert (a template: none of its pictures is asked for); it is put on the page only
  * when the address opens home and the visitor has chosen no other language than the one it is drawn in (read as
@@ -151,14 +149,9 @@ export function openPage(win: Window, code: PageCode): void {
     image.setAttribute('src', picture);
     box.appendChild(image);
     layer.append(bar, box);
-    // Asked for from the page's head, the answer may come before the page's body has been read.
-    const put = () => {
-      const app = doc.getElementById('app');
-      if (app) app.before(layer);
-      else doc.body.prepend(layer);
-    };
-    if (doc.body && doc.readyState !== 'loading') put();
-    else doc.addEventListener('DOMContentLoaded', put, { once: true });
+    const app = doc.getElementById('app');
+    if (app) app.before(layer);
+    else doc.body.prepend(layer);
   };
 
   const asking = code.answers;
@@ -217,9 +210,6 @@ export function openPage(win: Window, code: PageCode): void {
     }
     (win as unknown as Record<string, unknown>)[asking.field] = early;
   }
-  // Written a first time at the top of the page's head to ask early (no code named), and a second time in its body
-  // for the rest.
-  if (!code.script) return;
 
   const start = () => {
     // The entry first: it is the largest and everything waits for it; the screen's parts share the line after it.
