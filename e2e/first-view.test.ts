@@ -209,15 +209,17 @@ describe('a link to a detail or a list', () => {
       await until(() => asked.some((path) => path.startsWith('/pictures/')), 'the screen has asked for its picture');
       assert.deepEqual(asked.filter((path) => homeAnswers.includes(path)), [], "home's answers wait while the screen's picture comes");
       release();
-      await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].some((image) => image.complete && image.naturalWidth > 0), picture);
+      // The picture the screen shows first was preloaded by the page from that answer (a strip's other banners
+      // may come before it).
+      const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
+      assert.equal(preloaded.length, 1, `one picture preloaded: ${JSON.stringify(preloaded)}`);
+      await page.waitForFunction(
+        ([selector, href]) => [...document.querySelectorAll<HTMLImageElement>(selector)].some((image) => image.currentSrc === href && image.complete && image.naturalWidth > 0),
+        [picture, preloaded[0]!] as const,
+      );
       assert.equal(asked.filter((path) => path === answer).length, 1, `${answer} asked for once: ${JSON.stringify(asked)}`);
       // The page asked for it, and the app's request took the page's answer.
       assert.equal(await page.evaluate(() => (window as unknown as { quondaEarlyAnswers?: unknown[] }).quondaEarlyAnswers?.length), 0);
-      // The picture the screen shows first was preloaded by the page from that answer.
-      const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
-      const pictures = await page.evaluate((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].map((image) => image.currentSrc), picture);
-      assert.equal(preloaded.length, 1, `one picture preloaded: ${JSON.stringify(preloaded)}`);
-      assert.ok(pictures.includes(preloaded[0]!), `the preloaded ${preloaded[0]} is shown: ${JSON.stringify(pictures)}`);
       await context.close();
     });
   }
