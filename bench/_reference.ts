@@ -373,6 +373,11 @@ export async function writeScreenReferences(system: System, { locale }: { locale
     const exhibitors = await exhibitorRows(system, 20);
     result.push({ name: 'exhibitor list', app: `${system.base}/${screens.exhibitorList}`, reference: `${system.base}${writeReference('exhibitor-list', exhibitorListPage(exhibitorFrame, exhibitors))}` });
 
+    await open(screens.productList);
+    const productFrame = await readListFrame(page, 'pages/ProductList/ProductList', '.product-row');
+    const products = await productRows(system, 30);
+    result.push({ name: 'product list', app: `${system.base}/${screens.productList}`, reference: `${system.base}${writeReference('product-list', productListPage(productFrame, products))}` });
+
     const first = (await post<Array<{ id: number; CompanyId: string }>>(system, '/api/Supplier/List', { sort: 1, search: '', industryId: [], cate_id: [], country: [], ThemeZoneCode: [], HallNo: [], TagId: [], page: 1, size: 1 }))[0]!;
     const exhibitorDetail = `#/pages/ExhibitorList/ExhibitorInfo?id=${first.id}&companyid=${first.CompanyId}&is_refresh=1`;
     await open(exhibitorDetail);

@@ -1,5 +1,5 @@
 /**
- * Lighthouse (mobile, slow 4G, 4x CPU) on the screens a link opens: home, the exhibitor list, an exhibitor's
+ * Lighthouse (mobile, slow 4G, 4x CPU) on the screens a link opens: home, the exhibitor and product lists, an exhibitor's
  * detail and a product's detail, each beside its reference: a hand-written static page of the same content
  * (bench/_reference.ts), served by the same server with the same precompression. Both throttling methods run:
  * `devtools` (the network and CPU really slowed while the page loads) and `simulate` (a fast load, its timings

@@ -209,15 +209,17 @@ describe('a link to a detail or a list', () => {
       await until(() => asked.some((path) => path.startsWith('/pictures/')), 'the screen has asked for its picture');
       assert.deepEqual(asked.filter((path) => homeAnswers.includes(path)), [], "home's answers wait while the screen's picture comes");
       release();
-      await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].some((image) => image.complete && image.naturalWidth > 0), picture);
+      // The picture the screen shows first was preloaded by the page from that answer (a strip's other banners
+      // may come before it).
+      const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
+      assert.equal(preloaded.length, 1, `one picture preloaded: ${JSON.stringify(preloaded)}`);
+      await page.waitForFunction(
+        ([selector, href]) => [...document.querySelectorAll<HTMLImageElement>(selector)].some((image) => image.currentSrc === href && image.complete && image.naturalWidth > 0),
+        [picture, preloaded[0]!] as const,
+      );
       assert.equal(asked.filter((path) => path === answer).length, 1, `${answer} asked for once: ${JSON.stringify(asked)}`);
       // The page asked for it, and the app's request took the page's answer.
       assert.equal(await page.evaluate(() => (window as unknown as { quondaEarlyAnswers?: unknown[] }).quondaEarlyAnswers?.length), 0);
-      // The picture the screen shows first was preloaded by the page from that answer.
-      const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
-      const pictures = await page.evaluate((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].map((image) => image.currentSrc), picture);
-      assert.equal(preloaded.length, 1, `one picture preloaded: ${JSON.stringify(preloaded)}`);
-      assert.ok(pictures.includes(preloaded[0]!), `the preloaded ${preloaded[0]} is shown: ${JSON.stringify(pictures)}`);
       await context.close();
     });
   }
@@ -249,7 +251,7 @@ describe('a link to a detail or a list', () => {
   });
 });
 
-describe("a link to a detail draws the detail's top before the app's code", () => {
+describe("a link to a detail or a list draws the screen's top before the app's code", () => {
   /** An exhibitor of the demo show, opened by a link. */
   const exhibitorLink = async () => {
     const [row] = await api<Array<{ id: number; CompanyId: string }>>('/api/Supplier/List', { page: 1, size: 1, search: '', sort: 1 });
@@ -257,6 +259,8 @@ describe("a link to a detail draws the detail's top before the app's code", () =
   };
   const exhibitorScreen = 'section[data-route="pages/ExhibitorList/ExhibitorInfo"]';
   const productScreen = 'section[data-route="pages/ProductList/ProductInfo"]';
+  const exhibitorListScreen = 'section[data-route="pages/ExhibitorList/ExhibitorList"]';
+  const productListScreen = 'section[data-route="pages/ProductList/ProductList"]';
   /** Notes on the page whether the drawn top was ever on it, and whether the app's picture had come when it went. */
   const watchDrawnTop = (page: Page, appPicture: string) =>
     page.addInitScript((selector) => {
@@ -272,9 +276,24 @@ describe("a link to a detail draws the detail's top before the app's code", () =
     }, appPicture);
   const drawnTopSeen = (page: Page) => page.evaluate(() => (window as unknown as { drawnTop: { drawn: boolean; pictureWhenGone: boolean | null } }).drawnTop);
 
-  const details = [
+  const linked = [
     { name: 'an exhibitor detail', address: exhibitorLink, box: `${exhibitorScreen} [data-testid="exhibitor-banner"]`, picture: `${exhibitorScreen} [data-testid="exhibitor-banner"] img`, shot: 'drawn-top-exhibitor' },
     { name: 'a product detail', address: productLink, box: `${productScreen} [data-testid="product-media"]`, picture: `${productScreen} [data-testid="product-media"] img`, shot: 'drawn-top-product' },
+    // A list's picture is its banner strip's first, above the bottom bar.
+    {
+      name: 'the exhibitor list',
+      address: async () => `${system.base}/#/pages/ExhibitorList/ExhibitorList`,
+      box: `${exhibitorListScreen} [data-testid="banner-strip"]`,
+      picture: `${exhibitorListScreen} .banner-picture`,
+      shot: 'drawn-top-exhibitor-list',
+    },
+    {
+      name: 'the product list',
+      address: async () => `${system.base}/#/pages/ProductList/ProductList`,
+      box: `${productListScreen} [data-testid="banner-strip"]`,
+      picture: `${productListScreen} .banner-picture`,
+      shot: 'drawn-top-product-list',
+    },
   ];
   // The phone sizes the layout journeys draw at, a phone held sideways among them; screenshots at the first.
   const sizes = [
@@ -283,9 +302,9 @@ describe("a link to a detail draws the detail's top before the app's code", () =
     { width: 320, height: 640 },
     { width: 844, height: 390 },
   ];
-  for (const { name, address, box, picture, shot: detailShot } of details) {
+  for (const { name, address, box, picture, shot: screenShot } of linked) {
     for (const [at, { width, height }] of sizes.entries()) {
-      const shot = at === 0 ? detailShot : '';
+      const shot = at === 0 ? screenShot : '';
       it(`${name} at ${width}x${height}: the page shows its picture at the app's place, and the app takes over on the same spot`, async () => {
         const link = await address();
         const { page, context } = await system.phone({ locale: 'en-US', width, height });
@@ -328,16 +347,18 @@ describe("a link to a detail draws the detail's top before the app's code", () =
     await context.close();
   });
 
-  it('a visitor who keeps a login: nothing is drawn ahead of the app', async () => {
-    const link = await productLink();
-    const { page, context } = await system.phone({ locale: 'en-US' });
-    await page.goto(system.base);
-    await page.evaluate(() => localStorage.setItem('quonda:token', JSON.stringify({ v: 'not a real token' })));
-    await page.goto('about:blank');
-    await watchDrawnTop(page, 'img');
-    await page.goto(link);
-    await page.locator(`${productScreen} [data-testid="product-media"] img`).first().waitFor();
-    assert.equal((await drawnTopSeen(page)).drawn, false);
-    await context.close();
-  });
+  for (const { name, address, picture } of [linked[1]!, linked[2]!]) {
+    it(`a visitor who keeps a login, by a link to ${name}: nothing is drawn ahead of the app`, async () => {
+      const link = await address();
+      const { page, context } = await system.phone({ locale: 'en-US' });
+      await page.goto(system.base);
+      await page.evaluate(() => localStorage.setItem('quonda:token', JSON.stringify({ v: 'not a real token' })));
+      await page.goto('about:blank');
+      await watchDrawnTop(page, 'img');
+      await page.goto(link);
+      await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].some((image) => image.complete && image.naturalWidth > 0), picture);
+      assert.equal((await drawnTopSeen(page)).drawn, false);
+      await context.close();
+    });
+  }
 });

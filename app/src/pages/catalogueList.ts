@@ -39,6 +39,8 @@ export interface CatalogueRow {
 export interface CatalogueListOptions<Row extends CatalogueRow, Filter, Model extends ListFilter> {
   /** For the log: "[ExhibitorList]". */
   name: string;
+  /** The list's route, which names the view of it the page may have drawn before the app. */
+  route: string;
   path: string;
   pageSize: number;
   /** The body of one page's request. */
@@ -79,7 +81,14 @@ export function createCatalogueList<Row extends CatalogueRow, Filter, Model exte
     },
   });
 
-  const strip = createBannerStrip(options.placement, { language: () => state.language, app: getApp });
+  // The page may have drawn the strip's first picture before the app: that view gives way once the strip's own
+  // picture has come, or at once when the strip shows none or the list is left.
+  const firstViewLeft = () => getApp().platform.ui.firstScreenLeft?.(options.route);
+  const strip = createBannerStrip(options.placement, {
+    language: () => state.language,
+    app: getApp,
+    firstPicture: (outcome) => (outcome === 'shown' ? getApp().platform.ui.firstScreenDrawn?.(options.route) : firstViewLeft()),
+  });
   const filter = options.createFilter({ app: getApp, change: (result) => FilterChange(result) });
 
   const refresh = createRefreshRule({
@@ -133,10 +142,12 @@ export function createCatalogueList<Row extends CatalogueRow, Filter, Model exte
     onHide() {
       strip.stop();
       refresh.onHide();
+      firstViewLeft();
     },
     onUnload() {
       strip.stop();
       refresh.onUnload();
+      firstViewLeft();
       getApp().platform.events.off(options.favouriteEvent, favouriteChanged);
     },
     /** The list's scroll area reached its end. */

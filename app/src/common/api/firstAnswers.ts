@@ -22,10 +22,20 @@ export interface FirstAnswer {
    */
   picture?: string;
   /**
-   * How the screen fits that picture in its box right under the top bar (678 by 424 units): the page draws the bar
-   * and the picture there before the app's code has come (platform/web/firstView.ts, common/drawnTop.css).
+   * Where the screen draws that picture and how it fits it: the page draws the top bar's place and the picture at
+   * that box before the app's code has come (platform/web/firstView.ts, common/drawnTop.css).
    */
-  drawn?: 'fill' | 'fit';
+  drawn?: DrawnBox;
+}
+
+/**
+ * A screen's main picture as it stands on the screen. `box`: `detail`, the detail's 678 by 424 box 24 units under
+ * the top bar, centred and rounded; `strip`, a list's banner strip, 750 by 150 units right above the bottom bar.
+ * `fit`: `cover` fills the box and cuts what overflows, `contain` shows the picture whole, `fill` stretches it.
+ */
+export interface DrawnBox {
+  box: 'detail' | 'strip';
+  fit: 'cover' | 'contain' | 'fill';
 }
 
 export const exhibitorDetailAnswer = {
@@ -33,7 +43,7 @@ export const exhibitorDetailAnswer = {
   method: 'GET',
   data: { id: { query: 'id' }, CompanyId: { query: 'companyid' } },
   picture: 'banner',
-  drawn: 'fill',
+  drawn: { box: 'detail', fit: 'cover' },
 } as const satisfies FirstAnswer;
 
 export const productDetailAnswer = {
@@ -41,11 +51,17 @@ export const productDetailAnswer = {
   method: 'GET',
   data: { CompanyId: { query: 'companyid' }, SeqID: { query: 'seqid' } },
   picture: 'PhotoFileName',
-  drawn: 'fit',
+  drawn: { box: 'detail', fit: 'contain' },
 } as const satisfies FirstAnswer;
 
-/** A list's banner strip, whose first picture is the largest thing the list draws first. */
-const bannerStrip = (type: number): FirstAnswer => ({ path: '/api/plugin/carousel/index', method: 'GET', data: { type: { value: type } }, picture: 'cover{suffix}' });
+/** A list's banner strip, whose first picture is the largest thing the list draws first; it stretches the picture over the strip. */
+const bannerStrip = (type: number): FirstAnswer => ({
+  path: '/api/plugin/carousel/index',
+  method: 'GET',
+  data: { type: { value: type } },
+  picture: 'cover{suffix}',
+  drawn: { box: 'strip', fit: 'fill' },
+});
 
 /** Per route, the answers a link to it asks for first. */
 export const firstAnswers: Readonly<Record<string, readonly FirstAnswer[]>> = {

@@ -240,6 +240,11 @@ export interface BannerStripOptions {
   language(): LanguageInput;
   /** Reached at the moment of use, so that a test can start a fresh application. */
   app(): AppRecord;
+  /**
+   * Told once, for the first load: the first banner's picture has come or failed (`shown`), or the strip shows
+   * none, as its answer failed or named no banner with a picture (`none`).
+   */
+  firstPicture?(outcome: 'shown' | 'none'): void;
 }
 
 /**
@@ -257,6 +262,13 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
     /** The banners are being asked for and none are drawn yet: a screen may keep the strip's room meanwhile. */
     asking: false,
   });
+
+  let firstTold = false;
+  function tellFirst(outcome: 'shown' | 'none') {
+    if (firstTold) return;
+    firstTold = true;
+    options.firstPicture?.(outcome);
+  }
 
   /** Builds the displayed banners from the items, replaces the list, and reports the first one's view. */
   function build(items: unknown = state.raw) {
@@ -283,10 +295,12 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
         success: (answer: Envelope) => {
           state.asking = false;
           take(answer.data);
+          if (!state.list[0]?.cover) tellFirst('none');
           done?.();
         },
         fail: (failure: unknown) => {
           state.asking = false;
+          tellFirst('none');
           if (placement.logsFailure) app.platform.console.log(`[banner] ${placement.SubType} failed`, failure);
         },
         complete: () => {
@@ -313,6 +327,11 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
     reportView(options.app(), placement, state.list[index]!);
   }
 
+  /** The picture of the banner at this index has come or failed. */
+  function pictureSettled(index: number) {
+    if (index === 0) tellFirst('shown');
+  }
+
   /** The visitor tapped the banner at this index. */
   function tap(index: number) {
     const banner = state.list[index];
@@ -330,6 +349,7 @@ export function createBannerStrip(name: PlacementName, options: BannerStripOptio
     load,
     prefetch,
     changed,
+    pictureSettled,
     tap,
     /** Forgets the raw items (the screen closes). */
     forget() {

@@ -48,6 +48,7 @@ export function boothTarget(row: { CompanyId?: unknown; BoothNo?: unknown }): st
 export default function createExhibitorList() {
   const screen = createCatalogueList<ExhibitorRow, ExhibitorFilter, ReturnType<typeof createExhibitorClassification>>({
     name: '[ExhibitorList]',
+    route: 'pages/ExhibitorList/ExhibitorList',
     path: exhibitorListPath,
     pageSize: exhibitorPageSize,
     requestData: (search, applied, page) => ({ sort: 1, search, ...copyFilter(applied), TagId: [], page, size: exhibitorPageSize }),

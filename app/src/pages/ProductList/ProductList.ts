@@ -43,6 +43,7 @@ export function productDetailTarget(row: ProductRow): string {
 export default function createProductList() {
   const screen = createCatalogueList<ProductRow, ProductFilter, ReturnType<typeof createProductClassification>>({
     name: '[ProductList]',
+    route: 'pages/ProductList/ProductList',
     path: productListPath,
     pageSize: productPageSize,
     // The industries go out as `IndustryId` in this request.

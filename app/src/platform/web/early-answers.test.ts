@@ -97,24 +97,31 @@ describe('the page asks for a linked screen first answer', () => {
   });
 });
 
-describe("the page draws a linked detail's top before the app's code", () => {
+describe("the page draws a linked screen's top before the app's code", () => {
   const exhibitor = '#/pages/ExhibitorList/ExhibitorInfo?companyid=C7&id=5';
   const product = '#/pages/ProductList/ProductInfo?seqid=1&companyid=C7';
-  /** The drawn layer as `fit src`, or null when none was drawn. */
+  const exhibitorList = '#/pages/ExhibitorList/ExhibitorList';
+  /** The drawn layer as `box fit src`, or null when none was drawn. */
   const drawnTop = (doc: Document) => {
     const layer = doc.getElementById('first-view');
     if (!layer) return null;
     expect(layer.getAttribute('aria-hidden')).toBe('true');
     expect(layer.querySelector('.drawn-top-bar')).not.toBeNull();
+    // Only places and a picture: no text of the answer is put on the page.
+    expect(layer.textContent).toBe('');
+    const place = /drawn-top--(\w+)/.exec(layer.className)?.[1];
     const box = layer.querySelector('.drawn-top-picture');
     const fit = /drawn-top-picture--(\w+)/.exec(box?.className ?? '')?.[1];
-    return `${fit} ${box?.querySelector('img')?.getAttribute('src')}`;
+    return `${place} ${fit} ${box?.querySelector('img')?.getAttribute('src')}`;
   };
 
   it.each([
-    { case: "an exhibitor's first strip picture, filling its box", hash: exhibitor, data: { banner: ['', '/pictures/a.svg'] }, wanted: 'fill /pictures/a.svg', preloaded: 1 },
-    { case: "a product's photo, fitted in its box", hash: product, data: { PhotoFileName: 'https://pictures.example/p.jpg' }, wanted: 'fit https://pictures.example/p.jpg', preloaded: 1 },
-    { case: 'a list (its banner is not under the bar)', hash: '#/pages/ProductList/ProductList', data: [{ cover_en: '/pictures/1-en.svg' }], wanted: null, preloaded: 1 },
+    { case: "an exhibitor's first strip picture, filling its box", hash: exhibitor, data: { banner: ['', '/pictures/a.svg'] }, wanted: 'detail cover /pictures/a.svg', preloaded: 1 },
+    { case: "a product's photo, fitted in its box", hash: product, data: { PhotoFileName: 'https://pictures.example/p.jpg' }, wanted: 'detail contain https://pictures.example/p.jpg', preloaded: 1 },
+    { case: "the product list's first banner, stretched over the strip", hash: '#/pages/ProductList/ProductList', data: [{ cover_en: '/pictures/1-en.svg', title_en: '<b>Sale</b>' }], wanted: 'strip fill /pictures/1-en.svg', preloaded: 1 },
+    { case: "the exhibitor list's first banner", hash: exhibitorList, data: [null, { cover_en: 'https://pictures.example/2-en.jpg' }], wanted: 'strip fill https://pictures.example/2-en.jpg', preloaded: 1 },
+    { case: 'a list without banners', hash: exhibitorList, data: [], wanted: null, preloaded: 0 },
+    { case: "a list whose banner's picture is a script address", hash: exhibitorList, data: [{ cover_en: 'javascript:alert(1)' }], wanted: null, preloaded: 0 },
     { case: 'an exhibitor without pictures', hash: exhibitor, data: { banner: [] }, wanted: null, preloaded: 0 },
     { case: 'an answer without data (an unknown id)', hash: product, data: null, wanted: null, preloaded: 0 },
     { case: 'a script address', hash: product, data: { PhotoFileName: 'javascript:alert(1)' }, wanted: null, preloaded: 0 },
@@ -130,13 +137,21 @@ describe("the page draws a linked detail's top before the app's code", () => {
   });
 
   it.each([
-    { case: 'a failed answer', fails: true, token: undefined },
-    { case: 'a kept login (nothing is asked for)', fails: false, token: 'sealed' },
-  ])('draws nothing for $case', async ({ fails, token }) => {
-    const opened = page({ hash: product, token, fails, body: { code: 200, data: { PhotoFileName: '/pictures/p.svg' } } });
+    { case: 'a failed answer', hash: product, data: { PhotoFileName: '/pictures/p.svg' }, fails: true, token: undefined },
+    { case: 'a kept login (nothing is asked for)', hash: product, data: { PhotoFileName: '/pictures/p.svg' }, fails: false, token: 'sealed' },
+    { case: "a list's failed answer", hash: exhibitorList, data: [{ cover_en: '/pictures/1-en.svg' }], fails: true, token: undefined },
+    { case: 'a list with a kept login', hash: exhibitorList, data: [{ cover_en: '/pictures/1-en.svg' }], fails: false, token: 'sealed' },
+  ])('draws nothing for $case', async ({ hash, data, fails, token }) => {
+    const opened = page({ hash, token, fails, body: { code: 200, data } });
     openPage(opened.win, code);
     await opened.settle();
     expect(drawnTop(opened.doc)).toBeNull();
+  });
+
+  it('notes each screen drawn or left once, however often a kept list is hidden', () => {
+    const opened = page({ hash: exhibitorList });
+    for (const route of ['pages/ExhibitorList/ExhibitorList', 'pages/index/index', 'pages/ExhibitorList/ExhibitorList']) removeFirstView(opened.doc, route, true);
+    expect(opened.doc.documentElement.getAttribute('data-first-drawn')).toBe('pages/ExhibitorList/ExhibitorList pages/index/index');
   });
 
   it('draws nothing once the app has drawn its screen before the answer came', async () => {
@@ -153,7 +168,7 @@ describe("the page draws a linked detail's top before the app's code", () => {
     removeFirstView(opened.doc, 'pages/index/index', true);
     await opened.settle();
     removeFirstView(opened.doc, 'pages/index/index', true);
-    expect(drawnTop(opened.doc)).toBe('fit /pictures/p.svg');
+    expect(drawnTop(opened.doc)).toBe('detail contain /pictures/p.svg');
     expect(opened.doc.getElementById('first-view')?.getAttribute('data-route')).toBe('pages/ProductList/ProductInfo');
   });
 
@@ -164,7 +179,7 @@ describe("the page draws a linked detail's top before the app's code", () => {
       (opened.win as unknown as { requestAnimationFrame: (run: () => void) => void }).requestAnimationFrame = (run) => void frames.push(run);
       openPage(opened.win, code);
       await opened.settle();
-      expect(drawnTop(opened.doc)).toBe('fit /pictures/p.svg');
+      expect(drawnTop(opened.doc)).toBe('detail contain /pictures/p.svg');
       // removeFirstView reads the frames from the document's own window.
       Object.defineProperty(opened.doc, 'defaultView', { value: opened.win });
       removeFirstView(opened.doc, 'pages/ProductList/ProductInfo', now);

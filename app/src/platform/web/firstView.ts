@@ -29,8 +29,17 @@ export interface EarlyRequest {
   data: Record<string, EarlyField>;
   /** Where the answer's `data` names the screen's main picture (common/api/firstAnswers.ts `FirstAnswer`). */
   picture?: string;
-  /** How the screen fits that picture in its box under the top bar, when the page may draw the two before the code. */
-  drawn?: 'fill' | 'fit';
+  /** Where the screen draws that picture and how it fits it, when the page may draw the two before the code. */
+  drawn?: DrawnBox;
+}
+
+/**
+ * The box of a screen's main picture (common/api/firstAnswers.ts `DrawnBox`): under the top bar (`detail`) or in
+ * the banner strip above the bottom bar (`strip`), the picture cut to fill it, shown whole or stretched.
+ */
+export interface DrawnBox {
+  box: 'detail' | 'strip';
+  fit: 'cover' | 'contain' | 'fill';
 }
 
 /** How the page asks for a screen's first answers: the API's base address, the `lang` header per language, the requests per route. */
@@ -80,8 +89,9 @@ export const keptLoginKey = 'quonda:token';
  * login is kept (a kept login's token is the app's to send): the same address, data and `lang` header the screen
  * will send, left on the window for the network layer to hand to the screen's own request. When the answer names
  * the screen's main picture, that picture is preloaded at high priority while the code is still on its way, and
- * where the screen's description says how it fits the picture, the page draws the screen's top bar and that
- * picture as `#first-view` (the same view, removed by the same rule, as home's).
+ * where the screen's description says where it draws the picture and how it fits it, the page draws the place of
+ * the screen's top bar and that picture at the screen's own box as `#first-view` (the same view, removed by the
+ * same rule, as home's).
  */
 export function openPage(win: Window, code: PageCode): void {
   const doc = win.document;
@@ -121,13 +131,13 @@ export function openPage(win: Window, code: PageCode): void {
   };
   // The linked screen's top bar and main picture, where and as large as the screen draws them (common/drawnTop.css),
   // until the app has drawn its own (removeFirstView). Not when the app has drawn its screen already.
-  const drawTop = (fit: 'fill' | 'fit', picture: string) => {
+  const drawTop = ({ box: place, fit }: DrawnBox, picture: string) => {
     const done = (doc.documentElement.getAttribute('data-first-drawn') ?? '').split(' ');
     if (doc.getElementById('first-view') || done.includes(route)) return;
     const layer = doc.createElement('div');
     layer.id = 'first-view';
     layer.setAttribute('data-route', route);
-    layer.className = 'app-frame first-view drawn-top';
+    layer.className = `app-frame first-view drawn-top drawn-top--${place}`;
     layer.setAttribute('aria-hidden', 'true');
     const bar = doc.createElement('div');
     bar.className = 'drawn-top-bar';
@@ -269,7 +279,8 @@ const homeRoute = 'pages/index/index';
  */
 export function removeFirstView(doc: Document, route: string, now = false): void {
   const done = doc.documentElement.getAttribute(firstDrawnMark);
-  doc.documentElement.setAttribute(firstDrawnMark, done ? `${done} ${route}` : route);
+  // Noted once: a kept list tells it again each time it is hidden.
+  if (!(done ?? '').split(' ').includes(route)) doc.documentElement.setAttribute(firstDrawnMark, done ? `${done} ${route}` : route);
   const view = doc.getElementById('first-view');
   // Home drawn beneath a linked screen leaves that screen's view to it.
   if (!view || (view.getAttribute('data-route') ?? homeRoute) !== route) return;
