@@ -6,7 +6,10 @@
  * thread's time by kind of work: scroll and other input events, animation
  * frame callbacks, timers, other script, style, layout, pre-paint, paint, layerize, commit, picture
  * decoding (any thread), IntersectionObserver work and garbage collection; then the requests sent (pages of
- * the list, pictures), and with PROFILE=1 the script functions taking the most own time (the sampling profiler
+ * the list, pictures), what was painted (each painted box by its class and the height painted, and each picture
+ * painted on the main thread by its address, its own size and its drawn size), the idle callbacks' lengths, with
+ * INVALIDATIONS=1 what made style and layout run again (by reason and element), and with PROFILE=1 the script
+ * functions taking the most own time (the sampling profiler
  * slows script, so its figures are read for their order, not their size). The hand-written static page of the same
  * rows (bench/_reference.ts) is traced the same way beside each list.
  * Build first (`npm run build`), then `npx tsx bench/list-trace.ts`; LISTS=product or LISTS=exhibitor for one list.
@@ -157,6 +160,65 @@ function printFrames(frames: ReturnType<typeof perFrame>['frames']) {
   line('all of it', worked);
 }
 
+/** Events of the renderer's main thread that the trace has complete (with their length). */
+function mainThread(events: TraceEvent[]): TraceEvent[] {
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  return events.filter((event) => main && event.pid === main.pid && event.tid === main.tid);
+}
+
+/** Count, whole time and longest time of the events in each group, the groups taking the most time first. */
+function grouped(events: TraceEvent[], groupOf: (event: TraceEvent) => string, limit: number): string[] {
+  const groups = new Map<string, number[]>();
+  for (const event of events) {
+    const group = groupOf(event);
+    groups.set(group, [...(groups.get(group) ?? []), (event.dur ?? 0) / 1000]);
+  }
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  return [...groups.entries()]
+    .sort((a, b) => sum(b[1]) - sum(a[1]))
+    .slice(0, limit)
+    .map(([group, ms]) => `${String(ms.length).padStart(6)} ${`${sum(ms).toFixed(1)} ms`.padStart(11)}  max ${Math.max(...ms).toFixed(1).padStart(6)} ms  ${group}`);
+}
+
+/**
+ * What the main thread painted in the scroll: each painted box (a box painted anew rather than taken from the last
+ * frame's paint) by its element and the height painted, and the pictures painted there by address, their own size
+ * and their drawn size. A drawing (SVG) is painted here each time it is painted; a raster picture only names its
+ * pixels, which are decoded on another thread. Then the idle callbacks: how long each ran against the time the
+ * browser allotted it. With the invalidation category traced, what made style and layout run again.
+ */
+function printPainting(events: TraceEvent[]) {
+  const main = mainThread(events).filter((event) => event.ph === 'X' || event.ph === 'I');
+  const data = (event: TraceEvent) => (event.args?.data ?? {}) as Record<string, unknown>;
+  const numbered = (text: string) => text.replace(/\d+/g, '#');
+  const paints = main.filter((event) => event.name === 'Paint');
+  console.log('    boxes painted (count, time, longest, element and height painted):');
+  for (const line of grouped(paints, (event) => {
+    const clip = data(event).clip as number[] | undefined;
+    return `${numbered(String(data(event).nodeName ?? ''))}${clip ? `, ${Math.round(clip[5]! - clip[1]!)} px` : ''}`;
+  }, 8)) console.log(`      ${line}`);
+  const pictures = main.filter((event) => event.name === 'PaintImage');
+  console.log('    pictures painted on the main thread (count, time, longest, address, own size -> drawn size):');
+  for (const line of grouped(pictures, (event) => {
+    const { url, srcWidth, srcHeight, width, height } = data(event) as Record<string, number | string>;
+    const path = numbered(String(url ?? '').replace(/^\w+:\/\/[^/]+/, ''));
+    return `${path} ${Math.round(Number(srcWidth))}x${Math.round(Number(srcHeight))} -> ${Math.round(Number(width))}x${Math.round(Number(height))}`;
+  }, 6)) console.log(`      ${line}`);
+  const idle = main.filter((event) => event.name === 'FireIdleCallback' && event.ph === 'X');
+  const ran = idle.map((event) => (event.dur ?? 0) / 1000);
+  const allotted = idle.map((event) => Number(data(event).allottedMilliseconds ?? 0));
+  console.log(`    idle callbacks: ${idle.length}, ran p50 ${percentile(ran, 0.5).toFixed(1)} ms, p95 ${percentile(ran, 0.95).toFixed(1)} ms; allotted p50 ${percentile(allotted, 0.5).toFixed(1)} ms`);
+  const invalidations = main.filter((event) => /^(StyleRecalc|Layout)InvalidationTracking$/.test(event.name));
+  if (invalidations.length === 0) return;
+  console.log('    style and layout run again for (count, reason, element):');
+  const counts = new Map<string, number>();
+  for (const event of invalidations) {
+    const key = `${event.name.startsWith('Style') ? 'style' : 'layout'}: ${String(data(event).reason ?? '')}, ${numbered(String(data(event).nodeName ?? ''))}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  for (const [key, count] of [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`      ${String(count).padStart(6)}  ${key}`);
+}
+
 function printProfile(profile: Profile) {
   const { own } = functionTimes(profile);
   const total = own.reduce((sum, [, ms]) => sum + ms, 0);
@@ -192,14 +254,17 @@ async function traceScroll(page: Page, cdp: CDPSession, name: string, scroller: 
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   }
-  await startTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'loading', 'blink.user_timing', '__metadata']);
+  const invalidations = process.env.INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [];
+  await startTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...invalidations, 'v8', 'loading', 'blink.user_timing', '__metadata']);
   if (profiled) await cdp.send('Profiler.start');
   await markShifts(page, scroller);
   const result = await scroll(page, scroller, wanted, stepPx);
   const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
-  const { frames, requests } = perFrame(await endTrace(cdp));
+  const events = await endTrace(cdp);
+  const { frames, requests } = perFrame(events);
   console.log(`  ${name}: ${result.rows} rows passed in ${(result.ms / 1000).toFixed(1)} s, DOM nodes at the end ${result.nodes}`);
   printFrames(frames);
+  printPainting(events);
   const pages = requests.filter((url) => url.includes('/api/'));
   const pictures = requests.filter((url) => url.includes('/pictures/'));
   const paths = [...new Set(pages.map((url) => new URL(url).pathname))].join(', ');

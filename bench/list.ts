@@ -8,8 +8,12 @@
  * the server sent for the screen by kind (as they came over the wire, compressed as sent), and, on the exhibitor
  * list, a filter tap and a chip tap to the next frame.
  * Build first (`npm run build`), then run with `npx tsx bench/list.ts`. ROUNDS=n repeats the scrolls (5);
- * LISTS=product or LISTS=exhibitor measures one list.
+ * LISTS=product or LISTS=exhibitor measures one list. BEFORE=<folder> scrolls another build too (a copy of an
+ * earlier `dist/`), served by a server of its own, in the same rounds just before the build measured; with
+ * BEFORE_PHOTOS=svg that server's products name the drawings of their photos, as the demo show did before it named
+ * their raster copies.
  */
+import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startSystem, type System } from '../e2e/support.ts';
 import { scroll, seedExhibitors, wantedLists, type ListCase as ListScreen, type Scroll } from './_lists.ts';
@@ -124,7 +128,12 @@ function printScroll(name: string, results: Scroll[]) {
 }
 
 const system = await startSystem({ distDir });
+const before = process.env.BEFORE ? await startSystem({ distDir: resolve(process.env.BEFORE) }) : undefined;
 try {
+  if (before) {
+    seedExhibitors(before.server, wanted);
+    if (process.env.BEFORE_PHOTOS === 'svg') before.server.db.prepare("UPDATE products SET photo = replace(photo, '.png', '.svg')").run();
+  }
   const total = Math.min(seedExhibitors(system.server, wanted), wanted);
   const frames = await readListFrames(system);
   const exhibitorReference = `${system.base}${writeReference('exhibitor-list-long', exhibitorListPage(frames.exhibitors, await exhibitorRows(system, total)))}`;
@@ -134,21 +143,29 @@ try {
   console.log(`long lists: ${wanted} rows scrolled at ${stepPx} px per frame, 4x CPU slowdown, ${rounds} interleaved rounds: median (min–max)`);
   for (const list of lists) {
     const app: Scroll[] = [];
+    const earlier: Scroll[] = [];
     const reference: Scroll[] = [];
     console.log(`  ${list.name}:`);
     for (let round = 0; round < rounds; round += 1) {
+      if (before) {
+        const run = await appScroll(before, list, wanted, false);
+        earlier.push(run.result);
+        await run.context.close();
+      }
       const run = await appScroll(system, list, wanted, round === 0);
       app.push(run.result);
       if (list.name === 'exhibitor list' && round === 0) await tapFilter(run.page, `section[data-route="${list.route}"]`);
       await run.context.close();
       reference.push(await referenceScroll(system, list, wanted));
     }
+    if (before) printScroll(`app, build ${process.env.BEFORE}`, earlier);
     printScroll('app', app);
     printScroll('static page of the rows', reference);
   }
   console.log('goal: frame p95 <= 20 ms on both lists');
 } finally {
   removeReferences();
+  await before?.close();
   await system.close();
 }
 

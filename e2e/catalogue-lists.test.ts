@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { assertAccessible, routeOf, screenshotDir, settled, startSystem, type System } from './support.ts';
 
 let system: System;
@@ -18,6 +18,8 @@ after(async () => {
 
 const exhibitorList = 'section[data-route="pages/ExhibitorList/ExhibitorList"]';
 const productList = 'section[data-route="pages/ProductList/ProductList"]';
+/** The picture a row's favourite button shows: the outlined heart or the filled one. */
+const heartPicture = (button: Locator) => button.locator('.row-icon').evaluate((icon) => /list_heart(_on)?\.png/.exec(getComputedStyle(icon).backgroundImage)?.[0]);
 const languageNames = { 1: 'sc', 2: 'tc', 3: 'en' } as const;
 const headerLang = { 1: 'cn', 2: 'tc', 3: 'en' } as const;
 
@@ -258,8 +260,10 @@ describe('exhibitor list in the browser', () => {
     const heart = visitor.page.locator(`${exhibitorList} .exhibitor-row`).nth(1).locator('[data-action="favourite"]');
     const company = await visitor.page.locator(`${exhibitorList} .exhibitor-row`).nth(1).getAttribute('data-company');
     assert.equal(await heart.getAttribute('aria-pressed'), 'false');
+    assert.equal(await heartPicture(heart), 'list_heart.png');
     await heart.click();
     await visitor.page.waitForFunction((selector) => document.querySelectorAll(selector)[1]?.querySelector('[data-action="favourite"]')?.getAttribute('aria-pressed') === 'true', `${exhibitorList} .exhibitor-row`);
+    assert.equal(await heartPicture(heart), 'list_heart_on.png');
     const held = await api<Array<{ list: Array<{ CompanyId: string }> }>>('/api/collect?page=1&size=50', undefined, { token: session.token, method: 'GET' });
     assert.ok(held.some((group) => group.list.some((entry) => entry.CompanyId === company)), `${company} is among the favourites`);
 
@@ -270,8 +274,10 @@ describe('exhibitor list in the browser', () => {
     const productRow = visitor.page.locator(`${productList} .product-row`).first();
     const seq = await productRow.getAttribute('data-seq');
     const maker = await productRow.getAttribute('data-company');
+    assert.equal(await heartPicture(productRow.locator('[data-action="favourite"]')), 'list_heart.png');
     await productRow.locator('[data-action="favourite"]').click();
     await visitor.page.waitForFunction((selector) => document.querySelector(selector)?.querySelector('[data-action="favourite"]')?.getAttribute('aria-pressed') === 'true', `${productList} .product-row`);
+    assert.equal(await heartPicture(productRow.locator('[data-action="favourite"]')), 'list_heart_on.png');
     const products = await api<Array<{ list: Array<{ CompanyId: string; SeqID: number }> }>>('/api/Collect/Exhibit?page=1&size=50', undefined, { token: session.token, method: 'GET' });
     assert.ok(products.some((group) => group.list.some((entry) => entry.CompanyId === maker && String(entry.SeqID) === seq)));
     await visitor.context.close();

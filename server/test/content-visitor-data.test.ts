@@ -93,7 +93,7 @@ describe('favourites and enquiries of one visitor', () => {
     expect(products).toHaveLength(1);
     expect(products[0]).toMatchObject({ number: '300-400 tons/month', content: 'Price?', CompanyId: '600001', SeqID: 101 });
     expect(products[0].ExhibitNameE).not.toBe('');
-    expect(String(products[0].PhotoFileName)).toMatch(/\/pictures\/product\/600001-101\.svg$/);
+    expect(String(products[0].PhotoFileName)).toMatch(/\/pictures\/product\/600001-101\.png$/);
   });
 });
 

@@ -94,6 +94,17 @@ describe('raster copies of the demo pictures', () => {
     for (const cover of covers) expect(cover).toMatch(/\/pictures\/(banner|event|card)\/[\w-]+\.png$/);
   });
 
+  it.each([
+    { name: 'the product list', method: 'POST' as const, url: '/api/Product/list', payload: { page: 1, size: 30 }, pictures: (data: unknown) => (data as Array<{ cover: string }>).map((row) => row.cover) },
+    { name: 'a product', method: 'GET' as const, url: '/api/Product/Detail?companyid=600001&seqid=101', payload: undefined, pictures: (data: unknown) => [(data as { PhotoFileName: string }).PhotoFileName] },
+  ])('$name names the raster copies of the product photos', async ({ method, url, payload, pictures }) => {
+    const answer = (await app.inject({ method, url, payload })).json() as { code: number; data: unknown };
+    expect(answer.code).toBe(200);
+    const photos = pictures(answer.data).filter(Boolean);
+    expect(photos.length).toBeGreaterThan(0);
+    for (const photo of photos) expect(photo).toMatch(/\/pictures\/product\/[\w-]+\.png$/);
+  });
+
   it.each(['/pictures/banner/2-cn', '/pictures/event/1-en', '/pictures/card/1', '/pictures/product/600001-101'])(
     '%s.png is its drawing painted at the drawing\'s own size',
     async (address) => {

@@ -240,6 +240,12 @@ export interface System {
    * fetched ahead of its screen, the answers of a screen kept beneath it. `remove` gives it up.
    */
   whenIdle?(run: () => void): Handle;
+  /**
+   * Runs `run` once in the browser's next idle moment between two frames, without waiting for what still loads
+   * (soon at the latest), for small drawing work that should not hold up the frame being drawn: the rows a long list
+   * draws ahead of a scroll. `remove` gives it up.
+   */
+  nextIdleMoment?(run: () => void): Handle;
   /** The app's build against the one the server offers now; absent where the app's code ships with the phone. */
   build?: AppBuild;
 }

@@ -361,7 +361,9 @@ function insertProducts(out: Inserter, rng: Prng, drafts: ExhibitorDraft[]): Pro
         ...tri('descr', descr),
         ...tri('origin', rng.pick(draft.country.ports)),
         ...tri('moq', moqByLevel1[leaf.level1 - 1]),
-        photo: draft.index === 0 || rng.chance(0.95) ? `/pictures/product/${draft.CompanyId}-${SeqID}.svg` : '',
+        // The raster copy: a phone decodes it beside its own work, where it would paint the drawing on its main thread
+        // for every row of a long list that comes into view.
+        photo: draft.index === 0 || rng.chance(0.95) ? `/pictures/product/${draft.CompanyId}-${SeqID}.png` : '',
         // Every fourth paid exhibitor shows a film with its first product (no draw from the generator, so the rest
         // of the show stays as it was).
         video: draft.paid && n === 1 && draft.index % 4 === 0 ? '/videos/product-demo.webm' : '',

@@ -81,7 +81,9 @@ describe('rows drawn for a scroll place', () => {
     { name: 'then a block above', drawn: { start: 8, end: 24 }, wanted: { start: 4, end: 24 }, next: { start: 4, end: 24 } },
     { name: 'a block too many below is taken away', drawn: { start: 4, end: 28 }, wanted: { start: 4, end: 24 }, next: { start: 4, end: 24 } },
     { name: 'a block too many above is taken away', drawn: { start: 0, end: 24 }, wanted: { start: 4, end: 24 }, next: { start: 4, end: 24 } },
-    { name: 'adding comes before taking away', drawn: { start: 0, end: 20 }, wanted: { start: 4, end: 24 }, next: { start: 0, end: 24 } },
+    { name: 'a block added below and the one left above taken away, in one step', drawn: { start: 0, end: 20 }, wanted: { start: 4, end: 24 }, next: { start: 4, end: 24 } },
+    { name: 'a block added above and the one left below taken away, in one step', drawn: { start: 8, end: 28 }, wanted: { start: 4, end: 24 }, next: { start: 4, end: 24 } },
+    { name: 'two blocks too many above: one taken away with the block added below', drawn: { start: 0, end: 20 }, wanted: { start: 8, end: 24 }, next: { start: 4, end: 24 } },
     { name: 'a short last block grows to the rows there are', drawn: { start: 16, end: 30 }, wanted: { start: 16, end: 31 }, next: { start: 16, end: 31 } },
     { name: 'a short last block grows to a whole block', drawn: { start: 16, end: 30 }, wanted: { start: 16, end: 40 }, next: { start: 16, end: 32 } },
     { name: 'a short last block is taken away whole', drawn: { start: 16, end: 30 }, wanted: { start: 16, end: 24 }, next: { start: 16, end: 28 } },
@@ -101,8 +103,12 @@ describe('rows drawn for a scroll place', () => {
       seen.push(drawn);
       expect(seen.length).toBeLessThan(20);
     }
-    // 4 blocks added below, 6 taken away above.
-    expect(seen).toHaveLength(11);
+    // 4 blocks added below, each with one taken away above, then the 2 left above taken away.
+    expect(seen).toHaveLength(7);
+    for (let step = 1; step < seen.length; step += 1) {
+      expect(seen[step]!.end - seen[step - 1]!.end).toBeLessThanOrEqual(4);
+      expect(seen[step]!.start - seen[step - 1]!.start).toBeLessThanOrEqual(4);
+    }
   });
 
   it.each([

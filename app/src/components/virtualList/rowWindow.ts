@@ -66,9 +66,10 @@ export function covers(drawn: RowWindow, needed: RowWindow, count: number): bool
 }
 
 /**
- * The drawn rows one block nearer to `wanted`: a block added at the end that lacks one (ahead of a scroll down
- * first), else a block taken away at an end that has one too many. Drawn rows that share none with `wanted` go
- * there at once. Each step draws or takes away one block, so the steps can be spread over idle moments.
+ * The drawn rows a step nearer to `wanted`: a block added at the end that lacks one (ahead of a scroll down first),
+ * and in the same step a block taken away at an end that has one too many (the block a scroll leaves behind), so
+ * that a block passed costs one change of the drawn rows, not two. Drawn rows that share none with `wanted` go there
+ * at once. Each step draws at most one block and takes away at most one, so the steps can be spread over idle moments.
  */
 export function stepToward(drawn: RowWindow, wanted: RowWindow, block: number): RowWindow {
   const size = Math.max(Math.floor(block), 1);
@@ -76,11 +77,12 @@ export function stepToward(drawn: RowWindow, wanted: RowWindow, block: number): 
   // The block boundary after an end, and the one before it (an end inside a short last block counts as in it).
   const after = (row: number) => (Math.floor(row / size) + 1) * size;
   const below = (row: number) => (Math.ceil(row / size) - 1) * size;
-  if (drawn.end < wanted.end) return { start: drawn.start, end: Math.min(wanted.end, after(drawn.end)) };
-  if (drawn.start > wanted.start) return { start: Math.max(wanted.start, drawn.start - size), end: drawn.end };
-  if (drawn.end > wanted.end) return { start: drawn.start, end: Math.max(wanted.end, below(drawn.end)) };
-  if (drawn.start < wanted.start) return { start: Math.min(wanted.start, drawn.start + size), end: drawn.end };
-  return wanted;
+  let { start, end } = drawn;
+  if (end < wanted.end) end = Math.min(wanted.end, after(end));
+  else if (start > wanted.start) start = Math.max(wanted.start, start - size);
+  if (end > wanted.end) end = Math.max(wanted.end, below(end));
+  else if (start < wanted.start) start = Math.min(wanted.start, start + size);
+  return { start, end };
 }
 
 /**

@@ -113,12 +113,9 @@ describe('virtual list rows and end', () => {
     // and all the rows wanted there.
     await scrollTo(1300);
     expect([first(), last()]).toEqual([4, 27]);
-    // Back up a little: the block above comes in an idle moment, then the extra block below goes in the next.
+    // Back up a little: the block above comes in an idle moment, and the extra block below goes in the same one.
     await scrollTo(850);
     expect([first(), last()]).toEqual([4, 27]);
-    phone.runIdle();
-    await flushPromises();
-    expect([first(), last()]).toEqual([0, 27]);
     phone.runIdle();
     await flushPromises();
     expect([first(), last()]).toEqual([0, 23]);

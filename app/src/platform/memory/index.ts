@@ -346,6 +346,10 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}) {
         idleWork.add(run);
         return { remove: () => void idleWork.delete(run) };
       },
+      nextIdleMoment(run) {
+        idleWork.add(run);
+        return { remove: () => void idleWork.delete(run) };
+      },
     },
     events: createEventBus(),
     history: {

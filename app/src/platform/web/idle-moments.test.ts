@@ -1,7 +1,7 @@
 // Work that waits for an idle moment of the browser: asked for through the browser's idle callbacks with a latest
 // time, or a moment later where the browser has none; given up by its handle.
 import { describe, expect, it } from 'vitest';
-import { createWebSystem, idleAtTheLatestMs, idleFallbackMs, loadAtTheLatestMs } from './system';
+import { createWebSystem, idleAtTheLatestMs, idleFallbackMs, loadAtTheLatestMs, nextMomentAtTheLatestMs } from './system';
 
 /** A page still `readyState` loading, with these pictures, and the app's requests on their way until `answered`. */
 interface Loading {
@@ -146,5 +146,26 @@ describe('an idle moment', () => {
       await test.load();
       expect(test.asked).toHaveLength(1);
     });
+  });
+});
+
+describe('the next idle moment between frames', () => {
+  const still = { readyState: 'loading' as const, requests: true, pictures: [{ src: '/pictures/a.png', complete: false }] };
+  it.each([
+    { name: 'with idle callbacks, while the page, its answers and a picture still come', withIdleCallbacks: true, loading: still, asked: ['idle', nextMomentAtTheLatestMs], cancelled: 'idle 1' },
+    { name: 'with idle callbacks, on a settled page', withIdleCallbacks: true, loading: undefined, asked: ['idle', nextMomentAtTheLatestMs], cancelled: 'idle 1' },
+    { name: 'without idle callbacks: a timer of no delay', withIdleCallbacks: false, loading: still, asked: ['timer', 0], cancelled: 'timer 1' },
+  ])('$name: asked for at once, runs once, and given up is taken back', ({ withIdleCallbacks, loading, asked, cancelled }) => {
+    const test = browser(withIdleCallbacks, loading);
+    const ran: string[] = [];
+    test.system.nextIdleMoment!(() => ran.push('work'));
+    expect(test.asked.map((item) => [item.how, item.ms])).toEqual([asked]);
+    expect(ran).toEqual([]);
+    test.asked[0]!.run();
+    expect(ran).toEqual(['work']);
+    const other = browser(withIdleCallbacks, loading);
+    other.system.nextIdleMoment!(() => ran.push('given up')).remove();
+    expect(other.cancelled).toEqual([cancelled]);
+    expect(ran).toEqual(['work']);
   });
 });

@@ -7,6 +7,8 @@ const consentKey = 'quonda-privacy-consent';
 export const idleAtTheLatestMs = 3000;
 /** Where the browser tells no idle moments, such work runs after this long. */
 export const idleFallbackMs = 1000;
+/** Work asked for in the next idle moment between frames runs after this long at the latest. */
+export const nextMomentAtTheLatestMs = 200;
 /** Work that waits for an idle moment waits for what the page still loads this long at most (a picture that hangs). */
 export const loadAtTheLatestMs = 10000;
 
@@ -180,6 +182,14 @@ export function createWebSystem(win: Window & typeof globalThis, exitNotice: (no
           if (latest !== undefined) win.clearTimeout(latest);
         },
       };
+    },
+    nextIdleMoment(run) {
+      if (typeof win.requestIdleCallback !== 'function') {
+        const timer = win.setTimeout(run, 0);
+        return { remove: () => win.clearTimeout(timer) };
+      }
+      const asked = win.requestIdleCallback(() => run(), { timeout: nextMomentAtTheLatestMs });
+      return { remove: () => win.cancelIdleCallback(asked) };
     },
   };
 }
