@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { routeOf, startSystem, type System } from './support.ts';
+import { routeOf, startSystem, until, type System } from './support.ts';
 
 let system: System;
 before(async () => {
@@ -132,7 +132,10 @@ describe("the visitor's Back", () => {
     };
 
     await page.mouse.move(point.x, point.y);
+    // The wheel's scroll glides on for a while: the row under the point is read once it has ended.
+    const scrollEnded = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('scrollend', () => resolve(), { capture: true, once: true })));
     await page.mouse.wheel(0, 700);
+    await scrollEnded;
     await page.waitForFunction(({ x, y }) => Number(document.elementFromPoint(x, y)?.closest<HTMLElement>('.exhibitor-row')?.dataset.row) >= 3, point);
     const place = await at();
     const rowNames = await page.locator(`${exhibitorList} .exhibitor-row__name`).allTextContents();
@@ -142,10 +145,16 @@ describe("the visitor's Back", () => {
 
     await page.mouse.click(point.x, point.y);
     await page.locator(`${detail} [data-testid="exhibitor-name"]`).waitFor({ timeout: 20000 });
+    assert.equal((await page.locator(`${detail} [data-testid="exhibitor-name"]`).textContent())?.trim(), opened?.trim(), 'the detail of the row tapped');
     assert.equal((await at()).route, 'pages/ExhibitorList/ExhibitorInfo', 'the detail takes the tap, not the list beneath');
     assert.equal(await page.locator(`${exhibitorList} .exhibitor-row__name`).first().isVisible(), false);
-    const readCovered = await readNames();
-    assert.deepEqual(others.filter((name) => readCovered.has(name)), [], 'the covered list is not read');
+    // The browser brings its accessibility tree up to date after the frame it draws: it is read once it has.
+    const readAmong = async (names: string[]) => {
+      const read = await readNames();
+      return names.filter((name) => read.has(name));
+    };
+    await until(async () => (await readAmong(others)).length === 0, 'the covered list no longer read').catch(() => undefined);
+    assert.deepEqual(await readAmong(others), [], 'the covered list is not read');
     assert.ok(!(await focusedScreens(25)).has('pages/ExhibitorList/ExhibitorList'), 'the covered list takes no focus');
 
     await page.locator(`${detail} [data-action="back"]`).click();
@@ -153,8 +162,8 @@ describe("the visitor's Back", () => {
     await page.locator(`${exhibitorList} .exhibitor-row`).first().waitFor({ state: 'visible' });
     await page.locator(detail).waitFor({ state: 'detached' });
     assert.deepEqual(await at(), place, 'the list is back at its place');
-    const readShown = await readNames();
-    assert.deepEqual(others.filter((name) => !readShown.has(name)), [], 'the list shown again is read');
+    await until(async () => (await readAmong(others)).length === others.length, 'the list read again').catch(() => undefined);
+    assert.deepEqual(await readAmong(others), others, 'the list shown again is read');
     assert.ok((await focusedScreens(10)).has('pages/ExhibitorList/ExhibitorList'), 'the list shown again takes the focus');
     await context.close();
   });
