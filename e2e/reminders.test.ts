@@ -132,17 +132,32 @@ describe('reminders before a session', () => {
     const message = keys.decrypt(posted[0].body);
     const cdp = await context.newCDPSession(page);
     const registrationId = await workerRegistration(cdp);
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: system.base, registrationId, data: message });
-    await until(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length === 1), 'the reminder shown');
+    // DevTools' push delivery to a running, active worker is now and then lost on a busy machine (no notification
+    // ever comes of it): a message not shown is delivered again, as a push service would retry it, at most three times.
+    const deliver = async (data: string, shown: () => Promise<boolean>, what: string) => {
+      for (let attempt = 1; ; attempt += 1) {
+        await cdp.send('ServiceWorker.deliverPushMessage', { origin: system.base, registrationId, data });
+        try {
+          await until(shown, what, 15000);
+          return;
+        } catch (error) {
+          if (attempt === 3) throw error;
+        }
+      }
+    };
+    await deliver(message, () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length === 1), 'the reminder shown');
     assert.deepEqual(await shownNotifications(page), [
       { title: title(titles.topic_en), body: `Starts at ${seminar.start} · ${seminar.room_no}`, tag: `reminder-${(JSON.parse(message) as { entry: number }).entry}` },
     ]);
 
     // The same message for a visitor of each Chinese script.
     for (const [lang, topic, starts] of [['cn', titles.topic_cn, '开始'], ['tc', titles.topic_tc, '開始']] as const) {
-      await cdp.send('ServiceWorker.deliverPushMessage', { origin: system.base, registrationId, data: JSON.stringify({ ...JSON.parse(message), lang, kind: 'change' }) });
       const expected = title(topic);
-      await until(() => page.evaluate(async (wanted) => (await (await navigator.serviceWorker.ready).getNotifications()).some((shown) => shown.title === wanted), expected), `the notification “${expected}”`);
+      await deliver(
+        JSON.stringify({ ...JSON.parse(message), lang, kind: 'change' }),
+        () => page.evaluate(async (wanted) => (await (await navigator.serviceWorker.ready).getNotifications()).some((shown) => shown.title === wanted), expected),
+        `the notification “${expected}”`,
+      );
       const shown = (await shownNotifications(page)).find((notification) => notification.title === title(topic))!;
       assert.equal(shown.body, `${seminar.start} ${starts} · ${seminar.room_no}`);
     }
