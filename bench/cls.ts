@@ -10,10 +10,10 @@
 import type { Page } from 'playwright-core';
 import { startSystem, type System } from '../e2e/support.ts';
 import { removeReferences, spread, writeScreenReferences } from './_reference.ts';
+import { throttle } from './_throttle.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 3);
 const only = process.env.ONLY?.split(',');
-const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const goal = 0.05;
 
 async function post<T>(system: System, path: string, body: unknown): Promise<T> {
@@ -97,10 +97,7 @@ async function measure(system: System, url: string): Promise<number> {
         return largest;
       };
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', slow4g);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(context, page);
     await page.goto(url);
     // Everything asked for has come, and the screen had two more seconds to draw it.
     await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => undefined);

@@ -14,11 +14,11 @@
 import { resolve } from 'node:path';
 import { startSystem, type System } from '../e2e/support.ts';
 import { distDir, removeReferences, spread, writeScreenReferences } from './_reference.ts';
+import { lighthouseSlow4g, throttle } from './_throttle.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 5);
 const only = process.env.ONLY?.split(',');
 // Lighthouse's slow 4G as its devtools throttling applies it (bench/lighthouse.ts): 562.5 ms a request, 1,474.56 kbit/s down.
-const slow4g = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const builds = (process.env.BUILDS?.split(',') ?? [`build=${distDir}`]).map((entry) => {
   const [name, folder] = entry.includes('=') ? entry.split('=') : [entry, entry];
   return { name: name!, folder: resolve(folder!) };
@@ -45,10 +45,7 @@ async function measure(system: System, url: string): Promise<Round> {
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new PerformanceObserver((list) => void seen.frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true });
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', slow4g);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(context, page, { network: lighthouseSlow4g });
     await page.goto(url);
     await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => undefined);
     return await page.evaluate(() => {

@@ -24,10 +24,10 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startSystem, until, type System } from '../e2e/support.ts';
 import { removeReferences, spread, writeScreenReferences } from './_reference.ts';
+import { throttle } from './_throttle.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 3);
 // The slow-4G profile of the browser's developer tools: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const homeSelector = 'section[data-route="pages/index/index"] [data-testid="home"]';
 
 function median(values: number[]): number {
@@ -51,14 +51,6 @@ interface Received {
   status: number;
 }
 
-async function throttled(context: BrowserContext, page: Page, { cache }: { cache: boolean }): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
-  await cdp.send('Network.emulateNetworkConditions', slow4g);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return cdp;
-}
 
 /** Records every answer the page receives until `stop` is called. */
 function record(cdp: CDPSession) {
@@ -175,7 +167,7 @@ async function firstVisitOf(on: System) {
   // The page on slow 4G (the worker's own requests are not throttled: they count here for their bytes and their
   // start). The worker's requests are seen by the browser context.
   const { page, context } = await on.phone();
-  await throttled(context, page, { cache: true });
+  await throttle(context, page, { cache: true });
   const pending: Promise<void>[] = [];
   const started = Date.now();
   context.on('request', (request) => {
@@ -225,7 +217,7 @@ async function firstVisitOf(on: System) {
 try {
   for (let round = 0; round < rounds; round += 1) {
     const { page, context } = await system.phone();
-    const cdp = await throttled(context, page, { cache: round === 0 });
+    const cdp = await throttle(context, page, { cache: round === 0 });
     const recording = record(cdp);
 
     await page.goto(system.base);
@@ -251,7 +243,7 @@ try {
       // The same phone comes back: what it already has should not be asked for again.
       await cdp.detach();
       const again = await context.newPage();
-      const againCdp = await throttled(context, again, { cache: true });
+      const againCdp = await throttle(context, again, { cache: true });
       const second = record(againCdp);
       await again.goto(system.base);
       await again.waitForSelector('[data-testid="splash-skip"]', { timeout: 60000 });
@@ -260,7 +252,7 @@ try {
       repeat = second.stop();
 
       const blank = await context.newPage();
-      const blankCdp = await throttled(context, blank, { cache: true });
+      const blankCdp = await throttle(context, blank, { cache: true });
       await blank.setContent('<!doctype html><title>blank</title><p>nothing runs here</p>');
       idleBlank = await taskMsPerSecond(blankCdp, blank, 5000);
     }
@@ -268,7 +260,7 @@ try {
   }
   for (let round = 0; round < rounds; round += 1) {
     const { page, context } = await system.phone();
-    await throttled(context, page, { cache: false });
+    await throttle(context, page, { cache: false });
     await page.addInitScript(() => {
       (window as unknown as { largestPaint: number }).largestPaint = 0;
       new PerformanceObserver((list) => {
@@ -286,7 +278,7 @@ try {
   for (let round = 0; round < rounds; round += 1) {
     const { page, context } = await system.phone();
     await watchPaint(context);
-    await throttled(context, page, { cache: true });
+    await throttle(context, page, { cache: true });
     await page.goto(`${system.base}/#/pages/index/index`);
     await homeFilled(page);
     visits.firstFilled.push(await page.evaluate(() => performance.now()));
@@ -297,7 +289,7 @@ try {
     await until(() => drawnPageKept(page), 'the worker’s drawn page');
     await page.close();
     const again = await context.newPage();
-    await throttled(context, again, { cache: true });
+    await throttle(context, again, { cache: true });
     await again.goto(`${system.base}/#/pages/index/index`);
     await homeFilled(again);
     visits.repeatFilled.push(await again.evaluate(() => performance.now()));
@@ -306,12 +298,12 @@ try {
 
     const plain = await system.phone();
     await watchPaint(plain.context);
-    await throttled(plain.context, plain.page, { cache: true });
+    await throttle(plain.context, plain.page, { cache: true });
     await plain.page.goto(reference!.reference, { waitUntil: 'load' });
     visits.staticFirst.push(await largestPaint(plain.page));
     await plain.page.close();
     const plainAgain = await plain.context.newPage();
-    await throttled(plain.context, plainAgain, { cache: true });
+    await throttle(plain.context, plainAgain, { cache: true });
     await plainAgain.goto(reference!.reference, { waitUntil: 'load' });
     visits.staticRepeat.push(await largestPaint(plainAgain));
     await plain.context.close();
